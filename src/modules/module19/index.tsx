@@ -1,0 +1,6 @@
+// Placeholder until the module lands; draws nothing.
+import type { ModuleProps } from '../../runtime/registry'
+
+export default function Module(_props: ModuleProps) {
+  return null
+}

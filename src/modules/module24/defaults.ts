@@ -1,0 +1,2 @@
+// Placeholder until the module lands.
+export const defaultConfig: Record<string, unknown> = {}

@@ -1,0 +1,51 @@
+/**
+ * One module's place on the page: fetches the module's code on first use and draws it with its
+ * own entry. A module that fails to load or throws while drawing leaves only its own place empty.
+ */
+import { Component, type ComponentChildren } from 'preact'
+import { useEffect, useState } from 'preact/hooks'
+import { logError } from '../utils/log'
+import type { ModuleConfig } from './configMode'
+import type { ModuleComponent, ModuleLoader } from './registry'
+
+const loaded = new WeakMap<ModuleLoader, Promise<ModuleComponent>>()
+
+function load(loader: ModuleLoader): Promise<ModuleComponent> {
+  let p = loaded.get(loader)
+  if (!p) {
+    p = loader().then((m) => m.default)
+    loaded.set(loader, p)
+  }
+  return p
+}
+
+class ModuleBoundary extends Component<{ name: string; children?: ComponentChildren }, { failed: boolean }> {
+  state = { failed: false }
+  static getDerivedStateFromError() {
+    return { failed: true }
+  }
+  componentDidCatch(error: unknown) {
+    logError(`模块【${this.props.name}】出错`, error)
+  }
+  render() {
+    return this.state.failed ? null : this.props.children
+  }
+}
+
+export function ModuleSlot({ name, loader, entry }: { name: string; loader: ModuleLoader; entry: ModuleConfig }) {
+  const [Module, setModule] = useState<ModuleComponent | null>(null)
+  useEffect(() => {
+    let live = true
+    load(loader).then(
+      (m) => live && setModule(() => m),
+      (error) => logError(`模块【${name}】加载失败`, error),
+    )
+    return () => { live = false }
+  }, [loader])
+  if (!Module) return null
+  return (
+    <ModuleBoundary name={name}>
+      <Module configs={entry} />
+    </ModuleBoundary>
+  )
+}

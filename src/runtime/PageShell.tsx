@@ -1,0 +1,73 @@
+/**
+ * The one screen of /indexBuildLocal/<infoId>: the page background, the title, one module per
+ * configuration entry in list order, and the page chrome. It hands each module its own entry and
+ * knows nothing of any module's insides.
+ */
+import type { VNode } from 'preact'
+import { useEffect, useMemo, useState } from 'preact/hooks'
+import { Box } from '../ui/Box'
+import { logError } from '../utils/log'
+import { BackIcon, PageChrome } from './chrome'
+import type { ModuleConfig, PageInfo } from './configMode'
+import { ModuleSlot } from './ModuleSlot'
+import type { PageProps } from './pageProps'
+import { DynamicComponents, lookupModule, type ModuleRegistry } from './registry'
+import { hookResumeAndRefresh } from './subscription'
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/** One module per entry, in order; unnamed entries are skipped silently, unknown names logged. */
+export function buildModuleList(configs: unknown, registry: ModuleRegistry): VNode[] {
+  const list: VNode[] = []
+  if (!Array.isArray(configs)) return list
+  configs.forEach((entry: unknown, i) => {
+    if (!isRecord(entry)) return
+    const name = entry.name
+    if (typeof name !== 'string' || name === '') return
+    const loader = lookupModule(registry, name)
+    if (!loader) {
+      logError('配置了没有的模块【' + name + '】，请检查!!!')
+      return
+    }
+    // Identity is the position in the list: a module keeps its state while it stays at `i`.
+    list.push(<ModuleSlot key={i} name={name} loader={loader} entry={entry as ModuleConfig} />)
+  })
+  return list
+}
+
+export interface PageShellProps {
+  pageProps: PageProps
+  registry?: ModuleRegistry
+}
+
+export function PageShell({ pageProps, registry = DynamicComponents }: PageShellProps) {
+  const pageInfo: PageInfo = isRecord(pageProps.pageInfo) ? pageProps.pageInfo : {}
+  const query = isRecord(pageProps.query) ? pageProps.query : {}
+  const title = typeof pageInfo.title === 'string' ? pageInfo.title : ''
+  const [started, setStarted] = useState(false)
+
+  useEffect(() => {
+    ;(globalThis as Record<string, unknown>).isDebug = pageProps.isDebug
+    document.body.classList.add('hide-scroll-bar')
+    hookResumeAndRefresh()
+    setStarted(true)
+  }, [])
+
+  useEffect(() => {
+    document.title = title
+  }, [title])
+
+  // Built once, after the first drawing: a pre-built page first shows only its background.
+  const modules = useMemo(() => (started ? buildModuleList(pageProps.configs, registry) : []), [started])
+  const debugScroll = typeof query.debug === 'string' && query.debug !== ''
+
+  return (
+    <Box config={isRecord(pageInfo.pageBg) ? pageInfo.pageBg : undefined} className="page-root hide-scroll-bar" style={{ backgroundColor: '#f2f2f2' }}>
+      {pageInfo.showBack === true ? <BackIcon pageInfo={pageInfo} /> : null}
+      <div class={debugScroll ? 'page-content page-content-debug hide-scroll-bar' : 'page-content'}>{modules}</div>
+      {started ? <PageChrome pageProps={pageProps} /> : null}
+    </Box>
+  )
+}

@@ -1,0 +1,102 @@
+/**
+ * The configuration model: what a page configuration holds, the kinds of values a module
+ * configuration carries, and the descriptor each module publishes for the page editor.
+ */
+import type { BoxConfig, IconConfig } from '../ui/styleConfig'
+
+export const ConfigType = {
+  StyleSel: 'styleSel',
+  Text: 'text',
+  Button: 'button',
+  Icon: 'icon',
+  Num: 'num',
+  Link: 'link',
+  Sel: 'sel',
+  List: 'list',
+  // The page editor has always written this one with a capital letter.
+  Box: 'Box',
+  Img: 'img',
+  Col: 'col',
+  Switch: 'switch',
+  Str: 'str',
+  Lottie: 'lottie',
+  Music: 'music',
+  ImgBox: 'imgBox',
+  Json: 'json',
+  RichText: 'richText',
+} as const
+
+export type ConfigTypeValue = (typeof ConfigType)[keyof typeof ConfigType]
+
+export interface FieldOption {
+  value: number | string
+  name: string
+  img?: string
+}
+
+/** Offer a field only while the module configuration's value at `key` is one of `value`. */
+export interface ShowCondition {
+  key: string
+  value: ReadonlyArray<number | string | boolean>
+}
+
+interface FieldBase {
+  key: string
+  desc: string
+  show?: ShowCondition
+  /** 2 on fields of a secondary view (pop-up, second page). */
+  grade?: number
+}
+
+export interface ChoiceField extends FieldBase {
+  type: typeof ConfigType.Sel | typeof ConfigType.StyleSel
+  opt: FieldOption[]
+  /** True on the one field that selects the module's main style. */
+  styleSelect?: boolean
+}
+
+export interface ListField extends FieldBase {
+  type: typeof ConfigType.List
+  listConfig: FieldDescriptor[]
+}
+
+export interface PlainField extends FieldBase {
+  type: Exclude<ConfigTypeValue, ChoiceField['type'] | ListField['type']>
+}
+
+export type FieldDescriptor = ChoiceField | ListField | PlainField
+
+export interface ModuleDescriptor {
+  name: string
+  /** Group, subject and title joined by "/". */
+  desc: string
+  photo: string
+  config: FieldDescriptor[]
+}
+
+/** One entry of a page's `configs`: a flat record naming its module. */
+export interface ModuleConfig {
+  name?: string
+  id?: number
+  desc?: string
+  [key: string]: unknown
+}
+
+export interface PageInfo {
+  title?: string
+  pageBg?: BoxConfig
+  showBack?: boolean
+  backIcon?: IconConfig
+  [key: string]: unknown
+}
+
+export interface PageConfiguration {
+  pageInfo?: PageInfo
+  configs: ModuleConfig[]
+}
+
+/** Whether an editor offers `field` for the module configuration `config`. */
+export function isFieldOffered(field: FieldDescriptor, config: Record<string, unknown>): boolean {
+  if (!field.show) return true
+  return field.show.value.some((v) => v === config[field.show!.key])
+}

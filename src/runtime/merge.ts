@@ -1,0 +1,55 @@
+/**
+ * How a module completes its configuration entry from its defaults. A key the page gives replaces
+ * the default whole; nested records are never merged field by field.
+ */
+
+type AnyRecord = Record<string, unknown>
+
+function isRecord(v: unknown): v is AnyRecord {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/** A structural copy of JSON-like defaults, so a module can never edit its shared default record. */
+function copyDefaults<T>(v: T): T {
+  if (Array.isArray(v)) return v.map(copyDefaults) as T
+  if (isRecord(v)) {
+    const out: AnyRecord = {}
+    for (const k of Object.keys(v)) out[k] = copyDefaults(v[k])
+    return out as T
+  }
+  return v
+}
+
+/** Own keys only, so an entry parsed from hostile JSON cannot reach the prototype. */
+function overlay(target: AnyRecord, entry: unknown): AnyRecord {
+  if (!isRecord(entry)) return target
+  for (const k of Object.keys(entry)) {
+    if (k === '__proto__') continue
+    target[k] = entry[k]
+  }
+  return target
+}
+
+export function defaultMerge<T extends AnyRecord>(defaults: T, entry: unknown): T & AnyRecord {
+  return overlay(copyDefaults(defaults), entry) as T & AnyRecord
+}
+
+/**
+ * For modules whose defaults are kept per style (`header4` by `type`, `module23` by `style`):
+ * learn the style from the plain merge, start from that style's record, then lay the given keys
+ * over it. `layPlainMerge` lays the whole plain merge over the style record instead of the entry
+ * alone (`module23` does; `header4` lays the entry).
+ */
+export function styleKeyedMerge(
+  defaults: AnyRecord,
+  entry: unknown,
+  styleKey: string,
+  layPlainMerge = false,
+): AnyRecord {
+  const plain = defaultMerge(defaults, entry)
+  const style = plain[styleKey]
+  const perStyle = defaults[String(style)]
+  const result: AnyRecord = isRecord(perStyle) ? copyDefaults(perStyle) : {}
+  result[styleKey] = style
+  return overlay(result, layPlainMerge ? plain : entry)
+}

@@ -1,0 +1,95 @@
+/**
+ * The page data step: query and request headers in, page props out. Runs once per page
+ * preparation, ahead of time for a pre-built page (no headers) or for each request.
+ */
+import { isDebugEnvironment } from '../settings'
+import { compatibleHead, type RequestHeaders } from '../utils/compatibleHead'
+import { log } from '../utils/log'
+import type { ModuleConfig, PageInfo } from './configMode'
+import type { PageProps } from './pageProps'
+import { getPosition } from './productPosition'
+
+/** An input of a page request that cannot be read; the request fails with status 400. */
+export class MalformedPageInput extends Error {
+  constructor(readonly input: string, detail: string) {
+    super(`${input}: ${detail}`)
+    this.name = 'MalformedPageInput'
+  }
+}
+
+/** Where a stored page configuration comes from: the content server, or the build's data files. */
+export type StoredPageSource = (infoId: string, headers: RequestHeaders) => Promise<{ pageInfo: PageInfo; configs: ModuleConfig[] } | undefined>
+
+export interface PageDataOptions {
+  fetchStored?: StoredPageSource
+}
+
+function decode(text: string, input: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    throw new MalformedPageInput(input, '不是合法的URL编码')
+  }
+}
+
+function parseJson(text: string, input: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    throw new MalformedPageInput(input, '不是合法的JSON')
+  }
+}
+
+export async function adjustQueryParams(
+  headers: RequestHeaders,
+  pageInfo: unknown,
+  infos: unknown[] | undefined,
+  infoId: string,
+  options: PageDataOptions = {},
+): Promise<{ configs: ModuleConfig[]; pageInfo: unknown }> {
+  const configs: ModuleConfig[] = []
+  let info: unknown = pageInfo
+  if (infoId) {
+    const stored = options.fetchStored ? await options.fetchStored(infoId, headers) : undefined
+    if (stored) {
+      configs.push(...stored.configs)
+      info = stored.pageInfo
+    }
+  } else if (infos) {
+    configs.push(...(infos as ModuleConfig[]))
+    if (typeof info !== 'object' || info === null) info = parseJson(decode(String(info), 'pageConfig'), 'pageConfig')
+  }
+  return { configs, pageInfo: info }
+}
+
+export async function loadPageProps(
+  query: Record<string, string>,
+  headers: RequestHeaders,
+  options: PageDataOptions = {},
+): Promise<PageProps> {
+  const pageConfig = query.pageConfig ?? '{}'
+  const infosText = query.infos ?? ''
+  const infoId = query.infoId ?? ''
+  log('----infos----', pageConfig, infosText)
+
+  const infos = parseJson(infosText === '' ? '[]' : infosText, 'infos')
+  if (!Array.isArray(infos)) throw new MalformedPageInput('infos', '不是列表')
+  const { configs, pageInfo } = await adjustQueryParams(headers, decode(pageConfig, 'pageConfig'), infos, infoId, options)
+
+  let identity
+  try {
+    identity = compatibleHead(headers)
+  } catch (e) {
+    throw new MalformedPageInput((e as { header?: string }).header ?? 'authorization', '不是合法的JSON')
+  }
+  const prdId = identity?.prdId ?? identity?.prdid ?? ''
+
+  return {
+    // A text here is the decoded query text of a page whose stored fetch gave nothing: it draws nothing.
+    pageInfo: (typeof pageInfo === 'object' && pageInfo !== null && !Array.isArray(pageInfo) ? pageInfo : {}) as PageInfo,
+    configs,
+    isDebug: isDebugEnvironment(),
+    position: getPosition(prdId, identity?.activityChannel),
+    query,
+  }
+}

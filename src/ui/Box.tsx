@@ -1,0 +1,58 @@
+import type { ComponentChildren, JSX } from 'preact'
+import {
+  asRecord, cssText, cssUrl, frameStyle, gradient, layOver, sizeStyle, toNumber,
+  type BoxConfig, type StyleRecord,
+} from './styleConfig'
+
+type Handler<E> = (e: E) => void
+
+export interface BoxProps {
+  config?: BoxConfig
+  className?: string
+  style?: JSX.CSSProperties
+  id?: string
+  onClick?: Handler<MouseEvent>
+  onTouchStart?: Handler<TouchEvent>
+  onTouchMove?: Handler<TouchEvent>
+  onTouchEnd?: Handler<TouchEvent>
+  onMouseDown?: Handler<MouseEvent>
+  onMouseUp?: Handler<MouseEvent>
+  onMouseMove?: Handler<MouseEvent>
+  children?: ComponentChildren
+}
+
+const PICTURE_SIZING: Record<number, StyleRecord> = {
+  1: { backgroundSize: '100% 100%' },
+  2: { backgroundSize: 'cover', backgroundPosition: 'top center' },
+  3: { backgroundSize: '100% auto', backgroundRepeat: 'no-repeat' },
+}
+
+/** The background and frame a BoxConfig draws, for callers that need the style alone. */
+export function boxStyle(config: BoxConfig | undefined, callerStyle?: unknown): StyleRecord {
+  const c = asRecord<BoxConfig>(config)
+  const own: StyleRecord = {}
+  sizeStyle(c, own)
+  const kind = toNumber(c.type)
+  if (kind === 1) {
+    own.backgroundColor = cssText(c.bgColor)
+    own.backgroundImage = 'none'
+  } else if (kind === 2) {
+    own.backgroundImage = gradient(c)
+  } else if (kind === 3) {
+    own.backgroundImage = cssUrl(c.bgImage)
+  } else if (kind === 4) {
+    const layers = [cssUrl(c.bgImage), gradient(c)].filter(Boolean)
+    own.backgroundImage = layers.length ? layers.join(', ') : undefined
+  }
+  frameStyle(c, own)
+  Object.assign(own, PICTURE_SIZING[toNumber(c.bgType) ?? 0])
+  return layOver(callerStyle, own)
+}
+
+export function Box({ config, className, style, children, ...handlers }: BoxProps) {
+  return (
+    <div class={className} style={boxStyle(config, style) as JSX.CSSProperties} {...handlers}>
+      {children}
+    </div>
+  )
+}

@@ -1,0 +1,52 @@
+import type { JSX } from 'preact'
+import { useEffect, useState } from 'preact/hooks'
+import { sanitizeSvg, sanitizedSvgNow } from './sanitizeSvg'
+import { designPx, plainPx, type IconConfig, type IconRecord } from './styleConfig'
+
+export interface IconProps {
+  config?: IconConfig
+  className?: string
+  style?: JSX.CSSProperties
+  onClick?: (e: MouseEvent) => void
+  /** Picture used when the record names none. */
+  fallback?: string
+}
+
+function SvgIcon({ markup, size, className, style, onClick }: {
+  markup: string; size?: string; className?: string; style?: JSX.CSSProperties; onClick?: (e: MouseEvent) => void
+}) {
+  // Markup comes from configuration (and so possibly from the page address): it is inserted
+  // only after the sanitiser has seen it. The sanitiser is fetched on first use.
+  const [safe, setSafe] = useState<string | undefined>(() => sanitizedSvgNow(markup))
+  useEffect(() => {
+    let live = true
+    if (safe === undefined) sanitizeSvg(markup).then((s) => live && setSafe(s), () => live && setSafe(''))
+    return () => { live = false }
+  }, [markup])
+  return (
+    <div
+      class={['c-icon-svg', className].filter(Boolean).join(' ')}
+      style={{ ...(style as object), width: size, height: size }}
+      onClick={onClick}
+      dangerouslySetInnerHTML={{ __html: safe ?? '' }}
+    />
+  )
+}
+
+export function Icon({ config, className, style, onClick, fallback }: IconProps) {
+  const rec: IconRecord = typeof config === 'object' && config !== null ? config : {}
+  // The kind of an icon compares strictly: "2" is a picture, not markup.
+  if ((rec.type === 2 || rec.type === 3) && typeof rec.svgString === 'string') {
+    return <SvgIcon markup={rec.svgString} size={designPx(rec.size)} className={className} style={style} onClick={onClick} />
+  }
+  const src = typeof config === 'string' ? config : rec.iconSrc || fallback
+  return (
+    <img
+      src={src || undefined}
+      alt=""
+      class={className}
+      style={{ ...(style as object), width: plainPx(rec.width), height: plainPx(rec.height) }}
+      onClick={onClick}
+    />
+  )
+}

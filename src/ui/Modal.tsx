@@ -1,0 +1,53 @@
+import type { ComponentChildren, JSX } from 'preact'
+import { useEffect, useState } from 'preact/hooks'
+
+export interface ModalProps {
+  show: boolean
+  close?: () => void
+  anim?: boolean
+  closeAnimType?: number
+  contentStyle?: JSX.CSSProperties
+  zIndex?: number
+  children?: ComponentChildren
+}
+
+/** Height for the layer: the editor preview frame named "page" when inside one, else the screen. */
+function layerHeight(): number {
+  try {
+    const frame = (window.parent as unknown as Record<string, Window | undefined>)?.['page']
+    if (window.parent !== window && frame?.document) return frame.document.documentElement.scrollHeight
+  } catch {
+    // A parent of another origin: fall through to the screen height.
+  }
+  return window.screen.height
+}
+
+export function Modal({ show, close, anim = true, closeAnimType = 0, contentStyle, zIndex, children }: ModalProps) {
+  const [height, setHeight] = useState(640)
+  useEffect(() => {
+    if (!show) return
+    setHeight(layerHeight())
+    const body = document.body
+    const root = document.getElementById('app')
+    const before = { overflow: body.style.overflow, rootHeight: root?.style.height ?? '' }
+    body.style.overflow = 'hidden'
+    if (root) root.style.height = 'auto'
+    return () => {
+      body.style.overflow = before.overflow
+      if (root) root.style.height = before.rootHeight
+    }
+  }, [show])
+  if (!show) return null
+  return (
+    <div
+      id="CustomModal"
+      class={`c-modal c-modal-close-${closeAnimType}`}
+      style={{ zIndex, '--h': `${height}px` } as JSX.CSSProperties}
+      onClick={(e) => { e.stopPropagation(); close?.() }}
+    >
+      <div class={anim ? 'c-modal-content c-modal-anim' : 'c-modal-content'} style={contentStyle}>
+        {children}
+      </div>
+    </div>
+  )
+}

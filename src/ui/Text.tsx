@@ -1,0 +1,43 @@
+import type { ComponentChildren, JSX } from 'preact'
+import {
+  asRecord, cssText, cssUrl, gradient, isKind, layOver, plainPx, toNumber,
+  type StyleRecord, type TextConfig,
+} from './styleConfig'
+
+export interface TextProps {
+  config?: TextConfig
+  className?: string
+  style?: JSX.CSSProperties
+  onClick?: (e: MouseEvent) => void
+  children?: ComponentChildren
+}
+
+const KIND_CLASS: Record<number, string> = { 1: 'c-text-1', 2: 'c-text-2', 3: 'c-text-3' }
+
+function textOf(children: ComponentChildren): string | undefined {
+  if (typeof children === 'string') return children
+  if (typeof children === 'number') return String(children)
+  return undefined
+}
+
+export function Text({ config, className, style, onClick, children }: TextProps) {
+  const c = asRecord<TextConfig>(config)
+  const kind = [1, 2, 3].find((k) => isKind(c.type, k))
+  const classes = [className, config && kind ? KIND_CLASS[kind] : ''].filter(Boolean).join(' ')
+  const own: StyleRecord = {
+    opacity: toNumber(c.opacity),
+    fontSize: plainPx(c.fontSize),
+    lineHeight: plainPx(c.lineHeight),
+    textAlign: cssText(c.textAlign),
+    fontWeight: cssText(c.fontWeight),
+    color: cssText(c.color),
+    backgroundImage: kind === 3 ? cssUrl(c.textImage) : kind === 2 ? gradient(c) : undefined,
+    '--line-num': toNumber(c.lineNum),
+  }
+  const text = typeof c.text === 'string' || typeof c.text === 'number' ? String(c.text) : ''
+  return (
+    <div class={classes || undefined} style={layOver(style, own) as JSX.CSSProperties} onClick={onClick}>
+      {text !== '' ? text : textOf(children)}
+    </div>
+  )
+}

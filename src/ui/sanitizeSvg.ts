@@ -1,0 +1,38 @@
+/**
+ * Sanitising of icon markup from configuration. DOMPurify is loaded on the first icon that needs
+ * it, so pages without markup icons never download it.
+ */
+type Purify = { sanitize(markup: string, cfg: object): string }
+
+let purifier: Promise<Purify> | undefined
+let ready: Purify | undefined
+const cache = new Map<string, string>()
+
+const SVG_PROFILE = { USE_PROFILES: { svg: true, svgFilters: true }, FORBID_TAGS: ['foreignObject', 'style'] }
+
+function load(): Promise<Purify> {
+  purifier ??= import('dompurify').then((m) => {
+    const mod = m.default as unknown as Purify & ((w: Window) => Purify)
+    ready = typeof mod.sanitize === 'function' ? mod : mod(window)
+    return ready
+  })
+  return purifier
+}
+
+function clean(p: Purify, markup: string): string {
+  let out = cache.get(markup)
+  if (out === undefined) {
+    out = p.sanitize(markup, SVG_PROFILE)
+    cache.set(markup, out)
+  }
+  return out
+}
+
+/** The sanitised markup if the sanitiser is already loaded (no flash on later icons). */
+export function sanitizedSvgNow(markup: string): string | undefined {
+  return cache.get(markup) ?? (ready ? clean(ready, markup) : undefined)
+}
+
+export async function sanitizeSvg(markup: string): Promise<string> {
+  return clean(await load(), markup)
+}

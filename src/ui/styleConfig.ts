@@ -1,0 +1,164 @@
+/**
+ * The four style records that page authors put in module configurations, and the small style
+ * builders that turn their values into CSS. Numbers may arrive as numeric texts throughout.
+ */
+
+type Num = number | string
+
+export interface GradientFields {
+  angle?: Num
+  gradient1Color?: string
+  gradient2Color?: string
+  rate1?: Num
+  rate2?: Num
+}
+
+export interface TextConfig extends GradientFields {
+  text?: string
+  type?: Num
+  color?: string
+  fontSize?: Num
+  lineHeight?: Num
+  fontWeight?: Num
+  textAlign?: string
+  opacity?: Num
+  lineNum?: Num
+  textImage?: string
+}
+
+export interface ButtonConfig extends GradientFields {
+  text?: string
+  type?: Num
+  bgColor?: string
+  bgImage?: string
+  color?: string
+  opacity?: Num
+  bgOpacity?: Num
+  showWH?: boolean
+  width?: Num
+  height?: Num
+  showRadius?: boolean
+  radius?: Num
+  showBorderWidth?: boolean
+  borderWidth?: Num
+  borderColor?: string
+  showShadowBlur?: boolean
+  shadowBlur?: Num
+  shadowColor?: string
+}
+
+export interface IconRecord {
+  type?: Num
+  iconSrc?: string
+  width?: Num
+  height?: Num
+  svgString?: string
+  size?: Num
+}
+
+/** A record, or where a module passes it so, a bare picture address. */
+export type IconConfig = IconRecord | string
+
+export interface BoxConfig extends GradientFields {
+  type?: Num
+  bgColor?: string
+  bgImage?: string
+  bgType?: Num
+  showWH?: boolean
+  width?: Num
+  height?: Num
+  showRadius?: boolean
+  radius?: Num
+  showBorderWidth?: boolean
+  borderWidth?: Num
+  borderColor?: string
+  showShadowBlur?: boolean
+  shadowBlur?: Num
+  shadowColor?: string
+}
+
+/** A number from a number or a numeric text; undefined for empty or non-numeric values. */
+export function toNumber(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v)
+    return Number.isFinite(n) ? n : undefined
+  }
+  return undefined
+}
+
+/** Design pixels: value / 10 rem, so one design pixel is one screen pixel at 360 wide. */
+export function designPx(v: unknown): string | undefined {
+  const n = toNumber(v)
+  return n === undefined ? undefined : `${n / 10}rem`
+}
+
+/** Plain CSS pixels, not scaled with the screen. */
+export function plainPx(v: unknown): string | undefined {
+  const n = toNumber(v)
+  return n === undefined ? undefined : `${n}px`
+}
+
+/** A text usable as a CSS value: non-empty text, or a number. */
+export function cssText(v: unknown): string | undefined {
+  if (typeof v === 'number') return String(v)
+  return typeof v === 'string' && v !== '' ? v : undefined
+}
+
+/** The shared linear gradient; nothing when either colour is empty. */
+export function gradient(c: GradientFields | undefined): string | undefined {
+  if (!c) return undefined
+  const c1 = cssText(c.gradient1Color)
+  const c2 = cssText(c.gradient2Color)
+  if (!c1 || !c2) return undefined
+  const angle = toNumber(c.angle) ?? 90
+  const r1 = toNumber(c.rate1) ?? 0
+  const r2 = toNumber(c.rate2) ?? 1
+  return `linear-gradient(${angle}deg, ${c1} ${r1 * 100}%, ${c2} ${r2 * 100}%)`
+}
+
+/** `url("...")` with the address quoted so it stays one value. */
+export function cssUrl(src: unknown): string | undefined {
+  if (typeof src !== 'string' || src === '') return undefined
+  return `url("${src.replace(/["\\\n\r]/g, (ch) => encodeURIComponent(ch))}")`
+}
+
+/** Kinds of Text, Button and Box compare loosely: "3" selects kind 3 like 3 does. */
+export function isKind(type: unknown, kind: number): boolean {
+  return toNumber(type) === kind
+}
+
+export type StyleRecord = Record<string, string | number | undefined>
+
+/** Radius, border and shadow, shared by Button and Box; each applies only when switched on. */
+export function frameStyle(c: ButtonConfig | BoxConfig, out: StyleRecord): void {
+  if (c.showRadius) out.borderRadius = designPx(c.radius)
+  if (c.showBorderWidth) {
+    const w = designPx(c.borderWidth)
+    if (w) out.border = `${w} solid ${cssText(c.borderColor) ?? 'currentColor'}`
+  }
+  if (c.showShadowBlur) {
+    const blur = plainPx(c.shadowBlur)
+    if (blur) out.boxShadow = `0 2px ${blur} ${cssText(c.shadowColor) ?? 'transparent'}`
+  }
+}
+
+/** Size, applied only when `showWH` is on. */
+export function sizeStyle(c: ButtonConfig | BoxConfig, out: StyleRecord): void {
+  if (!c.showWH) return
+  const w = designPx(c.width)
+  const h = designPx(c.height)
+  if (w) out.width = w
+  if (h) out.height = h
+}
+
+/** Lays the record's values over the caller's style: set values win, unset keep the caller's. */
+export function layOver(callerStyle: unknown, own: StyleRecord): StyleRecord {
+  const out: StyleRecord = typeof callerStyle === 'object' && callerStyle ? { ...(callerStyle as StyleRecord) } : {}
+  for (const k of Object.keys(own)) if (own[k] !== undefined) out[k] = own[k]
+  return out
+}
+
+export function asRecord<T extends object>(v: unknown): T {
+  return (typeof v === 'object' && v !== null && !Array.isArray(v) ? v : {}) as T
+}

@@ -1,0 +1,2 @@
+// The formatting and value helpers of the utils toolbox.
+export {}

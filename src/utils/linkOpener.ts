@@ -1,0 +1,2 @@
+// Placeholder until the link opener lands.
+export function toNewPage(_link: unknown): void {}

@@ -1,0 +1,32 @@
+/**
+ * The one door to the console for diagnostic lines. Lines are for developers in the web view's
+ * inspector and are never shown to the user. Nothing carrying the login token is passed here:
+ * callers mask identity records with `maskIdentity` first.
+ */
+export function log(...args: unknown[]): void {
+  console.log(...args)
+}
+
+export function logError(...args: unknown[]): void {
+  console.error(...args)
+}
+
+const SECRET_KEYS = /^(token|access_token|accessToken|signature|sign|signatureWebD|signatureD)$/i
+
+/** A copy of an identity-bearing record (or its JSON text) with tokens and signatures masked. */
+export function maskIdentity(value: unknown): unknown {
+  if (typeof value === 'string') {
+    try {
+      return JSON.stringify(maskIdentity(JSON.parse(value)))
+    } catch {
+      return value
+    }
+  }
+  if (Array.isArray(value)) return value.map(maskIdentity)
+  if (value && typeof value === 'object') {
+    const out: Record<string, unknown> = {}
+    for (const [k, v] of Object.entries(value)) out[k] = SECRET_KEYS.test(k) && v ? '***' : maskIdentity(v)
+    return out
+  }
+  return value
+}

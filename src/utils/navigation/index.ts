@@ -1,0 +1,2 @@
+// Page-set paths and host facts of the utils toolbox.
+export {}
