@@ -1,0 +1,6 @@
+/**
+ * Battery readings for the battery components: the `BatteryInfo` record, the reading procedure
+ * (`readBattery`) and the poll helpers (`startPoll`, `usePoll`, `useBatteryPoll`).
+ */
+export { readBattery, parseBatteryAnswer, isCharging, type BatteryInfo, type BatteryConsumer } from './reading'
+export { startPoll, startBatteryPoll, usePoll, useBatteryPoll, type PollOptions } from './poll'

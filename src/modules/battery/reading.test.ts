@@ -1,0 +1,85 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+const calls: Array<{ method: string; args: unknown; cb?: (answer: unknown) => void }> = []
+vi.mock('../../host/bridge', () => ({
+  call: (method: string, args: unknown, cb?: (answer: unknown) => void) => {
+    calls.push({ method, args, cb })
+    return ''
+  },
+}))
+
+import { isCharging, parseBatteryAnswer, readBattery } from './reading'
+import { startBatteryPoll, startPoll } from './poll'
+
+beforeEach(() => { calls.length = 0 })
+
+describe('parseBatteryAnswer', () => {
+  it.each([
+    ['absent', undefined, undefined],
+    ['null', null, undefined],
+    ['empty text', '', undefined],
+    ['exactly {}', '{}', undefined],
+    ['not JSON', '{percent:', undefined],
+    ['a text parsing to null', 'null', {}],
+    ['a text parsing to a number', '5', {}],
+    ['a record text', '{"percent":"42","state":1}', { percent: '42', state: 1 }],
+    ['a spaced empty record', '{ }', {}],
+  ])('%s', (_name, answer, expected) => {
+    expect(parseBatteryAnswer(answer)).toEqual(expected)
+  })
+})
+
+describe('isCharging', () => {
+  it.each([
+    [{ state: 1 }, true], [{ state: '1' }, true], [{ state: 0 }, false], [{ state: 2 }, false],
+    [{ state: 'x' }, false], [{}, false], [undefined, false],
+  ])('%j -> %s', (info, expected) => {
+    expect(isCharging(info as never)).toBe(expected)
+  })
+})
+
+describe('readBattery', () => {
+  it('sends staticEnergy with an empty record and hands on only usable answers', () => {
+    const got: unknown[] = []
+    readBattery((info) => got.push(info))
+    expect(calls).toHaveLength(1)
+    expect(calls[0].method).toBe('staticEnergy')
+    expect(calls[0].args).toEqual({})
+    const cb = calls[0].cb!
+    // The host may call the same callback more than once; each usable answer gets through.
+    for (const a of ['', '{}', 'oops', '{"percent":7}', '{"percent":8}']) cb(a)
+    expect(got).toEqual([{ percent: 7 }, { percent: 8 }])
+  })
+})
+
+describe('poll timers', () => {
+  beforeEach(() => { vi.useFakeTimers() })
+  afterEach(() => { vi.useRealTimers() })
+
+  it.each([
+    [1000, true, [1, 2, 3, 4]],
+    [1000, false, [0, 1, 2, 3]],
+    [3000, true, [1, 1, 1, 2]],
+    [5000, true, [1, 1, 1, 1]],
+  ])('period %i immediate %s: ticks after 0, 1, 2, 3 s', (period, immediate, expected) => {
+    let ticks = 0
+    const seen: number[] = [ticks]
+    const stop = startPoll(period, () => ticks++, { immediate })
+    seen[0] = ticks
+    for (let s = 1; s <= 3; s++) {
+      vi.advanceTimersByTime(1000)
+      seen.push(ticks)
+    }
+    stop()
+    vi.advanceTimersByTime(10_000)
+    expect(seen).toEqual(expected)
+    expect(ticks).toBe(expected[3])
+  })
+
+  it('a battery poll makes one host call per tick', () => {
+    const stop = startBatteryPoll(1000, () => {}, { immediate: true })
+    vi.advanceTimersByTime(2000)
+    stop()
+    expect(calls.map((c) => c.method)).toEqual(['staticEnergy', 'staticEnergy', 'staticEnergy'])
+  })
+})

@@ -1,0 +1,72 @@
+/**
+ * The battery reading shared by every battery component (header, charge-protection card,
+ * battery-information card).
+ *
+ * A reading is one `staticEnergy` call to the host with an empty record and a callback. The host
+ * answers later with the JSON text of a `BatteryInfo`. Answers that carry nothing (absent, empty,
+ * exactly "{}") and answers that are not JSON are dropped without a trace; nothing is retried, the
+ * next reading comes from the caller's own timer. Readings are never shared: each component asks
+ * for its own.
+ *
+ *   readBattery((info) => setPercent(info.percent))
+ *   if (isCharging(info)) ...
+ */
+import * as Bridge from '../../host/bridge'
+
+type NumberLike = number | string
+
+/** The host's battery record. Every field is optional; numbers may arrive as numeric texts. */
+export interface BatteryInfo {
+  /** Charge level, percent 0 to 100. */
+  percent?: NumberLike
+  /** 1 charging; 0 and every other value not charging. */
+  state?: NumberLike
+  /** Design capacity, mAh. */
+  maxLevel?: NumberLike
+  /** Charge held now, mAh. */
+  currentLevel?: NumberLike
+  /** Volts. */
+  voltage?: NumberLike
+  /** Degrees Celsius. */
+  temperature?: NumberLike
+  /** Battery type as the host names it. */
+  technology?: string
+  [key: string]: unknown
+}
+
+export type BatteryConsumer = (info: BatteryInfo) => void
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/**
+ * The record carried by one host answer, or undefined when the answer is to be ignored.
+ * A text that parses to something other than a record (such as "null") counts as an empty record.
+ */
+export function parseBatteryAnswer(answer: unknown): BatteryInfo | undefined {
+  if (answer === undefined || answer === null || answer === '' || answer === '{}') return undefined
+  // Some hosts hand over the record itself rather than its text; take it as it is.
+  if (isRecord(answer)) return answer as BatteryInfo
+  if (typeof answer !== 'string') return undefined
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(answer)
+  } catch {
+    return undefined
+  }
+  return isRecord(parsed) ? (parsed as BatteryInfo) : {}
+}
+
+/** Whether a reading says the phone is charging: `state` converted to a number equals 1. */
+export function isCharging(info: BatteryInfo | undefined): boolean {
+  return !!info && Number(info.state) === 1
+}
+
+/** Makes one battery reading; `consumer` gets the parsed record if a usable answer arrives. */
+export function readBattery(consumer: BatteryConsumer): void {
+  Bridge.call('staticEnergy', {}, (answer: unknown) => {
+    const info = parseBatteryAnswer(answer)
+    if (info) consumer(info)
+  })
+}
