@@ -1,0 +1,242 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import * as Bridge from './bridge'
+import { FULL_SCREEN_FRAGMENTS } from './bridgeMiddleware'
+import { installFakeHost, resetBridgeGlobals, type FakeHost } from '../../tests/fakeHost'
+
+const g = window as unknown as Record<string, unknown>
+let host: FakeHost | undefined
+
+beforeEach(() => {
+  resetBridgeGlobals()
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+})
+afterEach(() => {
+  host?.uninstall()
+  host = undefined
+  document.body.innerHTML = ''
+  vi.restoreAllMocks()
+  vi.useRealTimers()
+})
+
+describe('wire format', () => {
+  it('numbers callbacks from 0 across callers and sends the name last in the record', () => {
+    host = installFakeHost()
+    const first = () => {}
+    Bridge.call('staticEnergy', {}, first)
+    Bridge.call('isAppInstall', { pkgname: 'p', appUrl: 'u' }, () => {})
+    expect(host.calls.map((c) => c.argText)).toEqual([
+      '{"_dscbstub":"dscb0"}',
+      '{"pkgname":"p","appUrl":"u","_dscbstub":"dscb1"}',
+    ])
+    expect(g.dscb).toBe(2)
+    expect(g.dscb0).toBe(first)
+  })
+
+  it('takes a function in place of the record as the callback of an empty record', () => {
+    host = installFakeHost()
+    Bridge.call('getNetType', () => {})
+    expect(host.last()!.argText).toBe('{"_dscbstub":"dscb0"}')
+  })
+
+  it.each([
+    ['absent record', undefined, '{}'],
+    ['null record', null, '{}'],
+    ['functions and absent values left out, NaN as null', { a: 1, f: () => 1, u: undefined, n: NaN, s: 'x' }, '{"a":1,"n":null,"s":"x"}'],
+    ['key order kept', { z: 1, a: { y: 2, b: 3 } }, '{"z":1,"a":{"y":2,"b":3}}'],
+  ])('serialises an %s', (_name, args, text) => {
+    host = installFakeHost()
+    Bridge.call('m', args as Bridge.BridgeArgs)
+    expect(host.last()!.argText).toBe(text)
+  })
+
+  it('does not leave the stub in a record the caller reuses', () => {
+    host = installFakeHost()
+    const shared = { a: 1 }
+    Bridge.call('m', shared, () => {})
+    Bridge.call('m', shared)
+    expect(shared).toEqual({ a: 1 })
+    expect(host.last()!.argText).toBe('{"a":1}')
+  })
+
+  it('keeps counting from a counter already on the page', () => {
+    g.dscb = 7
+    host = installFakeHost()
+    Bridge.call('m', {}, () => {})
+    expect(host.last()!.stub).toBe('dscb7')
+    expect(g.dscb).toBe(8)
+  })
+})
+
+describe('transports', () => {
+  it.each(['object', 'function', 'prompt'] as const)('%s: returns the synchronous answer', (transport) => {
+    host = installFakeHost({ getPheadString: () => '{"prdid":"1"}' }, { transport })
+    expect(Bridge.call('getPheadString', {})).toBe('{"prdid":"1"}')
+    expect(host.last()!.method).toBe('getPheadString')
+  })
+
+  it('prefers the prompt when both _dswk and _dsbridge are present', () => {
+    const direct = vi.fn(() => 'direct')
+    g._dsbridge = { call: direct }
+    g._dswk = '_dsbridge='
+    const prompt = vi.fn(() => 'prompted')
+    g.prompt = prompt
+    try {
+      expect(Bridge.call('close', {})).toBe('prompted')
+      expect(prompt).toHaveBeenCalledWith('_dsbridge=close', '{}')
+      expect(direct).not.toHaveBeenCalled()
+    } finally {
+      delete g._dswk
+      delete g._dsbridge
+      delete g.prompt
+    }
+  })
+
+  it('passes by an empty _dswk to _dsbridge', () => {
+    const fn = vi.fn(() => 'fn')
+    g._dswk = ''
+    g._dsbridge = fn
+    try {
+      expect(Bridge.call('m', { a: 1 })).toBe('fn')
+      expect(fn).toHaveBeenCalledWith('m', '{"a":1}')
+    } finally {
+      delete g._dswk
+      delete g._dsbridge
+    }
+  })
+
+  it('uses a host that installs its globals after the first calls', () => {
+    const cb = vi.fn()
+    expect(Bridge.call('staticEnergy', {}, cb)).toBe('')
+    host = installFakeHost({ staticEnergy: () => '{"percent":"5"}' })
+    vi.useFakeTimers()
+    Bridge.call('staticEnergy', {}, cb)
+    vi.runAllTimers()
+    expect(host.last()!.stub).toBe('dscb1')
+    expect(cb).toHaveBeenCalledOnce()
+    expect(cb).toHaveBeenCalledWith('{"percent":"5"}')
+  })
+
+  it('reaches the callback again each time the host invokes it', () => {
+    vi.useFakeTimers()
+    host = installFakeHost({ m: () => ({ replies: ['a', 'b'] }) })
+    const cb = vi.fn()
+    Bridge.call('m', {}, cb)
+    vi.runAllTimers()
+    expect(cb.mock.calls).toEqual([['a'], ['b']])
+  })
+
+  it.each([
+    ['returns nothing', () => undefined],
+    ['returns null', () => null],
+  ])('gives no answer when the host %s', (_name, impl) => {
+    g._dsbridge = impl
+    try {
+      expect(Bridge.call('m', {})).toBeUndefined()
+    } finally {
+      delete g._dsbridge
+    }
+  })
+
+  it.each([
+    ['throws', { call: () => { throw new Error('boom') } }],
+    ['is an object without call', {}],
+  ])('does not throw when the host %s', (_name, bridge) => {
+    g._dsbridge = bridge
+    try {
+      expect(Bridge.call('m', {})).toBeUndefined()
+    } finally {
+      delete g._dsbridge
+    }
+  })
+})
+
+describe('without a host', () => {
+  it('returns the empty text and registers the callback that will never fire', () => {
+    const cb = vi.fn()
+    expect(Bridge.call('staticEnergy', {}, cb)).toBe('')
+    expect(g.dscb0).toBe(cb)
+    expect(Bridge.hasHost()).toBe(false)
+  })
+
+  describe('callBrowser', () => {
+    let assign: ReturnType<typeof vi.spyOn>
+    beforeEach(() => {
+      assign = vi.spyOn(window.location, 'assign').mockImplementation(() => {})
+    })
+
+    it.each([
+      ['a webview opens htmlUrl', 'launchTesselSdkPage', { type: 'webview', param: { htmlUrl: 'https://a.example/x?funid=1' } }, 'https://a.example/x?funid=1'],
+      ['another type opens nothing', 'launchTesselSdkPage', { type: 'csj_game', param: { htmlUrl: 'https://a.example/' } }, undefined],
+      ['a webview without htmlUrl opens nothing', 'launchTesselSdkPage', { type: 'webview', param: {} }, undefined],
+      ['launch opens the decoded htmlUrl', 'launch', { param: 'x://open?a=1&htmlUrl=https%3A%2F%2Fb.example%2Fp%3Fq%3D1' }, 'https://b.example/p?q=1'],
+      ['launch without htmlUrl reloads the page', 'launch', { param: 'x://open?a=1' }, 'http://localhost:3000/'],
+      ['a relative htmlUrl resolves on the page', 'launchTesselSdkPage', { type: 'webview', param: { htmlUrl: '/help' } }, 'http://localhost:3000/help'],
+      ['a script address is refused', 'launchTesselSdkPage', { type: 'webview', param: { htmlUrl: 'javascript:alert(1)' } }, undefined],
+      ['a script address through launch is refused', 'launch', { param: '?htmlUrl=javascript%3Aalert(1)' }, undefined],
+      ['a malformed escape opens nothing', 'launch', { param: '?htmlUrl=%E0%A4%A' }, undefined],
+      ['other methods are dropped', 'close', {}, undefined],
+    ])('%s', (_name, method, args, opened) => {
+      expect(() => Bridge.call(method, args)).not.toThrow()
+      if (opened === undefined) expect(assign).not.toHaveBeenCalled()
+      else expect(assign).toHaveBeenCalledWith(opened)
+    })
+  })
+})
+
+describe('middleware on the way out', () => {
+  const webview = (htmlUrl: string | undefined, isFullScreen = true) =>
+    ({ type: 'webview', param: { title: '', isFullScreen, htmlUrl, showTitle: false } })
+
+  it.each(FULL_SCREEN_FRAGMENTS.map((f) => [f]))('opens an address holding %s full screen', (fragment) => {
+    host = installFakeHost()
+    Bridge.call('launchTesselSdkPage', webview(`https://h.example/a/${fragment}?x=1`, false))
+    expect((host.last()!.args.param as Record<string, unknown>).isFullScreen).toBe(true)
+  })
+
+  it.each([
+    ['an address matching no fragment goes out not full screen', 'https://h.example/p?funid=3', false],
+    ['funid=320 holds funid=32', 'https://h.example/p?funid=320', true],
+  ])('%s', (_name, url, expected) => {
+    host = installFakeHost()
+    Bridge.call('launchTesselSdkPage', webview(url, true))
+    expect(host.last()!.argText).toBe(
+      `{"type":"webview","param":{"title":"","isFullScreen":${expected},"htmlUrl":"${url}","showTitle":false}}`,
+    )
+  })
+
+  it.each([
+    ['without htmlUrl', 'launchTesselSdkPage', webview(undefined, true)],
+    ['with an empty htmlUrl', 'launchTesselSdkPage', webview('', true)],
+    ['sent by another method', 'launch', webview('https://h.example/', true)],
+  ])('leaves a webview record %s untouched', (_name, method, args) => {
+    host = installFakeHost()
+    Bridge.call(method, args)
+    expect((host.last()!.args.param as Record<string, unknown>).isFullScreen).toBe(true)
+  })
+
+  it.each([
+    ['with a host', true],
+    ['without a host', false],
+  ])('swallows a wheel jump %s and shows the toast', (_name, withHost) => {
+    if (withHost) host = installFakeHost()
+    const assign = vi.spyOn(window.location, 'assign').mockImplementation(() => {})
+    const cb = vi.fn()
+    const record = { type: 'wheel', param: { sa_page_enter: '福利页' } }
+    expect(Bridge.call('launchTesselSdkPage', record, cb)).toBeUndefined()
+    expect(host?.calls ?? []).toEqual([])
+    expect(g.dscb).toBeUndefined()
+    expect(assign).not.toHaveBeenCalled()
+    const toast = document.querySelector('.only_toast_element')!
+    expect(toast.textContent).toBe('活动升级中...')
+    const line = toast.firstElementChild as HTMLElement
+    expect(line.style.fontSize).toBe('1.8rem')
+    expect(line.style.lineHeight).toBe('3.6rem')
+  })
+
+  it('swallows a wheel call whatever its method', () => {
+    host = installFakeHost()
+    expect(Bridge.call('anything', { type: 'wheel' })).toBeUndefined()
+    expect(host.calls).toEqual([])
+  })
+})

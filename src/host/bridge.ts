@@ -1,0 +1,134 @@
+/**
+ * The one door from the page to the native host.
+ *
+ * A call is a method name and an argument record, sent as two texts over whichever transport the
+ * host installed in the web view. Answers that come later arrive through a numbered page-global
+ * callback (`dscb<N>`) whose name travels in the record as `_dscbstub`. The host globals are read
+ * afresh at every call, so a host that installs them after the first calls is used from then on.
+ */
+import { dispose } from './bridgeMiddleware'
+import { getParameterByName } from '../utils/urlOperation'
+import { log, logError, maskIdentity } from '../utils/log'
+
+/** Called by the host, possibly more than once, with its answer (as a rule a JSON text). */
+export type BridgeCallback = (answer: unknown) => void
+export type BridgeArgs = Record<string, unknown>
+
+interface HostGlobals {
+  _dswk?: unknown
+  _dsbridge?: unknown
+  dscb?: unknown
+  [name: string]: unknown
+}
+
+function globals(): HostGlobals {
+  return window as unknown as HostGlobals
+}
+
+/** True when the host has installed one of its transports in this page. */
+export function hasHost(): boolean {
+  const g = globals()
+  return (typeof g._dswk === 'string' && g._dswk !== '') || typeof g._dsbridge === 'function' ||
+    (typeof g._dsbridge === 'object' && g._dsbridge !== null)
+}
+
+function registerCallback(cb: BridgeCallback): string {
+  const g = globals()
+  const n = typeof g.dscb === 'number' && Number.isInteger(g.dscb) && g.dscb >= 0 ? g.dscb : 0
+  const name = 'dscb' + n
+  g.dscb = n + 1
+  g[name] = cb
+  return name
+}
+
+/** Sends the two texts over the first transport present; `handled` is false when there is none. */
+function send(method: string, argText: string): { handled: boolean; answer?: unknown } {
+  const g = globals()
+  if (typeof g._dswk === 'string' && g._dswk !== '') {
+    return { handled: true, answer: window.prompt(g._dswk + method, argText) }
+  }
+  if (typeof g._dsbridge === 'function') {
+    return { handled: true, answer: (g._dsbridge as (m: string, a: string) => unknown)(method, argText) }
+  }
+  if (typeof g._dsbridge === 'object' && g._dsbridge !== null) {
+    return { handled: true, answer: (g._dsbridge as { call: (m: string, a: string) => unknown }).call(method, argText) }
+  }
+  return { handled: false }
+}
+
+/**
+ * Sends one host call. Returns the host's synchronous answer; the empty text without a host;
+ * nothing when the middleware swallowed the call or the host returned nothing.
+ * A function in place of `args` is the callback, with an empty record.
+ */
+export function call(method: string, args?: BridgeArgs | BridgeCallback | null, cb?: BridgeCallback): string | undefined {
+  log('--- dsbridge:', method, maskIdentity(args))
+  const disposed = dispose(method, args, cb)
+  if (disposed && typeof disposed === 'object' && (disposed as BridgeArgs).filtration === true) return undefined
+
+  let record: BridgeArgs | undefined
+  if (typeof disposed === 'function') {
+    cb = disposed
+    record = {}
+  } else {
+    record = disposed ?? (cb ? {} : undefined)
+  }
+  if (cb) {
+    // A copy, so that a record the caller reuses never carries the stub of an earlier call.
+    record = { ...record, _dscbstub: registerCallback(cb) }
+  }
+  const argText = record === undefined ? '{}' : JSON.stringify(record)
+
+  let sent: { handled: boolean; answer?: unknown }
+  try {
+    sent = send(method, argText)
+  } catch (err) {
+    // A broken transport is the host's fault; the page carries on as if it had no answer.
+    logError('--- dsbridge: host failed on', method, err)
+    return undefined
+  }
+  if (!sent.handled) {
+    callBrowser(method, argText)
+    return ''
+  }
+  return sent.answer == null ? undefined : (sent.answer as string)
+}
+
+/** Only plain web addresses may be opened in the page itself: a configured link is outside input. */
+function navigate(address: string): void {
+  let target: URL
+  try {
+    target = new URL(address, window.location.href)
+  } catch {
+    return
+  }
+  if (target.protocol !== 'http:' && target.protocol !== 'https:') {
+    logError('--- dsbridge: refused to open', address)
+    return
+  }
+  // An empty address resolves to the page itself, so the page reloads, as the host's own
+  // fallback has always done.
+  window.location.assign(target.href)
+}
+
+/**
+ * The plain-browser fallback: the two page-opening methods navigate the page itself; every other
+ * call is dropped.
+ */
+export function callBrowser(method: string, argText: string): void {
+  if (method !== 'launch' && method !== 'launchTesselSdkPage') return
+  try {
+    const record = JSON.parse(argText) as BridgeArgs | null
+    if (!record || typeof record !== 'object') return
+    if (method === 'launch') {
+      const param = record.param
+      navigate(getParameterByName(typeof param === 'string' ? param : '', 'htmlUrl'))
+    } else if (record.type === 'webview') {
+      const param = record.param as BridgeArgs | null | undefined
+      const htmlUrl = param && typeof param === 'object' ? param.htmlUrl : undefined
+      if (typeof htmlUrl === 'string') navigate(htmlUrl)
+    }
+  } catch (err) {
+    logError('--- dsbridge: cannot open in the browser', method, err)
+  }
+}

@@ -1,0 +1,65 @@
+/**
+ * The fixed step every host call passes before it leaves the page: it decides whether a web page
+ * opens full screen, and stops the lucky-wheel page, which is being rebuilt, with a toast.
+ */
+import { Toast } from '../ui/toast'
+import { log, logError } from '../utils/log'
+
+/** Addresses containing any of these (anywhere) open without the host's title bar. */
+export const FULL_SCREEN_FRAGMENTS = [
+  'clear/myHome',
+  'clear/orderPay',
+  'clear/myHome/userAgreement',
+  'funid=198',
+  'funid=188',
+  'funid=106',
+  'funid=125',
+  'funid=32',
+  'envelopeRain/index.html',
+  'cocos/tool_idiom/index.html',
+  'lotteryVersion1',
+  'bookKeeping/invite',
+  'zolDiary',
+  'zolDiary/diary',
+] as const
+
+export const WHEEL_TOAST = { msg: '活动升级中...', textClass: { lineHeight: 3.6, fontSize: 1.8 } } as const
+
+export function isFullScreenAddress(htmlUrl: string): boolean {
+  return FULL_SCREEN_FRAGMENTS.some((fragment) => htmlUrl.includes(fragment))
+}
+
+type Record_ = Record<string, unknown>
+
+function isRecord(value: unknown): value is Record_ {
+  return typeof value === 'object' && value !== null
+}
+
+/**
+ * Returns the record to send: the same one, possibly changed in place. Never fails; an error
+ * inside leaves the record as it came.
+ */
+export function dispose<T>(method: string, args: T, _cb?: unknown): T {
+  try {
+    if (!isRecord(args)) return args
+    const param = args.param
+    if (method === 'launchTesselSdkPage' && args.type === 'webview' && isRecord(param) &&
+      typeof param.htmlUrl === 'string' && param.htmlUrl !== '') {
+      param.isFullScreen = isFullScreenAddress(param.htmlUrl)
+      log('中间件处理参数', args)
+    }
+    if (args.type === 'wheel') {
+      // Marked before the toast, so that a toast that cannot be drawn still keeps the call away
+      // from the host.
+      ;(args as Record_).filtration = true
+      try {
+        Toast.showToast({ msg: WHEEL_TOAST.msg, textClass: { ...WHEEL_TOAST.textClass } })
+      } catch (err) {
+        logError('中间件处理参数', err)
+      }
+    }
+  } catch (err) {
+    logError('中间件处理参数', err)
+  }
+  return args
+}
