@@ -1,0 +1,193 @@
+/**
+ * Small tables of records in the web view's key-value storage: one entry per table holding the
+ * whole table as one JSON list. Every operation reads the entry afresh and every write replaces it
+ * whole; tables are expected to stay around a hundred records.
+ *
+ * Writes are not caught: when the storage refuses one (full, or disabled), the error reaches the
+ * caller and the entry keeps what it held.
+ */
+import { log } from '../../utils/log'
+
+/** The result record handed to callbacks; `code` 0 is success. */
+export interface DbResponse<T = unknown> {
+  code: number
+  data: T
+  msg: string
+}
+
+export interface TableRecord {
+  id?: unknown
+  [field: string]: unknown
+}
+
+export type DbCallback<T> = (res: DbResponse<T>) => void
+
+const SUFFIX = '_page_data'
+/** Where a table entry that is not a JSON list is kept before the table is written again. */
+const BACKUP_SUFFIX = '_backup'
+
+export function getNewKey(name: string): string {
+  return name + SUFFIX
+}
+
+function store(): Storage {
+  return window.localStorage
+}
+
+function isBlank(value: unknown): boolean {
+  // An empty list has the text form "" as well, so it is refused like a blank text.
+  return value === undefined || value === null || String(value).trim() === ''
+}
+
+/**
+ * The stored list. An entry that is not a JSON list (damaged, or written by something else) reads
+ * as an empty table, but its text is first copied aside so the next write cannot destroy it; if
+ * the copy cannot be made the read fails rather than let that write go ahead.
+ */
+function readTable<T extends TableRecord>(name: string): T[] {
+  const key = getNewKey(name)
+  const text = store().getItem(key)
+  if (text === null) return []
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text)
+  } catch {
+    parsed = undefined
+  }
+  if (Array.isArray(parsed)) return parsed as T[]
+  const backupKey = key + BACKUP_SUFFIX
+  if (store().getItem(backupKey) !== text) {
+    store().setItem(backupKey, text)
+    log(`表【${key}】的内容不是列表，已备份到【${backupKey}】`)
+  }
+  return []
+}
+
+function writeTable(name: string, list: unknown[]): void {
+  store().setItem(getNewKey(name), JSON.stringify(list))
+}
+
+/** Ids are the current time truncated to the second; a list insert adds each record's position. */
+function secondNow(): number {
+  return Math.floor(Date.now() / 1000) * 1000
+}
+
+export function insertData(
+  name: string,
+  value: TableRecord | TableRecord[] | undefined | null,
+  callback?: DbCallback<never[]>,
+): void {
+  if (isBlank(value)) {
+    log('数据不能为空')
+    return
+  }
+  const table = readTable(name)
+  const t = secondNow()
+  // The id goes first so that a record bringing its own id keeps it.
+  const added = Array.isArray(value)
+    ? value.map((el, k) => ({ id: t + k, ...el }))
+    : [{ id: t, ...value }]
+  writeTable(name, table.concat(added))
+  callback?.({ code: 0, data: [], msg: '新增成功' })
+}
+
+export function queryAllData<T extends TableRecord = TableRecord>(name: string): T[] {
+  return readTable<T>(name)
+}
+
+export function queryDataOrderBy<T extends TableRecord = TableRecord>(name: string, field: string, desc = false): T[] {
+  const list = readTable<T>(name)
+  quick_sort(list, 0, list.length - 1, field)
+  return desc ? list.reverse() : list
+}
+
+/** Replaces the first record whose id matches loosely (5 matches "5"); the table is written back even when none does. */
+export function updateData<T extends TableRecord>(name: string, record: T, callback?: DbCallback<TableRecord[]>): void {
+  const table = readTable(name)
+  // eslint-disable-next-line eqeqeq -- ids arrive as numbers or numeric texts
+  const at = table.findIndex((r) => r != null && r.id == record.id)
+  if (at >= 0) table[at] = { ...table[at], ...record }
+  writeTable(name, table)
+  callback?.({ code: 0, data: table, msg: '修改成功' })
+}
+
+/**
+ * A list of ids removes by exact equality; a single id removes every record that matches it
+ * loosely. Callers rely on both.
+ */
+export function deleteDataByIDs(name: string, ids: unknown, callback?: DbCallback<TableRecord[]>): void {
+  if (isBlank(ids)) {
+    log('id不能为空')
+    return
+  }
+  const table = readTable(name)
+  const rest = Array.isArray(ids)
+    ? table.filter((r) => !ids.includes(r?.id))
+    // eslint-disable-next-line eqeqeq
+    : table.filter((r) => !(r != null && r.id == ids))
+  writeTable(name, rest)
+  log('---------------删除成功')
+  callback?.({ code: 0, data: rest, msg: '删除成功' })
+}
+
+export function deleteDb(name: string, callback?: DbCallback<boolean>): void {
+  store().removeItem(getNewKey(name))
+  log('---------------删除成功')
+  callback?.({ code: 0, data: true, msg: '删除成功' })
+}
+
+function fieldOf(el: unknown, field: string): unknown {
+  return el !== null && typeof el === 'object' ? (el as Record<string, unknown>)[field] : undefined
+}
+
+function isEmptyValue(v: unknown): boolean {
+  return v === undefined || v === null || v === ''
+}
+
+type Comparable = number | string
+
+/**
+ * A value the scans cannot place relative to the pivot (a text that is no number against a
+ * number, a record, ...). Left in, two of them would be swapped back and forth for ever; the
+ * range is given up on instead, like a range with an empty value.
+ */
+function isIncomparable(v: unknown, pivot: unknown): boolean {
+  return !((v as Comparable) <= (pivot as Comparable) || (v as Comparable) >= (pivot as Comparable))
+}
+
+/**
+ * Sorts list[b..e] in place by `field`, ascending, and returns the list. Elements equal to the
+ * pivot may end on either side, so the order is not stable. A range whose pivot, or whose element
+ * met by the right-hand scan, has no value for the field is left as it stands ("---------排序失败");
+ * the other ranges are still sorted.
+ */
+export function quick_sort<T>(list: T[], b: number, e: number, field: string): T[] {
+  if (b > e) return []
+  const pivot = list[b]
+  const p = fieldOf(pivot, field) as Comparable
+  if (isEmptyValue(p)) {
+    log('---------排序失败')
+    return list
+  }
+  let i = b
+  let j = e
+  while (i !== j) {
+    const vj = fieldOf(list[j], field)
+    if (isEmptyValue(vj) || isIncomparable(vj, p)) {
+      log('---------排序失败')
+      return list
+    }
+    while ((fieldOf(list[j], field) as Comparable) >= p && j > i) j--
+    while ((fieldOf(list[i], field) as Comparable) <= p && j > i) i++
+    if (j > i) {
+      const tmp = list[i]
+      list[i] = list[j]
+      list[j] = tmp
+    }
+  }
+  list[b] = list[i]
+  list[i] = pivot
+  quick_sort(list, b, i - 1, field)
+  quick_sort(list, i + 1, e, field)
+  return list
+}

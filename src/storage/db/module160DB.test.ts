@@ -1,0 +1,103 @@
+import { IDBFactory } from 'fake-indexeddb'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+/** A fresh singleton (and class-wide IndexDb state) over a fresh, empty database per test. */
+async function fresh() {
+  vi.resetModules()
+  globalThis.indexedDB = new IDBFactory()
+  return import('./module160DB')
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+})
+
+describe('Module160DB', () => {
+  it('creates database "module160IDB" version 1 with its store and unique index "id"', async () => {
+    const { Module160DB } = await fresh()
+    const ins = Module160DB.getIns()
+    expect(Module160DB.getIns()).toBe(ins)
+    expect(await ins.opened).toBe(true)
+    const db = ins.db!.config.db!
+    expect([db.name, db.version, [...db.objectStoreNames]]).toEqual(['module160IDB', 1, ['module160IDB']])
+    const store = db.transaction('module160IDB').objectStore('module160IDB')
+    expect([store.keyPath, store.autoIncrement, store.index('id').keyPath, store.index('id').unique]).toEqual(['id', true, 'id', true])
+    expect(console.log).toHaveBeenCalledWith('创建数据库成功', ins.db)
+    expect(console.log).not.toHaveBeenCalledWith('创建索引', expect.anything(), expect.anything())
+  })
+
+  it('reads empty and refuses writes with "数据库未初始化" before the open has completed', async () => {
+    const { Module160DB } = await fresh()
+    const ins = Module160DB.getIns()
+    expect(await ins.queryRecord()).toEqual([])
+    const callback = vi.fn()
+    ins.insertRecord({ date: 1, money: 2 }, callback)
+    ins.updateRecord({ id: 1, date: 1, money: 2 }, callback)
+    expect(callback.mock.calls).toEqual([
+      [{ code: 1, data: [], msg: '数据库未初始化' }],
+      [{ code: 1, data: [], msg: '数据库未初始化' }],
+    ])
+    await ins.opened
+    expect(await ins.queryRecord()).toEqual([])
+  })
+
+  it('inserts, updates whole and reads in insertion order', async () => {
+    const { Module160DB } = await fresh()
+    const ins = Module160DB.getIns()
+    await ins.opened
+    const answer = (fn: (cb: (r: unknown) => void) => void) => new Promise((resolve) => fn(resolve))
+    expect(await answer((cb) => ins.insertRecord({ date: 200, money: '1.5' }, cb))).toMatchObject({ code: 0, data: 1 })
+    await answer((cb) => ins.insertRecord({ date: 100, money: 3 }, cb))
+    await answer((cb) => ins.insertRecord({ date: 100, money: 4 }, cb))
+    expect(await answer((cb) => ins.updateRecord({ id: 1, date: 200, money: 9 }, cb))).toMatchObject({ code: 0, msg: '修改成功' })
+    expect(await ins.queryRecord()).toEqual([
+      { id: 1, date: 200, money: 9 },
+      { id: 2, date: 100, money: 3 },
+      { id: 3, date: 100, money: 4 },
+    ])
+    // Without a callback the answer is dropped.
+    ins.insertRecord({ date: 300, money: 0 })
+    await vi.waitFor(async () => expect(await ins.queryRecord()).toHaveLength(4))
+  })
+
+  it('keeps working without records when the database cannot be opened at all', async () => {
+    vi.resetModules()
+    globalThis.indexedDB = { open: () => { throw new Error('no database here') } } as unknown as IDBFactory
+    const { Module160DB } = await import('./module160DB')
+    const ins = Module160DB.getIns()
+    expect(await ins.opened).toBe(false)
+    expect(ins.db).toBeUndefined()
+    expect(await ins.queryRecord()).toEqual([])
+    expect(await ins.writeDay(1, 2)).toEqual({ code: 1, data: [], msg: '数据库未初始化' })
+  })
+})
+
+describe('Module160DB.writeDay', () => {
+  it('looks the day up in the store, also when asked before the open has completed', async () => {
+    const { Module160DB } = await fresh()
+    const ins = Module160DB.getIns()
+    // Two writes for one day, both started before the open: one record, the later amount.
+    const first = ins.writeDay(1000, 1.5)
+    const second = ins.writeDay(1000, 2.25)
+    expect((await first).code).toBe(0)
+    expect((await second).msg).toBe('修改成功')
+    await ins.writeDay(2000, 7)
+    expect(await ins.queryRecord()).toEqual([
+      { id: 1, date: 1000, money: 2.25 },
+      { id: 2, date: 2000, money: 7 },
+    ])
+  })
+
+  it('replaces the stored amount, or with keepLarger leaves a larger one standing', async () => {
+    const { Module160DB } = await fresh()
+    const ins = Module160DB.getIns()
+    await ins.writeDay(1000, 5)
+    await ins.writeDay(1000, 3)
+    expect((await ins.queryRecord())[0].money).toBe(3)
+    expect((await ins.writeDay(1000, '2.5', true)).code).toBe(0)
+    expect((await ins.queryRecord())[0].money).toBe(3)
+    await ins.writeDay(1000, '4.5', true)
+    expect(await ins.queryRecord()).toEqual([{ id: 1, date: 1000, money: '4.5' }])
+  })
+})
