@@ -1,5 +1,30 @@
-// Placeholder until the module lands.
-import type { ModuleDescriptor } from '../../runtime/configMode'
+import { ConfigType, type ModuleDescriptor } from '../../runtime/configMode'
+import { assetUrl } from '../../utils/assets'
 
-export const descriptor: ModuleDescriptor = { name: 'module19', desc: '', photo: '', config: [] }
+export const descriptor: ModuleDescriptor = {
+  name: 'module19',
+  desc: '基础/通用/悬浮球/链接',
+  photo: assetUrl('/web_static_assets/varnel/module/module19/module19.png'),
+  config: [
+    { key: 'bgImg', desc: '配图', type: ConfigType.Img },
+    { key: 'wt', desc: '宽(默认50)', type: ConfigType.Num },
+    { key: 'ht', desc: '高(默认50)', type: ConfigType.Num },
+    {
+      key: 'originPis',
+      desc: '初始位置',
+      type: ConfigType.Sel,
+      opt: [
+        { value: 'leftTop', name: '左上' },
+        { value: 'rightTop', name: '右上' },
+        { value: 'leftBot', name: '左下' },
+        { value: 'rightBot', name: '右下' },
+      ],
+    },
+    { key: 'x', desc: '水平距离', type: ConfigType.Num },
+    { key: 'y', desc: '垂直距离', type: ConfigType.Num },
+    { key: 'link', desc: '跳转链接', type: ConfigType.Link },
+    { key: 'isDrag', desc: '拖拽', type: ConfigType.Switch },
+    { key: 'isRadius', desc: '圆形蒙板', type: ConfigType.Switch },
+  ],
+}
 export { defaultConfig } from './defaults'
