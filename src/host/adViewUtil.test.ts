@@ -45,6 +45,12 @@ describe('loading', () => {
     expect(host.last()?.args).toEqual({ position: 40024, width: sent })
   })
 
+  it('scales without losing a pixel to rounding', () => {
+    Object.defineProperty(window, 'innerWidth', { value: 375, configurable: true })
+    ctl.loadAd({ position: 1, width: 27 })
+    expect(host.last()?.args.width).toBe(27)
+  })
+
   it('sends position, the extra keys, then the scaled width, which no extra key can replace', () => {
     ctl.loadAd({ position: '30006', width: 375 }, { from: 'page', width: 1, position: 'other' })
     expect(host.last()?.argText).toBe('{"position":"30006","from":"page","width":360}')

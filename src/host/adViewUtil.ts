@@ -107,7 +107,7 @@ export class AdViewUitl {
   /** The design width on this screen, in page pixels; null (sent as such) when none was given. */
   private screenWidth(designWidth: number): number | null {
     if (!designWidth) return null
-    // Multiplying first keeps whole-number inputs exact: 300 on 360 pixels is 288, not 287.
+    // Multiplying first keeps whole-number inputs exact: 27 units on a 375 pixel screen are 27, not 26.
     return Math.trunc((designWidth * window.innerWidth) / DESIGN_WIDTH)
   }
 
