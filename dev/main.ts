@@ -1,0 +1,40 @@
+/**
+ * The main command: builds the page set and serves it on localhost with the local stand-ins.
+ */
+import path from 'node:path'
+import { buildPageSet } from '../server/buildPageSet'
+import { getSettings } from '../src/settings'
+import { startStack } from './stack'
+
+function portOf(address: string, fallback: number): number {
+  try {
+    return Number(new URL(address).port) || fallback
+  } catch {
+    return fallback
+  }
+}
+
+const settings = getSettings()
+const distDir = path.resolve(import.meta.dirname, '..', 'dist')
+const { pages } = await buildPageSet(distDir, { quiet: true })
+const stack = await startStack({
+  distDir,
+  hostname: 'localhost',
+  ports: {
+    page: Number(process.env.PORT) || 3000,
+    content: portOf(settings.CONTENT_SERVER, 3001),
+    asset: portOf(settings.ASSET_HOST, 3002),
+  },
+})
+
+console.log('\nThe page set is served:')
+for (const id of pages) console.log(`  ${stack.pageServer}/indexBuildLocal/${id}`)
+console.log(`\nContent server:  ${stack.contentServer}`)
+console.log(`Asset host:      ${stack.assetHost}`)
+console.log('\nPress Ctrl+C to stop.')
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    stack.close().then(() => process.exit(0))
+  })
+}

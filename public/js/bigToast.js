@@ -1,0 +1,40 @@
+/* The page-global showBigToast: a large centred message. */
+(function () {
+  var pending = null
+  function removeAll() {
+    var boxes = document.querySelectorAll('.only_toast_element')
+    for (var i = 0; i < boxes.length; i++) boxes[i].parentNode.removeChild(boxes[i])
+  }
+  window.showBigToast = function (options) {
+    options = options || {}
+    var text = options.text === undefined ? '' : options.text
+    var duration = options.duration === undefined ? 3000 : options.duration
+    var cover = options.coverToast === undefined ? true : options.coverToast
+    var radius = options.borderRadius === undefined ? '1rem' : options.borderRadius
+    var boxStyle =
+      'position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);background:rgba(0,0,0,0.8);' +
+      'width:26.2rem;padding:3.6rem 2.5rem 3.7rem;border-radius:' + radius + ';text-align:center;z-index:400;' +
+      (options.className || '')
+    var lineStyle = 'color:#fff;font-size:2.4rem;word-break:break-all;' + (options.textClass || '')
+    console.log('showBigToast', boxStyle, lineStyle)
+    if (cover) {
+      removeAll()
+      clearTimeout(pending)
+    }
+    var box = document.createElement('div')
+    box.className = 'only_toast_element'
+    box.style.cssText = boxStyle
+    var lines = Object.prototype.toString.call(text) === '[object Array]' ? text : [text]
+    for (var i = 0; i < lines.length; i++) {
+      var line = document.createElement('div')
+      line.style.cssText = lineStyle
+      line.innerHTML = String(lines[i])
+      box.appendChild(line)
+    }
+    document.body.appendChild(box)
+    pending = setTimeout(function () {
+      removeAll()
+      pending = null
+    }, duration)
+  }
+})()

@@ -1,0 +1,39 @@
+/* The page-global showToast, for the page and the host app alike. */
+(function () {
+  var pending = null
+  function removeAll() {
+    var boxes = document.querySelectorAll('.only_toast_element')
+    for (var i = 0; i < boxes.length; i++) boxes[i].parentNode.removeChild(boxes[i])
+  }
+  window.showToast = function (options) {
+    options = options || {}
+    var text = options.text === undefined ? '' : options.text
+    var duration = options.duration === undefined ? 3000 : options.duration
+    var cover = options.coverToast === undefined ? true : options.coverToast
+    var radius = options.borderRadius === undefined ? '1rem' : options.borderRadius
+    var top = options.top === undefined ? '50%' : options.top
+    if (cover) {
+      removeAll()
+      clearTimeout(pending)
+    }
+    var box = document.createElement('div')
+    box.className = 'only_toast_element'
+    box.style.cssText =
+      'position:fixed;left:50%;top:' + top + ';transform:translate(-50%,-50%);' +
+      'background:rgba(0,0,0,0.7);min-width:8rem;max-width:16rem;min-height:4rem;padding:1rem;' +
+      'border-radius:' + radius + ';text-align:center;z-index:400;' +
+      'display:flex;flex-direction:column;justify-content:center;'
+    var lines = Object.prototype.toString.call(text) === '[object Array]' ? text : [text]
+    for (var i = 0; i < lines.length; i++) {
+      var line = document.createElement('div')
+      line.style.cssText = 'color:#fff;font-size:1.2rem;line-height:2rem;word-break:break-all;'
+      line.innerHTML = String(lines[i])
+      box.appendChild(line)
+    }
+    document.body.appendChild(box)
+    pending = setTimeout(function () {
+      removeAll()
+      pending = null
+    }, duration)
+  }
+})()

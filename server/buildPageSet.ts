@@ -1,0 +1,57 @@
+/**
+ * Builds the page set: the browser bundle (Vite), the page scripts, the debug console and the
+ * letter faces, and one pre-built document and data file per shipped page.
+ */
+import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import path from 'node:path'
+import { build } from 'vite'
+import { renderNotFoundDocument, renderPageDocument } from '../src/document'
+import { loadPageProps } from '../src/runtime/pageData'
+import { DEBUG_CONSOLE_SCRIPT } from '../src/runtime/frame/debugConsole'
+import { readBundleAssets } from './bundle'
+import { readShippedPages } from './shippedPages'
+
+const ROOT = path.resolve(import.meta.dirname, '..')
+const require = createRequire(import.meta.url)
+
+/** Freely licensed faces shipped under the names modules use. */
+const LETTER_FACES = [
+  { name: 'BEBAS', file: '@fontsource/bebas-neue/files/bebas-neue-latin-400-normal.woff2' },
+  { name: 'DINAlternate-Bold', file: '@fontsource/barlow/files/barlow-latin-700-normal.woff2' },
+] as const
+
+export interface BuildResult {
+  outDir: string
+  pages: string[]
+}
+
+export async function buildPageSet(outDir = path.join(ROOT, 'dist'), { quiet = false } = {}): Promise<BuildResult> {
+  await build({
+    root: ROOT,
+    configFile: path.join(ROOT, 'vite.config.ts'),
+    logLevel: quiet ? 'warn' : 'info',
+    build: { outDir, emptyOutDir: true },
+  })
+
+  mkdirSync(path.join(outDir, 'js'), { recursive: true })
+  copyFileSync(require.resolve('eruda/eruda.js'), path.join(outDir, 'js', DEBUG_CONSOLE_SCRIPT))
+  mkdirSync(path.join(outDir, 'media'), { recursive: true })
+  for (const face of LETTER_FACES) copyFileSync(require.resolve(face.file), path.join(outDir, 'media', face.name + '.woff2'))
+
+  const assets = readBundleAssets(outDir)
+  const pageDir = path.join(outDir, 'indexBuildLocal')
+  mkdirSync(pageDir, { recursive: true })
+  const shipped = readShippedPages()
+  const byId = new Map(shipped.map((p) => [p.infoId, p]))
+  for (const page of shipped) {
+    // Pre-built pages have no request headers: no identity, so no ad position.
+    const pageProps = await loadPageProps({ infoId: page.infoId }, {}, {
+      fetchStored: async (id) => byId.get(id),
+    })
+    writeFileSync(path.join(pageDir, page.infoId + '.html'), renderPageDocument(pageProps, { assets }))
+    writeFileSync(path.join(pageDir, page.infoId + '.json'), JSON.stringify({ pageProps }))
+  }
+  writeFileSync(path.join(outDir, '404.html'), renderNotFoundDocument({ assets }))
+  return { outDir, pages: shipped.map((p) => p.infoId) }
+}

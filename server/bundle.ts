@@ -1,0 +1,46 @@
+/** Reads what the browser build produced from its manifest. */
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
+import type { BundleAssets } from '../src/document'
+
+interface ManifestChunk {
+  file: string
+  css?: string[]
+  imports?: string[]
+  isEntry?: boolean
+}
+
+type Manifest = Record<string, ManifestChunk>
+
+const MODULE_SOURCE = /^src\/modules\/([^/]+)\/index\.tsx$/
+
+/** Every chunk `key` needs, itself first, without repeats. */
+function closure(manifest: Manifest, key: string, seen = new Set<string>()): string[] {
+  if (seen.has(key) || !manifest[key]) return []
+  seen.add(key)
+  const chunk = manifest[key]
+  return [chunk.file, ...(chunk.imports ?? []).flatMap((k) => closure(manifest, k, seen))]
+}
+
+export function bundleAssetsFromManifest(manifest: Manifest): BundleAssets {
+  const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
+  if (!entryKey) throw new Error('The build manifest names no entry')
+  const entry = manifest[entryKey]
+  const entryFiles = new Set(closure(manifest, entryKey))
+  const modules: Record<string, string[]> = {}
+  for (const key of Object.keys(manifest)) {
+    const m = MODULE_SOURCE.exec(key)
+    if (m) modules[m[1]] = closure(manifest, key).filter((f) => !entryFiles.has(f))
+  }
+  return {
+    entry: entry.file,
+    css: entry.css ?? [],
+    modules,
+    entryImports: [...entryFiles].filter((f) => f !== entry.file),
+  }
+}
+
+export function readBundleAssets(distDir: string): BundleAssets {
+  const manifest = JSON.parse(readFileSync(path.join(distDir, '.vite', 'manifest.json'), 'utf8')) as Manifest
+  return bundleAssetsFromManifest(manifest)
+}

@@ -1,0 +1,53 @@
+/**
+ * Files of the built page set. Paths are resolved inside the page set's folder only: anything
+ * that would leave it (.., encoded separators, NUL) is not a file of ours.
+ */
+import { readFile, stat } from 'node:fs/promises'
+import path from 'node:path'
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.webp': 'image/webp',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ico': 'image/x-icon',
+  '.txt': 'text/plain; charset=utf-8',
+}
+
+export function contentType(file: string): string {
+  return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream'
+}
+
+/** The absolute file for a URL path inside `root`, or undefined when it would leave it. */
+export function resolveInside(root: string, urlPath: string): string | undefined {
+  let decoded: string
+  try {
+    decoded = decodeURIComponent(urlPath)
+  } catch {
+    return undefined
+  }
+  if (decoded.includes('\0') || decoded.includes('\\')) return undefined
+  const file = path.resolve(root, '.' + path.posix.normalize('/' + decoded))
+  const rootWithSep = root.endsWith(path.sep) ? root : root + path.sep
+  return file.startsWith(rootWithSep) ? file : undefined
+}
+
+export async function readStatic(root: string, urlPath: string): Promise<{ body: Buffer; type: string; file: string } | undefined> {
+  const file = resolveInside(root, urlPath)
+  if (!file) return undefined
+  try {
+    const info = await stat(file)
+    if (!info.isFile()) return undefined
+    return { body: await readFile(file), type: contentType(file), file }
+  } catch {
+    return undefined
+  }
+}

@@ -1,0 +1,22 @@
+/** Browser entry: reads the page data the document carries and brings the page to life. */
+import { hydrate } from 'preact'
+import './styles/global.css'
+import './ui/ui.css'
+import { startFrame } from './runtime/frame/frameStart'
+import { MyApp } from './runtime/frame/MyApp'
+import { PAGE_DATA_ELEMENT_ID, type PageDocumentData } from './runtime/pageProps'
+
+function readPageData(): PageDocumentData | undefined {
+  const el = document.getElementById(PAGE_DATA_ELEMENT_ID)
+  if (!el?.textContent) return undefined
+  try {
+    return JSON.parse(el.textContent) as PageDocumentData
+  } catch {
+    return undefined
+  }
+}
+
+const data = readPageData()
+const pageProps = data?.props?.pageProps
+startFrame(pageProps)
+hydrate(<MyApp page={data?.page ?? '/404'} pageProps={pageProps} />, document.getElementById('app')!)

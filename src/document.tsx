@@ -1,0 +1,99 @@
+/**
+ * Server entry: the page document. It carries the first drawing (the page background and an
+ * empty content area), the page data as escaped JSON, and relative references ("../") to the
+ * page scripts and the browser bundle, so the document works from any folder.
+ */
+import { renderToString } from 'preact-render-to-string'
+import { MyApp, NOT_FOUND_ROUTE, PAGE_ROUTE } from './runtime/frame/MyApp'
+import { PAGE_DATA_ELEMENT_ID, type PageDocumentData, type PageProps } from './runtime/pageProps'
+
+/** The four plain page scripts, in the order they must run: root scaling, toast, big toast, loading. */
+export const PAGE_SCRIPTS = ['flexible.js', 'toast.js', 'bigToast.js', 'loading.js'] as const
+
+export const VIEWPORT = 'width=device-width, initial-scale=1.0,minimum-scale=1.0, maximum-scale=1.0, user-scalable=no'
+
+/** What the build produced, as paths relative to the page set's root. */
+export interface BundleAssets {
+  entry: string
+  css: string[]
+  /** Chunks to preload for a module, by module name. */
+  modules: Record<string, string[]>
+  /** Chunks the entry imports statically. */
+  entryImports: string[]
+}
+
+export interface DocumentOptions {
+  assets: BundleAssets
+  /** Scripts inserted first in the head, before the page scripts (development host simulator). */
+  headScripts?: string[]
+  /** How references reach the page set's root: "../" from /indexBuildLocal/..., "/" for a 404 at any depth. */
+  prefix?: string
+}
+
+/** JSON that is safe inside a script element: nothing in it can close the element or open a comment. */
+export function escapeJsonForScript(value: unknown): string {
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/>/g, '\\u003e')
+    .replace(/&/g, '\\u0026')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029')
+}
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`)
+}
+
+function moduleChunks(assets: BundleAssets, pageProps: PageProps | undefined): string[] {
+  const out = new Set<string>()
+  for (const entry of Array.isArray(pageProps?.configs) ? pageProps!.configs : []) {
+    const name = entry && typeof entry === 'object' ? entry.name : undefined
+    if (typeof name === 'string' && Object.prototype.hasOwnProperty.call(assets.modules, name)) {
+      for (const f of assets.modules[name]) out.add(f)
+    }
+  }
+  return [...out]
+}
+
+function renderDocument(page: string, pageProps: PageProps | undefined, query: Record<string, string>, options: DocumentOptions): string {
+  const { assets } = options
+  const title = typeof pageProps?.pageInfo?.title === 'string' ? pageProps.pageInfo.title : page === NOT_FOUND_ROUTE ? '404' : ''
+  const data: PageDocumentData = { props: { pageProps: pageProps as PageProps }, page, query, assetPrefix: '..' }
+  const body = renderToString(<MyApp page={page} pageProps={pageProps} />)
+  const prefix = options.prefix ?? '../'
+  const rel = (p: string) => prefix + p
+  const head = [
+    '<meta charset="utf-8">',
+    `<meta name="viewport" content="${VIEWPORT}">`,
+    `<title>${escapeHtml(title)}</title>`,
+    ...(options.headScripts ?? []).map((src) => `<script src="${escapeHtml(src)}"></script>`),
+    ...PAGE_SCRIPTS.map((s) => `<script src="${rel('js/' + s)}"></script>`),
+    ...assets.css.map((c) => `<link rel="stylesheet" href="${rel(c)}">`),
+    ...[...assets.entryImports, ...moduleChunks(assets, pageProps)].map((c) => `<link rel="modulepreload" href="${rel(c)}">`),
+  ]
+  return (
+    '<!DOCTYPE html><html lang="zh-CN"><head>' + head.join('') + '</head><body>' +
+    `<div id="app">${body}</div>` +
+    `<script id="${PAGE_DATA_ELEMENT_ID}" type="application/json">${escapeJsonForScript(data)}</script>` +
+    `<script type="module" src="${rel(assets.entry)}"></script>` +
+    `<script src="${rel('js/packet.js')}"></script>` +
+    '</body></html>'
+  )
+}
+
+export function renderPageDocument(pageProps: PageProps, options: DocumentOptions): string {
+  return renderDocument(PAGE_ROUTE, pageProps, pageProps.query, options)
+}
+
+export function renderNotFoundDocument(options: DocumentOptions): string {
+  return renderDocument(NOT_FOUND_ROUTE, undefined, {}, options)
+}
+
+/** A short error page for a page request whose input cannot be read. */
+export function renderBadRequestDocument(input: string): string {
+  return (
+    '<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8">' +
+    `<meta name="viewport" content="${VIEWPORT}"><title>400</title></head>` +
+    `<body><div style="padding:2rem;text-align:center;font-size:16px;color:#333">400 - 页面参数有误：${escapeHtml(input)}</div></body></html>`
+  )
+}

@@ -1,0 +1,16 @@
+/**
+ * What the frame does once a page runs on the device: publish the page props, load the debug
+ * console when asked, and start monitoring outside test mode.
+ */
+import { getSettings } from '../../settings'
+import { isTest } from '../../utils/hostUtils'
+import type { PageProps } from '../pageProps'
+import { loadDebugConsole, wantsDebugConsole } from './debugConsole'
+import { monitoringConfig, startMonitoring } from './monitoring'
+
+export function startFrame(pageProps: PageProps | undefined): void {
+  ;(window as unknown as Record<string, unknown>).__ININIAL_STATE__ = pageProps
+  const settings = getSettings()
+  if (wantsDebugConsole(settings.server, window.location.href)) loadDebugConsole()
+  if (!isTest()) startMonitoring(monitoringConfig(settings.MONITOR_PID, settings.MONITOR_ENDPOINT))
+}

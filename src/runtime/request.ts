@@ -1,0 +1,160 @@
+/**
+ * The one client for the content server. It wraps a call in the server's JSON envelope, signs it
+ * with the app identity, races it against a time limit and reads both answer forms the server
+ * speaks. Once a call is under way it never throws: every failure ends in `fail`, and the result
+ * is the answer's `data`, the whole failure answer, or nothing.
+ */
+import { AppInfo } from '../host/appInfo'
+import { getSettings } from '../settings'
+import * as hostUtils from '../utils/hostUtils'
+import { log, logError, maskIdentity } from '../utils/log'
+
+export type HeaderValues = Record<string, string | undefined>
+
+export interface RequestOptions {
+  /** Path on the content server, beginning with "/", query included. */
+  url: string
+  /** "GET" sends no body; any other value sends a POST with the envelope. */
+  method?: string
+  data?: Record<string, unknown>
+  phead?: Record<string, unknown>
+  /** Identity to send instead of the app's own. */
+  authorization?: Record<string, unknown>
+  contentType?: string
+  /** Laid over every other header. */
+  headers?: HeaderValues
+  /** Sent as `x-forwarded-for`. */
+  IP?: string
+  maxTimeout?: number
+  /** Leaves out the busy-network log line. */
+  hideToast?: boolean
+  success?: (data: unknown) => void
+  fail?: (reason: unknown) => void
+  finally?: () => void
+}
+
+export const CONTENT_TYPES = {
+  form: 'application/x-www-form-urlencoded',
+  json: 'application/json',
+} as const
+
+export const TIMEOUT_MESSAGE = 'request timeout'
+const DEFAULT_TIMEOUT_MS = 10000
+
+/**
+ * A base address with the secure scheme. A bare host name gets https; an address that states
+ * http:// keeps it, because the local stand-ins speak plain http on loopback.
+ */
+export function secureBase(base: string): string {
+  const trimmed = base.trim().replace(/\/+$/, '')
+  if (/^https?:\/\//i.test(trimmed)) return trimmed
+  return 'https://' + trimmed.replace(/^\/\//, '')
+}
+
+/** Traffic is logged only on test hosts; a server has no page origin and asks its settings. */
+function isTestMode(): boolean {
+  if (typeof window === 'undefined' || !window.location) return getSettings().SERV_ENV === 'test'
+  return hostUtils.isTest()
+}
+
+function timeLimit(): number {
+  const n = Number(getSettings().REQUEST_TIMEOUT_MS)
+  return Number.isFinite(n) && n > 0 ? n : DEFAULT_TIMEOUT_MS
+}
+
+type Answer = Record<string, unknown>
+
+function isRecord(v: unknown): v is Answer {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/** Form A: `result` {status 1, errorcode 0}. Form B: `success` true and `code` 0 or "0". */
+export function isSuccessAnswer(answer: unknown): answer is Answer {
+  if (!isRecord(answer)) return false
+  const result = answer.result
+  if (isRecord(result) && result.status === 1 && result.errorcode === 0) return true
+  return answer.success === true && (answer.code === 0 || answer.code === '0')
+}
+
+function buildHeaders(contentType: string, identity: string, extra: HeaderValues | undefined, ip: string | undefined): Headers {
+  const headers = new Headers()
+  headers.set('Content-Type', contentType)
+  headers.set('Authorization', identity)
+  // Header names are case-insensitive: an incoming "authorization" replaces ours, never joins it.
+  for (const [name, value] of Object.entries(extra ?? {})) if (value !== undefined) headers.set(name, value)
+  if (ip) headers.set('x-forwarded-for', ip)
+  return headers
+}
+
+export async function request(options: RequestOptions): Promise<unknown> {
+  // Not guarded: a missing identity fails the whole call before anything is sent.
+  const address = secureBase(getSettings().CONTENT_SERVER) + options.url
+  const identity = options.authorization ? JSON.stringify(options.authorization) : AppInfo.getHeader().Authorization
+  const envelope = { data: { ...options.data, phead: options.phead ?? {} }, shandle: '0', handle: '0' }
+  const testMode = isTestMode()
+  // The identity and the product header carry the login token: only masked copies are logged.
+  const maskedEnvelope = () => JSON.stringify(maskIdentity(envelope))
+  if (testMode) {
+    log('请求URL:', address)
+    log('请求参数:', maskIdentity(identity) + '\n' + maskedEnvelope())
+  }
+  const isGet = (options.method ?? 'POST').toUpperCase() === 'GET'
+  const headers = buildHeaders(options.contentType ?? CONTENT_TYPES.json, identity, options.headers, options.IP)
+
+  let failCalled = false
+  let finallyCalled = false
+  const callFinally = () => {
+    if (finallyCalled) return
+    finallyCalled = true
+    options.finally?.()
+  }
+
+  const controller = typeof AbortController === 'function' ? new AbortController() : undefined
+  let timer: ReturnType<typeof setTimeout> | undefined
+  try {
+    const limit = options.maxTimeout ?? timeLimit()
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(TIMEOUT_MESSAGE)), limit)
+    })
+    const call = fetch(address, {
+      method: isGet ? 'GET' : 'POST',
+      headers,
+      body: isGet ? undefined : JSON.stringify(envelope),
+      signal: controller?.signal,
+    }).then((res) => res.text())
+    // The late outcome of the loser is ignored; a call that lost the race is cancelled.
+    call.catch(() => {})
+    const text = await Promise.race([call, timeout])
+    const answer: unknown = JSON.parse(text)
+
+    if (isSuccessAnswer(answer)) {
+      if (testMode) log('请求SUCCESS:', address, answer)
+      if (answer.success === true) options.success?.(answer.data)
+      callFinally()
+      return answer.data
+    }
+    if (testMode) log('请求FAIL:', '\nbody=>', maskedEnvelope(), '\nres=>', answer)
+    failCalled = true
+    options.fail?.(answer)
+    callFinally()
+    return answer
+  } catch (err) {
+    logError('CATCH-ERROR:', err, address, maskIdentity(identity))
+    if (!options.hideToast) logError('网络繁忙，请稍后再试')
+    // A callback that threw is not called again, and nothing escapes the client.
+    try {
+      if (!failCalled) options.fail?.(err)
+    } catch (inner) {
+      logError('CATCH-ERROR:', inner, address)
+    }
+    try {
+      callFinally()
+    } catch (inner) {
+      logError('CATCH-ERROR:', inner, address)
+    }
+    return undefined
+  } finally {
+    if (timer !== undefined) clearTimeout(timer)
+    controller?.abort()
+  }
+}

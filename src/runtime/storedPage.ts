@@ -1,0 +1,109 @@
+/**
+ * The stored page configuration of an `infoId`, fetched from the content server where page authors
+ * keep it. Stored texts name older pictures by host-relative paths; they are made absolute here,
+ * before the texts are parsed.
+ */
+import { getSettings } from '../settings'
+import type { RequestHeaders } from '../utils/compatibleHead'
+import { logError } from '../utils/log'
+import type { ModuleConfig, PageInfo } from './configMode'
+import type { StoredPageSource } from './pageData'
+import { request, secureBase, type HeaderValues } from './request'
+
+export const STORED_PAGE_PATH = '/tool-varnel-service/open/fakeTabModule/getFakeTabModuleConfig'
+
+/** The content server refused the page or stored something unreadable; the page cannot be made. */
+export class StoredPageError extends Error {
+  readonly status = 502
+  constructor(readonly infoId: string, detail: string) {
+    super(`${infoId}: ${detail}`)
+    this.name = 'StoredPageError'
+  }
+}
+
+/** Headers that belong to one connection; they are never passed on to another. */
+const HOP_BY_HOP = ['connection', 'keep-alive', 'te', 'trailer', 'transfer-encoding', 'upgrade'] as const
+/**
+ * Not passed on either: the target's own `host` and body length, and the two headers the fetch
+ * implementation negotiates itself (a forwarded encoding it cannot decode would spoil the answer).
+ */
+const NOT_FORWARDED = ['host', 'content-length', 'accept-encoding', 'expect'] as const
+
+/** The end-to-end headers of an incoming request, fit to be sent on to the content server. */
+export function forwardableHeaders(headers: RequestHeaders): HeaderValues {
+  const named = new Set<string>()
+  for (const [name, value] of Object.entries(headers)) {
+    if (name.toLowerCase() !== 'connection' || !value) continue
+    for (const token of value.split(',')) named.add(token.trim().toLowerCase())
+  }
+  const out: HeaderValues = {}
+  for (const [name, value] of Object.entries(headers)) {
+    const lower = name.toLowerCase()
+    if (value === undefined) continue
+    if ((HOP_BY_HOP as readonly string[]).includes(lower) || (NOT_FORWARDED as readonly string[]).includes(lower)) continue
+    if (lower.startsWith('proxy-') || named.has(lower)) continue
+    out[lower] = value
+  }
+  return out
+}
+
+/**
+ * Applies both picture path rewrites, in order, to every occurrence. An occurrence already inside
+ * a complete address is left alone: directly after "cn" (the end of the hosts' names) or after any
+ * "//host" (an address on some other host would otherwise get a second host put in front of it).
+ */
+export function rewritePicturePaths(text: string, contentServer: string, assetHost: string): string {
+  const complete = String.raw`(?<!cn)(?<!\/\/[^\s"'\/\\]+)`
+  return text
+    .replace(new RegExp(complete + String.raw`\/kordoimg\/`, 'g'), () => secureBase(contentServer) + '/kordoimg/')
+    .replace(new RegExp(complete + String.raw`\/fastshow\/web_static_assets\/`, 'g'), () => secureBase(assetHost) + '/web_static_assets/')
+}
+
+function decodeStored(infoId: string, value: unknown, field: string): string {
+  if (typeof value !== 'string') throw new StoredPageError(infoId, `${field} 缺失`)
+  try {
+    return decodeURIComponent(value)
+  } catch {
+    throw new StoredPageError(infoId, `${field} 不是合法的URL编码`)
+  }
+}
+
+function parseStored(infoId: string, text: string, field: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    throw new StoredPageError(infoId, `${field} 不是合法的JSON`)
+  }
+}
+
+export const fetchStoredPage: StoredPageSource = async (infoId, headers) => {
+  const settings = getSettings()
+  let failure: unknown
+  const data = await request({
+    // Percent-encoded, so an id can only ever be the value of `urlId`.
+    url: STORED_PAGE_PATH + '?urlId=' + encodeURIComponent(infoId),
+    method: 'GET',
+    headers: settings.LOCAL ? undefined : forwardableHeaders(headers),
+    fail: (reason) => {
+      failure = reason
+    },
+  })
+  // Transport failure, time limit, or a success answer without data: a page without modules.
+  if (data === undefined || data === null) return undefined
+  if (data === failure) {
+    const answer = data as { msg?: unknown; message?: unknown; result?: { msg?: unknown } }
+    const msg = answer.msg ?? answer.result?.msg ?? answer.message ?? ''
+    logError('页面配置获取失败', infoId, msg)
+    throw new StoredPageError(infoId, `内容服务拒绝: ${String(msg)}`)
+  }
+
+  const record = data as { pageConfig?: unknown; urlInfo?: unknown }
+  const rewrite = (t: string) => rewritePicturePaths(t, settings.CONTENT_SERVER, settings.ASSET_HOST)
+  const pageInfo = parseStored(infoId, rewrite(decodeStored(infoId, record.pageConfig, 'pageConfig')), 'pageConfig')
+  const list = parseStored(infoId, rewrite(decodeStored(infoId, record.urlInfo, 'urlInfo')), 'urlInfo')
+  if (typeof pageInfo !== 'object' || pageInfo === null || Array.isArray(pageInfo)) throw new StoredPageError(infoId, 'pageConfig 不是对象')
+  if (!Array.isArray(list)) throw new StoredPageError(infoId, 'urlInfo 不是列表')
+  const configs: ModuleConfig[] = []
+  configs.push(...(list as ModuleConfig[]))
+  return { pageInfo: pageInfo as PageInfo, configs }
+}

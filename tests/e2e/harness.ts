@@ -1,0 +1,82 @@
+/**
+ * The browser tests' harness.
+ *
+ * The run's global setup has built the page set and started, on loopback, the page server, the
+ * content server stand-in and the asset host; `stack()` gives their addresses.
+ *
+ *   const browser = await launchBrowser()          // once per file (beforeAll), close in afterAll
+ *   const { page, logs } = await openPage(browser, pageUrl(SHIPPED.battery))
+ *   // page: a 360x640 touch page at device scale 2; logs: every console line and page error
+ *   await page.screenshot({ path: shotPath('battery') })  // .test-results/screenshots/battery.png
+ *
+ * `openPage` takes `{ beforeLoad(page) }` to install scripts (for example the host simulator from
+ * tests/e2e/simulator.ts) before the document loads, and `{ viewport }` to change the size.
+ * `inlinePageUrl(pageInfo, infos, query)` builds an address whose page comes from the query alone.
+ */
+import { mkdirSync } from 'node:fs'
+import path from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { inject } from 'vitest'
+import { chromiumArgs } from './chromium'
+import type { StackInfo } from './globalSetup'
+
+export const SHIPPED = {
+  battery: '404de815df832b0976cd07f08ac64c40',
+  slacking: 'e56d3934e8b1ee935a3e9ebccf9b0163',
+  review: 'e62516f75a41b506274be174e0f30647',
+} as const
+
+export function stack(): StackInfo {
+  return inject('stack')
+}
+
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: stack().chromium, headless: true, args: [...chromiumArgs(), ...extraArgs] })
+}
+
+export function pageUrl(infoId: string, query: Record<string, string> = {}): string {
+  const qs = new URLSearchParams(query).toString()
+  return `${stack().pageServer}/indexBuildLocal/${infoId}${qs ? '?' + qs : ''}`
+}
+
+/** A page made from the query alone; `pageConfig` is URL-encoded once more, as the page data step expects. */
+export function inlinePageUrl(pageInfo: object, infos: object[], query: Record<string, string> = {}): string {
+  const qs = new URLSearchParams({ pageConfig: encodeURIComponent(JSON.stringify(pageInfo)), infos: JSON.stringify(infos), ...query })
+  return `${stack().pageServer}/indexBuildLocal/?${qs.toString()}`
+}
+
+export interface OpenPageOptions {
+  viewport?: { width: number; height: number }
+  beforeLoad?: (page: Page, context: BrowserContext) => Promise<void> | void
+  /** Wait for this selector after loading. */
+  waitFor?: string
+}
+
+export interface OpenedPage {
+  context: BrowserContext
+  page: Page
+  /** Console lines ("type: text") and uncaught page errors ("pageerror: message"). */
+  logs: string[]
+}
+
+export async function newMobileContext(browser: Browser, viewport = { width: 360, height: 640 }): Promise<BrowserContext> {
+  return browser.newContext({ viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+}
+
+export async function openPage(browser: Browser, url: string, options: OpenPageOptions = {}): Promise<OpenedPage> {
+  const context = await newMobileContext(browser, options.viewport)
+  const page = await context.newPage()
+  const logs: string[] = []
+  page.on('console', (m) => logs.push(`${m.type()}: ${m.text()}`))
+  page.on('pageerror', (e) => logs.push(`pageerror: ${e.message}`))
+  await options.beforeLoad?.(page, context)
+  await page.goto(url, { waitUntil: 'load' })
+  if (options.waitFor) await page.waitForSelector(options.waitFor)
+  return { context, page, logs }
+}
+
+export function shotPath(name: string): string {
+  const dir = path.resolve(import.meta.dirname, '..', '..', '.test-results', 'screenshots')
+  mkdirSync(dir, { recursive: true })
+  return path.join(dir, name.endsWith('.png') ? name : name + '.png')
+}
