@@ -1,6 +1,70 @@
-// Placeholder until the module lands; draws nothing.
+/**
+ * The charge-protection card. Style 1 is a static card leading to the host's power-saving page;
+ * style 2 switches between its not-charging and protecting versions as the phone starts or stops
+ * charging.
+ */
+import { useEffect, useState } from 'preact/hooks'
+import * as Bridge from '../../host/bridge'
 import type { ModuleProps } from '../../runtime/registry'
+import { defaultMerge } from '../../runtime/merge'
+import { Button, Icon, Text, toNumber } from '../../ui'
+import { isCharging, startBatteryPoll } from '../battery'
+import { defaultConfig } from './defaults'
+import './module24.css'
 
-export default function Module(_props: ModuleProps) {
+/** Taps open the power-saving page for `bridgeType` 1, also when the page leaves it empty. */
+export function opensPowerSaving(bridgeType: unknown): boolean {
+  return bridgeType === undefined || bridgeType === null || bridgeType === '' || toNumber(bridgeType) === 1
+}
+
+export function gotoPowerSaving(): void {
+  // The host wants a callback on this method, though nothing comes back that the card uses.
+  Bridge.call('gotoPowerSaving', {}, () => {})
+}
+
+export default function module36({ configs }: ModuleProps) {
+  const cfg = defaultMerge(defaultConfig, configs)
+  const style = toNumber(cfg.style)
+  const [charging, setCharging] = useState(false)
+
+  useEffect(() => {
+    if (style !== 2) return
+    return startBatteryPoll(1000, (info) => setCharging(isCharging(info)))
+  }, [style])
+
+  const onTap = () => {
+    if (opensPowerSaving(cfg.bridgeType)) gotoPowerSaving()
+  }
+
+  if (style === 1) {
+    return (
+      <div class="m24 m24-s1" onClick={onTap}>
+        <div class={toNumber(cfg.iconType) === 2 ? 'm24-cell m24-cell-small' : 'm24-cell'}>
+          <Icon config={cfg.icon} className="m24-icon" />
+        </div>
+        <div class="m24-texts">
+          <Text config={cfg.titleOne} />
+          <Text config={cfg.titleTwo} />
+        </div>
+        <Button config={cfg.btn} className="m24-btn" />
+      </div>
+    )
+  }
+  if (style === 2) {
+    return (
+      <div class="m24 m24-s2" onClick={onTap}>
+        <div class="m24-cell m24-cell-small">
+          <Icon config={charging ? cfg.protectingImg : cfg.img} className="m24-icon" />
+        </div>
+        <div class="m24-texts">
+          <div class="m24-title">
+            <Text config={charging ? cfg.titleProtecting : cfg.title} />
+            <Text config={charging ? cfg.titleProtectingTips : cfg.titleTips} />
+          </div>
+          <Text config={charging ? cfg.protectingTips : cfg.tips} className="m24-tips" />
+        </div>
+      </div>
+    )
+  }
   return null
 }
