@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest'
+import * as types from './types'
+
+const fn = () => {}
+const sym = Symbol('s')
+
+// Every value against every test; a cell lists the tests that answer true.
+const CASES: [label: string, value: unknown, trueFor: string[], type: string][] = [
+  ['null', null, ['isNull', 'isEmpty'], 'null'],
+  ['undefined', undefined, ['isUndefined', 'isEmpty'], 'undefined'],
+  ['false', false, ['isBoolean'], 'boolean'],
+  ['0', 0, ['isNumber'], 'number'],
+  ['NaN', Number.NaN, ['isNumber'], 'number'],
+  ['empty text', '', ['isString', 'isEmpty'], 'string'],
+  ['text', 'a', ['isString'], 'string'],
+  ['symbol', sym, ['isSymbol'], 'symbol'],
+  ['empty record', {}, ['isObject', 'isEmpty'], 'object'],
+  ['record', { a: 1 }, ['isObject'], 'object'],
+  ['empty list', [], ['isArray', 'isEmpty'], 'array'],
+  ['list', [1], ['isArray'], 'array'],
+  ['date', new Date(0), [], 'date'],
+  ['pattern', /x/, ['isRegExp'], 'regexp'],
+  ['function', fn, ['isFunction'], 'function'],
+  // A record is judged by its keys, other objects by their text form.
+  ['record with an empty text form', { toString: () => '' }, ['isObject'], 'object'],
+  ['boxed empty text', new String(''), ['isEmpty'], 'string'],
+]
+
+const TESTS = ['isNull', 'isUndefined', 'isBoolean', 'isNumber', 'isString', 'isSymbol', 'isObject', 'isRegExp', 'isArray', 'isFunction', 'isEmpty'] as const
+
+describe('type tests', () => {
+  it.each(CASES)('%s', (_label, value, trueFor, type) => {
+    for (const test of TESTS) expect([test, types[test](value)]).toEqual([test, trueFor.includes(test)])
+    expect(types.getType(value)).toBe(type)
+  })
+
+})
