@@ -1,5 +1,41 @@
-// Placeholder until the module lands.
-import type { ModuleDescriptor } from '../../runtime/configMode'
+import { ConfigType, type ModuleDescriptor } from '../../runtime/configMode'
+import { assetUrl } from '../../utils/assets'
+import { FACTS } from './facts'
 
-export const descriptor: ModuleDescriptor = { name: 'module23', desc: '', photo: '', config: [] }
+const preview = (n: number) => assetUrl(`/web_static_assets/varnel/module/module23/module23_${n}.png`)
+const LAYOUTS = [1, 2, 3, 4, 5, 6] as const
+
+export const descriptor: ModuleDescriptor = {
+  name: 'module23',
+  desc: '卡片/充电/电池信息',
+  photo: preview(1),
+  config: [
+    {
+      key: 'style',
+      desc: '样式',
+      type: ConfigType.StyleSel,
+      styleSelect: true,
+      opt: LAYOUTS.map((n) => ({ value: n, name: `布局类型${n}`, img: preview(n) })),
+    },
+    {
+      key: 'statusList',
+      desc: '信息列表',
+      type: ConfigType.List,
+      // `show` inside an entry names the card's `style`, not a key of the entry.
+      listConfig: [
+        {
+          key: 'type',
+          desc: '电池信息类型',
+          type: ConfigType.Sel,
+          opt: Object.entries(FACTS).map(([value, fact]) => ({ value: Number(value), name: fact.label })),
+        },
+        { key: 'titleOne', desc: '标题', type: ConfigType.Text },
+        { key: 'bg', desc: '背景', type: ConfigType.Box, show: { key: 'style', value: [1, 3, 4] } },
+        { key: 'icon', desc: 'icon', type: ConfigType.Icon, show: { key: 'style', value: [2, 4] } },
+      ],
+    },
+    { key: 'bg', desc: '背景', type: ConfigType.Box, show: { key: 'style', value: [2, 5, 6] } },
+    { key: 'icon', desc: 'icon', type: ConfigType.Icon, show: { key: 'style', value: [6] } },
+  ],
+}
 export { defaultConfig } from './defaults'
