@@ -27,7 +27,8 @@ export function contentType(file: string): string {
 }
 
 /** The absolute file for a URL path inside `root`, or undefined when it would leave it. */
-export function resolveInside(root: string, urlPath: string): string | undefined {
+export function resolveInside(rootDir: string, urlPath: string): string | undefined {
+  const root = path.resolve(rootDir)
   let decoded: string
   try {
     decoded = decodeURIComponent(urlPath)

@@ -66,6 +66,8 @@ function renderDocument(page: string, pageProps: PageProps | undefined, query: R
     '<meta charset="utf-8">',
     `<meta name="viewport" content="${VIEWPORT}">`,
     `<title>${escapeHtml(title)}</title>`,
+    // No favicon request: the web view never shows one.
+    '<link rel="icon" href="data:,">',
     ...(options.headScripts ?? []).map((src) => `<script src="${escapeHtml(src)}"></script>`),
     ...PAGE_SCRIPTS.map((s) => `<script src="${rel('js/' + s)}"></script>`),
     ...assets.css.map((c) => `<link rel="stylesheet" href="${rel(c)}">`),

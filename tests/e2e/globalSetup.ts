@@ -43,8 +43,13 @@ export default async function setup(project: TestProject) {
   // The bundle and the pre-built pages carry the stand-ins' addresses, so set them before building.
   process.env.CONTENT_SERVER = `http://localhost:${content}`
   process.env.ASSET_HOST = `http://localhost:${asset}`
+  process.env.MONITOR_ENDPOINT = `http://localhost:${content}/monitor/r.png?`
   const { overrideSettings } = await import('../../src/settings')
-  overrideSettings({ CONTENT_SERVER: process.env.CONTENT_SERVER, ASSET_HOST: process.env.ASSET_HOST })
+  overrideSettings({
+    CONTENT_SERVER: process.env.CONTENT_SERVER,
+    ASSET_HOST: process.env.ASSET_HOST,
+    MONITOR_ENDPOINT: process.env.MONITOR_ENDPOINT,
+  })
 
   const distDir = mkdtempSync(path.join(os.tmpdir(), 'pageset-'))
   const { buildPageSet } = await import('../../server/buildPageSet')

@@ -8,8 +8,20 @@ import type { PageProps } from '../pageProps'
 import { loadDebugConsole, wantsDebugConsole } from './debugConsole'
 import { monitoringConfig, startMonitoring } from './monitoring'
 
+/** A picture that fails to load leaves its place empty instead of a broken-picture frame. */
+function hideBrokenPictures(): void {
+  document.addEventListener(
+    'error',
+    (e) => {
+      if (e.target instanceof HTMLImageElement) e.target.style.opacity = '0'
+    },
+    true,
+  )
+}
+
 export function startFrame(pageProps: PageProps | undefined): void {
   ;(window as unknown as Record<string, unknown>).__ININIAL_STATE__ = pageProps
+  hideBrokenPictures()
   const settings = getSettings()
   if (wantsDebugConsole(settings.server, window.location.href)) loadDebugConsole()
   if (!isTest()) startMonitoring(monitoringConfig(settings.MONITOR_PID, settings.MONITOR_ENDPOINT))

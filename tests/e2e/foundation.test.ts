@@ -1,0 +1,167 @@
+/**
+ * The page spine in Chromium: root scaling, overlays, the not-found page, the debug console,
+ * inline pages, escaping of the query, and the page set served as plain files under a sub-path.
+ */
+import { readFile } from 'node:fs/promises'
+import type { AddressInfo } from 'node:net'
+import { serve, type ServerType } from '@hono/node-server'
+import { Hono } from 'hono'
+import type { Browser } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { readStatic } from '../../server/staticFiles'
+import { inlinePageUrl, launchBrowser, openPage, pageUrl, SHIPPED, shotPath, stack } from './harness'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+const notFoundUrl = () => `${stack().pageServer}/no/such/page`
+
+describe('root scaling', () => {
+  it.each([
+    [300, 8.333],
+    [360, 10],
+    [720, 20],
+    [1000, 20],
+  ])('a %i px wide document has a root font size of %f px', async (width, size) => {
+    const { page, context } = await openPage(browser, notFoundUrl(), { viewport: { width, height: 640 } })
+    const px = await page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize))
+    expect(px).toBeCloseTo(size, 2)
+    await context.close()
+  })
+})
+
+describe('overlays', () => {
+  it('a covering toast replaces the one before and goes 3 s after it appeared', async () => {
+    const { page, context } = await openPage(browser, notFoundUrl(), {
+      beforeLoad: (p) => p.clock.install(),
+    })
+    const count = () => page.locator('.only_toast_element').count()
+    await page.evaluate(() => (window as any).showToast({ text: '第一条' }))
+    await page.clock.runFor(1000)
+    await page.evaluate(() => (window as any).showToast({ text: ['第二条', '第二行'] }))
+    expect(await count()).toBe(1)
+    expect(await page.locator('.only_toast_element div').allTextContents()).toEqual(['第二条', '第二行'])
+    await page.clock.runFor(2500)
+    expect(await count()).toBe(1)
+    await page.clock.runFor(600)
+    expect(await count()).toBe(0)
+    await context.close()
+  })
+
+  it('toasts that do not cover stay together and go at the earliest removal', async () => {
+    const { page, context } = await openPage(browser, notFoundUrl(), { beforeLoad: (p) => p.clock.install() })
+    await page.evaluate(() => (window as any).showToast({ text: 'a', duration: 2000 }))
+    await page.evaluate(() => (window as any).showBigToast({ text: 'b', coverToast: false, duration: 5000 }))
+    expect(await page.locator('.only_toast_element').count()).toBe(2)
+    await page.clock.runFor(2100)
+    expect(await page.locator('.only_toast_element').count()).toBe(0)
+    await context.close()
+  })
+
+  it('shows one loading overlay, hides it, and shows it again', async () => {
+    const { page, context } = await openPage(browser, notFoundUrl())
+    const overlays = () => page.locator('#only_loading_element').count()
+    await page.evaluate(() => { (window as any).showLoading({ type: 'default', text: '加载中' }); (window as any).showLoading() })
+    expect(await overlays()).toBe(1)
+    expect(await page.locator('#only_loading_element').textContent()).toBe('加载中')
+    await page.screenshot({ path: shotPath('loading-default') })
+    await page.evaluate(() => (window as any).hideLoading())
+    expect(await overlays()).toBe(0)
+    expect(await page.locator('#only_loading_style_element').count()).toBe(0)
+    await page.evaluate(() => (window as any).showLoading({ isShowModal: true }))
+    expect(await overlays()).toBe(1)
+    await context.close()
+  })
+})
+
+describe('routes', () => {
+  it('answers an address outside the page route with the not-found page and status 404', async () => {
+    const { page, context } = await openPage(browser, 'about:blank')
+    const response = await page.goto(notFoundUrl())
+    expect(response?.status()).toBe(404)
+    expect(await page.locator('body').innerText()).toContain('404 - 页面不存在')
+    await context.close()
+  })
+
+  it('loads the debug console on an address containing "a=1"', async () => {
+    for (const query of [{ a: '1' }, { data: '1' }]) {
+      const { page, context } = await openPage(browser, pageUrl(SHIPPED.battery, query))
+      await page.waitForFunction(() => (window as any).eruda !== undefined)
+      expect(await page.locator('#debug-console-script').getAttribute('src')).toBe('../js/eruda.js')
+      await context.close()
+    }
+    const { page, context } = await openPage(browser, pageUrl(SHIPPED.battery, { b: '2' }))
+    await page.waitForTimeout(300)
+    expect(await page.evaluate(() => (window as any).eruda)).toBeUndefined()
+    await context.close()
+  })
+
+  it('builds a page from inline pageConfig and infos', async () => {
+    const url = inlinePageUrl({ title: '内联页面', pageBg: { type: 1, bgColor: '#336699' } }, [{ name: 'module99' }])
+    const { page, logs, context } = await openPage(browser, url)
+    await page.waitForFunction(() => document.title === '内联页面')
+    const bg = await page.locator('.page-root').evaluate((el) => getComputedStyle(el).backgroundColor)
+    expect(bg).toBe('rgb(51, 102, 153)')
+    await page.waitForTimeout(100)
+    expect(logs.filter((l) => l.includes('配置了没有的模块【module99】，请检查!!!'))).toHaveLength(1)
+    await context.close()
+  })
+
+  it('carries hostile query texts through the document exactly, running none of them', async () => {
+    const hostile = '</script><script>window.__pwned=1</script><!--<script>\u2028\u2029&amp;'
+    const { page, context } = await openPage(browser, pageUrl(SHIPPED.battery, { x: hostile }))
+    let dialogs = 0
+    page.on('dialog', (d) => { dialogs++; d.dismiss() })
+    await page.waitForFunction(() => (window as any).__ININIAL_STATE__ !== undefined)
+    expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined()
+    expect(await page.evaluate(() => (window as any).__ININIAL_STATE__.query.x)).toBe(hostile)
+    expect(dialogs).toBe(0)
+    await context.close()
+  })
+})
+
+describe('the page set as plain files', () => {
+  let server: ServerType
+  let base = ''
+  beforeAll(async () => {
+    const prefix = '/cdn/tool/v1'
+    const app = new Hono()
+    app.get('*', async (c) => {
+      const pathname = new URL(c.req.url).pathname
+      if (!pathname.startsWith(prefix + '/')) return c.text('not here', 404)
+      const file = await readStatic(stack().distDir, pathname.slice(prefix.length))
+      return file ? c.body(new Uint8Array(file.body), 200, { 'content-type': file.type }) : c.text('missing', 404)
+    })
+    await new Promise<void>((resolve) => {
+      server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) => {
+        base = `http://127.0.0.1:${info.port}${prefix}`
+        resolve()
+      })
+    })
+  })
+  afterAll(() => new Promise<void>((r) => server.close(() => r())))
+
+  it.each(Object.entries(SHIPPED))('serves the %s page from a sub-path with its background and modules', async (label, id) => {
+    const html = await readFile(`${stack().distDir}/indexBuildLocal/${id}.html`, 'utf8')
+    for (const ref of html.matchAll(/(?:src|href)="([^"]+)"/g)) {
+      if (!ref[1].startsWith('data:')) expect(ref[1].startsWith('../')).toBe(true)
+    }
+    const failed: string[] = []
+    const { page, context } = await openPage(browser, 'about:blank')
+    page.on('requestfailed', (r) => failed.push(r.url()))
+    page.on('response', (r) => { if (r.status() >= 400) failed.push(r.url()) })
+    await page.goto(`${base}/indexBuildLocal/${id}.html`)
+    await page.waitForFunction(() => (window as any).__ININIAL_STATE__ !== undefined)
+    await page.waitForTimeout(500)
+    const bg = await page.locator('.page-root').evaluate((el) => getComputedStyle(el).backgroundImage)
+    expect(bg).toContain('/file/')
+    expect(failed.filter((u) => u.startsWith(base))).toEqual([])
+    await page.screenshot({ path: shotPath(`shipped-${label}`) })
+    await context.close()
+  })
+})
