@@ -15,10 +15,8 @@ export interface DbResponse<T = unknown> {
   msg: string
 }
 
-export interface TableRecord {
-  id?: unknown
-  [field: string]: unknown
-}
+/** Any JSON object; the store reads only its `id`. */
+export type TableRecord = object & { id?: unknown }
 
 export type DbCallback<T> = (res: DbResponse<T>) => void
 
@@ -44,7 +42,7 @@ function isBlank(value: unknown): boolean {
  * as an empty table, but its text is first copied aside so the next write cannot destroy it; if
  * the copy cannot be made the read fails rather than let that write go ahead.
  */
-function readTable<T extends TableRecord>(name: string): T[] {
+function readTable<T = TableRecord>(name: string): T[] {
   const key = getNewKey(name)
   const text = store().getItem(key)
   if (text === null) return []
@@ -81,7 +79,7 @@ export function insertData(
     log('数据不能为空')
     return
   }
-  const table = readTable(name)
+  const table = readTable<TableRecord>(name)
   const t = secondNow()
   // The id goes first so that a record bringing its own id keeps it.
   const added = Array.isArray(value)
@@ -91,11 +89,11 @@ export function insertData(
   callback?.({ code: 0, data: [], msg: '新增成功' })
 }
 
-export function queryAllData<T extends TableRecord = TableRecord>(name: string): T[] {
+export function queryAllData<T = TableRecord>(name: string): T[] {
   return readTable<T>(name)
 }
 
-export function queryDataOrderBy<T extends TableRecord = TableRecord>(name: string, field: string, desc = false): T[] {
+export function queryDataOrderBy<T = TableRecord>(name: string, field: string, desc = false): T[] {
   const list = readTable<T>(name)
   quick_sort(list, 0, list.length - 1, field)
   return desc ? list.reverse() : list
@@ -103,7 +101,7 @@ export function queryDataOrderBy<T extends TableRecord = TableRecord>(name: stri
 
 /** Replaces the first record whose id matches loosely (5 matches "5"); the table is written back even when none does. */
 export function updateData<T extends TableRecord>(name: string, record: T, callback?: DbCallback<TableRecord[]>): void {
-  const table = readTable(name)
+  const table = readTable<TableRecord>(name)
   // eslint-disable-next-line eqeqeq -- ids arrive as numbers or numeric texts
   const at = table.findIndex((r) => r != null && r.id == record.id)
   if (at >= 0) table[at] = { ...table[at], ...record }
@@ -120,7 +118,7 @@ export function deleteDataByIDs(name: string, ids: unknown, callback?: DbCallbac
     log('id不能为空')
     return
   }
-  const table = readTable(name)
+  const table = readTable<TableRecord>(name)
   const rest = Array.isArray(ids)
     ? table.filter((r) => !ids.includes(r?.id))
     // eslint-disable-next-line eqeqeq

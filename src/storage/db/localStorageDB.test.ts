@@ -1,0 +1,219 @@
+import fc from 'fast-check'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import * as LocalStorageDB from './localStorageDB'
+
+const T = 'MODULE_T'
+const KEY = 'MODULE_T_page_data'
+
+function stored(): unknown {
+  const text = localStorage.getItem(KEY)
+  return text === null ? null : JSON.parse(text)
+}
+
+let logs: string[]
+beforeEach(() => {
+  localStorage.clear()
+  logs = []
+  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => { logs.push(a.map(String).join(' ')) })
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+describe('keys and reads', () => {
+  it('keeps a table under its name plus _page_data; a table never written, or deleted, reads empty', () => {
+    expect(LocalStorageDB.getNewKey('MODULE_366')).toBe('MODULE_366_page_data')
+    expect(LocalStorageDB.queryAllData(T)).toEqual([])
+    LocalStorageDB.insertData(T, { id: 1 })
+    const cb = vi.fn()
+    LocalStorageDB.deleteDb(T, cb)
+    expect(cb).toHaveBeenCalledWith({ code: 0, data: true, msg: '删除成功' })
+    expect(logs).toContain('---------------删除成功')
+    expect(localStorage.getItem(KEY)).toBeNull()
+    expect(LocalStorageDB.queryAllData(T)).toEqual([])
+  })
+})
+
+describe('insertData', () => {
+  it('gives a record without id the second-truncated time and lets an own id win', () => {
+    vi.useFakeTimers({ now: 1_700_000_123_456 })
+    const cb = vi.fn()
+    LocalStorageDB.insertData(T, { name: 'a' }, cb)
+    LocalStorageDB.insertData(T, { id: 7, name: 'b' })
+    // Two single inserts in one second share the id: nothing enforces uniqueness.
+    LocalStorageDB.insertData(T, { name: 'c' })
+    expect(stored()).toEqual([
+      { id: 1_700_000_123_000, name: 'a' },
+      { id: 7, name: 'b' },
+      { id: 1_700_000_123_000, name: 'c' },
+    ])
+    expect(cb).toHaveBeenCalledWith({ code: 0, data: [], msg: '新增成功' })
+  })
+
+  it('numbers a list by position from the same second, appended in order', () => {
+    vi.useFakeTimers({ now: 1_700_000_000_999 })
+    LocalStorageDB.insertData(T, { id: 'x' })
+    LocalStorageDB.insertData(T, [{ n: 0 }, { n: 1, id: 50 }, { n: 2 }])
+    expect(stored()).toEqual([
+      { id: 'x' },
+      { id: 1_700_000_000_000, n: 0 },
+      { id: 50, n: 1 },
+      { id: 1_700_000_000_002, n: 2 },
+    ])
+  })
+
+  it.each([[[]], [undefined], [null], ['  ']])('refuses %j: logs, writes nothing, no callback', (value) => {
+    LocalStorageDB.insertData(T, { id: 1 })
+    const cb = vi.fn()
+    LocalStorageDB.insertData(T, value as never, cb)
+    expect(stored()).toEqual([{ id: 1 }])
+    expect(cb).not.toHaveBeenCalled()
+    expect(logs).toContain('数据不能为空')
+  })
+})
+
+describe('updateData', () => {
+  it('lays the fields over the first loosely matching record only, in place', () => {
+    localStorage.setItem(KEY, JSON.stringify([{ id: 1, a: 1 }, { id: 3, a: 1, b: 1 }, { id: 3, a: 1 }]))
+    const cb = vi.fn()
+    LocalStorageDB.updateData(T, { id: '3', a: 2 }, cb)
+    const after = [{ id: 1, a: 1 }, { id: '3', a: 2, b: 1 }, { id: 3, a: 1 }]
+    expect(stored()).toEqual(after)
+    expect(cb).toHaveBeenCalledWith({ code: 0, data: after, msg: '修改成功' })
+  })
+
+  it('rewrites the table unchanged and reports success when nothing matches', () => {
+    localStorage.setItem(KEY, JSON.stringify([{ id: 1 }]))
+    const cb = vi.fn()
+    LocalStorageDB.updateData(T, { id: 9, a: 1 }, cb)
+    expect(stored()).toEqual([{ id: 1 }])
+    expect(cb.mock.calls[0][0]).toMatchObject({ code: 0, msg: '修改成功' })
+  })
+})
+
+describe('deleteDataByIDs', () => {
+  const table = [{ id: 3 }, { id: 5 }, { id: '5' }, { id: 7 }]
+  it.each([
+    ['a list matches exactly', ['3'], table],
+    ['a list of numbers', [3, '5'], [{ id: 5 }, { id: 7 }]],
+    ['one id matches loosely', '5', [{ id: 3 }, { id: 7 }]],
+    ['one numeric id', 3, [{ id: 5 }, { id: '5' }, { id: 7 }]],
+  ])('%s', (_label, ids, rest) => {
+    localStorage.setItem(KEY, JSON.stringify(table))
+    const cb = vi.fn()
+    LocalStorageDB.deleteDataByIDs(T, ids, cb)
+    expect(stored()).toEqual(rest)
+    expect(cb).toHaveBeenCalledWith({ code: 0, data: rest, msg: '删除成功' })
+    expect(logs).toContain('---------------删除成功')
+  })
+
+  it.each([[undefined], [''], [' '], [[]]])('refuses the id %j', (ids) => {
+    localStorage.setItem(KEY, JSON.stringify(table))
+    const cb = vi.fn()
+    LocalStorageDB.deleteDataByIDs(T, ids, cb)
+    expect(stored()).toEqual(table)
+    expect(cb).not.toHaveBeenCalled()
+    expect(logs).toEqual(['id不能为空'])
+  })
+})
+
+describe('quick_sort and queryDataOrderBy', () => {
+  const stars = (list: Array<{ star?: unknown }>) => list.map((r) => r.star)
+
+  it('sorts by the field, reverses for descending, and leaves storage as it was', () => {
+    const table = [{ id: 1, star: 3 }, { id: 2, star: 1 }, { id: 3, star: 2 }]
+    localStorage.setItem(KEY, JSON.stringify(table))
+    expect(stars(LocalStorageDB.queryDataOrderBy(T, 'star'))).toEqual([1, 2, 3])
+    expect(stars(LocalStorageDB.queryDataOrderBy(T, 'star', true))).toEqual([3, 2, 1])
+    expect(stored()).toEqual(table)
+    expect(LocalStorageDB.queryDataOrderBy('EMPTY', 'star')).toEqual([])
+  })
+
+  it('gives up on a range whose pivot has no value, keeping the stored order', () => {
+    localStorage.setItem(KEY, JSON.stringify([{ id: 1 }, { id: 2, star: 1 }, { id: 3, star: 0 }]))
+    expect(LocalStorageDB.queryDataOrderBy(T, 'star').map((r) => r.id)).toEqual([1, 2, 3])
+    expect(logs).toEqual(['---------排序失败'])
+  })
+
+  it('leaves a range partly partitioned when the right-hand scan meets an empty value, and still sorts the other ranges', () => {
+    // Pivot 5 at 0; the scan from the right stops at 1 (< 5), the left scan at 9, they swap;
+    // the right scan then reaches the empty value at index 3 in the next round and gives up.
+    const list = [{ v: 5 }, { v: 9 }, { v: 7 }, { v: '' }, { v: 1 }]
+    const out = LocalStorageDB.quick_sort(list, 0, 4, 'v')
+    expect(out).toBe(list)
+    expect(stars(list.map((r) => ({ star: r.v })))).toEqual([5, 1, 7, '', 9])
+    expect(logs).toEqual(['---------排序失败'])
+
+    // A sub-range that gives up does not stop its sibling: [3, 1, 2 | pivot 4 | 6, x, 5].
+    logs.length = 0
+    const two = [{ v: 4 }, { v: 6 }, { v: 1 }, { v: 3 }, { v: 5 }, { v: null }, { v: 2 }].map((r, id) => ({ id, ...r }))
+    LocalStorageDB.quick_sort(two, 0, 6, 'v')
+    expect(two.slice(0, 3).map((r) => r.v)).toEqual([1, 2, 3])
+    expect(two[3].v).toBe(4)
+    expect(logs).toContain('---------排序失败')
+  })
+
+  it('returns a new empty list for an empty range', () => {
+    const list = [{ v: 1 }]
+    const out = LocalStorageDB.quick_sort(list, 1, 0, 'v')
+    expect(out).toEqual([])
+    expect(out).not.toBe(list)
+  })
+
+  it('compares texts by character codes and a number against a numeric text numerically', () => {
+    const words = ['b', 'B', 'a', '10', '9'].map((v) => ({ v }))
+    expect(LocalStorageDB.quick_sort(words, 0, 4, 'v').map((r) => r.v)).toEqual(['10', '9', 'B', 'a', 'b'])
+    const mixed = [{ v: 10 }, { v: '9' }, { v: 2 }]
+    expect(LocalStorageDB.quick_sort(mixed, 0, 2, 'v').map((r) => r.v)).toEqual([2, '9', 10])
+  })
+
+  it('sorts any list of numbers and ends on any mix of values', () => {
+    fc.assert(fc.property(fc.array(fc.integer({ min: -50, max: 50 }), { maxLength: 40 }), (nums) => {
+      const list = nums.map((v) => ({ v }))
+      LocalStorageDB.quick_sort(list, 0, list.length - 1, 'v')
+      expect(list.map((r) => r.v)).toEqual([...nums].sort((a, b) => a - b))
+    }))
+    // Texts that are no numbers against numbers used to swap back and forth for ever.
+    const value = fc.oneof(fc.integer({ min: -5, max: 5 }), fc.constantFrom('x', 'y', '3', '', null), fc.constant(undefined))
+    fc.assert(fc.property(fc.array(value, { maxLength: 30 }), (vals) => {
+      const list = vals.map((v) => ({ v }))
+      const out = LocalStorageDB.quick_sort(list, 0, list.length - 1, 'v')
+      expect(out).toHaveLength(list.length === 0 ? 0 : list.length)
+      expect([...list].map((r) => r.v).sort()).toEqual([...vals].sort())
+    }))
+  })
+})
+
+describe('an entry that is not a JSON list', () => {
+  it.each([['{"id":1}'], ['not json'], ['null'], ['"text"']])('%s is copied aside once, then the table starts empty', (text) => {
+    localStorage.setItem(KEY, text)
+    expect(LocalStorageDB.queryAllData(T)).toEqual([])
+    expect(LocalStorageDB.queryAllData(T)).toEqual([])
+    expect(localStorage.getItem(KEY + '_backup')).toBe(text)
+    expect(logs.filter((l) => l.includes('备份'))).toHaveLength(1)
+    LocalStorageDB.insertData(T, { id: 1 })
+    expect(stored()).toEqual([{ id: 1 }])
+    expect(localStorage.getItem(KEY + '_backup')).toBe(text)
+  })
+
+  it('is not overwritten when it cannot be copied aside', () => {
+    localStorage.setItem(KEY, '{broken')
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => { throw new Error('QuotaExceededError') })
+    expect(() => LocalStorageDB.insertData(T, { id: 1 })).toThrow('QuotaExceededError')
+    vi.mocked(Storage.prototype.setItem).mockRestore()
+    expect(localStorage.getItem(KEY)).toBe('{broken')
+  })
+})
+
+describe('a write the storage refuses', () => {
+  it('reaches the caller and leaves the entry as it was', () => {
+    localStorage.setItem(KEY, JSON.stringify([{ id: 1, a: 1 }]))
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => { throw new Error('QuotaExceededError') })
+    const cb = vi.fn()
+    expect(() => LocalStorageDB.updateData(T, { id: 1, a: 2 }, cb)).toThrow()
+    expect(cb).not.toHaveBeenCalled()
+    vi.mocked(Storage.prototype.setItem).mockRestore()
+    expect(stored()).toEqual([{ id: 1, a: 1 }])
+  })
+})
