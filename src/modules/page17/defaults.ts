@@ -1,2 +1,31 @@
-// Placeholder until the module lands.
-export const defaultConfig: Record<string, unknown> = {}
+import type { BoxConfig, ButtonConfig, TextConfig } from '../../ui/styleConfig'
+
+export interface Page17Config {
+  title: TextConfig
+  card1: BoxConfig
+  card2: BoxConfig
+  btn: BoxConfig
+  settingBtn: ButtonConfig
+  themeColor: string
+  inputColor: string
+  modalBox: BoxConfig
+  [key: string]: unknown
+}
+
+export const defaultConfig: Page17Config = {
+  title: { text: '加油摸鱼侠', color: '#333', fontSize: 18, lineHeight: 18, fontWeight: 500 },
+  card1: { type: 1, bgColor: '#fff', showRadius: true, radius: 12 },
+  card2: { type: 1, bgColor: '#fff', showRadius: true, radius: 12 },
+  btn: { type: 2, gradient1Color: '#21D49D', gradient2Color: '#06AFB8', showRadius: true, radius: 26 },
+  settingBtn: { text: '设置', color: '#03B0AE', type: 1, bgColor: '#DDFAF7', showRadius: true, radius: 19 },
+  themeColor: '#03B0AE',
+  inputColor: '#DDFAF7',
+  modalBox: { type: 1, bgColor: '#fff', showRadius: true, radius: 20 },
+}
+
+/** Pictures on the asset host. */
+export const PICTURES = {
+  photo: '/web_static_assets/varnel/module/page17/page17.png',
+  noData: '/web_static_assets/varnel/module/page17/page17_nodata.png',
+  close: '/web_static_assets/moyu/close.png',
+} as const

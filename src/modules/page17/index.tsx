@@ -1,6 +1,99 @@
-// Placeholder until the module lands; draws nothing.
+/**
+ * The slacking-off page: today's earnings counting up by the second while a period runs, the
+ * settings dialog, and one record per day.
+ */
+import { useEffect, useMemo, useState } from 'preact/hooks'
 import type { ModuleProps } from '../../runtime/registry'
+import { defaultMerge } from '../../runtime/merge'
+import { Box } from '../../ui/Box'
+import { Button } from '../../ui/Button'
+import { cssText } from '../../ui/styleConfig'
+import { readMoney } from '../../storage/db/module160DB'
+import { assetUrl } from '../../utils/assets'
+import { defaultConfig, PICTURES, type Page17Config } from './defaults'
+import type { SalarySettings } from './deviceStore'
+import { formatDay, formatMoney } from './money'
+import { INCOMPLETE_TEXT, Pop } from './Pop'
+import { SlackSession } from './session'
+import { useFlash } from './useFlash'
+import './page17.css'
 
-export default function Module(_props: ModuleProps) {
-  return null
+export { calculateSecondSalary, formatMoney, getTodayStartTimestamp } from './money'
+
+function plainText(v: unknown): string {
+  return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
+}
+
+export default function Page17({ configs }: ModuleProps) {
+  const config = useMemo(() => defaultMerge(defaultConfig, configs) as Page17Config, [configs])
+  const session = useMemo(() => new SlackSession(), [])
+  const [state, setState] = useState(session.state)
+  const [dialog, setDialog] = useState(false)
+  const [toast, flashToast] = useFlash(1000)
+  const theme = cssText(config.themeColor)
+
+  useEffect(() => {
+    const off = session.subscribe(setState)
+    session.load()
+    return () => {
+      off()
+      session.dispose()
+    }
+  }, [session])
+
+  const onMain = () => {
+    session.toggle().then((started) => started || flashToast())
+  }
+  const onConfirm = (values: SalarySettings) => {
+    session.setSettings(values)
+    setDialog(false)
+  }
+
+  const title = config.title && typeof config.title === 'object' ? config.title : {}
+
+  return (
+    <div class="p17">
+      <Box config={title} className="p17-title">{plainText(title.text)}</Box>
+
+      <Box config={config.card1} className="p17-card p17-today">
+        <div class="p17-today-main">
+          <div class="p17-today-label">今日已摸到</div>
+          <div class="p17-amount">
+            <span class="p17-amount-value" style={{ color: theme }}>{state.shown}</span>
+            <span class="p17-amount-unit">元</span>
+          </div>
+        </div>
+        <Button config={config.settingBtn} className="p17-setting" onClick={() => setDialog(true)} />
+      </Box>
+
+      <Box config={config.card2} className="p17-card p17-records">
+        <div class="p17-records-title">摸鱼记录</div>
+        <div class="p17-list">
+          {state.records.length === 0 ? (
+            <div class="p17-empty">
+              <img src={assetUrl(PICTURES.noData)} alt="" />
+              <div>暂无摸鱼记录～</div>
+            </div>
+          ) : (
+            state.records.map((r) => (
+              <div class="p17-row" key={r.id}>
+                <span class="p17-row-date">{formatDay(Number(r.date))}</span>
+                <span class="p17-row-money">
+                  已摸到<span style={{ color: theme }}>{formatMoney(readMoney(r.money), 2, false)}</span>元
+                </span>
+              </div>
+            ))
+          )}
+        </div>
+      </Box>
+
+      <div class="p17-slogan">😄开开心心躺平～</div>
+      <Box config={config.btn} className="p17-btn p17-main" onClick={onMain}>
+        {state.running ? '摸鱼结束' : '开始摸鱼'}
+      </Box>
+
+      {toast ? <div class="p17-toast" role="status">{INCOMPLETE_TEXT}</div> : null}
+      <Pop show={dialog} config={config} confirm={onConfirm} close={() => setDialog(false)} />
+    </div>
+  )
 }

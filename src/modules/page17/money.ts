@@ -1,0 +1,48 @@
+/** Days, salary per second and the way amounts are written on the slacking-off page. */
+
+/** Local midnight that starts today, in milliseconds since the epoch. */
+export function getTodayStartTimestamp(now: number = Date.now()): number {
+  const d = new Date(now)
+  d.setHours(0, 0, 0, 0)
+  return d.getTime()
+}
+
+/** Milliseconds from `now` to the next local midnight (a day may be 23 or 25 hours long). */
+export function msUntilNextMidnight(now: number = Date.now()): number {
+  const d = new Date(now)
+  d.setHours(24, 0, 0, 0)
+  return d.getTime() - now
+}
+
+/** Yuan per second, unrounded; texts are read as numbers. */
+export function calculateSecondSalary(monthly: number | string, days: number | string, hours: number | string): number {
+  return Number(monthly) / Number(days) / Number(hours) / 60 / 60
+}
+
+/**
+ * `money` with `d` decimals (rounded half up, or truncated) and thousands separators. The decimals
+ * are not padded: 12.3 stays "12.3", while a whole number gets "00".
+ */
+export function formatMoney(money: number, d = 2, rounding = true): string {
+  let m = money
+  if (d === 0) m = Math.round(m)
+  else {
+    const p = 10 ** d
+    m = rounding ? Math.round(m * p) / p : Math.floor(m * p) / p
+  }
+  const [int, dec = '00'] = String(m).split('.')
+  const grouped = int.replace(/\B(?=(\d{3})+(?!\d))/g, ',')
+  return d === 0 ? grouped : `${grouped}.${dec}`
+}
+
+/** The amount as stored: the formatted text without its separators. */
+export function plainMoney(text: string): string {
+  return text.replace(/,/g, '')
+}
+
+/** A local calendar date as "YYYY-MM-DD". */
+export function formatDay(date: number): string {
+  const d = new Date(date)
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${String(d.getFullYear()).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
+}
