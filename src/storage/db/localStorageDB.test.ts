@@ -10,6 +10,18 @@ function stored(): unknown {
   return text === null ? null : JSON.parse(text)
 }
 
+/** Puts a storage that refuses every write in place of the real one until `restore`. */
+function breakStorage(): () => void {
+  const real = window.localStorage
+  const fake = {
+    getItem: (k: string) => real.getItem(k),
+    setItem: () => { throw new DOMException('full', 'QuotaExceededError') },
+    removeItem: (k: string) => real.removeItem(k),
+  }
+  Object.defineProperty(window, 'localStorage', { value: fake, configurable: true })
+  return () => Object.defineProperty(window, 'localStorage', { value: real, configurable: true })
+}
+
 let logs: string[]
 beforeEach(() => {
   localStorage.clear()
@@ -136,22 +148,21 @@ describe('quick_sort and queryDataOrderBy', () => {
     expect(logs).toEqual(['---------排序失败'])
   })
 
-  it('leaves a range partly partitioned when the right-hand scan meets an empty value, and still sorts the other ranges', () => {
-    // Pivot 5 at 0; the scan from the right stops at 1 (< 5), the left scan at 9, they swap;
-    // the right scan then reaches the empty value at index 3 in the next round and gives up.
-    const list = [{ v: 5 }, { v: 9 }, { v: 7 }, { v: '' }, { v: 1 }]
-    const out = LocalStorageDB.quick_sort(list, 0, 4, 'v')
-    expect(out).toBe(list)
-    expect(stars(list.map((r) => ({ star: r.v })))).toEqual([5, 1, 7, '', 9])
+  it('leaves a range partly partitioned when the right-hand scan meets an absent value', () => {
+    // Pivot 5; the scans swap 1 and the record without a value, which the right-hand scan
+    // then meets at the start of the next round.
+    const list = [{ v: 5 }, {}, { v: 7 }, { v: 1 }] as Array<{ v?: number }>
+    expect(LocalStorageDB.quick_sort(list, 0, 3, 'v')).toBe(list)
+    expect(list.map((r) => r.v ?? 'absent')).toEqual([5, 1, 7, 'absent'])
     expect(logs).toEqual(['---------排序失败'])
+  })
 
-    // A sub-range that gives up does not stop its sibling: [3, 1, 2 | pivot 4 | 6, x, 5].
-    logs.length = 0
-    const two = [{ v: 4 }, { v: 6 }, { v: 1 }, { v: 3 }, { v: 5 }, { v: null }, { v: 2 }].map((r, id) => ({ id, ...r }))
-    LocalStorageDB.quick_sort(two, 0, 6, 'v')
-    expect(two.slice(0, 3).map((r) => r.v)).toEqual([1, 2, 3])
-    expect(two[3].v).toBe(4)
-    expect(logs).toContain('---------排序失败')
+  it('still sorts the other range when one sub-range is given up', () => {
+    const list = [4, 3, 1, 2, 9, undefined, 6, 8].map((v) => (v === undefined ? {} : { v })) as Array<{ v?: number }>
+    LocalStorageDB.quick_sort(list, 0, list.length - 1, 'v')
+    // The absent value lands in the pivot's place of the left range, which stays as it is.
+    expect(list.map((r) => r.v ?? 'absent')).toEqual(['absent', 3, 1, 2, 4, 6, 8, 9])
+    expect(logs).toEqual(['---------排序失败'])
   })
 
   it('returns a new empty list for an empty range', () => {
@@ -179,8 +190,8 @@ describe('quick_sort and queryDataOrderBy', () => {
     fc.assert(fc.property(fc.array(value, { maxLength: 30 }), (vals) => {
       const list = vals.map((v) => ({ v }))
       const out = LocalStorageDB.quick_sort(list, 0, list.length - 1, 'v')
-      expect(out).toHaveLength(list.length === 0 ? 0 : list.length)
-      expect([...list].map((r) => r.v).sort()).toEqual([...vals].sort())
+      if (list.length) expect(out).toBe(list)
+      expect(list.map((r) => r.v).sort()).toEqual([...vals].sort())
     }))
   })
 })
@@ -199,9 +210,9 @@ describe('an entry that is not a JSON list', () => {
 
   it('is not overwritten when it cannot be copied aside', () => {
     localStorage.setItem(KEY, '{broken')
-    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => { throw new Error('QuotaExceededError') })
-    expect(() => LocalStorageDB.insertData(T, { id: 1 })).toThrow('QuotaExceededError')
-    vi.mocked(Storage.prototype.setItem).mockRestore()
+    const restore = breakStorage()
+    expect(() => LocalStorageDB.insertData(T, { id: 1 })).toThrow('full')
+    restore()
     expect(localStorage.getItem(KEY)).toBe('{broken')
   })
 })
@@ -209,11 +220,11 @@ describe('an entry that is not a JSON list', () => {
 describe('a write the storage refuses', () => {
   it('reaches the caller and leaves the entry as it was', () => {
     localStorage.setItem(KEY, JSON.stringify([{ id: 1, a: 1 }]))
-    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => { throw new Error('QuotaExceededError') })
+    const restore = breakStorage()
     const cb = vi.fn()
-    expect(() => LocalStorageDB.updateData(T, { id: 1, a: 2 }, cb)).toThrow()
+    expect(() => LocalStorageDB.updateData(T, { id: 1, a: 2 }, cb)).toThrow('full')
     expect(cb).not.toHaveBeenCalled()
-    vi.mocked(Storage.prototype.setItem).mockRestore()
+    restore()
     expect(stored()).toEqual([{ id: 1, a: 1 }])
   })
 })
