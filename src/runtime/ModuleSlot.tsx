@@ -32,6 +32,14 @@ class ModuleBoundary extends Component<{ name: string; children?: ComponentChild
   }
 }
 
+/** Marks the moment a module first drew, so page timing can tell when every module is visible. */
+function DrawnMark({ name }: { name: string }) {
+  useEffect(() => {
+    globalThis.performance?.mark?.('module-drawn:' + name)
+  }, [])
+  return null
+}
+
 export function ModuleSlot({ name, loader, entry }: { name: string; loader: ModuleLoader; entry: ModuleConfig }) {
   const [Module, setModule] = useState<ModuleComponent | null>(null)
   useEffect(() => {
@@ -46,6 +54,7 @@ export function ModuleSlot({ name, loader, entry }: { name: string; loader: Modu
   return (
     <ModuleBoundary name={name}>
       <Module configs={entry} />
+      <DrawnMark name={name} />
     </ModuleBoundary>
   )
 }
