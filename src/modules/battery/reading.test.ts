@@ -1,17 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-
-const calls: Array<{ method: string; args: unknown; cb?: (answer: unknown) => void }> = []
-vi.mock('../../host/bridge', () => ({
-  call: (method: string, args: unknown, cb?: (answer: unknown) => void) => {
-    calls.push({ method, args, cb })
-    return ''
-  },
-}))
-
+import { installFakeHost, resetBridgeGlobals, type FakeHost } from '../../../tests/fakeHost'
 import { isCharging, parseBatteryAnswer, readBattery } from './reading'
 import { startBatteryPoll, startPoll } from './poll'
 
-beforeEach(() => { calls.length = 0 })
+let host: FakeHost
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  resetBridgeGlobals()
+  host = installFakeHost({ staticEnergy: () => undefined })
+})
+afterEach(() => {
+  host.uninstall()
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
 
 describe('parseBatteryAnswer', () => {
   it.each([
@@ -39,33 +42,27 @@ describe('isCharging', () => {
 })
 
 describe('readBattery', () => {
-  it('sends staticEnergy with an empty record and hands on only usable answers', () => {
+  it('sends staticEnergy with only the callback name and hands on usable answers', () => {
     const got: unknown[] = []
     readBattery((info) => got.push(info))
-    expect(calls).toHaveLength(1)
-    expect(calls[0].method).toBe('staticEnergy')
-    expect(calls[0].args).toEqual({})
-    const cb = calls[0].cb!
+    const [call] = host.callsTo('staticEnergy')
+    expect(call.argText).toBe(`{"_dscbstub":"${call.stub}"}`)
     // The host may call the same callback more than once; each usable answer gets through.
-    for (const a of ['', '{}', 'oops', '{"percent":7}', '{"percent":8}']) cb(a)
+    for (const a of ['', '{}', 'oops', '{"percent":7}', '{"percent":8}']) call.answer(a)
     expect(got).toEqual([{ percent: 7 }, { percent: 8 }])
   })
 })
 
 describe('poll timers', () => {
-  beforeEach(() => { vi.useFakeTimers() })
-  afterEach(() => { vi.useRealTimers() })
-
   it.each([
     [1000, true, [1, 2, 3, 4]],
     [1000, false, [0, 1, 2, 3]],
     [3000, true, [1, 1, 1, 2]],
     [5000, true, [1, 1, 1, 1]],
-  ])('period %i immediate %s: ticks after 0, 1, 2, 3 s', (period, immediate, expected) => {
+  ])('period %i, first tick at once %s: ticks seen at 0, 1, 2 and 3 s', (period, immediate, expected) => {
     let ticks = 0
-    const seen: number[] = [ticks]
     const stop = startPoll(period, () => ticks++, { immediate })
-    seen[0] = ticks
+    const seen = [ticks]
     for (let s = 1; s <= 3; s++) {
       vi.advanceTimersByTime(1000)
       seen.push(ticks)
@@ -80,6 +77,6 @@ describe('poll timers', () => {
     const stop = startBatteryPoll(1000, () => {}, { immediate: true })
     vi.advanceTimersByTime(2000)
     stop()
-    expect(calls.map((c) => c.method)).toEqual(['staticEnergy', 'staticEnergy', 'staticEnergy'])
+    expect(host.callsTo('staticEnergy')).toHaveLength(3)
   })
 })
