@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest'
+import { escapeJsonForScript, renderPageDocument, type BundleAssets } from './document'
+import type { PageProps } from './runtime/pageProps'
+
+const assets: BundleAssets = { entry: 'assets/client.js', css: ['assets/client.css'], modules: { header4: ['assets/header4.js'] }, entryImports: [] }
+
+function props(query: Record<string, string>): PageProps {
+  return { pageInfo: { title: '<b>t</b>' }, configs: [{ name: 'header4' }], isDebug: true, position: null, query }
+}
+
+describe('page document', () => {
+  it.each(['</script><script>alert(1)</script>', '<!--<script>', '\u2028\u2029', '&amp;<>'])('round-trips %j in the embedded data without ending the element', (text) => {
+    const json = escapeJsonForScript({ x: text })
+    expect(json).not.toMatch(/<|>|\u2028|\u2029/)
+    expect(JSON.parse(json).x).toBe(text)
+  })
+
+  it('loads the four page scripts first, in order, and packet after the body, all relative', () => {
+    const html = renderPageDocument(props({ infoId: 'abc' }), { assets })
+    const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1])
+    expect(scripts).toEqual(['../js/flexible.js', '../js/toast.js', '../js/bigToast.js', '../js/loading.js', '../js/packet.js'])
+    expect(html.indexOf('packet.js')).toBeGreaterThan(html.indexOf('</div>'))
+    expect(html).toContain('<link rel="modulepreload" href="../assets/header4.js">')
+    expect(html).toContain('<title>&#60;b&#62;t&#60;/b&#62;</title>')
+    for (const m of html.matchAll(/(?:src|href)="([^"]+)"/g)) if (!m[1].startsWith('data:')) expect(m[1]).toMatch(/^\.\.\//)
+  })
+
+  it('embeds the page props, the route, the query and the relative asset prefix', () => {
+    const html = renderPageDocument(props({ infoId: 'abc' }), { assets })
+    const data = JSON.parse(/<script id="__PAGE_DATA__" type="application\/json">(.*?)<\/script>/.exec(html)![1])
+    expect(data).toMatchObject({ page: '/indexBuildLocal/[infoId]', query: { infoId: 'abc' }, assetPrefix: '..' })
+    expect(data.props.pageProps.configs).toEqual([{ name: 'header4' }])
+  })
+})

@@ -1,0 +1,41 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { isIgnoredError, monitoringConfig, resetMonitoring, startMonitoring } from './monitoring'
+
+describe('monitoring ignore rules', () => {
+  it.each([
+    ['Script error', true],
+    ['Script error.', true],
+    ['_dsbridge.call is not a function', true],
+    ['Uncaught ReferenceError: dscb12 is not defined', true],
+    ['dscbx is not defined', false],
+    ['dscb is not defined', false],
+    ['onNotifyWebMessage is not defined', true],
+    ['c35 is not defined', true],
+    ['adViewListener is not defined', true],
+    ['_dsbridge.call is not a function at x', false],
+    ['TypeError: cannot read properties of undefined', false],
+  ])('%s -> ignored %s', (message, ignored) => {
+    expect(isIgnoredError(message)).toBe(ignored)
+  })
+})
+
+describe('monitoring logger', () => {
+  afterEach(() => resetMonitoring())
+
+  it('is one logger per page, reporting to the configured endpoint with every setting', () => {
+    const sent: string[] = []
+    class FakeImage { set src(v: string) { sent.push(v) } }
+    const win = Object.assign(new EventTarget(), { Image: FakeImage, location: { href: 'https://pages.example/x' } }) as unknown as Window
+    const config = monitoringConfig('abc@def', 'https://collector.example/r.png?')
+    expect(config).toMatchObject({ appType: 'web', sendResource: true, enableLinkTrace: true, behavior: true, sample: 1 })
+    const logger = startMonitoring(config, win)
+    expect(startMonitoring(config, win)).toBe(logger)
+    win.dispatchEvent(Object.assign(new Event('error'), { message: 'dscb3 is not defined' }))
+    win.dispatchEvent(Object.assign(new Event('error'), { message: 'real failure' }))
+    expect(sent).toHaveLength(1)
+    const url = new URL(sent[0])
+    expect(url.origin + url.pathname).toBe('https://collector.example/r.png')
+    expect(url.searchParams.get('pid')).toBe('abc@def')
+    expect(url.searchParams.get('msg')).toBe('real failure')
+  })
+})
