@@ -66,7 +66,7 @@ describe('answers', () => {
       const result = await run(cb)
       expect(result).toEqual(c.gives === 'whole' ? c.answer : c.gives)
       expect(cb.order).toEqual(c.order)
-      if (c.order.includes('fail')) expect(cb.fail).toHaveBeenCalledWith(result)
+      if ((c.order as readonly string[]).includes('fail')) expect(cb.fail).toHaveBeenCalledWith(result)
     })
   }
 

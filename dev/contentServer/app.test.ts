@@ -1,0 +1,169 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { AppInfo } from '../../src/host/appInfo'
+import * as Crypto from '../../src/host/crypto'
+import { readShippedPages } from '../../server/shippedPages'
+import { STORED_PAGE_PATH } from '../../src/runtime/storedPage'
+import { isSuccessAnswer } from '../../src/runtime/request'
+import { createContentServer, FAILURES, type ContentServerOptions } from './app'
+import { signText } from './signature'
+import { loadStore } from './store'
+
+const KEY = 'content-test-key'
+const SHIPPED = '404de815df832b0976cd07f08ac64c40'
+
+function signed(fields: Record<string, unknown>, key = KEY, timestamp = Date.now()) {
+  const prdId = String(fields.prdId ?? '')
+  const deviceId = String(fields.deviceId ?? fields.plainForSigning ?? '')
+  const { plainForSigning: _, ...rest } = fields
+  return JSON.stringify({ ...rest, timestamp, signature: signText(prdId, deviceId, timestamp, key) })
+}
+
+function ask(app: ReturnType<typeof createContentServer>, urlId: string | undefined, authorization?: string) {
+  const qs = urlId === undefined ? '' : '?urlId=' + encodeURIComponent(urlId)
+  return app.request(STORED_PAGE_PATH + qs, { headers: authorization === undefined ? {} : { authorization } })
+}
+
+async function answer(res: Response) {
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> }
+}
+
+let app: ReturnType<typeof createContentServer>
+const make = (o: ContentServerOptions = {}) => (app = createContentServer({ signingKey: KEY, ...o }))
+
+beforeEach(() => {
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+  make()
+})
+afterEach(() => vi.restoreAllMocks())
+
+describe('signature check', () => {
+  const device = 'a1b2c3d4e5f60718'
+  const cases = [
+    { name: 'plain device id', auth: () => signed({ prdId: '155052', deviceId: device }), ok: true },
+    { name: 'device id inside signatureD', auth: () => signed({ prdId: '155052', signatureD: Crypto.encrypt(device), plainForSigning: device }), ok: true },
+    { name: 'signed with another key', auth: () => signed({ prdId: '155052', deviceId: device }, 'other-key'), ok: false },
+    { name: 'device id changed after signing', auth: () => signed({ prdId: '155052', deviceId: device }).replace(device, 'ffffffffffffffff'), ok: false },
+    { name: 'signatureD of another device', auth: () => signed({ prdId: '1', signatureD: Crypto.encrypt('other'), plainForSigning: device }), ok: false },
+    { name: 'signatureD that does not decrypt', auth: () => signed({ prdId: '1', signatureD: 'AAAA', plainForSigning: device }), ok: false },
+    { name: 'no signature', auth: () => JSON.stringify({ prdId: '1', deviceId: device, timestamp: 1 }), ok: false },
+    { name: 'not JSON', auth: () => 'Bearer abc', ok: false },
+  ]
+  for (const c of cases) {
+    it(`${c.name}: ${c.ok ? 'answered' : 'refused'}`, async () => {
+      const { status, body } = await answer(await ask(app, SHIPPED, c.auth()))
+      expect(isSuccessAnswer(body)).toBe(c.ok)
+      if (!c.ok) expect([status, (body.result as { msg: string }).msg]).toEqual([401, FAILURES.badSignature.msg])
+    })
+  }
+
+  it('prdid stands in for prdId when signing and checking', async () => {
+    const ts = Date.now()
+    const auth = JSON.stringify({ prdid: '155052', deviceId: device, timestamp: ts, signature: signText('155052', device, ts, KEY) })
+    expect(isSuccessAnswer((await answer(await ask(app, SHIPPED, auth))).body)).toBe(true)
+  })
+
+  it('the header the pages build with the same key passes', async () => {
+    make({ signingKey: undefined })
+    const res = await ask(app, SHIPPED, AppInfo.getHeader().Authorization)
+    expect(isSuccessAnswer((await answer(res)).body)).toBe(true)
+  })
+
+  it('a missing header is its own refusal', async () => {
+    const { status, body } = await answer(await ask(app, SHIPPED))
+    expect([status, (body.result as { msg: string }).msg]).toEqual([401, FAILURES.noAuthorization.msg])
+  })
+
+  it('with maxAgeMs, an old signature is refused', async () => {
+    make({ maxAgeMs: 60_000 })
+    const old = signed({ prdId: '1', deviceId: device }, KEY, Date.now() - 120_000)
+    const { status, body } = await answer(await ask(app, SHIPPED, old))
+    expect([status, (body.result as { msg: string }).msg]).toEqual([401, FAILURES.expired.msg])
+    expect(isSuccessAnswer((await answer(await ask(app, SHIPPED, signed({ prdId: '1', deviceId: device })))).body)).toBe(true)
+  })
+})
+
+describe('stored pages', () => {
+  const auth = () => signed({ prdId: '1', deviceId: 'd' })
+
+  it('answers a shipped page in the stored form, generated from pages/', async () => {
+    const { body } = await answer(await ask(app, SHIPPED, auth()))
+    const data = body.data as { pageConfig: string; urlInfo: string }
+    const shipped = readShippedPages().find((p) => p.infoId === SHIPPED)!
+    expect(JSON.parse(decodeURIComponent(data.pageConfig))).toEqual(shipped.pageInfo)
+    expect(JSON.parse(decodeURIComponent(data.urlInfo))).toEqual(shipped.configs)
+  })
+
+  it('every sample in the folder is readable and names modules', () => {
+    const store = loadStore({ shipped: false })
+    expect(store.size).toBeGreaterThanOrEqual(3)
+    for (const page of store.values()) {
+      expect(JSON.parse(decodeURIComponent(page.pageConfig))).toBeTypeOf('object')
+      const configs = JSON.parse(decodeURIComponent(page.urlInfo)) as { name: string }[]
+      expect(configs.length).toBeGreaterThan(0)
+      for (const c of configs) expect(c.name).toMatch(/^(header4|module2[34]|module19|page17|page27)$/)
+    }
+  })
+
+  it.each([
+    ['an unknown id', 'ffffffffffffffffffffffffffffffff', 'unknownId'],
+    ['no id', undefined, 'noId'],
+    ['an empty id', '', 'noId'],
+  ] as const)('%s is refused clearly', async (_n, id, failure) => {
+    const { status, body } = await answer(await ask(app, id, auth()))
+    expect(status).toBe(FAILURES[failure].status)
+    expect(body.result).toEqual({ status: -1, errorcode: FAILURES[failure].code, msg: FAILURES[failure].msg })
+  })
+
+  it('form B speaks success and code', async () => {
+    make({ form: 'B' })
+    const ok = (await answer(await ask(app, SHIPPED, auth()))).body
+    const refused = (await answer(await ask(app, 'nope', auth()))).body
+    expect([ok.success, ok.code, isSuccessAnswer(ok)]).toEqual([true, 0, true])
+    expect([refused.success, refused.code, isSuccessAnswer(refused)]).toEqual([false, FAILURES.unknownId.code, false])
+  })
+})
+
+describe('faults', () => {
+  const auth = () => signed({ prdId: '1', deviceId: 'd' })
+
+  it('are set and cleared at run time, per id or for all', async () => {
+    const set = (body: unknown) => app.request('/__control/faults', { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } })
+    expect((await set({ urlId: SHIPPED, fault: 'status500' })).status).toBe(200)
+    expect((await set({ fault: 'explode' })).status).toBe(400)
+
+    const shipped = await ask(app, SHIPPED, auth())
+    expect([shipped.status, await shipped.text()]).toEqual([500, expect.stringContaining('Internal Server Error')])
+    expect((await ask(app, 'e56d3934e8b1ee935a3e9ebccf9b0163', auth())).status).toBe(200)
+
+    await set({ fault: 'notJson' })
+    const other = await ask(app, 'e56d3934e8b1ee935a3e9ebccf9b0163', auth())
+    await expect(other.clone().json()).rejects.toThrow()
+
+    await set({ fault: 'failure' })
+    expect(isSuccessAnswer(await (await ask(app, 'e56d3934e8b1ee935a3e9ebccf9b0163', auth())).json())).toBe(false)
+    await set({ fault: 'emptyData' })
+    expect(await (await ask(app, 'e56d3934e8b1ee935a3e9ebccf9b0163', auth())).json()).toEqual({ result: { status: 1, errorcode: 0, msg: '' }, data: null })
+
+    await app.request('/__control/faults', { method: 'DELETE' })
+    expect(isSuccessAnswer(await (await ask(app, SHIPPED, auth())).json())).toBe(true)
+  })
+
+  it('a held answer comes after holdMs, or as soon as the client goes away', async () => {
+    make({ faults: { '*': { fault: 'timeout' } }, holdMs: 30 })
+    const res = await ask(app, SHIPPED, auth())
+    expect(isSuccessAnswer(await res.json())).toBe(true)
+
+    make({ faults: { '*': { fault: 'timeout' } }, holdMs: 60_000 })
+    const abort = new AbortController()
+    const pending = app.request(STORED_PAGE_PATH + '?urlId=' + SHIPPED, { headers: { authorization: auth() }, signal: abort.signal })
+    abort.abort()
+    await expect(pending).resolves.toBeInstanceOf(Response)
+  })
+
+  it('lists the requests it received by header name only', async () => {
+    await ask(app, SHIPPED, auth())
+    const received = (await (await app.request('/__control/requests')).json()) as { urlId: string; headerNames: string[]; verdict: string }[]
+    expect(received).toEqual([{ urlId: SHIPPED, headerNames: ['authorization'], verdict: 'ok' }])
+  })
+})

@@ -1,0 +1,157 @@
+/**
+ * Local stand-in for the content server's stored-configuration endpoint. It answers in the
+ * server's envelope, checks the `Authorization` signature with the signing key as the real server
+ * does, and refuses bad signatures and unknown ids with a clear failure answer.
+ *
+ * Tests can make it misbehave, per id or for every id, from the options or at run time through
+ * POST /__control/faults { urlId?, fault, delayMs? } (DELETE clears all):
+ * - "timeout": the answer is held back (`holdMs`, default 60 s) past any client's time limit;
+ * - "status500": status 500 with an HTML body;
+ * - "notJson": status 200 with a body that is not JSON;
+ * - "failure": a well-formed failure envelope;
+ * - "emptyData": a success envelope without data.
+ * GET /__control/requests lists the requests received (header names only, never their values).
+ */
+import { Hono, type Context } from 'hono'
+import { getSettings } from '../../src/settings'
+import { STORED_PAGE_PATH } from '../../src/runtime/storedPage'
+import { verifyAuthorization, type Verdict } from './signature'
+import { loadStore, type StoreSources, type StoredPage } from './store'
+
+export const CONTENT_FAULTS = ['timeout', 'status500', 'notJson', 'failure', 'emptyData'] as const
+export type ContentFault = (typeof CONTENT_FAULTS)[number]
+
+export interface FaultRule {
+  fault?: ContentFault
+  /** Wait this long before answering (alone, a slow but correct server). */
+  delayMs?: number
+}
+
+/** Failure answers, one per refusal. Codes are the stand-in's own. */
+export const FAILURES = {
+  noId: { status: 400, code: 400001, msg: '缺少参数urlId' },
+  noAuthorization: { status: 401, code: 401001, msg: '缺少Authorization' },
+  badSignature: { status: 401, code: 401002, msg: '签名校验失败' },
+  expired: { status: 401, code: 401003, msg: '签名已过期' },
+  unknownId: { status: 404, code: 404001, msg: '页面配置不存在' },
+  injected: { status: 200, code: 500001, msg: '服务繁忙' },
+} as const
+export type FailureName = keyof typeof FAILURES
+
+export interface ContentServerOptions extends StoreSources {
+  /** The key the pages sign with; default the `KEY` setting. */
+  signingKey?: string
+  /** Plain device id inside `signatureD`; default the device id cipher of the settings. */
+  decryptDeviceId?: (signatureD: string) => string
+  /** Refuse signatures older than this; default: not checked. */
+  maxAgeMs?: number
+  /** Answer form: "A" (`result` record) or "B" (`success` and `code`). Default "A". */
+  form?: 'A' | 'B'
+  /** Extra or replacing stored pages, by id. */
+  pages?: Record<string, StoredPage>
+  /** Faults by id; "*" applies to every id. */
+  faults?: Record<string, FaultRule>
+  /** How long the "timeout" fault holds an answer back. */
+  holdMs?: number
+}
+
+export interface ReceivedRequest {
+  urlId: string
+  headerNames: string[]
+  verdict: 'ok' | Extract<Verdict, { ok: false }>['reason']
+}
+
+function success(form: 'A' | 'B', data: unknown) {
+  return form === 'A' ? { result: { status: 1, errorcode: 0, msg: '' }, data } : { success: true, code: 0, msg: '', data }
+}
+
+function failure(form: 'A' | 'B', name: FailureName) {
+  const { code, msg } = FAILURES[name]
+  return form === 'A' ? { result: { status: -1, errorcode: code, msg }, data: null } : { success: false, code, msg, data: null }
+}
+
+/** Resolves after `ms`, or as soon as the client goes away. */
+function hold(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms)
+    signal.addEventListener('abort', () => {
+      clearTimeout(timer)
+      resolve()
+    }, { once: true })
+  })
+}
+
+function isFaultRule(v: unknown): v is { urlId?: string; fault?: ContentFault | null; delayMs?: number } {
+  if (typeof v !== 'object' || v === null) return false
+  const r = v as Record<string, unknown>
+  return (r.urlId === undefined || typeof r.urlId === 'string') &&
+    (r.fault === undefined || r.fault === null || (CONTENT_FAULTS as readonly unknown[]).includes(r.fault)) &&
+    (r.delayMs === undefined || (typeof r.delayMs === 'number' && r.delayMs >= 0))
+}
+
+export function createContentServer(options: ContentServerOptions = {}): Hono {
+  const store = loadStore(options)
+  for (const [id, page] of Object.entries(options.pages ?? {})) store.set(id, page)
+  const faults = new Map<string, FaultRule>(Object.entries(options.faults ?? {}))
+  const form = options.form ?? 'A'
+  const holdMs = options.holdMs ?? 60_000
+  const received: ReceivedRequest[] = []
+  const app = new Hono()
+
+  const refuse = (c: Context, name: FailureName) => c.json(failure(form, name), FAILURES[name].status)
+
+  app.get(STORED_PAGE_PATH, async (c) => {
+    const urlId = c.req.query('urlId') ?? ''
+    const verdict = verifyAuthorization(c.req.header('authorization'), {
+      signingKey: options.signingKey ?? getSettings().KEY,
+      decryptDeviceId: options.decryptDeviceId,
+      maxAgeMs: options.maxAgeMs,
+    })
+    const headerNames: string[] = []
+    c.req.raw.headers.forEach((_, name) => headerNames.push(name))
+    received.push({ urlId, headerNames: headerNames.sort(), verdict: verdict.ok ? 'ok' : verdict.reason })
+    if (received.length > 500) received.shift()
+
+    const rule = faults.get(urlId) ?? faults.get('*')
+    if (rule?.delayMs) await hold(rule.delayMs, c.req.raw.signal)
+    switch (rule?.fault) {
+      case 'timeout':
+        await hold(holdMs, c.req.raw.signal)
+        break
+      case 'status500':
+        return c.html('<!DOCTYPE html><title>500</title><h1>Internal Server Error</h1>', 500)
+      case 'notJson':
+        return c.html('<!DOCTYPE html><title>维护中</title><p>服务维护中</p>', 200)
+      case 'failure':
+        return refuse(c, 'injected')
+      case 'emptyData':
+        return c.json(success(form, null))
+    }
+
+    if (!verdict.ok) {
+      if (verdict.reason === 'missing') return refuse(c, 'noAuthorization')
+      return refuse(c, verdict.reason === 'expired' ? 'expired' : 'badSignature')
+    }
+    if (!urlId) return refuse(c, 'noId')
+    const page = store.get(urlId)
+    if (!page) return refuse(c, 'unknownId')
+    return c.json(success(form, page))
+  })
+
+  app.post('/__control/faults', async (c) => {
+    const body: unknown = await c.req.json().catch(() => undefined)
+    if (!isFaultRule(body)) return c.json({ ok: false, msg: 'expected { urlId?, fault?, delayMs? }' }, 400)
+    const key = body.urlId ?? '*'
+    if (!body.fault && !body.delayMs) faults.delete(key)
+    else faults.set(key, { fault: body.fault ?? undefined, delayMs: body.delayMs })
+    return c.json({ ok: true })
+  })
+  app.delete('/__control/faults', (c) => {
+    faults.clear()
+    return c.json({ ok: true })
+  })
+  app.get('/__control/requests', (c) => c.json(received))
+  app.get('/__control/pages', (c) => c.json([...store.keys()]))
+
+  return app
+}

@@ -1,0 +1,161 @@
+// The stored fetch runs in the page server, so it is tested under Node's own fetch and headers.
+// @vitest-environment node
+import fc from 'fast-check'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createContentServer, type ContentServerOptions } from '../../dev/contentServer/app'
+import { toStored } from '../../dev/contentServer/store'
+import { AppInfo } from '../host/appInfo'
+import { getSettings, overrideSettings } from '../settings'
+import { loadPageProps } from './pageData'
+import { fetchStoredPage, forwardableHeaders, rewritePicturePaths, StoredPageError } from './storedPage'
+
+const original = { ...getSettings() }
+const CONTENT = 'http://localhost:3001'
+const ASSETS = 'http://localhost:3002'
+const ID = '0123456789abcdef0123456789abcdef'
+
+const PAGE = {
+  pageInfo: { title: 'T', pageBg: { type: 3, bgType: 2, bgImage: '/fastshow/web_static_assets/bg/page.png' } },
+  configs: [
+    { name: 'header4', type: 1, acBg: '/kordoimg/module/Ac_bg.png', pointerImg: 'https://img.example.cn/kordoimg/module/p.png' },
+    { name: 'module19', bgImg: '/kordoimg/ball.png' },
+  ],
+}
+
+let seen: Request[]
+
+/** The stored fetch talks to an in-process content server; every request it sends is kept. */
+function contentServer(options: ContentServerOptions = {}) {
+  const app = createContentServer({ shipped: false, storedDir: false, pages: { [ID]: toStored(PAGE.pageInfo, PAGE.configs) }, ...options })
+  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+    const req = new Request(url, init)
+    seen.push(req.clone())
+    return app.fetch(req)
+  })
+  return app
+}
+
+beforeEach(() => {
+  seen = []
+  overrideSettings({ CONTENT_SERVER: CONTENT, ASSET_HOST: ASSETS, LOCAL: '1', SERV_ENV: 'test' })
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+})
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.restoreAllMocks()
+  overrideSettings(original)
+})
+
+describe('picture path rewrites', () => {
+  it.each([
+    ['/kordoimg/module/Ac_bg.png', `${CONTENT}/kordoimg/module/Ac_bg.png`],
+    ['/fastshow/web_static_assets/a/b.png', `${ASSETS}/web_static_assets/a/b.png`],
+    ['"x":"/kordoimg/a.png","y":"/kordoimg/b.png"', `"x":"${CONTENT}/kordoimg/a.png","y":"${CONTENT}/kordoimg/b.png"`],
+    // Already complete: after "cn", or after any host.
+    ['https://img.example.cn/kordoimg/a.png', 'https://img.example.cn/kordoimg/a.png'],
+    ['https://cdn.example.cn/fastshow/web_static_assets/a.png', 'https://cdn.example.cn/fastshow/web_static_assets/a.png'],
+    ['xcn/kordoimg/a.png', 'xcn/kordoimg/a.png'],
+    [`${CONTENT}/kordoimg/a.png`, `${CONTENT}/kordoimg/a.png`],
+    ['//static.example.com/fastshow/web_static_assets/a.png', '//static.example.com/fastshow/web_static_assets/a.png'],
+    // Only the two folders named; /web_static_assets/ alone is not a rewrite.
+    ['/web_static_assets/a.png', '/web_static_assets/a.png'],
+  ])('%s', (text, expected) => {
+    expect(rewritePicturePaths(text, CONTENT, ASSETS)).toBe(expected)
+  })
+
+  it('a bare host name gets the secure scheme', () => {
+    expect(rewritePicturePaths('/kordoimg/a.png', 'content.example.com', 'assets.example.com')).toBe('https://content.example.com/kordoimg/a.png')
+    expect(rewritePicturePaths('/fastshow/web_static_assets/a.png', 'content.example.com', 'assets.example.com')).toBe('https://assets.example.com/web_static_assets/a.png')
+  })
+
+  it('rewriting a rewritten text changes nothing', () => {
+    const piece = fc.constantFrom('/kordoimg/', '/fastshow/web_static_assets/', 'cn', 'https://h.example.com', '"', ':', 'a.png', '/', ' ')
+    fc.assert(fc.property(fc.array(piece, { maxLength: 12 }).map((p) => p.join('')), (text) => {
+      const once = rewritePicturePaths(text, CONTENT, ASSETS)
+      expect(rewritePicturePaths(once, CONTENT, ASSETS)).toBe(once)
+    }))
+  })
+})
+
+describe('forwarded headers', () => {
+  it('passes the end-to-end headers and drops the connection-bound ones', () => {
+    expect(forwardableHeaders({
+      authorization: '{"a":1}', cookie: 'c=1', 'user-agent': 'UA', 'x-keep': '1', 'x-trace': 't',
+      connection: 'keep-alive, X-Trace', 'keep-alive': 'timeout=5', te: 'trailers', trailer: 'x', 'transfer-encoding': 'chunked',
+      upgrade: 'h2c', 'proxy-authorization': 'Basic x', 'proxy-connection': 'keep-alive', host: 'pages.local', 'content-length': '0',
+      'accept-encoding': 'gzip, br, zstd', expect: '100-continue', 'x-undefined': undefined,
+    })).toEqual({ authorization: '{"a":1}', cookie: 'c=1', 'user-agent': 'UA', 'x-keep': '1' })
+  })
+})
+
+describe('fetchStoredPage', () => {
+  it('gives the stored page with its picture paths made absolute', async () => {
+    contentServer()
+    expect(await fetchStoredPage(ID, {})).toEqual({
+      pageInfo: { title: 'T', pageBg: { type: 3, bgType: 2, bgImage: `${ASSETS}/web_static_assets/bg/page.png` } },
+      configs: [
+        { name: 'header4', type: 1, acBg: `${CONTENT}/kordoimg/module/Ac_bg.png`, pointerImg: 'https://img.example.cn/kordoimg/module/p.png' },
+        { name: 'module19', bgImg: `${CONTENT}/kordoimg/ball.png` },
+      ],
+    })
+    expect(new URL(seen[0].url).pathname).toBe('/tool-varnel-service/open/fakeTabModule/getFakeTabModuleConfig')
+    expect(seen[0].method).toBe('GET')
+  })
+
+  it('with LOCAL set, no header of the incoming request goes on; the app identity signs the call', async () => {
+    contentServer()
+    const headers = { cookie: 'c=1', 'x-from-host': '1', authorization: '{"host":"identity"}' }
+    expect(await fetchStoredPage(ID, headers)).toBeDefined()
+    const sentHeaders = [...seen[0].headers.keys()].sort()
+    expect(sentHeaders).toEqual(['authorization', 'content-type'])
+    expect(JSON.parse(seen[0].headers.get('authorization')!).prdId).toBe(JSON.parse(getSettings().DEBUG_PHEAD).prdid)
+  })
+
+  it('without LOCAL, the incoming end-to-end headers go on, the incoming identity included', async () => {
+    overrideSettings({ LOCAL: '' })
+    contentServer()
+    const own = AppInfo.getHeader().Authorization
+    await expect(fetchStoredPage(ID, { authorization: own, cookie: 'c=1', host: 'pages.local', connection: 'close', 'x-from-host': '1' })).resolves.toBeDefined()
+    expect(seen[0].headers.get('cookie')).toBe('c=1')
+    expect(seen[0].headers.get('x-from-host')).toBe('1')
+    expect(seen[0].headers.get('authorization')).toBe(own)
+    expect(seen[0].headers.get('connection')).toBeNull()
+  })
+
+  it('an infoId cannot add query keys', async () => {
+    contentServer()
+    await expect(fetchStoredPage(`${ID}&urlId=other#x`, {})).rejects.toBeInstanceOf(StoredPageError)
+    const url = new URL(seen[0].url)
+    expect([...url.searchParams.keys()]).toEqual(['urlId'])
+    expect(url.searchParams.get('urlId')).toBe(`${ID}&urlId=other#x`)
+  })
+
+  it.each(['timeout', 'status500', 'notJson', 'emptyData'] as const)('a content server fault "%s" gives nothing', async (fault) => {
+    overrideSettings({ REQUEST_TIMEOUT_MS: '50' })
+    contentServer({ faults: { [ID]: { fault } } })
+    expect(await fetchStoredPage(ID, {})).toBeUndefined()
+  })
+
+  it.each([
+    ['a failure answer', { faults: { [ID]: { fault: 'failure' as const } } }, ID],
+    ['an unknown id', {}, 'ffffffffffffffffffffffffffffffff'],
+    ['a refused signature', { signingKey: 'another-key' }, ID],
+    ['a stored text that is not JSON', { pages: { [ID]: { pageConfig: '%7Bnope', urlInfo: '%5B%5D' } } }, ID],
+    ['a stored text that is not URL encoding', { pages: { [ID]: { pageConfig: '%E0%A4%A', urlInfo: '%5B%5D' } } }, ID],
+    ['a stored list that is not a list', { pages: { [ID]: toStored({}, { name: 'header4' }) } }, ID],
+  ])('%s cannot make a page: a StoredPageError with status 502', async (_name, options, id) => {
+    contentServer(options)
+    const error = await fetchStoredPage(id, {}).catch((e: unknown) => e)
+    expect(error).toBeInstanceOf(StoredPageError)
+    expect((error as StoredPageError).status).toBe(502)
+  })
+
+  it('through the page data step: a timeout gives a page without modules', async () => {
+    overrideSettings({ REQUEST_TIMEOUT_MS: '50' })
+    contentServer({ faults: { '*': { fault: 'timeout' } } })
+    const props = await loadPageProps({ infoId: ID, infos: '[{"name":"header4"}]' }, {}, { fetchStored: fetchStoredPage })
+    expect(props.configs).toEqual([])
+    expect(props.pageInfo).toEqual({})
+  })
+})
