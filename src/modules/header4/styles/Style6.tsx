@@ -1,0 +1,93 @@
+/**
+ * Look 6: the level in a ring with a sweeping arc, a charging target set on a separate page, a
+ * pop-up each time the level reaches it, and an honour title earned by how often it did.
+ */
+import { useEffect, useRef, useState } from 'preact/hooks'
+import * as dsbUtils from '../../../host/dsbUtils'
+import { Button, Modal, Text, cssText, toNumber, type ButtonConfig, type TextConfig } from '../../../ui'
+import * as utils from '../../../utils'
+import { assetUrl, contentUrl } from '../../../utils/assets'
+import { readBattery, usePoll, type BatteryInfo } from '../../battery'
+import type { HeaderConfig, StyleProps } from '../config'
+import { HEADER_PICTURES } from '../defaults'
+import { Pic } from '../Pic'
+import { sweepArc } from './arc'
+import { honourTitle, readCount, readTarget, stepTarget, storeCount } from './target'
+
+/** Drawing settings a field of the same name in the configuration overrides. */
+const FIXED = { textColor: '#FFFFFF', barColor: '#FFFFFF', barLineWidth: 18 } as const
+
+/** The charging-target page, handed this look's whole configuration. */
+export function chargingTargetUrl(config: HeaderConfig): string {
+  return contentUrl('/varnel_frontend_service/chargingTarget') + '?configs=' + encodeURIComponent(JSON.stringify(config))
+}
+
+export function HeaderStyle6({ config }: StyleProps) {
+  const textColor = cssText(config.textColor) ?? FIXED.textColor
+  const barColor = cssText(config.barColor) ?? FIXED.barColor
+  const lineWidth = toNumber(config.barLineWidth) ?? FIXED.barLineWidth
+
+  const [percent, setPercent] = useState(0)
+  const [count, setCount] = useState(0)
+  const [reached, setReached] = useState(false)
+  const [popup, setPopup] = useState(false)
+  const state = useRef({ reached: false, count: 0 })
+  const canvas = useRef<HTMLCanvasElement>(null)
+  const cancelSweep = useRef<() => void>()
+
+  useEffect(() => () => cancelSweep.current?.(), [])
+
+  const onAnswer = (info: BatteryInfo) => {
+    const p = toNumber(info.percent)
+    if (p === undefined) return
+    const target = readTarget()
+    setPercent(p)
+    cancelSweep.current?.()
+    if (canvas.current) cancelSweep.current = sweepArc(canvas.current, p, { color: barColor, lineWidth })
+    const next = stepTarget(state.current.reached, p, target)
+    state.current.reached = next.reached
+    setReached(next.reached)
+    if (next.completed) {
+      state.current.count += 1
+      storeCount(state.current.count)
+      setCount(state.current.count)
+      setPopup(true)
+    }
+  }
+
+  usePoll(3000, () => {
+    readBattery(onAnswer)
+    // Read at once, not on the answer: another page may have changed it meanwhile.
+    state.current.count = readCount()
+    setCount(state.current.count)
+  }, { immediate: true })
+
+  return (
+    <div class="h4s6">
+      <Text className="h4s6-title" config={config.title_style6 as TextConfig} />
+      <div class="h4s6-honour">{honourTitle(count)}</div>
+      <div class="h4s6-ring" style={{ borderColor: utils.getRgbaColor(barColor, 0.3) }}>
+        <canvas ref={canvas} class="h4s6-arc" />
+        <div class="h4s6-num" style={{ color: textColor }}>{percent}<small>%</small></div>
+        <Pic className="h4s6-bolt" src={assetUrl(HEADER_PICTURES.lightning)} />
+      </div>
+      <div class="h4s6-foot">
+        <span>{reached ? '目标已完成！' : '目标未完成'}</span>
+        <button
+          type="button"
+          class="h4s6-target"
+          aria-label="充电目标"
+          style={{ backgroundImage: `url("${assetUrl(HEADER_PICTURES.targetButton)}")` }}
+          onClick={() => dsbUtils.launchWebview({ htmlUrl: chargingTargetUrl(config) })}
+        />
+      </div>
+      <Modal show={popup} close={() => setPopup(false)} zIndex={1000}>
+        <div class="h4s6-pop" onClick={(e) => e.stopPropagation()}>
+          <Pic className="h4s6-success" src={assetUrl(HEADER_PICTURES.success)} />
+          <div class="h4s6-pop-text">Quenby，你当前的充电目标已完成！</div>
+          <Button className="h4s6-ok" style={{ color: '#fff' }} config={config.confirmBtnConfig as ButtonConfig} onClick={() => setPopup(false)} />
+        </div>
+      </Modal>
+    </div>
+  )
+}
