@@ -1,0 +1,113 @@
+// @vitest-environment node
+import { rmSync } from 'node:fs'
+import fc from 'fast-check'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createPageServer } from './app'
+import { makeTestPageSet, TEST_PAGE_ID } from './testPageSet'
+
+let dir: string
+let app: ReturnType<typeof createPageServer>
+const logged: string[] = []
+
+beforeAll(() => {
+  dir = makeTestPageSet()
+  app = createPageServer({
+    distDir: dir,
+    logLine: (l) => logged.push(l),
+    fetchStored: async (id) => (id === 'stored' ? { pageInfo: { title: '远端' }, configs: [{ name: 'module19' }] } : undefined),
+  })
+})
+afterAll(() => rmSync(dir, { recursive: true, force: true }))
+
+function embedded(html: string) {
+  return JSON.parse(/<script id="__PAGE_DATA__" type="application\/json">(.*?)<\/script>/.exec(html)![1]).props.pageProps
+}
+
+describe('page server', () => {
+  it('serves a pre-built page from its file for a plain request', async () => {
+    const res = await app.request(`/indexBuildLocal/${TEST_PAGE_ID}`)
+    expect(res.status).toBe(200)
+    expect(await res.text()).toContain('prebuilt file')
+  })
+
+  it('renders a pre-built page per request when an identity header asks for an ad position', async () => {
+    const res = await app.request(`/indexBuildLocal/${TEST_PAGE_ID}`, { headers: { phead: '{"prdId":155052,"activityChannel":1}' } })
+    const props = embedded(await res.text())
+    expect(props).toMatchObject({ position: 40024, configs: [{ name: 'header4' }], query: { infoId: TEST_PAGE_ID } })
+  })
+
+  it('takes a stored page for an id that is not pre-built, and an empty page for an unknown one', async () => {
+    expect(embedded(await (await app.request('/indexBuildLocal/stored')).text()).configs).toEqual([{ name: 'module19' }])
+    const empty = embedded(await (await app.request('/indexBuildLocal/unknown?infos=%5B%7B%22name%22%3A%22x%22%7D%5D')).text())
+    expect(empty.configs).toEqual([])
+  })
+
+  it('makes a page from the inline query at /indexBuildLocal and /indexBuildLocal/', async () => {
+    for (const path of ['/indexBuildLocal', '/indexBuildLocal/']) {
+      const res = await app.request(`${path}?pageConfig=${encodeURIComponent(encodeURIComponent('{"title":"内联"}'))}&infos=${encodeURIComponent('[{"name":"page17"}]')}`)
+      expect(res.status).toBe(200)
+      expect(embedded(await res.text())).toMatchObject({ pageInfo: { title: '内联' }, configs: [{ name: 'page17' }] })
+    }
+  })
+
+  it.each([
+    ['infos', '/indexBuildLocal/?infos=%5B'],
+    ['pageConfig', '/indexBuildLocal/?infos=%5B%5D&pageConfig=%257B'],
+    ['x', '/indexBuildLocal/?x=%E0%A4'],
+  ])('answers 400 naming %s for unreadable input, and logs one line', async (input, url) => {
+    const before = logged.length
+    const res = await app.request(url)
+    expect(res.status).toBe(400)
+    expect(await res.text()).toContain(`页面参数有误：${input}`)
+    expect(logged.length).toBe(before + 1)
+  })
+
+  it('answers 400 for an identity header that is not JSON', async () => {
+    const res = await app.request('/indexBuildLocal/abc', { headers: { authorization: '{broken' } })
+    expect(res.status).toBe(400)
+    expect(await res.text()).not.toMatch(/at .*\.ts/)
+  })
+
+  it.each(['/nothing', '/404', '/indexBuildLocal/a/b', '/assets/../../../../etc/passwd', '/%2e%2e/%2e%2e/etc/passwd'])('answers %s with the not-found page and 404', async (url) => {
+    const res = await app.request(url)
+    expect(res.status).toBe(404)
+    expect(await res.text()).toContain('404 - 页面不存在')
+  })
+
+  it('survives random queries and identity headers without throwing or polluting prototypes', async () => {
+    const text = fc.oneof(fc.string(), fc.json(), fc.constant('%E0%A4%A'), fc.constant('{"__proto__":{"polluted":1}}'), fc.string({ maxLength: 20000 }))
+    const key = fc.oneof(fc.constantFrom('pageConfig', 'infos', 'debug', '__proto__', 'constructor', 'infoId'), fc.string({ maxLength: 8 }))
+    let unhandled = 0
+    let runs = 0
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.tuple(key, text), { maxLength: 4 }),
+        fc.option(text),
+        fc.option(text),
+        fc.constantFrom('/indexBuildLocal/', `/indexBuildLocal/${TEST_PAGE_ID}`, '/indexBuildLocal/other', '/x'),
+        async (pairs, authorization, phead, path) => {
+          runs++
+          const qs = pairs.map(([k, v]) => `${encodeURIComponent(k)}=${Math.random() < 0.2 ? v : encodeURIComponent(v)}`).join('&')
+          const headers: Record<string, string> = {}
+          // Header values must be ISO-8859-1 without line breaks, as on the wire.
+          const wire = (v: string) => v.replace(/[^\x20-\x7e]/g, '?')
+          if (authorization !== null) headers.authorization = wire(authorization)
+          if (phead !== null) headers.phead = wire(phead)
+          let res: Response
+          try {
+            res = await app.request(`${path}?${qs}`.replace(/#/g, '%23'), { headers })
+          } catch {
+            unhandled++
+            return false
+          }
+          const body = await res.text()
+          return [200, 400, 404].includes(res.status) && body.length > 0
+        },
+      ),
+      { numRuns: 2000 },
+    )
+    expect(unhandled).toBe(0)
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined()
+    console.log(`${runs} random page requests, ${unhandled} unhandled, 0 server errors`)
+  }, 60_000)
+})

@@ -1,0 +1,22 @@
+/** A tiny built page set on disk for in-process tests of the page server. */
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+
+export const TEST_PAGE_ID = '0123456789abcdef0123456789abcdef'
+
+export function makeTestPageSet(): string {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'pageset-test-'))
+  mkdirSync(path.join(dir, '.vite'), { recursive: true })
+  mkdirSync(path.join(dir, 'assets'), { recursive: true })
+  mkdirSync(path.join(dir, 'indexBuildLocal'), { recursive: true })
+  writeFileSync(path.join(dir, '.vite', 'manifest.json'), JSON.stringify({
+    'src/client.tsx': { file: 'assets/client-abc.js', css: ['assets/client-abc.css'], isEntry: true, imports: [] },
+    'src/modules/header4/index.tsx': { file: 'assets/header4-abc.js', isDynamicEntry: true },
+  }))
+  writeFileSync(path.join(dir, 'assets', 'client-abc.js'), 'console.log("client")')
+  const pageProps = { pageInfo: { title: '预置' }, configs: [{ name: 'header4' }], isDebug: true, position: null, query: { infoId: TEST_PAGE_ID } }
+  writeFileSync(path.join(dir, 'indexBuildLocal', TEST_PAGE_ID + '.json'), JSON.stringify({ pageProps }))
+  writeFileSync(path.join(dir, 'indexBuildLocal', TEST_PAGE_ID + '.html'), '<!DOCTYPE html><title>prebuilt file</title>')
+  return dir
+}
