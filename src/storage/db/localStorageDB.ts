@@ -70,9 +70,9 @@ function secondNow(): number {
   return Math.floor(Date.now() / 1000) * 1000
 }
 
-export function insertData(
+export function insertData<T extends object>(
   name: string,
-  value: TableRecord | TableRecord[] | undefined | null,
+  value: T | T[] | undefined | null,
   callback?: DbCallback<never[]>,
 ): void {
   if (isBlank(value)) {
@@ -100,7 +100,7 @@ export function queryDataOrderBy<T = TableRecord>(name: string, field: string, d
 }
 
 /** Replaces the first record whose id matches loosely (5 matches "5"); the table is written back even when none does. */
-export function updateData<T extends TableRecord>(name: string, record: T, callback?: DbCallback<TableRecord[]>): void {
+export function updateData<T extends object>(name: string, record: T & { id?: unknown }, callback?: DbCallback<TableRecord[]>): void {
   const table = readTable<TableRecord>(name)
   // eslint-disable-next-line eqeqeq -- ids arrive as numbers or numeric texts
   const at = table.findIndex((r) => r != null && r.id == record.id)

@@ -1,0 +1,231 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import * as Storage from '../../storage/storage'
+import { data } from './data'
+import { data2 } from './data2'
+import { ReviewModel, SEED_TYPE_KEY } from './model'
+import type { SiteRecord } from './types'
+
+const KEY = 'MODULE_366_page_data'
+const MUSEUMS = { dataType: 2, random: false }
+
+function table(): SiteRecord[] {
+  return JSON.parse(localStorage.getItem(KEY) ?? 'null')
+}
+
+function load(config = MUSEUMS): ReviewModel {
+  const m = new ReviewModel()
+  m.ensureType(config)
+  m.initData(config)
+  return m
+}
+
+const byName = (m: ReviewModel, name: string) => m.midDataList.find((r) => r.name === name)!
+
+/** Replaces the storage: `writes` fail (full), or `every` call fails (disabled), until restored. */
+function breakStorage(mode: 'writes' | 'every', afterWrites = 0): () => void {
+  const real = window.localStorage
+  let left = afterWrites
+  const fail = () => { throw new DOMException('storage refused', 'QuotaExceededError') }
+  const fake = {
+    get length() { return mode === 'every' ? fail() : real.length },
+    key: (i: number) => (mode === 'every' ? fail() : real.key(i)),
+    getItem: (k: string) => (mode === 'every' ? fail() : real.getItem(k)),
+    setItem: (k: string, v: string) => (mode === 'writes' && left-- > 0 ? real.setItem(k, v) : fail()),
+    removeItem: (k: string) => (mode === 'every' ? fail() : real.removeItem(k)),
+  }
+  Object.defineProperty(window, 'localStorage', { value: fake, configurable: true })
+  return () => Object.defineProperty(window, 'localStorage', { value: real, configurable: true })
+}
+
+let logs: string[]
+beforeEach(() => {
+  localStorage.clear()
+  logs = []
+  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => { logs.push(a.map(String).join(' ')) })
+  vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => { logs.push(a.map(String).join(' ')) })
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+describe('first load', () => {
+  it('seeds ten museum records in id order with random off and records the set', () => {
+    const m = load()
+    const stored = table()
+    expect(stored.map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
+    for (const r of stored) expect(r).toMatchObject({ star: 0, like: false, desc: '', evaluate: '' })
+    expect(m.list.map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
+    expect(Storage.get(SEED_TYPE_KEY)).toBe(2)
+  })
+
+  it('with random on shows every record once, and a reload reshuffles while the table keeps its order', () => {
+    const m = load({ dataType: 1, random: true })
+    expect(m.list).toHaveLength(92)
+    expect(new Set(m.list.map((r) => r.id)).size).toBe(92)
+    const storedOrder = table().map((r) => r.id)
+    m.initData({ dataType: 1, random: true })
+    expect(table().map((r) => r.id)).toEqual(storedOrder)
+    expect(m.list.map((r) => r.id)).not.toEqual(storedOrder)
+  })
+})
+
+describe('search', () => {
+  it('shows exactly the names holding the text, keeps the list for an empty text, and searches again on reload', () => {
+    const m = load()
+    m.searchText = '博物院'
+    m.sreach()
+    expect(m.list.map((r) => r.name)).toEqual(['故宫博物院', '南京博物院', '湖南博物院', '河南博物院'])
+    m.searchText = '湖'
+    m.sreach()
+    expect(m.list.map((r) => r.name)).toEqual(['湖南博物院', '湖北省博物馆'])
+    m.searchText = ''
+    m.sreach()
+    expect(m.list).toHaveLength(2)
+    m.toggleLike(m.list[0], MUSEUMS)
+    expect(m.list).toHaveLength(10)
+    m.searchText = '湖北'
+    m.toggleLike(m.list[0], MUSEUMS)
+    expect(m.list.map((r) => r.name)).toEqual(['湖北省博物馆'])
+    m.searchText = 'nothing'
+    m.sreach()
+    expect(m.list).toEqual([])
+  })
+})
+
+describe('changes', () => {
+  it('keeps the history newest first without repeats', () => {
+    vi.useFakeTimers({ now: 1_700_000_000_000 })
+    const m = load()
+    const a = byName(m, '上海博物馆')
+    m.openDetail(a, MUSEUMS)
+    vi.advanceTimersByTime(1000)
+    m.openDetail(byName(m, '南京博物院'), MUSEUMS)
+    vi.advanceTimersByTime(1000)
+    m.openDetail(byName(m, '上海博物馆'), MUSEUMS)
+    m.openList('history')
+    expect(m.listData.map((r) => r.name)).toEqual(['上海博物馆', '南京博物院'])
+    expect(m.snapshot().detail).toMatchObject({ name: '上海博物馆', viewsTime: 1_700_000_002_000 })
+  })
+
+  it('counts favourites as they are toggled, and renews an open favourites list', () => {
+    const m = load()
+    m.openList('like')
+    m.toggleLike(byName(m, '故宫博物院'), MUSEUMS)
+    m.toggleLike(byName(m, '河南博物院'), MUSEUMS)
+    expect(m.listData.map((r) => r.name)).toEqual(['故宫博物院', '河南博物院'])
+    m.toggleLike(byName(m, '故宫博物院'), MUSEUMS)
+    expect(m.listData.map((r) => r.name)).toEqual(['河南博物院'])
+    expect(table().filter((r) => r.like).map((r) => r.id)).toEqual([8])
+  })
+
+  it('saves a rating with its review and a note, renewing the held detail record', () => {
+    const m = load()
+    m.openDetail(byName(m, '湖南博物院'), MUSEUMS)
+    const shown = m.snapshot().detail as SiteRecord
+    expect(m.saveRating(shown, 4, '马王堆很震撼', MUSEUMS)).toEqual({ ok: true, persisted: true })
+    expect(m.snapshot().detail).toMatchObject({ star: 4, remark: '马王堆很震撼' })
+    expect(m.snapshot().detail).not.toBe(shown)
+    m.saveNote(m.snapshot().detail as SiteRecord, '周六上午去的', MUSEUMS)
+    expect(table().find((r) => r.id === 6)).toMatchObject({ star: 4, remark: '马王堆很震撼', record: '周六上午去的' })
+  })
+})
+
+describe('which set the table holds', () => {
+  function userData(m: ReviewModel) {
+    m.saveRating(byName(m, '故宫博物院'), 5, '好', MUSEUMS)
+    m.toggleLike(byName(m, '故宫博物院'), MUSEUMS)
+  }
+
+  it('keeps ratings, favourites and history across loads of the shipped museum page', () => {
+    userData(load())
+    const again = load()
+    expect(byName(again, '故宫博物院')).toMatchObject({ star: 5, like: true, remark: '好' })
+    expect(logs.some((l) => l.includes('重新生成'))).toBe(false)
+  })
+
+  it('recognises a table seeded before the record existed, keeps it and writes the record', () => {
+    userData(load())
+    localStorage.removeItem(SEED_TYPE_KEY)
+    const again = load()
+    expect(byName(again, '故宫博物院').star).toBe(5)
+    expect(Storage.get(SEED_TYPE_KEY)).toBe(2)
+  })
+
+  it('replaces a table of the other set, on load and when the type changes while shown', () => {
+    load({ dataType: 1, random: false })
+    expect(table()).toHaveLength(92)
+    const m = load()
+    expect(table().map((r) => r.id)).toEqual(data2.map((e) => e.id))
+    expect(Storage.get(SEED_TYPE_KEY)).toBe(2)
+    userData(m)
+    m.ensureType({ dataType: '1', random: false })
+    m.initData({ dataType: '1', random: false })
+    expect(m.list.map((r) => r.name)).toEqual(data.map((e) => e.name))
+    expect(table().some((r) => r.star > 0)).toBe(false)
+  })
+
+  it('believes the pictures over a stale record', () => {
+    load({ dataType: 1, random: false })
+    Storage.set(SEED_TYPE_KEY, 2)
+    load({ dataType: 1, random: false })
+    expect(table()).toHaveLength(92)
+    load()
+    expect(table()).toHaveLength(10)
+  })
+
+  it('starts from the seeded set when the entry is not a JSON list, keeping its text aside', () => {
+    localStorage.setItem(KEY, '{"oops":')
+    const m = load()
+    expect(m.list).toHaveLength(10)
+    expect(localStorage.getItem(KEY + '_backup')).toBe('{"oops":')
+    expect(logs.filter((l) => l.includes('_backup'))).toHaveLength(1)
+  })
+})
+
+describe('a storage that fails', () => {
+  it('throwing on every call: the page still lists, opens, favours and rates, and says saves will not last', () => {
+    const restore = breakStorage('every')
+    try {
+      const m = load()
+      expect(m.list.map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
+      m.openDetail(byName(m, '故宫博物院'), MUSEUMS)
+      m.toggleLike(byName(m, '故宫博物院'), MUSEUMS)
+      expect(m.saveRating(byName(m, '故宫博物院'), 3, '', MUSEUMS)).toEqual({ ok: true, persisted: false })
+      expect(byName(m, '故宫博物院')).toMatchObject({ like: true, star: 3 })
+      m.openList('history')
+      expect(m.listData.map((r) => r.id)).toEqual([1])
+      expect(m.inMemory).toBe(true)
+    } finally {
+      restore()
+    }
+  })
+
+  it('full when a change is written: the stored table stays, the page carries on in memory', () => {
+    load()
+    const before = localStorage.getItem(KEY)
+    const restore = breakStorage('writes')
+    try {
+      const m = load()
+      expect(m.saveRating(byName(m, '上海博物馆'), 4, '', MUSEUMS)).toEqual({ ok: true, persisted: false })
+      expect(byName(m, '上海博物馆').star).toBe(4)
+      m.toggleLike(byName(m, '上海博物馆'), MUSEUMS)
+      expect(byName(m, '上海博物馆')).toMatchObject({ star: 4, like: true })
+    } finally {
+      restore()
+    }
+    expect(localStorage.getItem(KEY)).toBe(before)
+  })
+
+  it('full while seeding: no half table is left behind to pass for a whole set', () => {
+    const restore = breakStorage('writes', 3)
+    try {
+      const m = load()
+      expect(m.list).toHaveLength(10)
+      expect(m.inMemory).toBe(true)
+    } finally {
+      restore()
+    }
+    expect(localStorage.getItem(KEY)).toBeNull()
+  })
+})

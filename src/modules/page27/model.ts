@@ -1,0 +1,247 @@
+/**
+ * Everything the review page knows and does apart from drawing: the table "MODULE_366" and which
+ * data set it holds, the main list, the list screen's records, the held detail record, search, and
+ * the changes a tap makes. Each change is written to the table and followed by a reload, so what
+ * the screens show is always what the table holds.
+ *
+ * When the storage fails (disabled, throwing on every call, or full), the page goes on for the rest
+ * of its life from a copy in memory, so it still draws and answers taps; changes then last only
+ * until the page closes, and saves say so.
+ */
+import * as LocalStorageDB from '../../storage/db/localStorageDB'
+import * as Storage from '../../storage/storage'
+import { log, logError } from '../../utils/log'
+import { getData, recogniseSet, shuffle, toDataType, widen } from './dataSets'
+import type { DataType, SiteRecord } from './types'
+
+export const TABLE = 'MODULE_366'
+/** Which data set the table was seeded from; kept beside the table, which does not say. */
+export const SEED_TYPE_KEY = 'MODULE_366_data_type'
+
+export type ListKind = 'like' | 'history'
+
+export interface ReviewConfig {
+  dataType?: unknown
+  random?: unknown
+}
+
+/** Outcome of a change: `persisted` false when it lives only in memory. */
+export interface ChangeResult {
+  ok: boolean
+  persisted: boolean
+}
+
+export interface ReviewSnapshot {
+  list: SiteRecord[]
+  listKind: ListKind
+  listData: SiteRecord[]
+  /** The held detail record; an empty record when its place has left the table. */
+  detail: SiteRecord | Partial<SiteRecord> | undefined
+}
+
+function isRecord(v: unknown): v is SiteRecord {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+function sameId(a: unknown, b: unknown): boolean {
+  // eslint-disable-next-line eqeqeq -- the table matches ids loosely as well
+  return a == b
+}
+
+function hasViewsTime(r: SiteRecord): r is SiteRecord & { viewsTime: number } {
+  return typeof r.viewsTime === 'number' && Number.isFinite(r.viewsTime)
+}
+
+export class ReviewModel {
+  /** The whole table as last loaded, in shown order. */
+  midDataList: SiteRecord[] = []
+  list: SiteRecord[] = []
+  listKind: ListKind = 'history'
+  listData: SiteRecord[] = []
+  midInfo: SiteRecord | Partial<SiteRecord> | undefined
+  /** The data set the table holds for this page; unknown until the first load. */
+  midType: DataType | undefined
+  /** The search field's text as typed, submitted or not. */
+  searchText = ''
+  private memory: SiteRecord[] | null = null
+
+  get inMemory(): boolean {
+    return this.memory !== null
+  }
+
+  snapshot(): ReviewSnapshot {
+    return { list: this.list, listKind: this.listKind, listData: this.listData, detail: this.midInfo }
+  }
+
+  /**
+   * Makes the table hold the set that `dataType` names. The table is replaced only when it holds
+   * the other set: the user's ratings, notes, favourites and history stay across loads.
+   */
+  ensureType(config: ReviewConfig): void {
+    const want = toDataType(config.dataType)
+    if (this.midType === want) return
+    const table = this.read()
+    if (table.length > 0) {
+      const recorded = readSeedType()
+      // A table rewritten by something that keeps no record is judged by what it holds.
+      const held = recogniseSet(table) ?? recorded
+      if (held !== undefined && held !== want) {
+        log(`MODULE_366 现存数据类型${held}，页面需要${want}，重新生成数据`)
+        this.drop()
+      } else if (held === want && recorded !== want) {
+        writeSeedType(want)
+      }
+    }
+    this.midType = want
+  }
+
+  /** The reload: read the table (seeding it when empty), renew the list screen and the detail, search. */
+  initData(config: ReviewConfig): void {
+    const table = this.read()
+    if (table.length === 0) {
+      const records = getData(config.dataType, config.random).map(widen)
+      this.seed(records, toDataType(config.dataType))
+      this.midDataList = records
+      this.list = records
+    } else {
+      if (config.random) shuffle(table)
+      this.midDataList = table
+      this.list = table
+    }
+    // Also after seeding: a list screen left open over a replaced set must not show the old one.
+    this.listData = this.recordsFor(this.listKind)
+    if (this.midInfo) {
+      const id = this.midInfo.id
+      this.midInfo = this.midDataList.find((r) => sameId(r.id, id)) ?? {}
+    }
+    this.sreach()
+  }
+
+  /** Names containing the search text, in shown order; an empty text leaves the list as it is. */
+  sreach(): void {
+    const text = this.searchText
+    if (!text) return
+    this.list = this.midDataList.filter((r) => typeof r.name === 'string' && r.name.includes(text))
+  }
+
+  recordsFor(kind: ListKind): SiteRecord[] {
+    if (kind === 'like') return this.midDataList.filter((r) => !!r.like)
+    return this.midDataList.filter(hasViewsTime).sort((a, b) => b.viewsTime - a.viewsTime)
+  }
+
+  openList(kind: ListKind): void {
+    this.listKind = kind
+    this.listData = this.recordsFor(kind)
+  }
+
+  openDetail(record: SiteRecord, config: ReviewConfig): void {
+    this.midInfo = record
+    if (this.update({ ...record, viewsTime: Date.now() }).ok) this.initData(config)
+  }
+
+  toggleLike(record: SiteRecord, config: ReviewConfig): void {
+    if (this.update({ ...record, like: !record.like }).ok) this.initData(config)
+  }
+
+  saveRating(record: SiteRecord, star: number, remark: string, config: ReviewConfig): ChangeResult {
+    const res = this.update({ ...record, remark, star })
+    if (res.ok) this.initData(config)
+    return res
+  }
+
+  saveNote(record: SiteRecord, note: string, config: ReviewConfig): ChangeResult {
+    const res = this.update({ ...record, record: note })
+    if (res.ok) this.initData(config)
+    return res
+  }
+
+  // --- the table, or its copy in memory once the storage has failed ---
+
+  private fallBack(what: string, error: unknown, from: SiteRecord[]): void {
+    logError(`MODULE_366 ${what}失败，本次改用内存中的数据`, error)
+    this.memory = from.map((r) => ({ ...r }))
+  }
+
+  private read(): SiteRecord[] {
+    // Copies, so a shuffle or a held record never edits the table itself.
+    if (this.memory) return this.memory.map((r) => ({ ...r }))
+    try {
+      return LocalStorageDB.queryAllData<SiteRecord>(TABLE).filter(isRecord)
+    } catch (error) {
+      this.fallBack('读取', error, [])
+      return []
+    }
+  }
+
+  private seed(records: SiteRecord[], type: DataType): void {
+    if (this.memory) {
+      this.memory.push(...records.map((r) => ({ ...r })))
+      return
+    }
+    try {
+      for (const r of records) LocalStorageDB.insertData(TABLE, r)
+    } catch (error) {
+      // A half-written table would read as a whole set at the next load.
+      try {
+        LocalStorageDB.deleteDb(TABLE)
+      } catch {
+        // Nothing more can be done with this storage.
+      }
+      this.fallBack('写入', error, records)
+      return
+    }
+    writeSeedType(type)
+  }
+
+  private update(record: SiteRecord): ChangeResult {
+    if (!this.memory) {
+      try {
+        let ok = false
+        LocalStorageDB.updateData(TABLE, record, (res) => { ok = res.code === 0 })
+        return { ok, persisted: true }
+      } catch (error) {
+        let current: SiteRecord[]
+        try {
+          current = LocalStorageDB.queryAllData<SiteRecord>(TABLE).filter(isRecord)
+        } catch {
+          current = this.midDataList
+        }
+        this.fallBack('写入', error, current)
+      }
+    }
+    const table = this.memory!
+    const at = table.findIndex((r) => sameId(r.id, record.id))
+    if (at >= 0) table[at] = { ...table[at], ...record }
+    return { ok: true, persisted: false }
+  }
+
+  private drop(): void {
+    if (this.memory) {
+      this.memory = []
+      return
+    }
+    try {
+      LocalStorageDB.deleteDb(TABLE)
+    } catch (error) {
+      this.fallBack('删除', error, [])
+    }
+  }
+}
+
+function readSeedType(): DataType | undefined {
+  try {
+    const v = Storage.get(SEED_TYPE_KEY)
+    return v === 1 || v === 2 ? v : undefined
+  } catch {
+    return undefined
+  }
+}
+
+function writeSeedType(type: DataType): void {
+  try {
+    Storage.set(SEED_TYPE_KEY, type)
+  } catch (error) {
+    // The table's pictures still tell its set at the next load.
+    logError('MODULE_366 数据类型记录失败', error)
+  }
+}
