@@ -40,7 +40,7 @@ function type(name: string, value: string) {
 }
 
 async function wait(ms: number) {
-  await act(() => vi.advanceTimersByTimeAsync(ms))
+  await act(async () => { await vi.advanceTimersByTimeAsync(ms) })
 }
 
 beforeEach(() => {

@@ -1,0 +1,182 @@
+/**
+ * The slacking-off screen in Chromium, with the real indexed database and Playwright's clock:
+ * settings, a period counted tick by tick, the day's record, a reload, and a period over midnight.
+ */
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { launchBrowser, openPage, pageUrl, SHIPPED, shotPath } from './harness'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+/** Opens the shipped screen with a paused clock at `at` (the page loads a second before it). */
+async function openAt(at: Date) {
+  const opened = await openPage(browser, pageUrl(SHIPPED.slacking), {
+    beforeLoad: (p) => p.clock.install({ time: new Date(at.getTime() - 1000) }),
+    waitFor: '.p17-main',
+  })
+  await opened.page.clock.pauseAt(at)
+  return opened
+}
+
+/**
+ * Reloads under the paused clock. Effects wait for an animation frame, which the paused clock
+ * holds back, so the clock is nudged on until the page has read its records.
+ */
+async function reload(page: Page, expectedRows: string[][]) {
+  await page.reload({ waitUntil: 'load' })
+  await expect.poll(async () => {
+    await page.clock.runFor(100)
+    return rows(page)
+  }).toEqual(expectedRows)
+}
+
+const amount = (page: Page) => page.locator('.p17-amount-value').textContent()
+const rows = (page: Page) =>
+  page.locator('.p17-row').evaluateAll((els) => els.map((el) => [
+    el.querySelector('.p17-row-date')!.textContent, el.querySelector('.p17-row-money')!.textContent,
+  ]))
+
+async function saveSettings(page: Page, hours: string, salary: string, days: string) {
+  await page.locator('.p17-setting').tap()
+  await page.locator('.p17-pop').waitFor({ state: 'visible' })
+  for (const [name, value] of [['num1', hours], ['num2', salary], ['num3', days]]) {
+    await page.locator(`input[name="${name}"]`).fill('')
+    await page.locator(`input[name="${name}"]`).pressSequentially(value)
+  }
+  await page.locator('.p17-save').tap()
+  await page.locator('.p17-pop').waitFor({ state: 'hidden' })
+}
+
+/** Older days put straight into the page's store, the way earlier visits would have left them. */
+async function seedOlderDays(page: Page, days: Array<[number, number]>) {
+  await page.evaluate((list) => new Promise<void>((resolve, reject) => {
+    const req = indexedDB.open('module160IDB', 1)
+    req.onsuccess = () => {
+      const tx = req.result.transaction('module160IDB', 'readwrite')
+      for (const [date, money] of list) tx.objectStore('module160IDB').add({ date, money })
+      tx.oncomplete = () => { req.result.close(); resolve() }
+      tx.onerror = () => reject(tx.error)
+    }
+    req.onerror = () => reject(req.error)
+  }), days)
+}
+
+describe('the slacking-off screen', () => {
+  it('saves settings, counts a period, lists the day and shows it again after a reload', async () => {
+    const { page, context, logs } = await openAt(new Date(2024, 4, 10, 9, 0, 0))
+    await page.locator('.p17-empty img').evaluate((img: HTMLImageElement) => img.decode())
+    expect(await page.locator('.p17-title').textContent()).toBe('摸鱼轻松一下')
+    expect(await page.locator('.p17-empty').textContent()).toBe('暂无摸鱼记录～')
+    expect(await amount(page)).toBe('0')
+    await page.screenshot({ path: shotPath('page17-empty') })
+
+    // Without settings the page only asks for them.
+    await page.locator('.p17-main').tap()
+    expect(await page.locator('.p17 > .p17-toast').textContent()).toBe('😊请完善信息喔～')
+    await page.clock.runFor(1000)
+    expect(await page.locator('.p17 > .p17-toast').count()).toBe(0)
+
+    await page.locator('.p17-setting').tap()
+    const hours = page.locator('input[name="num1"]')
+    await hours.pressSequentially('-1.2.3')
+    expect(await hours.inputValue()).toBe('1.23')
+    await page.locator('input[name="num2"]').pressSequentially('900')
+    await page.locator('input[name="num3"]').pressSequentially('0')
+    await page.locator('.p17-save').tap()
+    expect(await page.locator('.p17-pop .p17-toast').isVisible()).toBe(true)
+    await page.screenshot({ path: shotPath('page17-dialog-toast') })
+    await page.clock.runFor(1000)
+    await hours.fill('')
+    await hours.pressSequentially('5')
+    await page.locator('input[name="num3"]').fill('20')
+    await page.screenshot({ path: shotPath('page17-dialog') })
+    await page.locator('.p17-save').tap()
+    await page.locator('.p17-pop').waitFor({ state: 'hidden' })
+    expect(await page.evaluate(() => localStorage.getItem('module160_salary'))).toBe('{"num1":"5","num2":"900","num3":"20"}')
+
+    await page.locator('.p17-main').tap()
+    await expect.poll(() => page.locator('.p17-main').textContent()).toBe('摸鱼结束')
+    const shown: Array<string | null> = []
+    for (let i = 0; i < 4; i++) {
+      await page.clock.runFor(1000)
+      shown.push(await amount(page))
+    }
+    expect(shown).toEqual(['0.0025', '0.005', '0.0075', '0.01'])
+    expect(await page.evaluate(() => localStorage.getItem('module160_record'))).toBe(
+      JSON.stringify({ money: '0.01', date: new Date(2024, 4, 10).getTime() }),
+    )
+    await page.screenshot({ path: shotPath('page17-running') })
+
+    await page.locator('.p17-main').tap()
+    await expect.poll(() => rows(page)).toEqual([['2024-05-10', '已摸到0.01元']])
+    expect(await page.locator('.p17-main').textContent()).toBe('开始摸鱼')
+    expect(await page.evaluate(() => localStorage.getItem('module160_record'))).toBeNull()
+
+    await reload(page, [['2024-05-10', '已摸到0.01元']])
+    expect(await amount(page)).toBe('0.01')
+
+    // A second period the same day adds to the day's one record.
+    await page.locator('.p17-main').tap()
+    await expect.poll(() => page.locator('.p17-main').textContent()).toBe('摸鱼结束')
+    await page.clock.runFor(2000)
+    expect(await amount(page)).toBe('0.015')
+    await page.locator('.p17-main').tap()
+    await expect.poll(() => rows(page)).toEqual([['2024-05-10', '已摸到0.01元']])
+    expect(await amount(page)).toBe('0.015')
+
+    const day = (d: number) => new Date(2024, 4, d).getTime()
+    await seedOlderDays(page, [[day(9), 12.5], [day(8), 1234.56789], [day(7), 3], [day(6), 0.5], [day(3), 88.8]])
+    // Oldest insertion first; amounts truncated to 2 places and not padded.
+    await reload(page, [
+      ['2024-05-10', '已摸到0.01元'],
+      ['2024-05-09', '已摸到12.5元'],
+      ['2024-05-08', '已摸到1,234.56元'],
+      ['2024-05-07', '已摸到3.00元'],
+      ['2024-05-06', '已摸到0.5元'],
+      ['2024-05-03', '已摸到88.8元'],
+    ])
+    await page.screenshot({ path: shotPath('page17-list') })
+
+    expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([])
+    await context.close()
+  })
+
+  it('files a period that runs over midnight under the day that ended, and starts the new day at 0', async () => {
+    const { page, context, logs } = await openAt(new Date(2024, 4, 10, 23, 59, 50))
+    await saveSettings(page, '5', '900', '20')
+    await page.locator('.p17-main').tap()
+    await expect.poll(() => page.locator('.p17-main').textContent()).toBe('摸鱼结束')
+    await page.clock.runFor(11_000) // 00:00:01: still counting for the day that ended
+    const beforeRollover = await amount(page)
+    expect(Number(beforeRollover)).toBeGreaterThan(0.027)
+    expect(await page.locator('.p17-main').textContent()).toBe('摸鱼结束')
+
+    await page.clock.runFor(1000) // 00:00:02
+    expect(await amount(page)).toBe('0')
+    expect(await page.locator('.p17-main').textContent()).toBe('开始摸鱼')
+    await expect.poll(() => rows(page)).toEqual([['2024-05-10', '已摸到0.02元']])
+    const stored = await page.evaluate(() => new Promise((resolve) => {
+      const req = indexedDB.open('module160IDB', 1)
+      req.onsuccess = () => {
+        const get = req.result.transaction('module160IDB').objectStore('module160IDB').getAll()
+        get.onsuccess = () => { req.result.close(); resolve(get.result) }
+      }
+    }))
+    expect(stored).toEqual([{ id: 1, date: new Date(2024, 4, 10).getTime(), money: Number(beforeRollover) }])
+    expect(await page.evaluate(() => localStorage.getItem('module160_record'))).toBeNull()
+
+    // Idle on the new day; a reload still shows the day that ended and today at 0.
+    await page.clock.runFor(3000)
+    expect(await amount(page)).toBe('0')
+    await reload(page, [['2024-05-10', '已摸到0.02元']])
+    expect(await amount(page)).toBe('0')
+    expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([])
+    await context.close()
+  })
+})
