@@ -1,0 +1,268 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+const setWithdrawDialogShowTime = vi.fn()
+vi.mock('../storage/dataStorage', () => ({ setWithdrawDialogShowTime: () => setWithdrawDialogShowTime() }))
+
+import * as dsbUtils from './dsbUtils'
+import { installFakeHost, resetBridgeGlobals, type FakeHost } from '../../tests/fakeHost'
+
+const setURL = (url: string) => (window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(url)
+let host: FakeHost
+
+beforeEach(() => {
+  setWithdrawDialogShowTime.mockClear()
+  resetBridgeGlobals()
+  setURL('https://tool.example.com/indexBuildLocal/1')
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+  host = installFakeHost()
+})
+afterEach(() => {
+  host.uninstall()
+  setURL('http://localhost:3000/')
+  document.body.innerHTML = ''
+  vi.restoreAllMocks()
+  vi.useRealTimers()
+})
+
+const one = (type: string, param: object = {}) => ({ type, param })
+const two = (type: string, param: object = {}) => ({ type: 'ownerJumpProtocol', param: { type, param } })
+const J = 'launchTesselSdkPage'
+const P = { k: 1 }
+type Op = keyof typeof dsbUtils
+
+/** Operation, its arguments, the host method and the exact argument text on the wire. */
+const CATALOGUE: Array<[Op, unknown[], string, object]> = [
+  // switches
+  ['enableReloadWhenLogin', [], 'enableReloadWhenLogin', { enable: true }],
+  ['enableUploadAdSdkStatistic', [false], 'enableUploadAdSdkStatistic', { enable: false }],
+  ['enableOnResumeOnPause', [], 'enableOnResumeOnPause', { enable: true }],
+  ['enableOnBackpressed', [], 'enableOnBackpressed', { enable: true }],
+  ['enablePullToRefresh', [], 'enablePullToRefresh', { enable: true }],
+  // plain operations
+  ['login', [], 'login', { _dscbstub: 'dscb0' }],
+  ['onRefreshComplete', [], 'onRefreshComplete', {}],
+  ['showGeneralWinningDialog', [{ a: 1 }], 'showGeneralWinningDialog', { config: '{"a":1}' }],
+  ['copyToClipboard', ['hi'], 'copyToClipboard', { content: 'hi' }],
+  ['setTesselSdkStartFrom', ['tab'], 'setTesselSdkStartFrom', { startFrom: 'tab' }],
+  // one-level jumps
+  ['csjGame', [P], J, one('csj_game', P)],
+  ['generalDialog', [], J, one('generalDialog')],
+  ['NewSignInDialog', [P], J, one('NewSignInDialog', P)],
+  ['signInDialog', [P, { version: 2 }], J, { type: 'signInDialog', param: P, version: 2 }],
+  ['gotoSetWallpaper', [], J, one('gotoSetWallpaper')],
+  ['componentDidMount', [P], J, one('componentDidMount', P)],
+  ['getStatusBarHeight', [], J, one('getStatusBar')],
+  // two-level jumps
+  ['launchSignPage', [], J, two('SignPage')],
+  ['showNewUserVideoRewardDialog', [P], J, two('showNewUserVideoRewardDialog', P)],
+  ['LaunchAdActivity', [{ isShow: true }], J, two('LaunchAdActivity', { isShow: true })],
+  ['launchMainPage', [{ tab: 2 }], J, two('MainPage', { tab: 2 })],
+  ['isSupportStepCounter', [], J, two('isSupportStepCounter')],
+  ['stepType', [{ useSystemCount: true }], J, two('stepType', { useSystemCount: true })],
+  ['autoPermissionDidMount', [], J, two('autoPermissionDidMount')],
+  ['showDynWallpaperSetting', [P], J, two('showDynWallpaperSetting', P)],
+  ['showDynWallpaperFruit', [], J, two('gotoSetFruitWallPaper')],
+  ['switchVirtualCharge', [{ isOpenVirtual: false }], J, two('switchVirtualCharge', { isOpenVirtual: false })],
+  ['requestFloatWindowPermission', [{ awardCoin: 5 }], J, two('requestFloatWindowPermission', { awardCoin: 5 })],
+  ['coinRewardDialog', [P], J, two('coinRewardDialog', P)],
+  ['VideoRewardDialog', [], J, two('VideoRewardDialog')],
+  ['showEyeProtect', [], J, two('showEyeProtect')],
+  ['chargeWebDidMount', [P], J, two('chargeWebDidMount', P)],
+  ['autoOpenAdDialog', [], J, two('autoOpenAdDialog')],
+  ['gotoWriteHealthInfo', [{ start: '#000', end: '#fff' }], J, two('jumpWriteInfo', { start: '#000', end: '#fff' })],
+  ['showGeneralCoinDialog', [{ coinNumber: 3, from: 'x' }], J, two('showGeneralCoinDialog', { configString: '{"coinNumber":3,"from":"x"}' })],
+  ['openFuLiWechatWithdrawPage', [1, { a: 2, deposit: 9 }, true], J, two('openFuLiWechatWithdrawPage', { deposit: 9, a: 2, newUserFlag: true })],
+  ['launchBrannicScene', ['s1', 'home'], J, two('launchBrannicScene', { sceneId: 's1', source: 'home' })],
+  ['triggerBehavior', [{ code: 'c', value: 1 }], J, two('triggerBehavior', { code: 'c', value: 1 })],
+  // operations with their own logic
+  ['oneProtocol', ['x', P, { type: 'y', extra: 1 }], J, { type: 'y', param: P, extra: 1 }],
+  ['doubleProtocol', ['SignPage'], J, two('SignPage')],
+  ['doubleProtocol', ['T', P, { e: 1 }], J, { type: 'ownerJumpProtocol', param: { type: 'T', param: P, e: 1 } }],
+  ['launchTesselSdkPage', ['{"type":"csj_game","param":{"k":1}}'], J, one('csj_game', P)],
+  ['launchTesselSdkPage', [one('csj_game', P)], J, one('csj_game', P)],
+  ['getPheadString', [], 'getPheadString', {}],
+  ['getWithdrawSuccessParams', [], 'getWithdrawSuccessParams', {}],
+  ['hideLoadingDialog', [], 'hideLoadingPage', {}],
+  ['hideLoadingDialog', [P], 'hideLoadingPage', P],
+  ['appOpenAction', ['com.a'], 'appAction', { action: 'action_open_app', packName: 'com.a' }],
+  ['launchMini', ['gh_1', 'pages/a'], 'launchMini', { sourceId: 'gh_1', path: 'pages/a', isRelease: true }],
+  ['showVideoAdTip', [[{ gravityX: 'center', gravityY: 'align_top', offsetX: 0, offsetY: 1, url: 'u' }]], 'showVideoAdTip',
+    { data: [{ gravityX: 'center', gravityY: 'align_top', offsetX: 0, offsetY: 1, url: 'u' }] }],
+  ['executePromoteDownload', [{ markets: ['0', '1'], url: 'u', packageName: 'p' }], 'executePromoteDownload', { markets: ['0', '1'], url: 'u', packageName: 'p' }],
+  ['signRequestBody', [{ b: 1 }, () => {}], 'signRequestBody', { data: '{"b":1}', _dscbstub: 'dscb0' }],
+  ['signRequestBody', ['raw', () => {}], 'signRequestBody', { data: 'raw', _dscbstub: 'dscb0' }],
+  ['loadNativeAdData', ['csj', 1, 'id', () => {}, { x: 1 }], 'loadNativeAdData', { adPlatform: 'csj', adType: 1, adId: 'id', x: 1, _dscbstub: 'dscb0' }],
+  ['loadNativeAdData', ['csj', 1, 'id', () => {}], 'loadNativeAdData', { adPlatform: 'csj', adType: 1, adId: 'id', _dscbstub: 'dscb0' }],
+  ['isAppInstall', ['com.a', 'a://'], 'isAppInstall', { pkgname: 'com.a', appUrl: 'a://', _dscbstub: 'dscb0' }],
+  ['getNetType', [() => {}], 'getNetType', { _dscbstub: 'dscb0' }],
+  ['wechatLogin', [() => {}], 'wechatLogin', { _dscbstub: 'dscb0' }],
+  ['alipayAuth', [() => {}], 'alipayAuth', { _dscbstub: 'dscb0' }],
+]
+
+describe('catalogue', () => {
+  it.each(CATALOGUE.map(([op, args, method, record]) => [op, JSON.stringify(args), method, record, args] as const))(
+    '%s(%s) sends %s', (op, _shown, method, record, args) => {
+      ;(dsbUtils[op] as (...a: unknown[]) => unknown)(...args)
+      expect(host.calls).toHaveLength(1)
+      expect(host.last()!.method).toBe(method)
+      // Compared as text so that key order counts.
+      expect(host.last()!.argText).toBe(JSON.stringify(record))
+    })
+
+  it('covers every jump and switch of the tables', () => {
+    const listed = new Set(CATALOGUE.map(([op]) => op))
+    const tabled = [...Object.keys(dsbUtils.ONE_LEVEL_JUMPS), ...Object.keys(dsbUtils.TWO_LEVEL_JUMPS), ...dsbUtils.SWITCHES]
+    expect(tabled.filter((op) => op !== 'launchWheel' && !listed.has(op as Op))).toEqual([])
+  })
+
+  it('stores the withdraw dialog time after opening the withdraw page', () => {
+    dsbUtils.openFuLiWechatWithdrawPage(1, {}, false)
+    expect(setWithdrawDialogShowTime).toHaveBeenCalledOnce()
+  })
+
+  it('launchMini on a test host asks for the test version', () => {
+    setURL('https://testtool.example.com/p')
+    dsbUtils.launchMini('gh_1', 'p')
+    expect(host.last()!.args.isRelease).toBe(false)
+  })
+
+  it('launchWheel never reaches the host and shows the toast', () => {
+    dsbUtils.launchWheel()
+    expect(host.calls).toEqual([])
+    expect(document.querySelector('.only_toast_element')!.textContent).toBe('活动升级中...')
+  })
+})
+
+describe('launchWebview', () => {
+  const sent = () => host.last()!.argText
+
+  it.each([
+    ['a path off the local host', {}, { path: 'a/b.html' },
+      '{"type":"webview","param":{"title":"","isFullScreen":false,"htmlUrl":"https://tool.example.com/varnel_frontend_service/a/b.html","showTitle":false}}'],
+    ['an htmlUrl replacing the path, with title and switches', {}, { path: 'x', htmlUrl: 'https://o.example/p', title: 'T', isFullScreen: false, showTitle: true },
+      '{"type":"webview","param":{"title":"T","isFullScreen":false,"htmlUrl":"https://o.example/p","showTitle":true}}'],
+    ['a full-screen address', {}, { htmlUrl: 'https://o.example/a?funid=198' },
+      '{"type":"webview","param":{"title":"","isFullScreen":true,"htmlUrl":"https://o.example/a?funid=198","showTitle":false}}'],
+    ['param in the query, absent values left out', {}, { htmlUrl: 'https://o.example/a', param: { a: 1, b: undefined, c: 'x y' } },
+      '{"type":"webview","param":{"title":"","isFullScreen":false,"htmlUrl":"https://o.example/a?a=1&c=x%20y","showTitle":false}}'],
+    ['the interface-injection request last', {}, { htmlUrl: 'https://o.example/a', injectJsInterface: true },
+      '{"type":"webview","param":{"title":"","isFullScreen":false,"htmlUrl":"https://o.example/a","showTitle":false,"injectJsInterface":true}}'],
+  ])('%s', (_name, _unused, options, text) => {
+    dsbUtils.launchWebview(options)
+    expect(sent()).toBe(text)
+  })
+
+  it('opens a path on a locally served page beside it', () => {
+    setURL('http://192.168.1.7:5173/indexBuildLocal/1')
+    dsbUtils.launchWebview({ path: 'a.html' })
+    expect(host.last()!.args.param).toMatchObject({ htmlUrl: 'http://192.168.1.7:5173/a.html' })
+  })
+
+  it('navigates the page itself without a host', () => {
+    host.uninstall()
+    const assign = vi.spyOn(window.location, 'assign').mockImplementation(() => {})
+    dsbUtils.launchWebview({ htmlUrl: 'https://o.example/a' })
+    expect(assign).toHaveBeenCalledWith('https://o.example/a')
+  })
+})
+
+describe('answers', () => {
+  beforeEach(() => vi.useFakeTimers())
+
+  it.each([
+    ['a record', '{"prdid":"1"}', { prdid: '1' }],
+    ['empty', '', {}],
+    ['nothing', undefined, {}],
+    ['"{}"', '{}', {}],
+    ['not JSON', '{prdid', {}],
+    ['JSON that is no record', '[1]', {}],
+  ])('getPheadString at once, answer %s', (_name, answer, expected) => {
+    host.handle('getPheadString', () => answer)
+    expect(dsbUtils.getPheadString()).toEqual(expected)
+  })
+
+  it('getPheadString with a callback hands the answer on unparsed', () => {
+    host.handle('getPheadString', () => '{"prdid":"1"}')
+    const cb = vi.fn()
+    expect(dsbUtils.getPheadString(cb)).toBeUndefined()
+    vi.runAllTimers()
+    expect(cb).toHaveBeenCalledWith('{"prdid":"1"}')
+  })
+
+  type Asker = (cb: (v: unknown) => void) => void
+  const PARSING: Array<[string, string, Asker]> = [
+    ['getNetType', 'getNetType', (cb) => dsbUtils.getNetType(cb)],
+    ['wechatLogin', 'wechatLogin', (cb) => dsbUtils.wechatLogin(cb)],
+    ['isAppInstall', 'isAppInstall', (cb) => dsbUtils.isAppInstall('p', 'u', cb)],
+    ['loadNativeAdData', 'loadNativeAdData', (cb) => dsbUtils.loadNativeAdData('a', 1, 'i', cb)],
+  ]
+
+  it.each(PARSING)('%s parses the answer, drops a broken one and follows a repeated one', (_op, method, ask) => {
+    host.handle(method, () => ({ replies: ['{"ok":1}', 'not json', '', '{}'] }))
+    const cb = vi.fn()
+    expect(() => {
+      ask(cb)
+      vi.runAllTimers()
+    }).not.toThrow()
+    expect(cb.mock.calls).toEqual([[{ ok: 1 }], [{}]])
+  })
+
+  it('signRequestBody hands on the data field only', () => {
+    host.handle('signRequestBody', () => ({ replies: ['{"data":"signed","x":1}', 'oops', 'null'] }))
+    const cb = vi.fn()
+    dsbUtils.signRequestBody({ a: 1 }, cb)
+    vi.runAllTimers()
+    expect(cb.mock.calls).toEqual([['signed']])
+  })
+
+  it('alipayAuth and executePromoteDownload hand the answer on unparsed', () => {
+    host.handle('alipayAuth', () => 'not json')
+    host.handle('executePromoteDownload', () => 'x')
+    const a = vi.fn()
+    const b = vi.fn()
+    dsbUtils.alipayAuth(a)
+    dsbUtils.executePromoteDownload({ markets: [], url: 'u', packageName: 'p' }, b)
+    vi.runAllTimers()
+    expect(a).toHaveBeenCalledWith('not json')
+    expect(b).toHaveBeenCalledWith('x')
+  })
+
+  it('synchronous answers come back unchanged', () => {
+    host.handle('getWithdrawSuccessParams', () => 'w')
+    host.handle('hideLoadingPage', () => 'h')
+    expect(dsbUtils.getWithdrawSuccessParams()).toBe('w')
+    expect(dsbUtils.hideLoadingDialog()).toBe('h')
+  })
+
+  it('a host that never answers leaves the callbacks uncalled', () => {
+    const cb = vi.fn()
+    dsbUtils.getNetType(cb)
+    dsbUtils.isAppInstall('p', 'u', cb)
+    vi.runAllTimers()
+    expect(cb).not.toHaveBeenCalled()
+  })
+
+  it('launchTesselSdkPage of a text that is not JSON sends nothing', () => {
+    expect(() => dsbUtils.launchTesselSdkPage('{nope')).not.toThrow()
+    expect(host.calls).toEqual([])
+  })
+})
+
+describe('close', () => {
+  it('asks the host when one is present', () => {
+    const back = vi.spyOn(window.history, 'back').mockImplementation(() => {})
+    dsbUtils.close()
+    expect(host.last()!.method).toBe('close')
+    expect(back).not.toHaveBeenCalled()
+    expect(console.log).toHaveBeenCalledWith('========使用客户端返回')
+  })
+
+  it('steps back in the history without a host', () => {
+    host.uninstall()
+    const back = vi.spyOn(window.history, 'back').mockImplementation(() => {})
+    dsbUtils.close()
+    expect(back).toHaveBeenCalledOnce()
+    expect(console.log).toHaveBeenCalledWith('========使用网页返回')
+  })
+})
