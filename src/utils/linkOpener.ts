@@ -1,2 +1,54 @@
-// Placeholder until the link opener lands.
-export function toNewPage(_link: unknown): void {}
+/**
+ * Opens a configured link. The link's form decides who serves it: a web address or a path opens
+ * in a new host web view; a JSON record becomes a jump of the host's protocol ("way": "one" or
+ * "double") or a direct call of the host method named by its `type`.
+ */
+import * as Bridge from '../host/bridge'
+import * as dsbUtils from '../host/dsbUtils'
+import { getHost } from './hostUtils'
+import { logError } from './log'
+
+/** Links written for the fast-show front end, which this page set serves from its own origin. */
+const FASTSHOW_MARK = '/fastshow/vexalor'
+
+interface LinkRecord {
+  type: string
+  param?: Record<string, unknown> | null
+  way?: string
+}
+
+function parseLinkRecord(link: string): LinkRecord | undefined {
+  let value: unknown
+  try {
+    value = JSON.parse(link)
+  } catch {
+    return undefined
+  }
+  if (!value || typeof value !== 'object') return undefined
+  const record = value as Partial<LinkRecord>
+  return typeof record.type === 'string' && record.type !== '' ? (record as LinkRecord) : undefined
+}
+
+export function toNewPage(link: unknown, isFullScreen = true): void {
+  if (typeof link !== 'string') return
+  let target = link
+  if (target.includes(FASTSHOW_MARK)) target = target.replace('/fastshow', window.location.origin)
+
+  if (target.startsWith('http')) {
+    dsbUtils.launchWebview({ htmlUrl: target, isFullScreen })
+    return
+  }
+  if (target.startsWith('/')) {
+    dsbUtils.launchWebview({ htmlUrl: getHost() + target, isFullScreen })
+    return
+  }
+  const record = parseLinkRecord(target)
+  if (!record) {
+    logError('toNewPage: not a link', link)
+    return
+  }
+  const param = record.param ?? {}
+  if (record.way === 'double') dsbUtils.doubleProtocol(record.type, param)
+  else if (record.way === 'one') dsbUtils.oneProtocol(record.type, param)
+  else Bridge.call(record.type, param)
+}
