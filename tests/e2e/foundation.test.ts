@@ -89,7 +89,7 @@ describe('routes', () => {
   })
 
   it('loads the debug console on an address containing "a=1"', async () => {
-    for (const query of [{ a: '1' }, { data: '1' }]) {
+    for (const query of [{ a: '1' }, { data: '1' }] as Record<string, string>[]) {
       const { page, context } = await openPage(browser, pageUrl(SHIPPED.battery, query))
       await page.waitForFunction(() => (window as any).eruda !== undefined)
       expect(await page.locator('#debug-console-script').getAttribute('src')).toBe('../js/eruda.js')
