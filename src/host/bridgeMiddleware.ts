@@ -42,16 +42,17 @@ function isRecord(value: unknown): value is Record_ {
 export function dispose<T>(method: string, args: T, _cb?: unknown): T {
   try {
     if (!isRecord(args)) return args
-    const param = args.param
-    if (method === 'launchTesselSdkPage' && args.type === 'webview' && isRecord(param) &&
+    const record: Record_ = args
+    const param = record.param
+    if (method === 'launchTesselSdkPage' && record.type === 'webview' && isRecord(param) &&
       typeof param.htmlUrl === 'string' && param.htmlUrl !== '') {
       param.isFullScreen = isFullScreenAddress(param.htmlUrl)
-      log('中间件处理参数', args)
+      log('中间件处理参数', record)
     }
-    if (args.type === 'wheel') {
+    if (record.type === 'wheel') {
       // Marked before the toast, so that a toast that cannot be drawn still keeps the call away
       // from the host.
-      ;(args as Record_).filtration = true
+      record.filtration = true
       try {
         Toast.showToast({ msg: WHEEL_TOAST.msg, textClass: { ...WHEEL_TOAST.textClass } })
       } catch (err) {
