@@ -86,8 +86,12 @@ describe('the main screen', () => {
     await mount()
     await tap(mainButton())
     expect(text('.p17-main')).toBe('摸鱼结束')
+    const drawings = () => vi.mocked(console.log).mock.calls.filter((c) => c[0] === 'btn config').length
+    const before = drawings()
     await wait(4000)
     expect(text('.p17-amount-value')).toBe('0.01')
+    // A tick redraws the amount, not the rest of the page.
+    expect(drawings()).toBe(before)
     expect($<HTMLElement>('.p17-amount-value')!.style.color).toMatch(/#03b0ae|rgb\(3, 176, 174\)/i)
     await tap(mainButton())
     expect(text('.p17-main')).toBe('开始摸鱼')

@@ -8,7 +8,7 @@ import { defaultMerge } from '../../runtime/merge'
 import { Box } from '../../ui/Box'
 import { Button } from '../../ui/Button'
 import { cssText } from '../../ui/styleConfig'
-import { readMoney } from '../../storage/db/module160DB'
+import { readMoney, type iRecord } from '../../storage/db/module160DB'
 import { assetUrl } from '../../utils/assets'
 import { defaultConfig, PICTURES, type Page17Config } from './defaults'
 import type { SalarySettings } from './deviceStore'
@@ -22,6 +22,32 @@ export { calculateSecondSalary, formatMoney, getTodayStartTimestamp } from './mo
 
 function plainText(v: unknown): string {
   return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
+}
+
+function RecordsCard({ config, records }: { config: Page17Config; records: iRecord[] }) {
+  const theme = cssText(config.themeColor)
+  return (
+    <Box config={config.card2} className="p17-card p17-records">
+      <div class="p17-records-title">摸鱼记录</div>
+      <div class="p17-list">
+        {records.length === 0 ? (
+          <div class="p17-empty">
+            <img src={assetUrl(PICTURES.noData)} alt="" />
+            <div>暂无摸鱼记录～</div>
+          </div>
+        ) : (
+          records.map((r) => (
+            <div class="p17-row" key={r.id}>
+              <span class="p17-row-date">{formatDay(Number(r.date))}</span>
+              <span class="p17-row-money">
+                已摸到<span style={{ color: theme }}>{formatMoney(readMoney(r.money), 2, false)}</span>元
+              </span>
+            </div>
+          ))
+        )}
+      </div>
+    </Box>
+  )
 }
 
 export default function Page17({ configs }: ModuleProps) {
@@ -51,6 +77,18 @@ export default function Page17({ configs }: ModuleProps) {
 
   const title = config.title && typeof config.title === 'object' ? config.title : {}
 
+  // The amount changes every second; these parts are built again only when their own inputs
+  // change, so a tick does not redraw the record list or the dialog.
+  const settingButton = useMemo(
+    () => <Button config={config.settingBtn} className="p17-setting" onClick={() => setDialog(true)} />,
+    [config],
+  )
+  const recordsCard = useMemo(() => <RecordsCard config={config} records={state.records} />, [config, state.records])
+  const pop = useMemo(
+    () => <Pop show={dialog} config={config} confirm={onConfirm} close={() => setDialog(false)} />,
+    [config, dialog],
+  )
+
   return (
     <div class="p17">
       <Box config={title} className="p17-title">{plainText(title.text)}</Box>
@@ -63,29 +101,10 @@ export default function Page17({ configs }: ModuleProps) {
             <span class="p17-amount-unit">元</span>
           </div>
         </div>
-        <Button config={config.settingBtn} className="p17-setting" onClick={() => setDialog(true)} />
+        {settingButton}
       </Box>
 
-      <Box config={config.card2} className="p17-card p17-records">
-        <div class="p17-records-title">摸鱼记录</div>
-        <div class="p17-list">
-          {state.records.length === 0 ? (
-            <div class="p17-empty">
-              <img src={assetUrl(PICTURES.noData)} alt="" />
-              <div>暂无摸鱼记录～</div>
-            </div>
-          ) : (
-            state.records.map((r) => (
-              <div class="p17-row" key={r.id}>
-                <span class="p17-row-date">{formatDay(Number(r.date))}</span>
-                <span class="p17-row-money">
-                  已摸到<span style={{ color: theme }}>{formatMoney(readMoney(r.money), 2, false)}</span>元
-                </span>
-              </div>
-            ))
-          )}
-        </div>
-      </Box>
+      {recordsCard}
 
       <div class="p17-slogan">😄开开心心躺平～</div>
       <Box config={config.btn} className="p17-btn p17-main" onClick={onMain}>
@@ -93,7 +112,7 @@ export default function Page17({ configs }: ModuleProps) {
       </Box>
 
       {toast ? <div class="p17-toast" role="status">{INCOMPLETE_TEXT}</div> : null}
-      <Pop show={dialog} config={config} confirm={onConfirm} close={() => setDialog(false)} />
+      {pop}
     </div>
   )
 }
