@@ -45,9 +45,9 @@ describe('prompt transport', () => {
   it('carries the battery polls with numbered callbacks and the ball link as a host method', async () => {
     const calls: WireCall[] = []
     const { page, logs, context } = await openPage(browser, pageUrl(SHIPPED.battery), {
-      beforeLoad: (p) => {
+      beforeLoad: async (p) => {
         promptHost(p, calls)
-        return p.addInitScript((dswk) => { (window as unknown as Record<string, unknown>)._dswk = dswk }, DSWK)
+        await p.addInitScript((dswk) => { (window as unknown as Record<string, unknown>)._dswk = dswk }, DSWK)
       },
       waitFor: '#module19',
     })
