@@ -7,6 +7,10 @@ export function log(...args: unknown[]): void {
   console.log(...args)
 }
 
+export function logWarn(...args: unknown[]): void {
+  console.warn(...args)
+}
+
 export function logError(...args: unknown[]): void {
   console.error(...args)
 }
