@@ -7,6 +7,7 @@ import { serve, type ServerType } from '@hono/node-server'
 import { Hono } from 'hono'
 import { createPageServer } from '../server/app'
 import { createAssetHost, createPictureHost } from './assetHost/app'
+import { createContentServer } from './contentServer/app'
 import { createMonitorCollector } from './monitorCollector'
 
 export interface StackPorts {
@@ -48,6 +49,7 @@ function close(server: ServerType): Promise<void> {
 /** The content server stand-in: stored configurations, the older pictures, the charging-target page. */
 export function createContentStandIn(): Hono {
   const app = new Hono()
+  app.route('/', createContentServer())
   app.route('/', createPictureHost(['kordoimg']))
   app.route('/', createMonitorCollector())
   return app

@@ -12,6 +12,7 @@ import {
 import type { ModuleConfig, PageInfo } from '../src/runtime/configMode'
 import { loadPageProps, MalformedPageInput, type StoredPageSource } from '../src/runtime/pageData'
 import type { PageProps } from '../src/runtime/pageProps'
+import { fetchStoredPage, StoredPageError } from '../src/runtime/storedPage'
 import type { RequestHeaders } from '../src/utils/compatibleHead'
 import { readBundleAssets } from './bundle'
 import { parseQuery } from './query'
@@ -20,7 +21,7 @@ import { readStatic } from './staticFiles'
 export interface PageServerOptions {
   /** The built page set. */
   distDir: string
-  /** Stored configurations for ids that are not pre-built (the content server). */
+  /** Stored configurations for ids that are not pre-built; the content server by default. */
   fetchStored?: StoredPageSource
   /** Development only: scripts put first in every rendered page's head (the host simulator). */
   headScripts?: string[]
@@ -81,7 +82,7 @@ export function createPageServer(options: PageServerOptions): Hono {
   const storedSource: StoredPageSource = async (infoId, headers) => {
     const page = prebuilt.get(infoId)
     if (page) return { pageInfo: page.pageProps.pageInfo as PageInfo, configs: page.pageProps.configs as ModuleConfig[] }
-    return options.fetchStored ? options.fetchStored(infoId, headers) : undefined
+    return (options.fetchStored ?? fetchStoredPage)(infoId, headers)
   }
 
   const app = new Hono()
@@ -129,6 +130,11 @@ export function createPageServer(options: PageServerOptions): Hono {
     if (err instanceof MalformedPageInput) {
       logLine(`[page] 400 ${c.req.path}: ${err.input} 无法解析`)
       return html(c, renderBadRequestDocument(err.input), 400)
+    }
+    // The content server refused the page or sent a configuration that cannot be read.
+    if (err instanceof StoredPageError) {
+      logLine(`[page] 400 ${c.req.path}: 页面配置无法读取 (${err.message})`)
+      return html(c, renderBadRequestDocument('infoId'), 400)
     }
     logLine(`[page] 500 ${c.req.path}: ${err instanceof Error ? err.name + ': ' + err.message : String(err)}`)
     return html(c, '<!DOCTYPE html><meta charset="utf-8"><title>500</title><div style="padding:2rem;text-align:center">500 - 服务器错误</div>', 500)
