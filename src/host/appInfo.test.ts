@@ -48,6 +48,7 @@ beforeEach(() => {
   resetBridgeGlobals()
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'error').mockImplementation(() => {})
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 
 afterEach(() => {
@@ -208,7 +209,7 @@ describe('getDecryptAndroId', () => {
   it('returns a plain id from the headers unchanged, uncached, with a warning', () => {
     withHost({ prdid: '1', phoneid: 'phone-plain' }, { deviceId: 'ad-plain' })
     expect(AppInfo.getDecryptAndroId()).toBe('ad-plain')
-    expect(console.error).toHaveBeenCalledWith('还存在未剔除的明文设备号')
+    expect(console.warn).toHaveBeenCalledWith('还存在未剔除的明文设备号')
     AppInfo.getIns().adHead = {}
     expect(AppInfo.getDecryptAndroId()).toBe('phone-plain')
     expect(AppInfo.getIns().cacheDecryptAndroidId).toBeUndefined()

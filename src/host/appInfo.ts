@@ -8,7 +8,7 @@
  */
 import { getSettings } from '../settings'
 import * as hostUtils from '../utils/hostUtils'
-import { log, logError } from '../utils/log'
+import { log, logError, logWarn } from '../utils/log'
 import * as Bridge from './bridge'
 import * as Crypto from './crypto'
 
@@ -169,7 +169,7 @@ export class AppInfo {
     if (force) ins.cacheDecryptAndroidId = undefined
     const plain = orElse(ins.adHead?.deviceId, ins.phead?.phoneid)
     if (!empty(plain)) {
-      logError('还存在未剔除的明文设备号')
+      logWarn('还存在未剔除的明文设备号')
       return String(plain)
     }
     if (ins.cacheDecryptAndroidId !== undefined) return ins.cacheDecryptAndroidId

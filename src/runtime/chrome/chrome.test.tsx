@@ -10,7 +10,6 @@ import { AD_SLOT_ID, SLOT_MAX_MISSES, SLOT_POLL_MS, startAdLoading } from './adS
 import { DEVICE_LABEL_PRODUCTS, deviceIdText, showsDeviceLabel } from './deviceLabel'
 import { BackIcon, PageChrome } from './index'
 
-vi.mock('../../host/dsbUtils', async () => { const B = await import('../../host/bridge'); return { close: () => (B.hasHost() ? B.call('close', {}) : window.history.back()) } })
 
 let host: FakeHost | undefined
 let root: HTMLElement
@@ -40,6 +39,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'error').mockImplementation(() => {})
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
   resetBridgeGlobals()
   AppInfo.mAppInfo = undefined
   AdViewUitl.mAdViewUitl = undefined
