@@ -26,7 +26,8 @@ async function raise(url: string, marker: string) {
   await page.waitForFunction(() => (window as any).__ININIAL_STATE__ !== undefined)
   await page.evaluate((m) => {
     setTimeout(() => { throw new Error(m) })
-    setTimeout(() => (window as any).dscb4711('{}'))
+    // The host calls a reply callback by its bare name: a ReferenceError when it is not there.
+    setTimeout(() => new Function('dscb4711("{}")')())
     setTimeout(() => { throw new Error('Script error.') })
   }, marker)
   await page.waitForTimeout(500)
