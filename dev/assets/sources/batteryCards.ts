@@ -4,7 +4,9 @@
  *
  *   npx tsx dev/assets/sources/batteryCards.ts        # rewrites every picture below
  *
- * Pictures are drawn at twice their size on a 360-wide screen, for device scale 2.
+ * Pictures are drawn at twice their size on a 360-wide screen, for device scale 2. The editor
+ * previews of the cards (varnel/module/module24/*, module23/*, kordoimg/modules/chargeTypeSt*.png)
+ * are not drawn here: they are the card screenshots that tests/e2e/batteryCards.test.ts takes.
  */
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
@@ -141,6 +143,17 @@ const PICTURES: Picture[] = [
       `<rect x="30.5" y="35" width="19" height="25.5" rx="3" fill="url(#g)"/>` +
       place(glyph.bolt('#fff'), 31, 32, 18),
       grad('g', '#3fe0b0', '#14b985', 0, 1)),
+  },
+  // Editor preview of the floating ball: a phone screen with the ball at a corner, dragged along.
+  {
+    path: 'web_static_assets/varnel/module/module19/module19.png', w: 120, h: 200,
+    svg: svg(120, 200,
+      `<rect x="1" y="1" width="118" height="198" rx="14" fill="#f2f3f5" stroke="#c9ced8" stroke-width="2"/>` +
+      `<rect x="12" y="64" width="96" height="26" rx="6" fill="#fff"/><rect x="12" y="98" width="96" height="48" rx="6" fill="#fff"/>` +
+      `<path d="M33 47 58 72" stroke="#1fc28f" stroke-width="2" stroke-dasharray="4 4" stroke-linecap="round"/>` +
+      `<path d="m59 66 0 7-7 0" fill="none" stroke="#1fc28f" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>` +
+      `<circle cx="26" cy="38" r="14" fill="url(#g)"/>` + place(glyph.gift(white), 16, 28, 20),
+      grad('g', '#ff7a59', '#e8453c')),
   },
   // Layout 5 title.
   {
