@@ -67,11 +67,10 @@ fieldset input,fieldset select,fieldset textarea{width:100%}
 .logbar{display:flex;gap:8px;align-items:center;padding:8px;border-bottom:1px solid #e3e8ef}
 .logbar input[type=search]{flex:1}
 .logscroll{max-height:calc(100vh - 150px);overflow:auto}
-table{border-collapse:collapse;width:100%;font:12px/1.4 ui-monospace,SFMono-Regular,Menlo,Consolas,monospace}
+table{border-collapse:collapse;width:100%;table-layout:fixed;font:12px/1.4 ui-monospace,SFMono-Regular,Menlo,Consolas,monospace}
 td{padding:3px 6px;border-bottom:1px solid #f0f2f5;vertical-align:top;word-break:break-all}
-td:nth-child(1){color:#7a8696;white-space:nowrap}
-td:nth-child(2){white-space:nowrap}
-td:nth-child(3){font-weight:600;white-space:nowrap}
+td:nth-child(1){color:#7a8696}
+td:nth-child(3){font-weight:600}
 tr.to-page td:nth-child(2){color:#0a8f5a}
 tr.to-host td:nth-child(2){color:#2f6fed}
 tr.sep td{background:#f4f6f9;color:#556;font-weight:600}
@@ -112,7 +111,7 @@ tr.sep td{background:#f4f6f9;color:#556;font-weight:600}
 </fieldset>
 </div>
 <div class="logwrap"><div class="logbar"><strong>桥接调用</strong><input id="filter" type="search" placeholder="筛选（方法、参数…）"><label><input id="pause" type="checkbox"> 暂停</label><button id="clear" class="light">清空</button></div>
-<div class="logscroll"><table><tbody id="log"></tbody></table></div></div>
+<div class="logscroll"><table><colgroup><col style="width:62px"><col style="width:72px"><col style="width:150px"><col><col style="width:110px"></colgroup><tbody id="log"></tbody></table></div></div>
 </main>
 <script src="${SIMULATOR_PATH}/panel.js"></script>
 </body></html>`
