@@ -2,7 +2,7 @@ import { useLayoutEffect, useState } from 'preact/hooks'
 import { assetUrl } from '../../utils/assets'
 import { LikeIcon } from './LikeIcon'
 import { pictureUrl, PICTURES } from './pictures'
-import { useScrollLock } from './scrollLock'
+import { useLayer } from './layer'
 import { starOf, Stars } from './Stars'
 import type { SiteRecord } from './types'
 
@@ -21,7 +21,7 @@ function text(v: unknown): string {
 
 /** One place, full screen above everything else, with the user's rating, review and note. */
 export function DetailPage({ show, record, onClose, onToggleLike, onSaveRating, onSaveNote }: DetailPageProps) {
-  useScrollLock(show)
+  const layer = useLayer(show)
   const [star, setStar] = useState(0)
   const [remark, setRemark] = useState('')
   const [note, setNote] = useState('')
@@ -33,7 +33,7 @@ export function DetailPage({ show, record, onClose, onToggleLike, onSaveRating, 
   }, [record])
   const photo = pictureUrl(record?.photo)
   return (
-    <div class={show ? 'p27-layer p27-detail p27-layer-show' : 'p27-layer p27-detail'} aria-hidden={!show}>
+    <div ref={layer.ref} class={`${layer.className} p27-detail`} aria-hidden={layer.hidden}>
       <div class="p27-detail-photo">
         {photo ? <img class="p27-detail-img" src={photo} alt="" /> : null}
         <img class="p27-close" src={assetUrl(PICTURES.close)} alt="" role="button" onClick={onClose} />

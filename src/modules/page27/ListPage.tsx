@@ -3,7 +3,7 @@ import { cssUrl } from '../../ui/styleConfig'
 import { Card } from './Card'
 import type { ListKind } from './model'
 import { PICTURES } from './pictures'
-import { useScrollLock } from './scrollLock'
+import { useLayer } from './layer'
 import type { SiteRecord } from './types'
 
 export interface ListPageProps {
@@ -17,10 +17,10 @@ export interface ListPageProps {
 
 /** The favourites or the history, full screen over the main list. */
 export function ListPage({ show, records, kind, onClose, onOpen, onToggleLike }: ListPageProps) {
-  useScrollLock(show)
+  const layer = useLayer(show)
   const like = kind === 'like'
   return (
-    <div class={show ? 'p27-layer p27-list p27-layer-show' : 'p27-layer p27-list'} aria-hidden={!show}>
+    <div ref={layer.ref} class={`${layer.className} p27-list`} aria-hidden={layer.hidden}>
       <div class="p27-list-header" style={{ backgroundImage: cssUrl(assetUrl(like ? PICTURES.likeHeader : PICTURES.historyHeader)) }}>
         <img class="p27-close" src={assetUrl(PICTURES.close)} alt="" role="button" onClick={onClose} />
         <div class="p27-list-title">{like ? `我的收藏(${records.length})` : '查看历史'}</div>
