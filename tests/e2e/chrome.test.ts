@@ -1,0 +1,145 @@
+/**
+ * The page chrome in Chromium: the back icon closing the page, the info-flow ad slot in its two
+ * sizes and its removal when the ad fails or is hidden, and the device label of listed products.
+ * The ad position comes from the identity header of the page request; the device id from the
+ * host's headers.
+ */
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import * as Crypto from '../../src/host/crypto'
+import { inlinePageUrl, launchBrowser, openPage, shotPath, stack } from './harness'
+import { installSimulator, type HostSimulatorOptions, type SimulatorController } from './simulator'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+/** A product that is not on the device-label list: its label lives and dies with the ad slot. */
+const unlistedHost = (extra: HostSimulatorOptions = {}): HostSimulatorOptions => ({
+  phead: { prdId: '128000', signatureWebD: Crypto.encrypt('0123456789abcdef') },
+  adHead: {},
+  ...extra,
+})
+
+const chromePage = (pageInfo: object = {}) => inlinePageUrl({ title: '页面', ...pageInfo }, [])
+
+/** Opens the empty page with the identity the page request carries and the host's options. */
+async function open(requestIdentity: object | null, host: HostSimulatorOptions = {}, pageInfo: object = {}) {
+  let sim: SimulatorController | undefined
+  const opened = await openPage(browser, chromePage(pageInfo), {
+    beforeLoad: async (page) => {
+      if (requestIdentity) await page.setExtraHTTPHeaders({ phead: JSON.stringify(requestIdentity) })
+      sim = await installSimulator(page, host)
+    },
+  })
+  return { ...opened, host: sim! }
+}
+
+const slotBox = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.getElementById('viewId')
+    if (!el) return null
+    const r = el.getBoundingClientRect()
+    return { top: r.top, bottom: r.bottom, height: r.height, width: r.width, z: getComputedStyle(el).zIndex }
+  })
+
+describe('back icon', () => {
+  it('closes the page through the host', async () => {
+    const { page, host, context } = await open(null, {}, { showBack: true })
+    const icon = page.locator('img.page-back-icon')
+    const box = await icon.boundingBox()
+    expect(box).toEqual({ x: 10, y: 20, width: 32, height: 32 })
+    await page.screenshot({ path: shotPath('chrome-back-icon') })
+    await icon.tap()
+    await host.waitForCall('close')
+    expect((await host.calls('close')).map((c) => c.text)).toEqual(['{}'])
+    await context.close()
+  })
+
+  it('goes back in the browsing history without a host', async () => {
+    const { page, context } = await openPage(browser, `${stack().pageServer}/404`)
+    const first = page.url()
+    await page.goto(chromePage({ showBack: true }))
+    await page.locator('img.page-back-icon').tap()
+    await page.waitForURL(first)
+    await context.close()
+  })
+
+  it('is absent unless showBack is true', async () => {
+    const { page, context } = await open(null, {}, { showBack: 'true' })
+    await page.waitForLoadState('networkidle')
+    expect(await page.locator('.page-back-icon').count()).toBe(0)
+    await context.close()
+  })
+})
+
+describe('ad slot', () => {
+  it.each([
+    ['155500', 40024, 278, 2],
+    ['155000', 30006, 64, 8],
+  ])('product %s (position %i) gets a %i px slot %i px above the bottom', async (prdId, position, height, margin) => {
+    const { page, host, context } = await open({ prdId, activityChannel: 1 }, { ad: { mode: 'none' } })
+    await page.waitForSelector('#viewId')
+    expect(await slotBox(page)).toEqual({ top: 640 - margin - height, bottom: 640 - margin, height, width: 360, z: '10000' })
+    const [load] = await host.waitForCall('loadAdView')
+    expect(load.args).toEqual({ position: String(position), width: 360 })
+    await page.screenshot({ path: shotPath(`chrome-slot-${position}`) })
+    await context.close()
+  })
+
+  it('places the loaded ad centred on the slot, which takes the ad height', async () => {
+    const { page, host, context } = await open({ prdId: '155000', activityChannel: 1 }, { ad: { mode: 'fill', height: 120, delayMs: 50 } })
+    await host.waitForCall('showAdView')
+    const [view] = await host.adViews()
+    // The slot was 64 px tall with its bottom 8 px above the screen's edge when it was measured.
+    expect(view).toMatchObject({ position: '30006', width: 360, height: 120, x: 0, y: 568 - 28 })
+    expect((await slotBox(page))?.height).toBe(120)
+    await context.close()
+  })
+
+  it('disappears when the ad fails to load, and the controller still retries', async () => {
+    const { page, host, context } = await open({ prdId: '155000', activityChannel: 1 }, unlistedHost({ ad: { mode: 'fail', delayMs: 20 } }))
+    await host.waitForCall('loadAdView', 4)
+    await page.waitForSelector('#viewId', { state: 'detached' })
+    expect(await page.locator('.page-device-label').count()).toBe(0)
+    await context.close()
+  })
+
+  it('disappears, with the device label, when the ad is hidden', async () => {
+    const { page, host, context } = await open({ prdId: '128000', activityChannel: 1 }, unlistedHost({ ad: { mode: 'none' } }))
+    await host.waitForCall('loadAdView')
+    expect(await page.locator('.page-device-label').textContent()).toBe('89abcdef')
+    await host.adReport('80033', 6)
+    await page.waitForSelector('#viewId', { state: 'detached' })
+    expect(await page.locator('.page-device-label').count()).toBe(0)
+    await context.close()
+  })
+
+  it('is not drawn for a product without an ad position', async () => {
+    const { page, host, context } = await open({ prdId: '128000', activityChannel: 2 }, unlistedHost())
+    // The chrome reads the host's headers when it starts.
+    await host.waitForCall('getAdheadString')
+    expect(await page.locator('#viewId').count()).toBe(0)
+    expect(await page.locator('.page-device-label').count()).toBe(0)
+    expect(await host.calls('loadAdView')).toEqual([])
+    await context.close()
+  })
+})
+
+describe('device label', () => {
+  it('shows the last 8 characters of the decrypted device id for a listed product', async () => {
+    const signatureWebD = Crypto.encrypt('f00dbabe12345678abcd')
+    const { page, context } = await open(null, { phead: { prdId: '150296', signatureWebD }, adHead: {} })
+    const label = page.locator('.page-device-label')
+    await expect.poll(() => label.textContent()).toBe('5678abcd')
+    const box = await label.boundingBox()
+    expect(box).toMatchObject({ x: 20, y: 60 })
+    expect(await page.locator('#viewId').count()).toBe(0)
+    await page.screenshot({ path: shotPath('chrome-device-label') })
+    await context.close()
+  })
+})
