@@ -104,11 +104,11 @@ export const SCRIPT = `(function (targetKey) {
 
 const STYLE = `
 html { font-size: calc(10px * min(100vw / 360px, 2)); }
+:root { --num: #fff; --bar1: #516ef4; --bar2: #99d9fa; --bar3: #d7daf1; --result: #fff; --pos: 100%; }
 body {
   margin: 0; min-height: 100vh; box-sizing: border-box; padding: 2rem 1.6rem;
   font-family: -apple-system, "PingFang SC", "WenQuanYi Micro Hei", sans-serif;
   background: linear-gradient(180deg, #2b85f3, #fff); color: #fff;
-  --num: #fff; --bar1: #516ef4; --bar2: #99d9fa; --bar3: #d7daf1; --result: #fff; --pos: 100%;
 }
 h1 { margin: 0; font-size: 16px; font-weight: 600; text-align: center; }
 .card { margin-top: 2.4rem; padding: 2.4rem 1.6rem; border-radius: 1.6rem; background: rgba(255,255,255,0.18); }
@@ -126,7 +126,7 @@ input[type=range]::-webkit-slider-thumb {
 .chips { display: flex; justify-content: space-between; margin-top: 2rem; }
 .chips button {
   width: 5.6rem; height: 3rem; border: 1px solid rgba(255,255,255,0.7); border-radius: 1.5rem;
-  background: transparent; color: inherit; font-size: 1.4rem;
+  background: transparent; color: inherit; font: inherit; font-size: 1.4rem;
 }
 .chips button.on { background: #fff; color: var(--bar1); border-color: #fff; }
 .result { margin-top: 2.4rem; text-align: center; color: var(--result); font-size: 1.5rem; }
