@@ -155,7 +155,8 @@ let cached: Settings | undefined
 export function getSettings(): Settings {
   if (cached) return cached
   if (typeof __BUILD_SETTINGS__ !== 'undefined' && __BUILD_SETTINGS__) {
-    cached = { ...resolveSettings({}), ...__BUILD_SETTINGS__ }
+    // The build inlines every setting already resolved; reading the table here would ship it.
+    cached = __BUILD_SETTINGS__ as Settings
   } else {
     const env = typeof process !== 'undefined' && process.env ? process.env : {}
     cached = resolveSettings(env)

@@ -7,7 +7,6 @@ import type { VNode } from 'preact'
 import { useEffect, useMemo, useState } from 'preact/hooks'
 import { Box } from '../ui/Box'
 import { logError } from '../utils/log'
-import { BackIcon, PageChrome } from './chrome'
 import type { ModuleConfig, PageInfo } from './configMode'
 import { ModuleSlot } from './ModuleSlot'
 import type { PageProps } from './pageProps'
@@ -37,6 +36,28 @@ export function buildModuleList(configs: unknown, registry: ModuleRegistry): VNo
   return list
 }
 
+type ChromeModule = typeof import('./chrome')
+let chromeLoad: Promise<ChromeModule> | undefined
+
+/**
+ * The chrome (back icon, device label, ad slot) needs the identity and ad machinery, which no
+ * first drawing needs: it arrives as its own chunk once the page has started.
+ */
+function useChrome(started: boolean): ChromeModule | null {
+  const [chrome, setChrome] = useState<ChromeModule | null>(null)
+  useEffect(() => {
+    if (!started) return
+    let live = true
+    chromeLoad ??= import('./chrome')
+    chromeLoad.then(
+      (m) => live && setChrome(() => m),
+      (error) => logError('页面框架加载失败', error),
+    )
+    return () => { live = false }
+  }, [started])
+  return chrome
+}
+
 export interface PageShellProps {
   pageProps: PageProps
   registry?: ModuleRegistry
@@ -62,12 +83,13 @@ export function PageShell({ pageProps, registry = DynamicComponents }: PageShell
   // Built once, after the first drawing: a pre-built page first shows only its background.
   const modules = useMemo(() => (started ? buildModuleList(pageProps.configs, registry) : []), [started])
   const debugScroll = typeof query.debug === 'string' && query.debug !== ''
+  const chrome = useChrome(started)
 
   return (
     <Box config={isRecord(pageInfo.pageBg) ? pageInfo.pageBg : undefined} className="page-root hide-scroll-bar" style={{ backgroundColor: '#f2f2f2' }}>
-      {pageInfo.showBack === true ? <BackIcon pageInfo={pageInfo} /> : null}
+      {chrome && pageInfo.showBack === true ? <chrome.BackIcon pageInfo={pageInfo} /> : null}
       <div class={debugScroll ? 'page-content page-content-debug hide-scroll-bar' : 'page-content'}>{modules}</div>
-      {started ? <PageChrome pageProps={pageProps} /> : null}
+      {chrome ? <chrome.PageChrome pageProps={pageProps} /> : null}
     </Box>
   )
 }

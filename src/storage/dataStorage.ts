@@ -623,7 +623,7 @@ export const {
   getChargeFirstShowRed, setChargeFirstShowRed,
   getDramaMemberShowLimit, setDramaMemberShowLimit,
   getIsAutoShowCashModalToday, setIsAutoShowCashModalToday,
-} = buildPlainValues(PLAIN_VALUES)
+} = /* @__PURE__ */ buildPlainValues(PLAIN_VALUES)
 
 export const {
   getWithdrawAnimShow, setWithdrawAnimShow,
@@ -641,7 +641,7 @@ export const {
   getShowCheckResultEnter, setShowCheckResultEnter,
   getIsNewUserEnterShow, setIsNewUserEnterShow,
   getIsReportOutSideCondition, setIsReportOutSideCondition,
-} = buildMarkers(MARKERS)
+} = /* @__PURE__ */ buildMarkers(MARKERS)
 
 // ---------------------------------------------------------------------------------------------
 // Date texts
