@@ -123,3 +123,11 @@ export function createHostSimulator(): Hono {
   app.get(SIMULATOR_PATH + '/panel.js', async (c) => c.body(await panelScript({ pages: pageList(), defaults: defaultHostOptions() }), 200, SCRIPT_HEADERS))
   return app
 }
+
+/** The page server with the simulator's routes in front of it (its catch-all would answer them 404). */
+export function withHostSimulator(pageServer: Hono): Hono {
+  const app = new Hono()
+  app.route('/', createHostSimulator())
+  app.route('/', pageServer)
+  return app
+}
