@@ -7,6 +7,7 @@ import { serve, type ServerType } from '@hono/node-server'
 import { Hono } from 'hono'
 import { createPageServer } from '../server/app'
 import { createAssetHost, createPictureHost } from './assetHost/app'
+import { addChargingTargetRoutes } from './chargingTarget/index'
 import { createContentServer } from './contentServer/app'
 import { createMonitorCollector } from './monitorCollector'
 
@@ -52,6 +53,7 @@ export function createContentStandIn(): Hono {
   app.route('/', createContentServer())
   app.route('/', createPictureHost(['kordoimg']))
   app.route('/', createMonitorCollector())
+  addChargingTargetRoutes(app)
   return app
 }
 
