@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { pageHtml } from '../../dev/chargingTarget/page'
 import { CHARGING_TARGET_PATH, CONTENT_SECURITY_POLICY } from '../../dev/chargingTarget'
-import { inlinePageUrl, launchBrowser, openPage, pageUrl, SHIPPED, shotPath } from './harness'
+import { inlinePageUrl, launchBrowser, openPage, pageUrl, SHIPPED, shotPath, stack } from './harness'
 import { installSimulator, type HostSimulatorOptions, type SimulatorController } from './simulator'
 
 let browser: Browser
@@ -91,6 +91,22 @@ describe('every look on an inline page', () => {
       await context.close()
     })
   }
+})
+
+describe('pictures', () => {
+  it('a picture that fails to load leaves its place empty and the rest of the look draws', async () => {
+    const missing = `${stack().assetHost}/missing/battery.png`
+    const infos = [{ name: 'header4', type: 4, batteryImg_style4: missing }]
+    const { page, context, logs } = await openPage(browser, inlinePageUrl({}, infos), {
+      beforeLoad: withHost({ battery: READING }),
+      waitFor: '.h4s4-label',
+    })
+    await page.waitForFunction(() => (document.querySelector('.h4s4-battery') as HTMLElement).style.visibility === 'hidden')
+    await page.waitForFunction(() => document.querySelector('.h4s4-value')?.textContent === '76%')
+    expect(await page.locator('.h4s4-label').textContent()).toBe('电量百分比')
+    expect(pageErrors(logs)).toEqual([])
+    await context.close()
+  })
 })
 
 describe('look 6 and the charging-target page', () => {

@@ -64,10 +64,10 @@ export function HeaderStyle9({ config }: StyleProps) {
       <div class="h4s9-panel">
         <div class="h4s9-head">充电灵感</div>
         <div class="h4s9-saying">{saying}</div>
-        <div class="h4s9-change" onClick={() => setSaying(pickSaying(bands[last.current.band].sayings))}>
+        <button type="button" class="h4s9-change" onClick={() => setSaying(pickSaying(bands[last.current.band].sayings))}>
           <Pic className="h4s9-change-icon" src={assetUrl(HEADER_PICTURES.change)} />
           换一个
-        </div>
+        </button>
       </div>
     </Box>
   )
