@@ -204,7 +204,7 @@ const PICTURES: Picture[] = [
       `<circle cx="40" cy="40" r="39" fill="#fff" opacity="0.22"/>` +
       uprightBattery(80, 80, level, fill) +
       `<g opacity="0.9"><circle cx="33" cy="40" r="2.6" fill="${level > 0.3 ? '#555' : '#fff'}"/><circle cx="47" cy="40" r="2.6" fill="${level > 0.3 ? '#555' : '#fff'}"/>` +
-      `<path d="${mouth}" fill="none" stroke="${level > 0.6 ? '#555' : '#fff'}" stroke-width="2.4" stroke-linecap="round"/></g>`),
+      `<path d="${mouth}" fill="none" stroke="${level > 0.3 ? '#555' : '#fff'}" stroke-width="2.4" stroke-linecap="round"/></g>`),
   })),
   // Look 9 change icon: two turning arrows.
   {
