@@ -74,6 +74,9 @@ td:nth-child(3){font-weight:600}
 tr.to-page td:nth-child(2){color:#0a8f5a}
 tr.to-host td:nth-child(2){color:#2f6fed}
 tr.sep td{background:#f4f6f9;color:#556;font-weight:600}
+.clamp{display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:3;overflow:hidden}
+tr{cursor:pointer}
+tr.open .clamp{display:block}
 </style></head><body>
 <header><h1>宿主模拟器</h1>
 <input id="page" list="pages" spellcheck="false" aria-label="页面路径"><datalist id="pages"></datalist>
@@ -111,7 +114,7 @@ tr.sep td{background:#f4f6f9;color:#556;font-weight:600}
 </fieldset>
 </div>
 <div class="logwrap"><div class="logbar"><strong>桥接调用</strong><input id="filter" type="search" placeholder="筛选（方法、参数…）"><label><input id="pause" type="checkbox"> 暂停</label><button id="clear" class="light">清空</button></div>
-<div class="logscroll"><table><colgroup><col style="width:62px"><col style="width:72px"><col style="width:150px"><col><col style="width:110px"></colgroup><tbody id="log"></tbody></table></div></div>
+<div class="logscroll"><table><colgroup><col style="width:62px"><col style="width:72px"><col style="width:150px"><col><col style="width:180px"></colgroup><tbody id="log"></tbody></table></div></div>
 </main>
 <script src="${SIMULATOR_PATH}/panel.js"></script>
 </body></html>`

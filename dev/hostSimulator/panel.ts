@@ -14,6 +14,9 @@ interface PanelSeed {
 }
 
 const LOG_ROWS = 800
+/** Login tokens in identity texts; the log shows that one is there, never its value. */
+const TOKEN_FIELD = /"((?:wx_)?access_token|token)":"(?:[^"\\]|\\.)+"/g
+const masked = (text: string) => text.replace(TOKEN_FIELD, '"$1":"***"')
 const AUTO_PUSH_MS = 2000
 
 export function startPanel(seed: PanelSeed): void {
@@ -159,9 +162,14 @@ export function startPanel(seed: PanelSeed): void {
     tr.className = className
     for (const c of cells) {
       const td = document.createElement('td')
-      td.textContent = c
+      const cell = document.createElement('div')
+      cell.className = 'clamp'
+      cell.textContent = c
+      td.appendChild(cell)
       tr.appendChild(td)
     }
+    // Long identity and battery texts stay three lines high until clicked.
+    tr.addEventListener('click', () => tr.classList.toggle('open'))
     logBody.insertBefore(tr, logBody.firstChild)
     while (logBody.childElementCount > LOG_ROWS) logBody.lastElementChild?.remove()
     applyFilter(tr)
@@ -174,8 +182,8 @@ export function startPanel(seed: PanelSeed): void {
   function addEntry(e: HostLogEntry): void {
     if (paused) return
     const time = (e.at / 1000).toFixed(3) + 's'
-    if (e.direction === 'toHost') row([time, '页面→宿主', e.name, e.text, e.result == null ? '' : e.result], 'to-host')
-    else row([time, '宿主→页面', e.name, e.text, e.result ?? ''], 'to-page')
+    if (e.direction === 'toHost') row([time, '页面→宿主', e.name, masked(e.text), e.result == null ? '' : masked(e.result)], 'to-host')
+    else row([time, '宿主→页面', e.name, masked(e.text), e.result ?? ''], 'to-page')
   }
 
   const filterInput = $<HTMLInputElement>('filter')
@@ -204,7 +212,7 @@ export function startPanel(seed: PanelSeed): void {
     attach: (c: HostSimulatorController) => {
       unsubscribe?.()
       controller = c
-      status.textContent = '宿主已安装（' + (settings.transport ?? 'object') + '）'
+      status.textContent = settings.transport === 'none' ? '无宿主：页面如在普通浏览器中' : '宿主已安装（' + (settings.transport ?? 'object') + '）'
       for (const e of c.log()) addEntry(e)
       unsubscribe = c.subscribe(onEvent)
     },
