@@ -29,7 +29,7 @@ const stack = await startStack({
 
 console.log('\nThe page set is served:')
 for (const id of pages) console.log(`  ${stack.pageServer}/indexBuildLocal/${id}`)
-console.log(`\nContent server:  ${stack.contentServer}`)
+console.log(`\nContent server:  ${stack.contentServer}${stack.contentServer === stack.pageServer ? ' (on the page server, as in the app)' : ''}`)
 console.log(`Asset host:      ${stack.assetHost}`)
 console.log('\nPress Ctrl+C to stop.')
 

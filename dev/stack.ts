@@ -57,18 +57,35 @@ export function createContentStandIn(): Hono {
   return app
 }
 
+/**
+ * In the app the content server and the pages share one host, so pages such as the
+ * charging-target page share the tool pages' storage. When both are given the same port, the
+ * stand-in answers on the page server's origin, as there.
+ */
 export async function startStack(options: StackOptions): Promise<Stack> {
   const hostname = options.hostname ?? '127.0.0.1'
-  const content = await listen(createContentStandIn(), options.ports.content, hostname)
+  const pageApp = createPageServer({ distDir: options.distDir, logLine: options.logLine })
+  const shared = options.ports.content === options.ports.page
+  let pageListener: { server: ServerType; port: number }
+  let contentListener: { server: ServerType; port: number } | undefined
+  if (shared) {
+    const app = new Hono()
+    app.route('/', createContentStandIn())
+    app.route('/', pageApp)
+    pageListener = await listen(app, options.ports.page, hostname)
+  } else {
+    contentListener = await listen(createContentStandIn(), options.ports.content, hostname)
+    pageListener = await listen(pageApp, options.ports.page, hostname)
+  }
   const asset = await listen(createAssetHost(), options.ports.asset, hostname)
-  const page = await listen(createPageServer({ distDir: options.distDir, logLine: options.logLine }), options.ports.page, hostname)
   const base = (port: number) => `http://localhost:${port}`
+  const servers = [pageListener.server, asset.server, ...(contentListener ? [contentListener.server] : [])]
   return {
-    pageServer: base(page.port),
-    contentServer: base(content.port),
+    pageServer: base(pageListener.port),
+    contentServer: base((contentListener ?? pageListener).port),
     assetHost: base(asset.port),
     close: async () => {
-      await Promise.all([close(page.server), close(content.server), close(asset.server)])
+      await Promise.all(servers.map(close))
     },
   }
 }

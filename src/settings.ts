@@ -36,8 +36,8 @@ export const SETTING_SPECS = {
     readBy: 'application frame',
   },
   CONTENT_SERVER: {
-    doc: 'Base address of the content server (stored page configurations, /kordoimg/ pictures, charging-target page).',
-    dev: 'http://localhost:3001',
+    doc: 'Base address of the content server (stored page configurations, /kordoimg/ pictures, charging-target page). In the app it is the pages\' own host; locally the stand-in answers on the page server.',
+    dev: 'http://localhost:3000',
     readBy: 'request client, stored page fetch, link helpers',
   },
   ASSET_HOST: {
@@ -117,7 +117,7 @@ export const SETTING_SPECS = {
   },
   MONITOR_ENDPOINT: {
     doc: 'Collection endpoint of the monitoring service (a beacon picture address ending in r.png?).',
-    dev: 'http://localhost:3001/monitor/r.png?',
+    dev: 'http://localhost:3000/monitor/r.png?',
     readBy: 'application frame (monitoring logger)',
   },
   SERVICE_SITE_HOST_TEST: { doc: 'Service site host, test.', dev: 'test-service.example.com', readBy: 'hostUtils.getServiceSiteHost' },

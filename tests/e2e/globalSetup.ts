@@ -39,7 +39,9 @@ export default async function setup(project: TestProject) {
   const chromium = findChromium()
   if (!chromium) throw new Error(CHROMIUM_MISSING)
 
-  const [page, content, asset] = [await freePort(), await freePort(), await freePort()]
+  const [page, asset] = [await freePort(), await freePort()]
+  // The content server stand-in shares the page server's origin, as the content server does in the app.
+  const content = page
   // The bundle and the pre-built pages carry the stand-ins' addresses, so set them before building.
   process.env.CONTENT_SERVER = `http://localhost:${content}`
   process.env.ASSET_HOST = `http://localhost:${asset}`
