@@ -4,6 +4,7 @@
 import path from 'node:path'
 import { buildPageSet } from '../server/buildPageSet'
 import { getSettings } from '../src/settings'
+import { SIMULATOR_PATH } from './hostSimulator/app'
 import { startStack } from './stack'
 
 function portOf(address: string, fallback: number): number {
@@ -20,6 +21,7 @@ const { pages } = await buildPageSet(distDir, { quiet: true })
 const stack = await startStack({
   distDir,
   hostname: 'localhost',
+  simulator: true,
   ports: {
     page: Number(process.env.PORT) || 3000,
     content: portOf(settings.CONTENT_SERVER, 3001),
@@ -31,6 +33,7 @@ console.log('\nThe page set is served:')
 for (const id of pages) console.log(`  ${stack.pageServer}/indexBuildLocal/${id}`)
 console.log(`\nContent server:  ${stack.contentServer}${stack.contentServer === stack.pageServer ? ' (on the page server, as in the app)' : ''}`)
 console.log(`Asset host:      ${stack.assetHost}`)
+console.log(`Host simulator:  ${stack.pageServer}${SIMULATOR_PATH}  (a tool page in a phone frame, with host controls and the bridge log)`)
 console.log('\nPress Ctrl+C to stop.')
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -9,6 +9,7 @@ import { createPageServer } from '../server/app'
 import { createAssetHost, createPictureHost } from './assetHost/app'
 import { addChargingTargetRoutes } from './chargingTarget/index'
 import { createContentServer } from './contentServer/app'
+import { HOST_SCRIPT_PATH, withHostSimulator } from './hostSimulator/app'
 import { createMonitorCollector } from './monitorCollector'
 
 export interface StackPorts {
@@ -30,6 +31,11 @@ export interface StackOptions {
   /** Loopback address to listen on. */
   hostname?: string
   logLine?: (line: string) => void
+  /**
+   * Development only: serve the host simulator page and put its host script first in every
+   * rendered page (it stays idle unless the page runs in the simulator's frame).
+   */
+  simulator?: boolean
 }
 
 function listen(app: Hono, port: number, hostname: string): Promise<{ server: ServerType; port: number }> {
@@ -64,7 +70,12 @@ export function createContentStandIn(): Hono {
  */
 export async function startStack(options: StackOptions): Promise<Stack> {
   const hostname = options.hostname ?? '127.0.0.1'
-  const pageApp = createPageServer({ distDir: options.distDir, logLine: options.logLine })
+  const pageServer = createPageServer({
+    distDir: options.distDir,
+    logLine: options.logLine,
+    headScripts: options.simulator ? [HOST_SCRIPT_PATH] : undefined,
+  })
+  const pageApp = options.simulator ? withHostSimulator(pageServer) : pageServer
   const shared = options.ports.content === options.ports.page
   let pageListener: { server: ServerType; port: number }
   let contentListener: { server: ServerType; port: number } | undefined

@@ -63,6 +63,8 @@ function send(method: string, argText: string): { handled: boolean; answer?: unk
  */
 export function call(method: string, args?: BridgeArgs | BridgeCallback | null, cb?: BridgeCallback): string | undefined {
   log('--- dsbridge:', method, maskIdentity(args))
+  // Rendering on the server: there is no page, so there is no host to ask.
+  if (typeof window === 'undefined') return undefined
   const disposed = dispose(method, args, cb)
   if (disposed && typeof disposed === 'object' && (disposed as BridgeArgs).filtration === true) return undefined
 

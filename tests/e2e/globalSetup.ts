@@ -46,11 +46,14 @@ export default async function setup(project: TestProject) {
   process.env.CONTENT_SERVER = `http://localhost:${content}`
   process.env.ASSET_HOST = `http://localhost:${asset}`
   process.env.MONITOR_ENDPOINT = `http://localhost:${content}/monitor/r.png?`
+  // A short time limit keeps the content-server timeout cases quick.
+  process.env.REQUEST_TIMEOUT_MS = '2000'
   const { overrideSettings } = await import('../../src/settings')
   overrideSettings({
     CONTENT_SERVER: process.env.CONTENT_SERVER,
     ASSET_HOST: process.env.ASSET_HOST,
     MONITOR_ENDPOINT: process.env.MONITOR_ENDPOINT,
+    REQUEST_TIMEOUT_MS: process.env.REQUEST_TIMEOUT_MS,
   })
 
   const distDir = mkdtempSync(path.join(os.tmpdir(), 'pageset-'))
