@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite'
+import { createLogger, defineConfig } from 'vite'
 import { resolveSettings, missingProductionSettings } from './src/settings'
 
 /**
@@ -6,6 +6,15 @@ import { resolveSettings, missingProductionSettings } from './src/settings'
  * module, loaded the first time a page shows it. `base: './'` keeps every reference relative, so
  * the page set works from any folder it is served from.
  */
+// The letter faces are copied into media/ after the bundle is written, so their references are
+// meant to stay as written; say nothing about them.
+const logger = createLogger()
+const warn = logger.warn
+logger.warn = (msg, options) => {
+  if (msg.includes("didn't resolve at build time") && msg.includes('../media/')) return
+  warn(msg, options)
+}
+
 export default defineConfig(({ mode }) => {
   if (mode !== 'test') {
     const missing = missingProductionSettings(process.env)
@@ -13,6 +22,7 @@ export default defineConfig(({ mode }) => {
   }
   return {
     base: './',
+    customLogger: logger,
     publicDir: 'public',
     define: { __BUILD_SETTINGS__: JSON.stringify(resolveSettings(process.env)) },
     oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },

@@ -114,7 +114,7 @@ tr.open .clamp{display:block}
 </fieldset>
 </div>
 <div class="logwrap"><div class="logbar"><strong>桥接调用</strong><input id="filter" type="search" placeholder="筛选（方法、参数…）"><label><input id="pause" type="checkbox"> 暂停</label><button id="clear" class="light">清空</button></div>
-<div class="logscroll"><table><colgroup><col style="width:62px"><col style="width:72px"><col style="width:150px"><col><col style="width:180px"></colgroup><tbody id="log"></tbody></table></div></div>
+<div class="logscroll"><table><colgroup><col style="width:58px"><col style="width:68px"><col style="width:112px"><col><col style="width:96px"></colgroup><tbody id="log"></tbody></table></div></div>
 </main>
 <script src="${SIMULATOR_PATH}/panel.js"></script>
 </body></html>`
