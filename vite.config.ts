@@ -9,10 +9,10 @@ import { resolveSettings, missingProductionSettings } from './src/settings'
 // The letter faces are copied into media/ after the bundle is written, so their references are
 // meant to stay as written; say nothing about them.
 const logger = createLogger()
-const warn = logger.warn
-logger.warn = (msg, options) => {
+const warnOnce = logger.warnOnce
+logger.warnOnce = (msg, options) => {
   if (msg.includes("didn't resolve at build time") && msg.includes('../media/')) return
-  warn(msg, options)
+  warnOnce(msg, options)
 }
 
 export default defineConfig(({ mode }) => {
