@@ -42,23 +42,29 @@ export default async function setup(project: TestProject) {
   const [page, asset] = [await freePort(), await freePort()]
   // The content server stand-in shares the page server's origin, as the content server does in the app.
   const content = page
-  // The bundle and the pre-built pages carry the stand-ins' addresses, so set them before building.
-  process.env.CONTENT_SERVER = `http://localhost:${content}`
-  process.env.ASSET_HOST = `http://localhost:${asset}`
-  process.env.MONITOR_ENDPOINT = `http://localhost:${content}/monitor/r.png?`
-  // A short time limit keeps the content-server timeout cases quick.
-  process.env.REQUEST_TIMEOUT_MS = '2000'
+  const addresses = {
+    CONTENT_SERVER: `http://localhost:${content}`,
+    ASSET_HOST: `http://localhost:${asset}`,
+    MONITOR_ENDPOINT: `http://localhost:${content}/monitor/r.png?`,
+  }
+  // The servers run in this process; a short time limit keeps the content-server timeout cases quick.
   const { overrideSettings } = await import('../../src/settings')
-  overrideSettings({
-    CONTENT_SERVER: process.env.CONTENT_SERVER,
-    ASSET_HOST: process.env.ASSET_HOST,
-    MONITOR_ENDPOINT: process.env.MONITOR_ENDPOINT,
-    REQUEST_TIMEOUT_MS: process.env.REQUEST_TIMEOUT_MS,
-  })
+  overrideSettings({ ...addresses, REQUEST_TIMEOUT_MS: '2000' })
 
+  // The bundle and the pre-built pages carry the stand-ins' addresses. The build reads them from
+  // the environment; the unit tests' workers must not inherit them, so they are put back after.
+  const saved = Object.fromEntries(Object.keys(addresses).map((k) => [k, process.env[k]]))
+  Object.assign(process.env, addresses)
   const distDir = mkdtempSync(path.join(os.tmpdir(), 'pageset-'))
-  const { buildPageSet } = await import('../../server/buildPageSet')
-  await buildPageSet(distDir, { quiet: true })
+  try {
+    const { buildPageSet } = await import('../../server/buildPageSet')
+    await buildPageSet(distDir, { quiet: true })
+  } finally {
+    for (const [k, v] of Object.entries(saved)) {
+      if (v === undefined) delete process.env[k]
+      else process.env[k] = v
+    }
+  }
   const { startStack } = await import('../../dev/stack')
   const stack = await startStack({ distDir, ports: { page, content, asset }, logLine: () => {} })
 

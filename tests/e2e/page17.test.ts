@@ -14,10 +14,13 @@ afterAll(async () => {
   await browser?.close()
 })
 
-/** Opens the shipped screen with a paused clock at `at` (the page loads a second before it). */
+/**
+ * Opens the shipped screen with a paused clock at `at`. The page loads on a running clock well
+ * before it, so a slow load on a busy machine never runs past `at`.
+ */
 async function openAt(at: Date) {
   const opened = await openPage(browser, pageUrl(SHIPPED.slacking), {
-    beforeLoad: (p) => p.clock.install({ time: new Date(at.getTime() - 1000) }),
+    beforeLoad: (p) => p.clock.install({ time: new Date(at.getTime() - 30_000) }),
     waitFor: '.p17-main',
   })
   await opened.page.clock.pauseAt(at)
