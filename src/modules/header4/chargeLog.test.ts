@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { CHARGE_LOG_KEY, ChargeTracker, cleanChargeLog, readChargeLog } from './chargeLog'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { BudgetStorage, useStorage } from '../../storage/testFixtures'
+import { CHARGE_LOG_BACKUP_KEY, CHARGE_LOG_KEY, ChargeTracker, cleanChargeLog, readChargeLog } from './chargeLog'
 
 beforeEach(() => localStorage.clear())
 
@@ -36,12 +37,25 @@ describe('charging periods', () => {
     ])
   })
 
-  it.each(['not json', '{"a":1}', '7'])('an unreadable stored log %j counts as empty and is replaced', (stored) => {
+  it.each(['not json', '{"a":1}', '7'])('an unreadable stored log %j counts as empty and is replaced, its text kept aside', (stored) => {
     localStorage.setItem(CHARGE_LOG_KEY, stored)
     const tracker = new ChargeTracker()
     tracker.track(ON)
     tracker.track(OFF, () => 1)
     expect(JSON.parse(localStorage.getItem(CHARGE_LOG_KEY)!)).toEqual([{ timeTag: 1, time: 0, id: 0 }])
+    expect(localStorage.getItem(CHARGE_LOG_BACKUP_KEY)).toBe(stored)
+  })
+
+  it('does not replace an unreadable log whose copy cannot be kept', () => {
+    // Room for the new log in place of the damaged one, but not for a copy beside it.
+    const storage = new BudgetStorage(50)
+    storage.setItem(CHARGE_LOG_KEY, 'damaged')
+    useStorage(storage)
+    const tracker = new ChargeTracker()
+    tracker.track(ON)
+    tracker.track(OFF, () => 1)
+    vi.unstubAllGlobals()
+    expect(storage.getItem(CHARGE_LOG_KEY)).toBe('damaged')
   })
 })
 

@@ -16,16 +16,34 @@ export interface ChargeLogEntry {
   id: number
 }
 
-export function readChargeLog(): ChargeLogEntry[] {
+/** Where a stored log that is not a list is kept before the log is written again. */
+export const CHARGE_LOG_BACKUP_KEY = CHARGE_LOG_KEY + '_backup'
+
+/** The stored list; nothing when the stored text is not a JSON list. */
+function parseLog(text: string | null): ChargeLogEntry[] | undefined {
+  if (text === null) return []
   try {
-    const list = JSON.parse(getItem(CHARGE_LOG_KEY) ?? '[]')
-    return Array.isArray(list) ? list : []
+    const list: unknown = JSON.parse(text)
+    return Array.isArray(list) ? list : undefined
   } catch {
-    return []
+    return undefined
   }
 }
 
+export function readChargeLog(): ChargeLogEntry[] {
+  return parseLog(getItem(CHARGE_LOG_KEY)) ?? []
+}
+
+/**
+ * Replaces the stored log. A stored text that cannot be read (damaged, or another writer's) is
+ * copied aside first, so the write cannot destroy it; when the copy does not stick, the log waits.
+ */
 function writeChargeLog(list: ChargeLogEntry[]): void {
+  const text = getItem(CHARGE_LOG_KEY)
+  if (text !== null && parseLog(text) === undefined && getItem(CHARGE_LOG_BACKUP_KEY) !== text) {
+    setItem(CHARGE_LOG_BACKUP_KEY, text)
+    if (getItem(CHARGE_LOG_BACKUP_KEY) !== text) return
+  }
   setItem(CHARGE_LOG_KEY, JSON.stringify(list))
 }
 
