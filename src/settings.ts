@@ -75,9 +75,9 @@ export const SETTING_SPECS = {
     readBy: 'AppInfo.getDeeplinkAdHead',
   },
   DEBUG_PHEAD: {
-    doc: 'JSON product header of one test device, used when no host answers (and on reload on test hosts). Its signatureWebD is a device id encrypted with AES_KEY/AES_VI.',
+    doc: 'JSON product header of one test device, used when no host answers (and on reload on test hosts). Its signatureWebD is a device id encrypted with AES_KEY/AES_VI. Its product is not one the device label is shown for, so development pages look as most users see them.',
     dev: JSON.stringify({
-      prdId: '150296', prdid: '150296',
+      prdId: '150001', prdid: '150001',
       signatureD: 'YKnDMI7A/4nkkcwMJAk6GNqNIilMFbBzPjcUbka05Is=',
       signatureWebD: 'YKnDMI7A/4nkkcwMJAk6GNqNIilMFbBzPjcUbka05Is=',
       timestamp: 1700000000000, signature: 'd285b352b554a4b25a5ffa4aa2ebd99c',
@@ -99,7 +99,7 @@ export const SETTING_SPECS = {
     dev: JSON.stringify({
       signatureD: 'YKnDMI7A/4nkkcwMJAk6GNqNIilMFbBzPjcUbka05Is=',
       signatureWebD: 'YKnDMI7A/4nkkcwMJAk6GNqNIilMFbBzPjcUbka05Is=',
-      signatureI: '', platform: 'android', prdId: '150296',
+      signatureI: '', platform: 'android', prdId: '150001',
       activityChannel: '100001', currentChannel: '100001', version: '1.0.0', versionCode: 100,
       appVersion: '1.0.0', appVersionCode: 100, pversion: 0,
       qaid: 'ff7317d8d3ca6c99ef19e6d5ca45f09908dd3a3a902b65530a574816216e8dc1', startFrom: '',
