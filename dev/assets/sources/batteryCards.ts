@@ -8,15 +8,9 @@
  * previews of the cards (varnel/module/module24/*, module23/*, kordoimg/modules/chargeTypeSt*.png)
  * are not drawn here: they are the card screenshots that tests/e2e/batteryCards.test.ts takes.
  */
-import { mkdirSync } from 'node:fs'
-import path from 'node:path'
-import { chromium } from 'playwright-core'
-import { chromiumArgs, findChromium } from '../../../tests/e2e/chromium'
+import { drawPictures, svg, type Picture, FONT } from './draw'
 
-const ASSETS = path.resolve(import.meta.dirname, '..')
-const FONT = `font-family="WenQuanYi Micro Hei, Noto Sans CJK SC, sans-serif"`
 
-interface Picture { path: string; w: number; h: number; svg: string }
 
 /** Icon glyphs on a 24 x 24 grid, drawn in `c`. */
 const glyph = {
@@ -51,9 +45,6 @@ function place(inner: string, x: number, y: number, size: number, extra = '') {
   return `<g transform="translate(${x} ${y}) scale(${size / 24})" ${extra}>${inner}</g>`
 }
 
-function svg(w: number, h: number, body: string, defs = '') {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><defs>${defs}</defs>${body}</svg>`
-}
 
 function grad(id: string, from: string, to: string, x2 = 1, y2 = 1) {
   return `<linearGradient id="${id}" x1="0" y1="0" x2="${x2}" y2="${y2}"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>`
@@ -165,20 +156,4 @@ const PICTURES: Picture[] = [
   },
 ]
 
-async function main() {
-  const executablePath = findChromium()
-  if (!executablePath) throw new Error('Chromium is needed to render the pictures')
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs() })
-  const page = await browser.newPage({ deviceScaleFactor: 2 })
-  for (const p of PICTURES) {
-    await page.setViewportSize({ width: p.w, height: p.h })
-    await page.setContent(`<style>html,body{margin:0;background:transparent}svg{display:block}</style>${p.svg}`)
-    const out = path.join(ASSETS, p.path)
-    mkdirSync(path.dirname(out), { recursive: true })
-    await page.locator('svg').screenshot({ path: out, omitBackground: true })
-    console.log('drew', p.path)
-  }
-  await browser.close()
-}
-
-await main()
+await drawPictures(PICTURES)

@@ -6,19 +6,10 @@
  *
  * Sizes are CSS pixels on a 360-wide screen; pictures are rendered at device scale 2.
  */
-import { mkdirSync } from 'node:fs'
-import path from 'node:path'
-import { chromium } from 'playwright-core'
-import { chromiumArgs, findChromium } from '../../../tests/e2e/chromium'
+import { drawPictures, svg, type Picture, FONT } from './draw'
 
-const ASSETS = path.resolve(import.meta.dirname, '..')
-const FONT = `font-family="WenQuanYi Micro Hei, Noto Sans CJK SC, sans-serif"`
 
-interface Picture { path: string; w: number; h: number; svg: string }
 
-function svg(w: number, h: number, body: string, defs = '') {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><defs>${defs}</defs>${body}</svg>`
-}
 
 function linear(id: string, stops: Array<[number, string, number?]>, x2 = 0, y2 = 1) {
   const s = stops.map(([o, c, a = 1]) => `<stop offset="${o}" stop-color="${c}" stop-opacity="${a}"/>`).join('')
@@ -240,20 +231,4 @@ const PICTURES: Picture[] = [
   },
 ]
 
-async function main() {
-  const executablePath = findChromium()
-  if (!executablePath) throw new Error('Chromium is needed to render the pictures')
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs() })
-  const page = await browser.newPage({ deviceScaleFactor: 2 })
-  for (const p of PICTURES) {
-    await page.setViewportSize({ width: p.w, height: p.h })
-    await page.setContent(`<style>html,body{margin:0;background:transparent}svg{display:block}</style>${p.svg}`)
-    const out = path.join(ASSETS, p.path)
-    mkdirSync(path.dirname(out), { recursive: true })
-    await page.locator('svg').screenshot({ path: out, omitBackground: true })
-    console.log('drew', p.path)
-  }
-  await browser.close()
-}
-
-await main()
+await drawPictures(PICTURES)

@@ -7,20 +7,11 @@
  *
  * Pictures are drawn at twice their size on a 360-wide screen, for device scale 2.
  */
-import { mkdirSync } from 'node:fs'
-import path from 'node:path'
-import { chromium } from 'playwright-core'
-import { chromiumArgs, findChromium } from '../../../tests/e2e/chromium'
+import { drawPictures, svg, type Picture, FONT } from './draw'
 
-const ASSETS = path.resolve(import.meta.dirname, '..')
-const FONT = `font-family="WenQuanYi Micro Hei, Noto Sans CJK SC, sans-serif"`
 const THEME = '#03B0AE'
 
-interface Picture { path: string; w: number; h: number; svg: string }
 
-function svg(w: number, h: number, body: string, defs = '') {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><defs>${defs}</defs>${body}</svg>`
-}
 
 /** A fish facing left, about 40 x 22 around (0, 0). */
 function fish(fill: string, eye = '#fff') {
@@ -95,20 +86,4 @@ const PICTURES: Picture[] = [
   },
 ]
 
-async function main() {
-  const executablePath = findChromium()
-  if (!executablePath) throw new Error('Chromium is needed to render the pictures')
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs() })
-  const page = await browser.newPage({ deviceScaleFactor: 2 })
-  for (const p of PICTURES) {
-    await page.setViewportSize({ width: p.w, height: p.h })
-    await page.setContent(`<style>html,body{margin:0;background:transparent}svg{display:block}</style>${p.svg}`)
-    const out = path.join(ASSETS, p.path)
-    mkdirSync(path.dirname(out), { recursive: true })
-    await page.locator('svg').screenshot({ path: out, omitBackground: true })
-    console.log('drew', p.path)
-  }
-  await browser.close()
-}
-
-await main()
+await drawPictures(PICTURES)

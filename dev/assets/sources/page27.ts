@@ -8,21 +8,13 @@
  *
  * Place pictures are small JPEGs (a few KB) except the three museum PNGs the data set names.
  */
-import { mkdirSync } from 'node:fs'
-import path from 'node:path'
-import { chromium } from 'playwright-core'
-import { chromiumArgs, findChromium } from '../../../tests/e2e/chromium'
 import { data } from '../../../src/modules/page27/data'
 import { data2 } from '../../../src/modules/page27/data2'
+import { drawPictures, svg, type Picture } from './draw'
 
-const ASSETS = path.resolve(import.meta.dirname, '..')
 const M366 = 'web_static_assets/reviewComponent/module366/'
 
-interface Picture { path: string; w: number; h: number; svg: string; jpeg?: boolean; scale?: number }
 
-function svg(w: number, h: number, body: string, defs = '') {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><defs>${defs}</defs>${body}</svg>`
-}
 
 /** A small seeded generator, so every run draws the same pictures. */
 function random(seed: number) {
@@ -201,20 +193,4 @@ const PICTURES: Picture[] = [
   },
 ]
 
-async function main() {
-  const executablePath = findChromium()
-  if (!executablePath) throw new Error('Chromium is needed to render the pictures')
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs() })
-  for (const p of PICTURES) {
-    const page = await browser.newPage({ deviceScaleFactor: p.scale ?? 2, viewport: { width: p.w, height: p.h } })
-    await page.setContent(`<style>html,body{margin:0;background:transparent}svg{display:block}</style>${p.svg}`)
-    const out = path.join(ASSETS, p.path)
-    mkdirSync(path.dirname(out), { recursive: true })
-    await page.locator('svg').screenshot(p.jpeg ? { path: out, type: 'jpeg', quality: 62 } : { path: out, omitBackground: true })
-    await page.close()
-  }
-  console.log('drew', PICTURES.length, 'pictures')
-  await browser.close()
-}
-
-await main()
+await drawPictures(PICTURES)
