@@ -26,14 +26,8 @@ export interface TextConfig extends GradientFields {
   textImage?: string
 }
 
-export interface ButtonConfig extends GradientFields {
-  text?: string
-  type?: Num
-  bgColor?: string
-  bgImage?: string
-  color?: string
-  opacity?: Num
-  bgOpacity?: Num
+/** Size, corners, border and shadow: each applies only while its switch is on. */
+export interface FrameFields {
   showWH?: boolean
   width?: Num
   height?: Num
@@ -45,6 +39,16 @@ export interface ButtonConfig extends GradientFields {
   showShadowBlur?: boolean
   shadowBlur?: Num
   shadowColor?: string
+}
+
+export interface ButtonConfig extends GradientFields, FrameFields {
+  text?: string
+  type?: Num
+  bgColor?: string
+  bgImage?: string
+  color?: string
+  opacity?: Num
+  bgOpacity?: Num
 }
 
 export interface IconRecord {
@@ -59,22 +63,11 @@ export interface IconRecord {
 /** A record, or where a module passes it so, a bare picture address. */
 export type IconConfig = IconRecord | string
 
-export interface BoxConfig extends GradientFields {
+export interface BoxConfig extends GradientFields, FrameFields {
   type?: Num
   bgColor?: string
   bgImage?: string
   bgType?: Num
-  showWH?: boolean
-  width?: Num
-  height?: Num
-  showRadius?: boolean
-  radius?: Num
-  showBorderWidth?: boolean
-  borderWidth?: Num
-  borderColor?: string
-  showShadowBlur?: boolean
-  shadowBlur?: Num
-  shadowColor?: string
 }
 
 /** A number from a number or a numeric text; undefined for empty or non-numeric values. */
@@ -131,7 +124,7 @@ export function isKind(type: unknown, kind: number): boolean {
 export type StyleRecord = Record<string, string | number | undefined>
 
 /** Radius, border and shadow, shared by Button and Box; each applies only when switched on. */
-export function frameStyle(c: ButtonConfig | BoxConfig, out: StyleRecord): void {
+export function frameStyle(c: FrameFields, out: StyleRecord): void {
   if (c.showRadius) out.borderRadius = designPx(c.radius)
   if (c.showBorderWidth) {
     const w = designPx(c.borderWidth)
@@ -144,7 +137,7 @@ export function frameStyle(c: ButtonConfig | BoxConfig, out: StyleRecord): void 
 }
 
 /** Size, applied only when `showWH` is on. */
-export function sizeStyle(c: ButtonConfig | BoxConfig, out: StyleRecord): void {
+export function sizeStyle(c: FrameFields, out: StyleRecord): void {
   if (!c.showWH) return
   const w = designPx(c.width)
   const h = designPx(c.height)
