@@ -1,0 +1,176 @@
+/**
+ * Content server faults under load. A page server and a content server stand-in of this file's
+ * own, on free loopback ports, so faults can be injected per page id without touching the shared
+ * stack: a held answer past the time limit, status 500, a body that is not JSON, a failure
+ * envelope, a refused signature, a stored text that cannot be read. Every page request must get
+ * its answer (a page without modules, or the 400 page where the failure fails the page), nothing
+ * may end in a server error, and the heap must come back near where it started.
+ */
+import type { AddressInfo } from 'node:net'
+import v8 from 'node:v8'
+import vm from 'node:vm'
+import { serve, type ServerType } from '@hono/node-server'
+import type { Hono } from 'hono'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createContentServer, type ContentFault, type FaultRule } from '../../dev/contentServer/app'
+import { loadStore } from '../../dev/contentServer/store'
+import { createPageServer } from '../../server/app'
+import { getSettings, overrideSettings } from '../../src/settings'
+import { stack } from './harness'
+
+v8.setFlagsFromString('--expose-gc')
+const gc = vm.runInNewContext('gc') as () => void
+
+/** A stored page of the stand-in that is not pre-built, so every request really asks for it. */
+const STORED_ID = '7f3a9c1e5b2d4086a1c3e5f7092b4d6e'
+const FAULT_IDS: Record<ContentFault, string> = {
+  timeout: 'a0000000000000000000000000000001',
+  status500: 'a0000000000000000000000000000002',
+  notJson: 'a0000000000000000000000000000003',
+  failure: 'a0000000000000000000000000000004',
+  emptyData: 'a0000000000000000000000000000005',
+}
+const UNREADABLE_ID = 'a0000000000000000000000000000006'
+const UNKNOWN_ID = 'a0000000000000000000000000000007'
+
+/** The host app's identity, forwarded by the page server, with a signature the content server refuses. */
+const BAD_SIGNATURE = JSON.stringify({ prdId: '150296', deviceId: 'device-1', timestamp: String(Date.now()), signature: '0123456789abcdef0123456789abcdef' })
+
+type Outcome = 'modules' | 'noModules' | 'refused'
+
+/** Each case: the request, and what the page server must answer. */
+const CASES: ReadonlyArray<{ name: string; path: string; headers?: Record<string, string>; expect: Outcome }> = [
+  { name: 'stored page', path: `/indexBuildLocal/${STORED_ID}`, expect: 'modules' },
+  { name: 'timeout', path: `/indexBuildLocal/${FAULT_IDS.timeout}`, expect: 'noModules' },
+  { name: 'status 500', path: `/indexBuildLocal/${FAULT_IDS.status500}`, expect: 'noModules' },
+  { name: 'body not JSON', path: `/indexBuildLocal/${FAULT_IDS.notJson}`, expect: 'noModules' },
+  { name: 'success without data', path: `/indexBuildLocal/${FAULT_IDS.emptyData}`, expect: 'noModules' },
+  { name: 'failure envelope', path: `/indexBuildLocal/${FAULT_IDS.failure}`, expect: 'refused' },
+  { name: 'bad signature', path: `/indexBuildLocal/${STORED_ID}`, headers: { authorization: BAD_SIGNATURE }, expect: 'refused' },
+  { name: 'unreadable stored text', path: `/indexBuildLocal/${UNREADABLE_ID}?debug=1`, expect: 'refused' },
+  { name: 'unknown id', path: `/indexBuildLocal/${UNKNOWN_ID}`, expect: 'refused' },
+]
+
+const TOTAL = 1800
+const IN_FLIGHT = 64
+
+function listen(app: Hono): Promise<{ server: ServerType; base: string }> {
+  return new Promise((resolve) => {
+    const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) =>
+      resolve({ server, base: `http://127.0.0.1:${info.port}` }))
+  })
+}
+
+function close(server: ServerType): Promise<void> {
+  return new Promise((resolve) => {
+    (server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.()
+    server.close(() => resolve())
+  })
+}
+
+let pageServer: { server: ServerType; base: string }
+let contentServer: { server: ServerType; base: string }
+const serverLog: string[] = []
+let savedSettings: ReturnType<typeof getSettings>
+
+beforeAll(async () => {
+  const sample = loadStore({ shipped: false }).get(STORED_ID)!
+  const faults: Record<string, FaultRule> = {}
+  for (const [fault, id] of Object.entries(FAULT_IDS)) faults[id] = { fault: fault as ContentFault }
+  contentServer = await listen(createContentServer({
+    pages: {
+      ...Object.fromEntries(Object.values(FAULT_IDS).map((id) => [id, sample])),
+      [UNREADABLE_ID]: { pageConfig: '%E0%A4%A', urlInfo: sample.urlInfo },
+    },
+    faults,
+    holdMs: 30_000,
+  }))
+  savedSettings = { ...getSettings() }
+  // A short time limit keeps the held answers quick; without LOCAL the host's identity is forwarded.
+  overrideSettings({ CONTENT_SERVER: contentServer.base, REQUEST_TIMEOUT_MS: '1000', LOCAL: '' })
+  pageServer = await listen(createPageServer({ distDir: stack().distDir, logLine: (line) => serverLog.push(line) }))
+})
+
+afterAll(async () => {
+  await Promise.all([pageServer && close(pageServer.server), contentServer && close(contentServer.server)])
+  overrideSettings(savedSettings)
+})
+
+function embeddedConfigs(html: string): unknown[] | undefined {
+  const m = /<script id="__PAGE_DATA__" type="application\/json">(.*?)<\/script>/.exec(html)
+  return m ? (JSON.parse(m[1]) as { props: { pageProps: { configs: unknown[] } } }).props.pageProps.configs : undefined
+}
+
+interface Answer { status: number | 'none'; outcome?: Outcome; detail: string }
+
+async function ask(c: (typeof CASES)[number]): Promise<Answer> {
+  try {
+    const res = await fetch(pageServer.base + c.path, { headers: c.headers, signal: AbortSignal.timeout(15_000) })
+    const body = await res.text()
+    if (res.status === 400) return { status: 400, outcome: body.includes('400 - 页面参数有误') ? 'refused' : undefined, detail: body.slice(0, 80) }
+    const configs = embeddedConfigs(body)
+    const outcome: Outcome | undefined = configs === undefined ? undefined : configs.length ? 'modules' : 'noModules'
+    return { status: res.status, outcome, detail: body.slice(0, 80) }
+  } catch (err) {
+    return { status: 'none', detail: String(err) }
+  }
+}
+
+const heapMb = () => {
+  gc()
+  gc()
+  return process.memoryUsage().heapUsed / 2 ** 20
+}
+
+describe('content server faults under load', () => {
+  it('answers each fault as a page without modules or the 400 page', async () => {
+    for (const c of CASES) {
+      const got = await ask(c)
+      expect([c.name, got.status, got.outcome]).toEqual([c.name, c.expect === 'refused' ? 400 : 200, c.expect])
+    }
+  })
+
+  it(`answers ${TOTAL} requests mixing every fault, ${IN_FLIGHT} at a time, and gives its memory back`, async () => {
+    // Warm up: code paths compiled, caches of the server filled once.
+    await Promise.all(CASES.map(ask))
+    // The server's diagnostic lines are counted, not kept: the test runner would hold on to them.
+    let consoleLines = 0
+    const own = { log: console.log, warn: console.warn, error: console.error }
+    console.log = console.warn = console.error = () => { consoleLines++ }
+    const heapBefore = heapMb()
+    const logBefore = serverLog.length
+
+    const tally = new Map<string, number>()
+    const wrong: string[] = []
+    let next = 0
+    await Promise.all(Array.from({ length: IN_FLIGHT }, async () => {
+      while (next < TOTAL) {
+        const c = CASES[next++ % CASES.length]
+        const got = await ask(c)
+        const want = c.expect === 'refused' ? 400 : 200
+        const key = `${got.status} ${got.outcome ?? '?'}`
+        tally.set(key, (tally.get(key) ?? 0) + 1)
+        if (got.status !== want || got.outcome !== c.expect) wrong.push(`${c.name}: ${got.status} ${got.outcome} ${got.detail}`)
+      }
+    }))
+    // Held answers and timers of the last requests settle before the heap is read.
+    await new Promise((r) => setTimeout(r, 500))
+    const heapAfter = heapMb()
+    Object.assign(console, own)
+    const lines = serverLog.slice(logBefore)
+    const serverErrors = lines.filter((l) => l.startsWith('[page] 500'))
+    const refusals = lines.filter((l) => l.startsWith('[page] 400')).length
+
+    const answered = [...tally].filter(([k]) => !k.startsWith('none')).reduce((n, [, v]) => n + v, 0)
+    console.log(
+      `[hardening] content server: ${TOTAL.toLocaleString('en')} page requests, ${IN_FLIGHT} in flight, over ${CASES.length} answers ` +
+      `(${CASES.map((c) => c.name).join(', ')}): ${TOTAL - answered} unanswered, ${serverErrors.length} server errors, ` +
+      `${[...tally].map(([k, v]) => `${v} × ${k}`).join(', ')}; ${refusals} 400 lines and ${consoleLines} diagnostic lines logged; ` +
+      `heap ${heapBefore.toFixed(1)} MB before, ${heapAfter.toFixed(1)} MB after`,
+    )
+    expect([wrong.length, ...wrong.slice(0, 5)]).toEqual([0])
+    expect(serverErrors).toEqual([])
+    expect(refusals).toBe(tally.get('400 refused'))
+    expect(heapAfter - heapBefore).toBeLessThan(12)
+  })
+})
