@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest'
+import { missingProductionSettings, resolveSettings, SETTING_SPECS } from './settings'
+
+describe('settings', () => {
+  it('fall back to their development values', () => {
+    const s = resolveSettings({ ASSET_HOST: 'https://assets.example' })
+    expect(s.ASSET_HOST).toBe('https://assets.example')
+    expect(s.CONTENT_SERVER).toBe(SETTING_SPECS.CONTENT_SERVER.dev)
+  })
+
+  it('name every key and debug identity a release build lacks', () => {
+    expect(missingProductionSettings({ SERV_ENV: 'test' })).toEqual([])
+    expect(missingProductionSettings({ SERV_ENV: 'release', KEY: 'k' })).toEqual(['AES_KEY', 'AES_VI', 'AES_DEEPLINK_KEY', 'DEBUG_PHEAD', 'DEBUG_ADHEAD'])
+  })
+
+  it('keep development keys consistent: 16-byte cipher material and a debug device id that decrypts', async () => {
+    const s = resolveSettings({})
+    for (const k of ['AES_KEY', 'AES_VI', 'AES_DEEPLINK_KEY'] as const) expect(new TextEncoder().encode(s[k]).length).toBe(16)
+    const Crypto = await import('./host/crypto')
+    expect(Crypto.decrypt(JSON.parse(s.DEBUG_PHEAD).signatureWebD)).toMatch(/^[0-9a-f]{16}$/)
+  })
+})
