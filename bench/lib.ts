@@ -1,10 +1,24 @@
-/** Shared pieces of the benchmarks: the page set on loopback, Chromium, statistics, the table. */
-import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
+/**
+ * Shared pieces of the benchmarks: the page set on loopback, Chromium and its throttling, the plain
+ * reference pages, statistics and the one table.
+ */
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { createServer, type AddressInfo } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
+import { serve } from '@hono/node-server'
+import { Hono } from 'hono'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { chromiumArgs, findChromium, CHROMIUM_MISSING } from '../tests/e2e/chromium'
+
+/** Runs per timing; every figure is the median of these. */
+export const RUNS = Math.max(1, Math.floor(Number(process.env.BENCH_RUNS)) || 5)
+
+export const SHIPPED = {
+  battery: '404de815df832b0976cd07f08ac64c40',
+  slacking: 'e56d3934e8b1ee935a3e9ebccf9b0163',
+  review: 'e62516f75a41b506274be174e0f30647',
+} as const
 
 export interface BenchStack {
   pageServer: string
@@ -19,7 +33,7 @@ export function freePort(): Promise<number> {
     const srv = createServer()
     srv.once('error', reject)
     srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number }
+      const { port } = srv.address() as AddressInfo
       srv.close(() => resolve(port))
     })
   })
@@ -28,6 +42,7 @@ export function freePort(): Promise<number> {
 /** Builds the page set for free loopback ports and starts it with the stand-ins. */
 export async function startBenchStack(): Promise<BenchStack> {
   const [page, content, asset] = [await freePort(), await freePort(), await freePort()]
+  // The bundle and the pre-built pages carry the stand-ins' addresses, so set them before building.
   process.env.CONTENT_SERVER = `http://localhost:${content}`
   process.env.ASSET_HOST = `http://localhost:${asset}`
   process.env.MONITOR_ENDPOINT = `http://localhost:${content}/monitor/r.png?`
@@ -48,6 +63,16 @@ export async function startBenchStack(): Promise<BenchStack> {
   }
 }
 
+export interface PageData {
+  pageInfo: { pageBg?: { bgImage?: string } } & Record<string, unknown>
+  configs: ({ name?: string } & Record<string, unknown>)[]
+}
+
+/** The page props a pre-built page carries. */
+export function pageData(distDir: string, id: string): PageData {
+  return JSON.parse(readFileSync(path.join(distDir, 'indexBuildLocal', id + '.json'), 'utf8')).pageProps
+}
+
 export async function launch(): Promise<Browser> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error(CHROMIUM_MISSING)
@@ -55,10 +80,10 @@ export async function launch(): Promise<Browser> {
 }
 
 export async function mobileContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+  return browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
 }
 
-/** A cheap phone on a slow network: 4x CPU slowdown, 150 ms latency, 1.6 Mbit/s down. */
+/** A cheap phone (4x CPU slowdown), on a slow network (150 ms latency, 1.6 Mbit/s down) unless told otherwise. */
 export async function throttle(page: Page, { network = true } = {}): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -72,6 +97,69 @@ export async function throttle(page: Page, { network = true } = {}): Promise<CDP
     })
   }
   return cdp
+}
+
+/**
+ * Installed before a document loads: keeps every long task (over 50 ms on the main thread) in
+ * `__benchLongTasks`, since the observer only sees tasks from the moment it starts.
+ */
+export const LONG_TASK_RECORDER = `(() => {
+  const seen = (window.__benchLongTasks = [])
+  try {
+    new PerformanceObserver((list) => { for (const e of list.getEntries()) seen.push({ start: e.startTime, duration: e.duration }) })
+      .observe({ type: 'longtask', buffered: true })
+  } catch (e) {}
+})()`
+
+export interface LongTask {
+  start: number
+  duration: number
+}
+
+export function longTasks(page: Page, from = 0, to = Infinity): Promise<LongTask[]> {
+  return page.evaluate(([a, b]) => ((window as unknown as { __benchLongTasks?: LongTask[] }).__benchLongTasks ?? [])
+    .filter((t) => t.start >= a && t.start < b), [from, to] as const)
+}
+
+export async function firstContentfulPaint(page: Page): Promise<number> {
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: 60_000, polling: 50 })
+  return page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0].startTime)
+}
+
+/** Resolves once every module of the page has drawn; gives the last one's time since navigation start. */
+export async function waitForModules(page: Page, count: number): Promise<number> {
+  await page.waitForFunction((n) => performance.getEntriesByType('mark').filter((m) => m.name.startsWith('module-drawn:')).length >= n, count, { timeout: 60_000, polling: 50 })
+  return page.evaluate(() => Math.max(...performance.getEntriesByType('mark').filter((m) => m.name.startsWith('module-drawn:')).map((m) => m.startTime)))
+}
+
+export interface PlainPages {
+  /** A page with nothing but the background picture of the page `id`. */
+  url(id: string): string
+  close(): Promise<void>
+}
+
+/** The reference of the page timings: a plain document with the shipped page's background picture. */
+export async function startPlainPages(distDir: string): Promise<PlainPages> {
+  const app = new Hono()
+  app.get('/plain/:id', (c) => {
+    const bg = pageData(distDir, c.req.param('id')).pageInfo.pageBg?.bgImage ?? ''
+    return c.html(
+      '<!DOCTYPE html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1.0">' +
+      `<style>html,body{margin:0;height:100%}body{min-height:100vh;background:#f2f2f2 url("${bg}") top center / cover}</style>` +
+      '</head><body></body></html>',
+    )
+  })
+  return new Promise((resolve) => {
+    const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) => {
+      resolve({
+        url: (id) => `http://localhost:${info.port}/plain/${id}`,
+        close: () => new Promise((r) => {
+          ;(server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.()
+          server.close(() => r())
+        }),
+      })
+    })
+  })
 }
 
 export interface Stats {
@@ -88,24 +176,65 @@ export function stats(values: number[]): Stats {
   return { median, min: s[0], max: s[s.length - 1], n: s.length }
 }
 
-export function ms(s: Stats): string {
-  return `${s.median.toFixed(0)} ms (${s.min.toFixed(0)}-${s.max.toFixed(0)}, n=${s.n})`
+/** Median with its spread: "708 ms (688-724, n=5)". */
+export function fmt(s: Stats, unit = 'ms', digits = 0): string {
+  const f = (v: number) => v.toFixed(digits)
+  return `${f(s.median)}${unit === '%' ? '%' : unit ? ' ' + unit : ''} (${f(s.min)}-${f(s.max)}, n=${s.n})`
+}
+
+export const ms = (s: Stats) => fmt(s, 'ms')
+
+/** The ratio of two medians, and the spread of the per-run ratios when runs pair up. */
+export function ratio(values: number[], reference: number[]): string {
+  const r = (stats(values).median / stats(reference).median).toFixed(2) + 'x'
+  if (values.length !== reference.length || values.length < 2) return r
+  const per = stats(values.map((v, i) => v / reference[i]))
+  return `${r} (runs ${per.min.toFixed(2)}-${per.max.toFixed(2)})`
 }
 
 export function kb(bytes: number): string {
   return (bytes / 1024).toFixed(1) + ' KB'
 }
 
-export type Row = [section: string, measure: string, value: string, reference: string, verdict: string]
+export function mb(bytes: number): string {
+  return (bytes / 1024 / 1024).toFixed(2) + ' MB'
+}
+
+/** A budget's verdict, said plainly. */
+export function verdict(ok: boolean, budget: string): string {
+  return ok ? `ok (${budget})` : `MISSED (${budget})`
+}
+
+export interface Row {
+  section: string
+  measure: string
+  value: string
+  reference: string
+  budget: string
+}
+
+export function row(section: string, measure: string, value: string, reference = '', budget = ''): Row {
+  return { section, measure, value, reference, budget }
+}
+
+/** What a section gives back: its rows, and notes printed under the table. */
+export interface SectionResult {
+  rows: Row[]
+  notes?: string[]
+}
 
 export function printTable(rows: Row[]): void {
-  const head: Row = ['Section', 'Measure', 'Value', 'Reference / ratio', 'Budget']
+  const cols = ['section', 'measure', 'value', 'reference', 'budget'] as const
+  const head: Row = { section: 'Section', measure: 'Measure', value: 'Value (median, spread)', reference: 'Reference / ratio', budget: 'Budget / target' }
   const all = [head, ...rows]
-  const widths = head.map((_, i) => Math.max(...all.map((r) => [...r[i]].length)))
-  const line = (r: Row) => '| ' + r.map((c, i) => c + ' '.repeat(widths[i] - [...c].length)).join(' | ') + ' |'
+  const width = (s: string) => [...s].reduce((w, ch) => w + (/[\u1100-\uffff]/.test(ch) ? 2 : 1), 0)
+  const widths = cols.map((c) => Math.max(...all.map((r) => width(r[c]))))
+  const line = (r: Row) => '| ' + cols.map((c, i) => r[c] + ' '.repeat(widths[i] - width(r[c]))).join(' | ') + ' |'
   console.log(line(head))
   console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|')
   for (const r of rows) console.log(line(r))
 }
 
-export const RUNS = Number(process.env.BENCH_RUNS) || 5
+export function sleep(msec: number): Promise<void> {
+  return new Promise((r) => setTimeout(r, msec))
+}

@@ -1,48 +1,56 @@
 /** Page weight and paint timing of the shipped pages, beside a plain page with the same picture. */
 import { readFileSync } from 'node:fs'
-import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { serve } from '@hono/node-server'
-import { Hono } from 'hono'
-import type { Browser, Page } from 'playwright-core'
-import { readBundleAssets } from '../server/bundle'
-import { kb, mobileContext, ms, RUNS, stats, throttle, type BenchStack, type Row } from './lib'
+import type { Browser } from 'playwright-core'
+import {
+  firstContentfulPaint, kb, mobileContext, ms, pageData, ratio, row, RUNS, SHIPPED, startPlainPages, stats, throttle,
+  verdict, waitForModules, type BenchStack, type Row, type SectionResult,
+} from './lib'
 
-export const SHIPPED = {
-  battery: '404de815df832b0976cd07f08ac64c40',
-  slacking: 'e56d3934e8b1ee935a3e9ebccf9b0163',
-  review: 'e62516f75a41b506274be174e0f30647',
+const BUDGET = {
+  shellGzip: 15 * 1024,
+  batteryGzip: 30 * 1024,
+  batteryModulesGzip: 20 * 1024,
+  fcpRatio: 1.15,
+  visibleAfterFcpMs: 400,
 } as const
 
-interface PageData {
-  configs: { name?: string }[]
-  pageInfo: { pageBg?: { bgImage?: string } }
+const gzip = (body: Buffer) => gzipSync(body, { level: 9 }).length
+/** "assets/header4-D3u-HACN.js" -> "header4.js"; page scripts keep their folder ("js/toast.js"). */
+const chunkName = (file: string) => file.replace(/^assets\//, '').replace(/-[\w-]{8}(\.\w+)$/, '$1')
+
+interface ManifestChunk {
+  file: string
+  css?: string[]
+  imports?: string[]
+  isEntry?: boolean
 }
 
-function pageData(distDir: string, id: string): PageData {
-  return JSON.parse(readFileSync(path.join(distDir, 'indexBuildLocal', id + '.json'), 'utf8')).pageProps
+/** Every file a manifest entry needs (its code, its imports, their styles). */
+function closure(manifest: Record<string, ManifestChunk>, key: string, seen = new Set<string>()): string[] {
+  const chunk = manifest[key]
+  if (!chunk || seen.has(key)) return []
+  seen.add(key)
+  return [chunk.file, ...(chunk.css ?? []), ...(chunk.imports ?? []).flatMap((k) => closure(manifest, k, seen))]
 }
 
-/** Resolves once every module of the page has drawn; gives the last mark's time. */
-export async function waitForModules(page: Page, count: number): Promise<number> {
-  await page.waitForFunction((n) => performance.getEntriesByType('mark').filter((m) => m.name.startsWith('module-drawn:')).length >= n, count, { timeout: 60_000, polling: 50 })
-  return page.evaluate(() => Math.max(...performance.getEntriesByType('mark').filter((m) => m.name.startsWith('module-drawn:')).map((m) => m.startTime)))
+/**
+ * Files that belong to the modules alone. Everything else a page loads is the shell: the entry, the
+ * page chrome (a lazy chunk of its own) and whatever the two share with the modules.
+ */
+function moduleOnlyFiles(distDir: string): Set<string> {
+  const manifest = JSON.parse(readFileSync(path.join(distDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>
+  const keys = Object.keys(manifest)
+  const isModule = (k: string) => /^src\/modules\/[^/]+\/index\.tsx$/.test(k)
+  const shell = new Set(keys.filter((k) => manifest[k].isEntry || k.startsWith('src/runtime/')).flatMap((k) => closure(manifest, k)))
+  return new Set(keys.filter(isModule).flatMap((k) => closure(manifest, k)).filter((f) => !shell.has(f)))
 }
 
-export async function firstContentfulPaint(page: Page): Promise<number> {
-  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: 60_000, polling: 50 })
-  return page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0].startTime)
-}
-
-const GZIP_BUDGET_SHELL = 15 * 1024
-const GZIP_BUDGET_BATTERY = 30 * 1024
-const GZIP_BUDGET_BATTERY_MODULES = 20 * 1024
-
-export async function pageWeight(browser: Browser, stack: BenchStack): Promise<Row[]> {
-  const assets = readBundleAssets(stack.distDir)
-  const shellFiles = new Set([assets.entry, ...assets.entryImports, ...assets.css])
+export async function pageWeight(browser: Browser, stack: BenchStack): Promise<SectionResult> {
+  const moduleFiles = moduleOnlyFiles(stack.distDir)
   const rows: Row[] = []
+  const notes: string[] = []
   for (const [label, id] of Object.entries(SHIPPED)) {
     const data = pageData(stack.distDir, id)
     const context = await mobileContext(browser)
@@ -58,52 +66,37 @@ export async function pageWeight(browser: Browser, stack: BenchStack): Promise<R
     done = true
     await context.close()
     const sizes = { shellRaw: 0, shellGz: 0, modRaw: 0, modGz: 0 }
-    const perChunk: string[] = []
+    const shellParts: string[] = []
+    const moduleParts: string[] = []
     for (const file of new Set(loaded)) {
       const body = readFileSync(path.join(stack.distDir, file))
-      const gz = gzipSync(body, { level: 9 }).length
-      if (shellFiles.has(file) || file.startsWith('js/')) {
+      const gz = gzip(body)
+      if (!moduleFiles.has(file)) {
         sizes.shellRaw += body.length
         sizes.shellGz += gz
+        shellParts.push(`${chunkName(file)} ${kb(gz)}`)
       } else {
         sizes.modRaw += body.length
         sizes.modGz += gz
-        perChunk.push(`${path.basename(file).replace(/-[\w-]{8}\.js$/, '')} ${kb(gz)}`)
+        moduleParts.push(`${chunkName(file)} ${kb(gz)}`)
       }
     }
     const total = sizes.shellGz + sizes.modGz
-    rows.push(['weight', `${label}: shell (JS+CSS, page scripts)`, `${kb(sizes.shellRaw)} raw, ${kb(sizes.shellGz)} gzip`, '', sizes.shellGz < GZIP_BUDGET_SHELL ? 'ok (< 15 KB gzip)' : 'OVER 15 KB gzip'])
-    rows.push(['weight', `${label}: module chunks`, `${kb(sizes.modRaw)} raw, ${kb(sizes.modGz)} gzip`, perChunk.join(', '),
-      label === 'battery' ? (sizes.modGz < GZIP_BUDGET_BATTERY_MODULES ? 'ok (< 20 KB gzip)' : 'OVER 20 KB gzip') : ''])
-    rows.push(['weight', `${label}: total before modules visible`, `${kb(sizes.shellRaw + sizes.modRaw)} raw, ${kb(total)} gzip`, '',
-      label === 'battery' ? (total < GZIP_BUDGET_BATTERY ? 'ok (< 30 KB gzip)' : 'OVER 30 KB gzip') : ''])
+    const battery = label === 'battery'
+    rows.push(row('weight', `${label}: shell with chrome (JS+CSS, page scripts)`, `${kb(sizes.shellRaw)} raw, ${kb(sizes.shellGz)} gzip`, '',
+      verdict(sizes.shellGz < BUDGET.shellGzip, '< 15 KB gzip')))
+    rows.push(row('weight', `${label}: module chunks`, `${kb(sizes.modRaw)} raw, ${kb(sizes.modGz)} gzip`, '',
+      battery ? verdict(sizes.modGz < BUDGET.batteryModulesGzip, '< 20 KB gzip') : ''))
+    rows.push(row('weight', `${label}: total before modules visible`, `${kb(sizes.shellRaw + sizes.modRaw)} raw, ${kb(total)} gzip`, '',
+      battery ? verdict(total < BUDGET.batteryGzip, '< 30 KB gzip') : ''))
+    if (battery) notes.push(`weight, shell (gzip): ${shellParts.join(', ')}`)
+    notes.push(`weight, ${label} module chunks (gzip): ${moduleParts.join(', ')}`)
   }
-  return rows
+  return { rows, notes }
 }
 
-/** A page with nothing but the shipped page's background picture: the reference for paint timing. */
-export async function startPlainPages(stack: BenchStack): Promise<{ url: (id: string) => string; close(): Promise<void> }> {
-  const app = new Hono()
-  app.get('/plain/:id', (c) => {
-    const bg = pageData(stack.distDir, c.req.param('id')).pageInfo.pageBg?.bgImage ?? ''
-    return c.html(
-      '<!DOCTYPE html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1.0">' +
-      `<style>html,body{margin:0;height:100%}body{min-height:100vh;background:#f2f2f2 url("${bg}") top center / cover}</style>` +
-      '</head><body></body></html>',
-    )
-  })
-  return new Promise((resolve) => {
-    const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) => {
-      resolve({
-        url: (id) => `http://localhost:${info.port}/plain/${id}`,
-        close: () => new Promise((r) => server.close(() => r())),
-      })
-    })
-  })
-}
-
-export async function paintTiming(browser: Browser, stack: BenchStack): Promise<Row[]> {
-  const plain = await startPlainPages(stack)
+export async function paintTiming(browser: Browser, stack: BenchStack): Promise<SectionResult> {
+  const plain = await startPlainPages(stack.distDir)
   const rows: Row[] = []
   try {
     for (const [label, id] of Object.entries(SHIPPED)) {
@@ -112,7 +105,7 @@ export async function paintTiming(browser: Browser, stack: BenchStack): Promise<
       const plainFcp: number[] = []
       const visible: number[] = []
       const gap: number[] = []
-      // Alternate page and reference in one loop, so both see the same machine load.
+      // Page and reference take turns in one loop, so both see the same machine load.
       for (let i = 0; i < RUNS; i++) {
         for (const which of ['page', 'plain'] as const) {
           const context = await mobileContext(browser)
@@ -132,15 +125,14 @@ export async function paintTiming(browser: Browser, stack: BenchStack): Promise<
           await context.close()
         }
       }
-      const f = stats(fcp)
-      const p = stats(plainFcp)
-      const ratio = f.median / p.median
       const g = stats(gap)
-      rows.push(['paint', `${label}: first contentful paint`, ms(f), `plain ${ms(p)}; ratio ${ratio.toFixed(2)}`, ratio <= 1.15 ? 'ok (<= 1.15x)' : 'OVER 1.15x'])
-      rows.push(['paint', `${label}: modules visible`, ms(stats(visible)), `FCP + ${ms(g)}`, g.median <= 400 ? 'ok (<= FCP + 400 ms)' : 'OVER FCP + 400 ms'])
+      rows.push(row('paint', `${label}: first contentful paint`, ms(stats(fcp)), `plain ${ms(stats(plainFcp))}; ${ratio(fcp, plainFcp)}`,
+        verdict(stats(fcp).median / stats(plainFcp).median <= BUDGET.fcpRatio, '<= 1.15x plain')))
+      rows.push(row('paint', `${label}: modules visible`, ms(stats(visible)), `FCP + ${ms(g)}`,
+        verdict(g.median <= BUDGET.visibleAfterFcpMs, '<= FCP + 400 ms')))
     }
   } finally {
     await plain.close()
   }
-  return rows
+  return { rows }
 }

@@ -1,21 +1,51 @@
 /**
  * The benchmarks: builds the page set, starts what it needs on loopback, measures, stops
  * everything it started, and prints one table. Timings are medians of BENCH_RUNS runs (default 5)
- * with their spread, each beside its reference measured in the same run.
+ * with their spread, each beside its reference measured in the same run. BENCH_ONLY (a comma list
+ * of section names) runs some sections only.
  */
 import os from 'node:os'
-import { launch, printTable, startBenchStack, type Row } from './lib'
+import type { Browser } from 'playwright-core'
+import { launch, printTable, RUNS, startBenchStack, type BenchStack, type Row, type SectionResult } from './lib'
 import { pageWeight, paintTiming } from './pages'
 
+const SECTIONS: Record<string, (browser: Browser, stack: BenchStack) => Promise<SectionResult>> = {
+  weight: pageWeight,
+  paint: paintTiming,
+}
+
+const only = (process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean)
+const unknown = only.filter((s) => !(s in SECTIONS))
+if (unknown.length) throw new Error(`BENCH_ONLY names no section ${unknown.join(', ')}; sections: ${Object.keys(SECTIONS).join(', ')}`)
+const chosen = Object.keys(SECTIONS).filter((s) => !only.length || only.includes(s))
+
+const started = Date.now()
 const stack = await startBenchStack()
-const browser = await launch()
 const rows: Row[] = []
+const notes: string[] = []
+const timings: string[] = []
 try {
-  rows.push(...(await pageWeight(browser, stack)))
-  rows.push(...(await paintTiming(browser, stack)))
+  const browser = await launch()
+  try {
+    for (const name of chosen) {
+      const t = Date.now()
+      process.stderr.write(`bench: ${name}...\n`)
+      const result = await SECTIONS[name](browser, stack)
+      rows.push(...result.rows)
+      notes.push(...(result.notes ?? []))
+      timings.push(`${name} ${((Date.now() - t) / 1000).toFixed(0)} s`)
+    }
+  } finally {
+    await browser.close()
+  }
 } finally {
-  await browser.close()
   await stack.close()
 }
-console.log(`\nBenchmarks on ${os.cpus().length} cores, ${new Date().toISOString().slice(0, 10)}\n`)
+const date = new Date().toISOString().slice(0, 10)
+console.log(`\nBenchmarks on ${os.cpus().length} cores (${os.cpus()[0]?.model.trim() ?? 'unknown CPU'}), ${date}, ${RUNS} runs per figure\n`)
 printTable(rows)
+if (notes.length) {
+  console.log('\nNotes:')
+  for (const n of notes) console.log(`- ${n}`)
+}
+console.log(`\nTotal ${((Date.now() - started) / 1000).toFixed(0)} s (${timings.join(', ')})`)
