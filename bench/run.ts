@@ -8,10 +8,12 @@ import os from 'node:os'
 import type { Browser } from 'playwright-core'
 import { launch, printTable, RUNS, startBenchStack, type BenchStack, type Row, type SectionResult } from './lib'
 import { pageWeight, paintTiming } from './pages'
+import { steadyState } from './steady'
 
 const SECTIONS: Record<string, (browser: Browser, stack: BenchStack) => Promise<SectionResult>> = {
   weight: pageWeight,
   paint: paintTiming,
+  steady: steadyState,
 }
 
 const only = (process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean)
