@@ -7,6 +7,7 @@
 import os from 'node:os'
 import type { Browser } from 'playwright-core'
 import { launch, printTable, RUNS, startBenchStack, type BenchStack, type Row, type SectionResult } from './lib'
+import { memoryGrowth } from './memory'
 import { pageWeight, paintTiming } from './pages'
 import { steadyState } from './steady'
 
@@ -14,6 +15,7 @@ const SECTIONS: Record<string, (browser: Browser, stack: BenchStack) => Promise<
   weight: pageWeight,
   paint: paintTiming,
   steady: steadyState,
+  memory: memoryGrowth,
 }
 
 const only = (process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean)

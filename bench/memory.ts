@@ -1,0 +1,82 @@
+/**
+ * Memory of the battery screen while it polls: the JavaScript heap (after a full collection) and the
+ * number of page globals after 1 and after 10 minutes of simulated time (Playwright's clock), with
+ * the growth per hour. The plain page with the same host simulator is the reference.
+ */
+import type { Browser } from 'playwright-core'
+import { installSimulator } from '../tests/e2e/simulator'
+import { fmt, mobileContext, row, RUNS, SHIPPED, startPlainPages, stats, type BenchStack, type SectionResult } from './lib'
+import { CHARGING } from './steady'
+
+const FIRST_MS = 60_000
+const LAST_MS = 600_000
+
+interface Sample {
+  heap: number
+  globals: number
+  callbacks: number
+}
+
+interface Run {
+  first: Sample
+  last: Sample
+}
+
+async function run(browser: Browser, url: string, ready: string | null): Promise<Run> {
+  const context = await mobileContext(browser)
+  try {
+    const page = await context.newPage()
+    const host = await installSimulator(page, { battery: CHARGING })
+    await page.clock.install()
+    await page.goto(url)
+    // The clock also stands in for `performance`, so the modules' marks are not there to wait for.
+    if (ready) await page.waitForFunction((text) => document.body.innerText.includes(text), ready, { timeout: 30_000 })
+    await page.clock.pauseAt(Date.now() + 1000)
+    const cdp = await context.newCDPSession(page)
+    const sample = async (): Promise<Sample> => {
+      // The simulator's own record of calls would count against the page.
+      await host.clear()
+      await cdp.send('HeapProfiler.collectGarbage')
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+      const names = await page.evaluate(() => Object.getOwnPropertyNames(window))
+      return { heap: usedSize, globals: names.length, callbacks: names.filter((n) => /^dscb\d+$/.test(n)).length }
+    }
+    await page.clock.runFor(FIRST_MS)
+    const first = await sample()
+    await page.clock.runFor(LAST_MS - FIRST_MS)
+    return { first, last: await sample() }
+  } finally {
+    await context.close()
+  }
+}
+
+const perHour = (r: Run, key: keyof Sample) => ((r.last[key] - r.first[key]) / (LAST_MS - FIRST_MS)) * 3_600_000
+
+export async function memoryGrowth(browser: Browser, stack: BenchStack): Promise<SectionResult> {
+  const plain = await startPlainPages(stack.distDir)
+  const screen: Run[] = []
+  const reference: Run[] = []
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      screen.push(await run(browser, `${stack.pageServer}/indexBuildLocal/${SHIPPED.battery}`, `${CHARGING.percent}%`))
+      reference.push(await run(browser, plain.url(SHIPPED.battery), null))
+    }
+  } finally {
+    await plain.close()
+  }
+  const heap = (runs: Run[], at: 'first' | 'last') => stats(runs.map((r) => r[at].heap / 1024 / 1024))
+  const count = (runs: Run[], at: 'first' | 'last') => stats(runs.map((r) => r[at].globals))
+  const globalsGrowth = stats(screen.map((r) => perHour(r, 'globals')))
+  return {
+    rows: [
+      row('memory', 'battery, polling: JS heap after 1 / 10 simulated min', `${fmt(heap(screen, 'first'), 'MB', 2)} / ${fmt(heap(screen, 'last'), 'MB', 2)}`,
+        `plain ${fmt(heap(reference, 'first'), 'MB', 2)} / ${fmt(heap(reference, 'last'), 'MB', 2)}`),
+      row('memory', 'battery, polling: heap growth per hour', fmt(stats(screen.map((r) => perHour(r, 'heap') / 1024 / 1024)), 'MB', 2),
+        `plain ${fmt(stats(reference.map((r) => perHour(r, 'heap') / 1024 / 1024)), 'MB', 2)}`),
+      row('memory', 'battery, polling: page globals after 1 / 10 simulated min', `${fmt(count(screen, 'first'), '')} / ${fmt(count(screen, 'last'), '')}`,
+        `plain ${fmt(count(reference, 'first'), '')} / ${fmt(count(reference, 'last'), '')}`),
+      row('memory', 'battery, polling: page globals growth per hour', `${globalsGrowth.median.toFixed(0)} (${globalsGrowth.min.toFixed(0)}-${globalsGrowth.max.toFixed(0)}, n=${globalsGrowth.n})`,
+        `of them dscb callbacks: ${stats(screen.map((r) => perHour(r, 'callbacks'))).median.toFixed(0)}`),
+    ],
+  }
+}
