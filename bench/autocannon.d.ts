@@ -1,0 +1,32 @@
+/** The part of autocannon's programmatic interface the page server benchmark uses. */
+declare module 'autocannon' {
+  export interface Histogram {
+    average: number
+    mean: number
+    stddev: number
+    min: number
+    max: number
+    p50: number
+    p90: number
+    p99: number
+  }
+  export interface Result {
+    requests: Histogram
+    latency: Histogram
+    throughput: Histogram
+    errors: number
+    timeouts: number
+    non2xx: number
+    '2xx': number
+    duration: number
+  }
+  export interface Options {
+    url: string
+    connections?: number
+    duration?: number
+    pipelining?: number
+    headers?: Record<string, string>
+  }
+  function autocannon(options: Options): Promise<Result>
+  export default autocannon
+}
