@@ -9,6 +9,7 @@ import type { Browser } from 'playwright-core'
 import { launch, printTable, RUNS, startBenchStack, type BenchStack, type Row, type SectionResult } from './lib'
 import { memoryGrowth } from './memory'
 import { pageWeight, paintTiming } from './pages'
+import { reviewLoad } from './review'
 import { pageServerLoad } from './server'
 import { steadyState } from './steady'
 
@@ -18,6 +19,7 @@ const SECTIONS: Record<string, (browser: Browser, stack: BenchStack) => Promise<
   steady: steadyState,
   memory: memoryGrowth,
   server: (_browser, stack) => pageServerLoad(stack),
+  review: reviewLoad,
 }
 
 const only = (process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean)

@@ -1,0 +1,86 @@
+/**
+ * The review page under 4x CPU slowdown: the first load, which seeds the 92 campsites into an empty
+ * table (page27 with dataType 1, given inline in the address), and the reload that finds them
+ * stored. Each run also loads the plain page with the same background as the reference.
+ */
+import type { Browser, Page } from 'playwright-core'
+import {
+  firstContentfulPaint, fmt, LONG_TASK_RECORDER, longTasks, mobileContext, ms, pageData, ratio, row, RUNS, SHIPPED,
+  startPlainPages, stats, throttle, type BenchStack, type SectionResult,
+} from './lib'
+
+const CAMPSITES = 92
+
+/** Keeps the moment (once the next frame is drawn) the main list first holds every campsite. */
+const LIST_SHOWN_RECORDER = `(() => {
+  const observer = new MutationObserver(() => {
+    if (document.querySelectorAll('.p27-main-list .p27-card').length < ${CAMPSITES}) return
+    observer.disconnect()
+    // The frame after next begins once the frame with the list is drawn.
+    requestAnimationFrame(() => requestAnimationFrame(() => { window.__benchListShown = performance.now() }))
+  })
+  observer.observe(document, { childList: true, subtree: true })
+})()`
+
+async function listShown(page: Page): Promise<{ shown: number; longest: number }> {
+  await page.waitForFunction(() => typeof (window as unknown as { __benchListShown?: number }).__benchListShown === 'number', undefined, { timeout: 60_000, polling: 50 })
+  const shown = await page.evaluate(() => (window as unknown as { __benchListShown: number }).__benchListShown)
+  const tasks = await longTasks(page, 0, shown)
+  return { shown, longest: Math.max(0, ...tasks.map((t) => t.duration)) }
+}
+
+export async function reviewLoad(browser: Browser, stack: BenchStack): Promise<SectionResult> {
+  const { pageInfo, configs } = pageData(stack.distDir, SHIPPED.review)
+  const entry = { ...configs.find((c) => c.name === 'page27'), dataType: 1 }
+  const query = new URLSearchParams({ pageConfig: encodeURIComponent(JSON.stringify(pageInfo)), infos: JSON.stringify([entry]) })
+  const url = `${stack.pageServer}/indexBuildLocal/?${query}`
+  const plain = await startPlainPages(stack.distDir)
+  const first: number[] = []
+  const again: number[] = []
+  const plainFcp: number[] = []
+  const firstLongest: number[] = []
+  const againLongest: number[] = []
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      // A fresh context each run: its storage starts empty, so the first load seeds.
+      const context = await mobileContext(browser)
+      try {
+        const page = await context.newPage()
+        await page.addInitScript({ content: LONG_TASK_RECORDER })
+        await page.addInitScript({ content: LIST_SHOWN_RECORDER })
+        await throttle(page, { network: false })
+        await page.goto(url)
+        const a = await listShown(page)
+        const stored = await page.evaluate(() => (JSON.parse(localStorage.getItem('MODULE_366_page_data') ?? '[]') as unknown[]).length)
+        if (stored !== CAMPSITES) throw new Error(`the first load stored ${stored} campsites, not ${CAMPSITES}`)
+        await page.reload()
+        const b = await listShown(page)
+        first.push(a.shown)
+        firstLongest.push(a.longest)
+        again.push(b.shown)
+        againLongest.push(b.longest)
+      } finally {
+        await context.close()
+      }
+      const context2 = await mobileContext(browser)
+      try {
+        const page = await context2.newPage()
+        await throttle(page, { network: false })
+        await page.goto(plain.url(SHIPPED.review))
+        plainFcp.push(await firstContentfulPaint(page))
+      } finally {
+        await context2.close()
+      }
+    }
+  } finally {
+    await plain.close()
+  }
+  return {
+    rows: [
+      row('review', `first load, seeding ${CAMPSITES} campsites: list shown (4x CPU)`, ms(stats(first)), `reload ${ratio(first, again)}`),
+      row('review', 'reload, table stored: list shown (4x CPU)', ms(stats(again)), `plain FCP ${ms(stats(plainFcp))}; ${ratio(again, plainFcp)}`),
+      row('review', 'longest main-thread task: first load / reload', `${fmt(stats(firstLongest))} / ${fmt(stats(againLongest))}`, '', ''),
+    ],
+    notes: ['review: "list shown" is navigation start to the first frame after the main list holds every campsite card; a long task is over 50 ms (0 when there was none)'],
+  }
+}
