@@ -1,4 +1,5 @@
 import { createLogger, defineConfig } from 'vite'
+import { DEBUG_IDENTITY_NAMES } from './src/debugIdentities'
 import { resolveSettings, missingProductionSettings } from './src/settings'
 
 /**
@@ -15,6 +16,14 @@ logger.warnOnce = (msg, options) => {
   warnOnce(msg, options)
 }
 
+/** The resolved settings for the bundle; the debug identities go only where they are read. */
+function browserSettings() {
+  const all: Record<string, string> = resolveSettings(process.env)
+  const identities = Object.fromEntries(DEBUG_IDENTITY_NAMES.map((n) => [n, all[n]]))
+  const rest = Object.fromEntries(Object.entries(all).filter(([n]) => !(DEBUG_IDENTITY_NAMES as readonly string[]).includes(n)))
+  return { __BUILD_SETTINGS__: JSON.stringify(rest), __BUILD_DEBUG_IDENTITIES__: JSON.stringify(identities) }
+}
+
 export default defineConfig(({ mode }) => {
   if (mode !== 'test') {
     const missing = missingProductionSettings(process.env)
@@ -24,14 +33,15 @@ export default defineConfig(({ mode }) => {
     base: './',
     customLogger: logger,
     publicDir: 'public',
-    define: { __BUILD_SETTINGS__: JSON.stringify(resolveSettings(process.env)) },
+    define: browserSettings(),
     oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
     build: {
       outDir: process.env.PAGESET_OUT_DIR || 'dist',
       emptyOutDir: true,
       manifest: true,
       target: 'es2019',
-      modulePreload: { polyfill: false },
+      // The page document preloads each module's chunks itself, from the manifest.
+      modulePreload: false,
       rollupOptions: { input: { client: 'src/client.tsx' } },
     },
   }

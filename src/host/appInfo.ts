@@ -6,6 +6,7 @@
  *
  * The headers carry the user's login token; they are never written to the log.
  */
+import { getDebugIdentity } from '../debugIdentities'
 import { getSettings } from '../settings'
 import * as hostUtils from '../utils/hostUtils'
 import { log, logError, logWarn } from '../utils/log'
@@ -81,11 +82,11 @@ function debugRecord(text: string): Json | undefined {
 }
 
 function debugPhead(): Phead | undefined {
-  return debugRecord(getSettings().DEBUG_PHEAD) as Phead | undefined
+  return debugRecord(getDebugIdentity('DEBUG_PHEAD')) as Phead | undefined
 }
 
 function debugAdHead(): AdHead | undefined {
-  return debugRecord(getSettings().DEBUG_ADHEAD) as AdHead | undefined
+  return debugRecord(getDebugIdentity('DEBUG_ADHEAD')) as AdHead | undefined
 }
 
 /** Drops the plain device identifiers from a record that also holds the encrypted one. */
