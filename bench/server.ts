@@ -115,6 +115,7 @@ export async function pageServerLoad(stack: BenchStack): Promise<SectionResult> 
       `${fmt(stats(rps(key)), 'req/s')}; p50 ${fmt(stats(rs.map((r) => r.latency.p50)))}, p99 ${fmt(stats(rs.map((r) => r.latency.p99)))}`,
       reference, failed ? verdict(false, 'every request answered 200') : '')
   })
-  notes.push(`server: ${CONNECTIONS} connections for ${DURATION_S} s per case and run; the page server, the content server and the load each run in a process of their own`)
+  notes.push(`server: ${CONNECTIONS} connections for ${DURATION_S} s per case and run; the page server, the content server and the load each run in a process of their own, ` +
+    'with the development settings (SERV_ENV=test, so the request client also prepares its traffic log lines)')
   return { rows, notes }
 }
