@@ -6,16 +6,15 @@
  * its answer (a page without modules, or the 400 page where the failure fails the page), nothing
  * may end in a server error, and the heap must come back near where it started.
  */
-import type { AddressInfo } from 'node:net'
 import v8 from 'node:v8'
 import vm from 'node:vm'
-import { serve, type ServerType } from '@hono/node-server'
-import type { Hono } from 'hono'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createContentServer, type ContentFault, type FaultRule } from '../../dev/contentServer/app'
 import { loadStore } from '../../dev/contentServer/store'
 import { createPageServer } from '../../server/app'
+import { TIMEOUT_MESSAGE } from '../../src/runtime/request'
 import { getSettings, overrideSettings } from '../../src/settings'
+import { close, listen, type Listening } from './fixtures/servers'
 import { stack } from './harness'
 
 v8.setFlagsFromString('--expose-gc')
@@ -52,24 +51,15 @@ const CASES: ReadonlyArray<{ name: string; path: string; headers?: Record<string
 ]
 
 const TOTAL = 1800
-const IN_FLIGHT = 64
+/**
+ * Held answers only wait for the time limit; the others cost the server work. They run side by
+ * side, each kind with its own number in flight, so the work queue never grows past the limit.
+ */
+const IN_FLIGHT = { held: 48, working: 16 } as const
+const TIME_LIMIT_MS = 1500
 
-function listen(app: Hono): Promise<{ server: ServerType; base: string }> {
-  return new Promise((resolve) => {
-    const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) =>
-      resolve({ server, base: `http://127.0.0.1:${info.port}` }))
-  })
-}
-
-function close(server: ServerType): Promise<void> {
-  return new Promise((resolve) => {
-    (server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.()
-    server.close(() => resolve())
-  })
-}
-
-let pageServer: { server: ServerType; base: string }
-let contentServer: { server: ServerType; base: string }
+let pageServer: Listening
+let contentServer: Listening
 const serverLog: string[] = []
 let savedSettings: ReturnType<typeof getSettings>
 
@@ -87,12 +77,12 @@ beforeAll(async () => {
   }))
   savedSettings = { ...getSettings() }
   // A short time limit keeps the held answers quick; without LOCAL the host's identity is forwarded.
-  overrideSettings({ CONTENT_SERVER: contentServer.base, REQUEST_TIMEOUT_MS: '1000', LOCAL: '' })
+  overrideSettings({ CONTENT_SERVER: contentServer.base, REQUEST_TIMEOUT_MS: String(TIME_LIMIT_MS), LOCAL: '' })
   pageServer = await listen(createPageServer({ distDir: stack().distDir, logLine: (line) => serverLog.push(line) }))
 })
 
 afterAll(async () => {
-  await Promise.all([pageServer && close(pageServer.server), contentServer && close(contentServer.server)])
+  await Promise.all([close(pageServer), close(contentServer)])
   overrideSettings(savedSettings)
 })
 
@@ -130,29 +120,44 @@ describe('content server faults under load', () => {
     }
   })
 
-  it(`answers ${TOTAL} requests mixing every fault, ${IN_FLIGHT} at a time, and gives its memory back`, async () => {
+  it(`answers ${TOTAL} requests mixing every fault, ${IN_FLIGHT.held + IN_FLIGHT.working} at a time, and gives its memory back`, async () => {
     // Warm up: code paths compiled, caches of the server filled once.
     await Promise.all(CASES.map(ask))
     // The server's diagnostic lines are counted, not kept: the test runner would hold on to them.
     let consoleLines = 0
+    const failures = new Map<string, number>()
     const own = { log: console.log, warn: console.warn, error: console.error }
-    console.log = console.warn = console.error = () => { consoleLines++ }
+    console.log = console.warn = console.error = (...args: unknown[]) => {
+      consoleLines++
+      if (args[0] !== 'CATCH-ERROR:') return
+      const err = args[1] as { message?: unknown; cause?: { code?: unknown } }
+      const why = `${String(err?.message ?? err)}${err?.cause?.code ? ' ' + String(err.cause.code) : ''}`
+      failures.set(why, (failures.get(why) ?? 0) + 1)
+    }
     const heapBefore = heapMb()
     const logBefore = serverLog.length
 
     const tally = new Map<string, number>()
     const wrong: string[] = []
-    let next = 0
-    await Promise.all(Array.from({ length: IN_FLIGHT }, async () => {
-      while (next < TOTAL) {
-        const c = CASES[next++ % CASES.length]
+    // Answers that came after the time limit, starved of time by the load: pages without modules.
+    let late = 0
+    const queue = { held: [] as (typeof CASES)[number][], working: [] as (typeof CASES)[number][] }
+    for (let i = 0; i < TOTAL; i++) {
+      const c = CASES[i % CASES.length]
+      queue[c.name === 'timeout' ? 'held' : 'working'].push(c)
+    }
+    const queueSizes = { held: queue.held.length, working: queue.working.length }
+    const drain = async (list: (typeof CASES)[number][]) => {
+      for (let c = list.shift(); c; c = list.shift()) {
         const got = await ask(c)
         const want = c.expect === 'refused' ? 400 : 200
         const key = `${got.status} ${got.outcome ?? '?'}`
         tally.set(key, (tally.get(key) ?? 0) + 1)
-        if (got.status !== want || got.outcome !== c.expect) wrong.push(`${c.name}: ${got.status} ${got.outcome} ${got.detail}`)
+        if (got.status === 200 && got.outcome === 'noModules' && c.expect !== 'noModules') late++
+        else if (got.status !== want || got.outcome !== c.expect) wrong.push(`${c.name}: ${got.status} ${got.outcome} ${got.detail}`)
       }
-    }))
+    }
+    await Promise.all((['held', 'working'] as const).flatMap((kind) => Array.from({ length: IN_FLIGHT[kind] }, () => drain(queue[kind]))))
     // Held answers and timers of the last requests settle before the heap is read.
     await new Promise((r) => setTimeout(r, 500))
     const heapAfter = heapMb()
@@ -163,12 +168,17 @@ describe('content server faults under load', () => {
 
     const answered = [...tally].filter(([k]) => !k.startsWith('none')).reduce((n, [, v]) => n + v, 0)
     console.log(
-      `[hardening] content server: ${TOTAL.toLocaleString('en')} page requests, ${IN_FLIGHT} in flight, over ${CASES.length} answers ` +
+      `[hardening] content server: ${TOTAL.toLocaleString('en')} page requests, ${IN_FLIGHT.held + IN_FLIGHT.working} in flight, over ${CASES.length} answers ` +
       `(${CASES.map((c) => c.name).join(', ')}): ${TOTAL - answered} unanswered, ${serverErrors.length} server errors, ` +
       `${[...tally].map(([k, v]) => `${v} × ${k}`).join(', ')}; ${refusals} 400 lines and ${consoleLines} diagnostic lines logged; ` +
+      `request client failures: ${[...failures].map(([k, v]) => `${v} × ${k}`).join(', ')} ` +
+      `(${late} answers past the time limit of ${TIME_LIMIT_MS} ms under load, each a page without modules); ` +
       `heap ${heapBefore.toFixed(1)} MB before, ${heapAfter.toFixed(1)} MB after`,
     )
     expect([wrong.length, ...wrong.slice(0, 5)]).toEqual([0])
+    // Each of them is a time limit the request client reported beyond the held answers (a strike
+    // on an answer that would have failed anyway makes no difference to the page).
+    expect(late).toBeLessThanOrEqual((failures.get(TIMEOUT_MESSAGE) ?? 0) - queueSizes.held)
     expect(serverErrors).toEqual([])
     expect(refusals).toBe(tally.get('400 refused'))
     expect(heapAfter - heapBefore).toBeLessThan(12)

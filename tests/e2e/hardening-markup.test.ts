@@ -97,7 +97,9 @@ const ICONS_PER_PAGE = 7
 async function tryVector(svgString: string): Promise<{ breach: Breach; unsafe: string[]; icons: number }> {
   const { context, page, breach } = await watchedContext()
   await page.goto(iconPageUrl(svgString), { waitUntil: 'load' })
-  await page.waitForFunction(() => document.querySelectorAll('.m24 .c-icon-svg svg linearGradient').length > 0, undefined, { timeout: 15_000 })
+  // Every module's chunk has arrived and the sanitiser has handled the ordinary icon (so the others too).
+  await page.waitForFunction((n) => document.querySelectorAll('.c-icon-svg').length >= n &&
+    document.querySelectorAll('.m24 .c-icon-svg svg linearGradient').length > 0, ICONS_PER_PAGE, { timeout: 15_000 })
   const icons = await page.locator('.c-icon-svg').count()
   // Give handlers, animations and loads their chance, with a finger and a pointer on every icon.
   for (let i = 0; i < icons; i++) {
