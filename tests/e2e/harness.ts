@@ -12,12 +12,17 @@
  * `openPage` takes `{ beforeLoad(page) }` to install scripts (for example the host simulator from
  * tests/e2e/simulator.ts) before the document loads, and `{ viewport }` to change the size.
  * `inlinePageUrl(pageInfo, infos, query)` builds an address whose page comes from the query alone.
+ *
+ * Every console line and page error of every page in a context made here is also appended to the
+ * run's console log (`consoleLogPath()`), and a test file fails in its last hook when one of those
+ * lines carried a development secret (signing key, cipher keys, the debug device id or token).
  */
-import { mkdirSync } from 'node:fs'
+import { appendFileSync, mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { inject } from 'vitest'
+import { afterAll, inject } from 'vitest'
 import { chromiumArgs } from './chromium'
+import { developmentSecrets, leaksIn, type Secret } from './fixtures/secrets'
 import type { StackInfo } from './globalSetup'
 
 export const SHIPPED = {
@@ -60,8 +65,34 @@ export interface OpenedPage {
 }
 
 export async function newMobileContext(browser: Browser, viewport = { width: 360, height: 640 }): Promise<BrowserContext> {
-  return browser.newContext({ viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  recordConsole(context)
+  return context
 }
+
+/** The run's console log: one file per run, beside the screenshots. */
+export function consoleLogPath(): string {
+  return path.resolve(import.meta.dirname, '..', '..', '.test-results', 'console', path.basename(stack().distDir) + '.log')
+}
+
+let secrets: Secret[] | undefined
+const leaks: string[] = []
+
+function recordConsole(context: BrowserContext): void {
+  const file = consoleLogPath()
+  mkdirSync(path.dirname(file), { recursive: true })
+  secrets ??= developmentSecrets()
+  const note = (line: string) => {
+    appendFileSync(file, line + '\n')
+    leaks.push(...leaksIn(line, secrets!))
+  }
+  context.on('console', (m) => note(`${m.type()}: ${m.text()}`))
+  context.on('weberror', (e) => note(`pageerror: ${e.error().message}`))
+}
+
+afterAll(() => {
+  if (leaks.length) throw new Error(`The console of this file's pages carried development secrets:\n${leaks.slice(0, 10).join('\n')}`)
+})
 
 export async function openPage(browser: Browser, url: string, options: OpenPageOptions = {}): Promise<OpenedPage> {
   const context = await newMobileContext(browser, options.viewport)
