@@ -28,69 +28,87 @@ interface ManifestChunk {
 }
 
 /** Every file a manifest entry needs (its code, its imports, their styles). */
-function closure(manifest: Record<string, ManifestChunk>, key: string, seen = new Set<string>()): string[] {
+function closure(manifest: Manifest, key: string, seen = new Set<string>()): string[] {
   const chunk = manifest[key]
   if (!chunk || seen.has(key)) return []
   seen.add(key)
   return [chunk.file, ...(chunk.css ?? []), ...(chunk.imports ?? []).flatMap((k) => closure(manifest, k, seen))]
 }
 
+type Manifest = Record<string, ManifestChunk>
+
+const readManifest = (distDir: string): Manifest => JSON.parse(readFileSync(path.join(distDir, '.vite', 'manifest.json'), 'utf8'))
+
 /**
- * Files that belong to the modules alone. Everything else a page loads is the shell: the entry, the
- * page chrome (a lazy chunk of its own) and whatever the two share with the modules.
+ * The shell with chrome: what the page document names (page scripts, the shell's styles, the
+ * entry), the entry's imports, and the page chrome with everything it needs (a lazy chunk of its own).
  */
-function moduleOnlyFiles(distDir: string): Set<string> {
-  const manifest = JSON.parse(readFileSync(path.join(distDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>
-  const keys = Object.keys(manifest)
-  const isModule = (k: string) => /^src\/modules\/[^/]+\/index\.tsx$/.test(k)
-  const shell = new Set(keys.filter((k) => manifest[k].isEntry || k.startsWith('src/runtime/')).flatMap((k) => closure(manifest, k)))
-  return new Set(keys.filter(isModule).flatMap((k) => closure(manifest, k)).filter((f) => !shell.has(f)))
+function shellFiles(distDir: string, id: string, manifest: Manifest): Set<string> {
+  const html = readFileSync(path.join(distDir, 'indexBuildLocal', id + '.html'), 'utf8')
+  const named = [...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="stylesheet"[^>]*\shref)="\.\.\/([^"]+)"/g)].map((m) => m[1])
+  const keys = Object.keys(manifest).filter((k) => manifest[k].isEntry || k.startsWith('src/runtime/'))
+  return new Set([...named, ...keys.flatMap((k) => closure(manifest, k))])
 }
 
+/** The page's module chunks: each module's code and styles, and what they share, less the shell. */
+function moduleFiles(manifest: Manifest, names: string[], shell: Set<string>): Set<string> {
+  return new Set(names.flatMap((n) => closure(manifest, `src/modules/${n}/index.tsx`)).filter((f) => !shell.has(f)))
+}
+
+interface Weight {
+  raw: number
+  gz: number
+  parts: string[]
+}
+
+function weigh(distDir: string, files: Iterable<string>): Weight {
+  const w: Weight = { raw: 0, gz: 0, parts: [] }
+  for (const file of files) {
+    const body = readFileSync(path.join(distDir, file))
+    const gz = gzip(body)
+    w.raw += body.length
+    w.gz += gz
+    w.parts.push(`${chunkName(file)} ${kb(gz)}`)
+  }
+  return w
+}
+
+const sized = (w: Weight) => `${kb(w.raw)} raw, ${kb(w.gz)} gzip`
+
 export async function pageWeight(browser: Browser, stack: BenchStack): Promise<SectionResult> {
-  const moduleFiles = moduleOnlyFiles(stack.distDir)
+  const manifest = readManifest(stack.distDir)
   const rows: Row[] = []
   const notes: string[] = []
   for (const [label, id] of Object.entries(SHIPPED)) {
     const data = pageData(stack.distDir, id)
+    const shell = shellFiles(stack.distDir, id, manifest)
+    const modules = moduleFiles(manifest, data.configs.map((c) => String(c.name)), shell)
     const context = await mobileContext(browser)
     const page = await context.newPage()
-    const loaded: string[] = []
+    const loaded = new Set<string>()
     let done = false
     page.on('response', (r) => {
       const type = r.request().resourceType()
-      if (!done && (type === 'script' || type === 'stylesheet') && r.url().startsWith(stack.pageServer)) loaded.push(new URL(r.url()).pathname.slice(1))
+      if (!done && (type === 'script' || type === 'stylesheet') && r.url().startsWith(stack.pageServer)) loaded.add(new URL(r.url()).pathname.slice(1))
     })
     await page.goto(`${stack.pageServer}/indexBuildLocal/${id}`)
     await waitForModules(page, data.configs.length)
     done = true
     await context.close()
-    const sizes = { shellRaw: 0, shellGz: 0, modRaw: 0, modGz: 0 }
-    const shellParts: string[] = []
-    const moduleParts: string[] = []
-    for (const file of new Set(loaded)) {
-      const body = readFileSync(path.join(stack.distDir, file))
-      const gz = gzip(body)
-      if (!moduleFiles.has(file)) {
-        sizes.shellRaw += body.length
-        sizes.shellGz += gz
-        shellParts.push(`${chunkName(file)} ${kb(gz)}`)
-      } else {
-        sizes.modRaw += body.length
-        sizes.modGz += gz
-        moduleParts.push(`${chunkName(file)} ${kb(gz)}`)
-      }
-    }
-    const total = sizes.shellGz + sizes.modGz
+    const s = weigh(stack.distDir, shell)
+    const m = weigh(stack.distDir, modules)
+    const before = weigh(stack.distDir, loaded)
     const battery = label === 'battery'
-    rows.push(row('weight', `${label}: shell with chrome (JS+CSS, page scripts)`, `${kb(sizes.shellRaw)} raw, ${kb(sizes.shellGz)} gzip`, '',
-      verdict(sizes.shellGz < BUDGET.shellGzip, '< 15 KB gzip')))
-    rows.push(row('weight', `${label}: module chunks`, `${kb(sizes.modRaw)} raw, ${kb(sizes.modGz)} gzip`, '',
-      battery ? verdict(sizes.modGz < BUDGET.batteryModulesGzip, '< 20 KB gzip') : ''))
-    rows.push(row('weight', `${label}: total before modules visible`, `${kb(sizes.shellRaw + sizes.modRaw)} raw, ${kb(total)} gzip`, '',
-      battery ? verdict(total < BUDGET.batteryGzip, '< 30 KB gzip') : ''))
-    if (battery) notes.push(`weight, shell (gzip): ${shellParts.join(', ')}`)
-    notes.push(`weight, ${label} module chunks (gzip): ${moduleParts.join(', ')}`)
+    rows.push(row('weight', `${label}: shell with chrome (JS+CSS, page scripts)`, sized(s), '', verdict(s.gz < BUDGET.shellGzip, '< 15 KB gzip')))
+    rows.push(row('weight', `${label}: module chunks`, sized(m), '', battery ? verdict(m.gz < BUDGET.batteryModulesGzip, '< 20 KB gzip') : ''))
+    rows.push(row('weight', `${label}: loaded before modules visible`, sized(before), `of shell + modules ${kb(s.gz + m.gz)} gzip`,
+      battery ? verdict(before.gz < BUDGET.batteryGzip, '< 30 KB gzip') : ''))
+    if (battery) notes.push(`weight, shell with chrome (gzip): ${s.parts.join(', ')}`)
+    notes.push(`weight, ${label} module chunks (gzip): ${m.parts.join(', ')}`)
+    const late = [...shell, ...modules].filter((f) => !loaded.has(f)).map(chunkName)
+    const extra = [...loaded].filter((f) => !shell.has(f) && !modules.has(f)).map(chunkName)
+    if (late.length) notes.push(`weight, ${label}: loaded only after the modules were visible: ${late.join(', ')}`)
+    if (extra.length) notes.push(`weight, ${label}: loaded before the modules were visible, neither shell nor module chunk: ${extra.join(', ')}`)
   }
   return { rows, notes }
 }
