@@ -39,6 +39,9 @@ export default async function setup(project: TestProject) {
   const chromium = findChromium()
   if (!chromium) throw new Error(CHROMIUM_MISSING)
 
+  // Each run's console log is read by its own tests only; earlier runs' logs are of no use.
+  rmSync(path.resolve(import.meta.dirname, '..', '..', '.test-results', 'console'), { recursive: true, force: true })
+
   const [page, asset] = [await freePort(), await freePort()]
   // The content server stand-in shares the page server's origin, as the content server does in the app.
   const content = page
