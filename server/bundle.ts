@@ -1,7 +1,7 @@
 /** Reads what the browser build produced from its manifest. */
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
-import type { BundleAssets } from '../src/document'
+import { PAGE_SCRIPTS, type BundleAssets } from '../src/document'
 
 interface ManifestChunk {
   file: string
@@ -19,7 +19,7 @@ function closure(manifest: Manifest, key: string, seen = new Set<string>()): str
   if (seen.has(key) || !manifest[key]) return []
   seen.add(key)
   const chunk = manifest[key]
-  return [chunk.file, ...(chunk.imports ?? []).flatMap((k) => closure(manifest, k, seen))]
+  return [chunk.file, ...(chunk.css ?? []), ...(chunk.imports ?? []).flatMap((k) => closure(manifest, k, seen))]
 }
 
 export function bundleAssetsFromManifest(manifest: Manifest): BundleAssets {
@@ -40,7 +40,17 @@ export function bundleAssetsFromManifest(manifest: Manifest): BundleAssets {
   }
 }
 
+/**
+ * The built assets, with the texts that every document carries inline: the page scripts and the
+ * entry's styles, which would otherwise cost the first drawing a round trip on a slow network.
+ */
 export function readBundleAssets(distDir: string): BundleAssets {
   const manifest = JSON.parse(readFileSync(path.join(distDir, '.vite', 'manifest.json'), 'utf8')) as Manifest
-  return bundleAssetsFromManifest(manifest)
+  const assets = bundleAssetsFromManifest(manifest)
+  const read = (file: string) => readFileSync(path.join(distDir, file), 'utf8')
+  assets.inline = {
+    scripts: PAGE_SCRIPTS.map((name) => read('js/' + name)),
+    css: assets.css.map(read).join('\n'),
+  }
+  return assets
 }

@@ -2,6 +2,7 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { PAGE_SCRIPTS } from '../src/document'
 
 export const TEST_PAGE_ID = '0123456789abcdef0123456789abcdef'
 
@@ -15,6 +16,9 @@ export function makeTestPageSet(): string {
     'src/modules/header4/index.tsx': { file: 'assets/header4-abc.js', isDynamicEntry: true },
   }))
   writeFileSync(path.join(dir, 'assets', 'client-abc.js'), 'console.log("client")')
+  writeFileSync(path.join(dir, 'assets', 'client-abc.css'), 'body{margin:0}')
+  mkdirSync(path.join(dir, 'js'), { recursive: true })
+  for (const name of PAGE_SCRIPTS) writeFileSync(path.join(dir, 'js', name), `window.${name.replace('.js', '')}Loaded = true`)
   const pageProps = { pageInfo: { title: '预置' }, configs: [{ name: 'header4' }], isDebug: true, position: null, query: { infoId: TEST_PAGE_ID } }
   writeFileSync(path.join(dir, 'indexBuildLocal', TEST_PAGE_ID + '.json'), JSON.stringify({ pageProps }))
   writeFileSync(path.join(dir, 'indexBuildLocal', TEST_PAGE_ID + '.html'), '<!DOCTYPE html><title>prebuilt file</title>')

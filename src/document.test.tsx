@@ -32,3 +32,19 @@ describe('page document', () => {
     expect(data.props.pageProps.configs).toEqual([{ name: 'header4' }])
   })
 })
+
+describe('page document with inline page scripts and styles', () => {
+  const inlineAssets: BundleAssets = {
+    ...assets,
+    inline: { scripts: ['window.a=1', 'window.b="</script>"', 'window.c=3', 'window.d=4'], css: 'body{margin:0}</style><b>x</b>' },
+  }
+
+  it('carries the four scripts in order and the entry styles, and nothing in them can close their element', () => {
+    const html = renderPageDocument(props({ infoId: 'abc' }), { assets: inlineAssets })
+    const head = html.slice(0, html.indexOf('</head>'))
+    expect([...head.matchAll(/<script>(.*?)<\/script>/g)].map((m) => m[1])).toEqual(['window.a=1', 'window.b="<\\/script>"', 'window.c=3', 'window.d=4'])
+    expect(head).toContain('<style>body{margin:0}<\\/style><b>x</b></style>')
+    expect(head).not.toContain('../js/flexible.js')
+    expect(head).not.toContain('rel="stylesheet"')
+  })
+})

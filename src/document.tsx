@@ -20,6 +20,8 @@ export interface BundleAssets {
   modules: Record<string, string[]>
   /** Chunks the entry imports statically. */
   entryImports: string[]
+  /** The page scripts' and the entry styles' texts, carried inline instead of referenced. */
+  inline?: { scripts: string[]; css: string }
 }
 
 export interface DocumentOptions {
@@ -28,6 +30,11 @@ export interface DocumentOptions {
   headScripts?: string[]
   /** How references reach the page set's root: "../" from /indexBuildLocal/..., "/" for a 404 at any depth. */
   prefix?: string
+}
+
+/** Text that cannot end the element it is put in. */
+function inlineText(text: string, element: 'script' | 'style'): string {
+  return text.replace(new RegExp('</' + element, 'gi'), '<\\/' + element)
 }
 
 /** JSON that is safe inside a script element: nothing in it can close the element or open a comment. */
@@ -69,9 +76,12 @@ function renderDocument(page: string, pageProps: PageProps | undefined, query: R
     // No favicon request: the web view never shows one.
     '<link rel="icon" href="data:,">',
     ...(options.headScripts ?? []).map((src) => `<script src="${escapeHtml(src)}"></script>`),
-    ...PAGE_SCRIPTS.map((s) => `<script src="${rel('js/' + s)}"></script>`),
-    ...assets.css.map((c) => `<link rel="stylesheet" href="${rel(c)}">`),
-    ...[...assets.entryImports, ...moduleChunks(assets, pageProps)].map((c) => `<link rel="modulepreload" href="${rel(c)}">`),
+    ...(assets.inline
+      ? assets.inline.scripts.map((text) => `<script>${inlineText(text, 'script')}</script>`)
+      : PAGE_SCRIPTS.map((s) => `<script src="${rel('js/' + s)}"></script>`)),
+    ...(assets.inline ? [`<style>${inlineText(assets.inline.css, 'style')}</style>`] : assets.css.map((c) => `<link rel="stylesheet" href="${rel(c)}">`)),
+    ...[...assets.entryImports, ...moduleChunks(assets, pageProps)].map((c) =>
+      c.endsWith('.css') ? `<link rel="preload" as="style" href="${rel(c)}">` : `<link rel="modulepreload" href="${rel(c)}">`),
   ]
   return (
     '<!DOCTYPE html><html lang="zh-CN"><head>' + head.join('') + '</head><body>' +

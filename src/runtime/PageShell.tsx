@@ -39,21 +39,45 @@ export function buildModuleList(configs: unknown, registry: ModuleRegistry): VNo
 type ChromeModule = typeof import('./chrome')
 let chromeLoad: Promise<ChromeModule> | undefined
 
+/** Runs `fn` once the document has loaded and the page is idle, so it never competes with the modules. */
+function whenSettled(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let idle: number | undefined
+  const run = () => {
+    const w = window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }
+    if (w.requestIdleCallback) idle = w.requestIdleCallback(fn, { timeout: 1000 })
+    else timer = setTimeout(fn, 50)
+  }
+  if (document.readyState === 'complete') run()
+  else window.addEventListener('load', run, { once: true })
+  return () => {
+    window.removeEventListener('load', run)
+    clearTimeout(timer)
+    if (idle !== undefined) (window as Window & { cancelIdleCallback?: (h: number) => void }).cancelIdleCallback?.(idle)
+  }
+}
+
 /**
  * The chrome (back icon, device label, ad slot) needs the identity and ad machinery, which no
- * first drawing needs: it arrives as its own chunk once the page has started.
+ * module needs to draw: it arrives as its own chunk once the page has loaded, off the path of the
+ * first drawing and the modules'.
  */
 function useChrome(started: boolean): ChromeModule | null {
   const [chrome, setChrome] = useState<ChromeModule | null>(null)
   useEffect(() => {
     if (!started) return
     let live = true
-    chromeLoad ??= import('./chrome')
-    chromeLoad.then(
-      (m) => live && setChrome(() => m),
-      (error) => logError('页面框架加载失败', error),
-    )
-    return () => { live = false }
+    const cancel = whenSettled(() => {
+      chromeLoad ??= import('./chrome')
+      chromeLoad.then(
+        (m) => live && setChrome(() => m),
+        (error) => logError('页面框架加载失败', error),
+      )
+    })
+    return () => {
+      live = false
+      cancel()
+    }
   }, [started])
   return chrome
 }
