@@ -80,7 +80,9 @@ function renderDocument(page: string, pageProps: PageProps | undefined, query: R
       ? assets.inline.scripts.map((text) => `<script>${inlineText(text, 'script')}</script>`)
       : PAGE_SCRIPTS.map((s) => `<script src="${rel('js/' + s)}"></script>`)),
     ...(assets.inline ? [`<style>${inlineText(assets.inline.css, 'style')}</style>`] : assets.css.map((c) => `<link rel="stylesheet" href="${rel(c)}">`)),
-    ...[...assets.entryImports, ...moduleChunks(assets, pageProps)].map((c) =>
+    // The entry first: on a slow network the preloads share the line in the order given, and
+    // nothing draws before the entry runs. Inline entry styles need no fetch at all.
+    ...[assets.entry, ...assets.entryImports.filter((c) => !(assets.inline && assets.css.includes(c))), ...moduleChunks(assets, pageProps)].map((c) =>
       c.endsWith('.css') ? `<link rel="preload" as="style" href="${rel(c)}">` : `<link rel="modulepreload" href="${rel(c)}">`),
   ]
   return (

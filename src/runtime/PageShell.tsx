@@ -12,6 +12,7 @@ import { ModuleSlot } from './ModuleSlot'
 import type { PageProps } from './pageProps'
 import { DynamicComponents, lookupModule, type ModuleRegistry } from './registry'
 import { hookResumeAndRefresh } from './subscription'
+import { whenSettled } from './whenSettled'
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -38,24 +39,6 @@ export function buildModuleList(configs: unknown, registry: ModuleRegistry): VNo
 
 type ChromeModule = typeof import('./chrome')
 let chromeLoad: Promise<ChromeModule> | undefined
-
-/** Runs `fn` once the document has loaded and the page is idle, so it never competes with the modules. */
-function whenSettled(fn: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  let idle: number | undefined
-  const run = () => {
-    const w = window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }
-    if (w.requestIdleCallback) idle = w.requestIdleCallback(fn, { timeout: 1000 })
-    else timer = setTimeout(fn, 50)
-  }
-  if (document.readyState === 'complete') run()
-  else window.addEventListener('load', run, { once: true })
-  return () => {
-    window.removeEventListener('load', run)
-    clearTimeout(timer)
-    if (idle !== undefined) (window as Window & { cancelIdleCallback?: (h: number) => void }).cancelIdleCallback?.(idle)
-  }
-}
 
 /**
  * The chrome (back icon, device label, ad slot) needs the identity and ad machinery, which no

@@ -94,7 +94,8 @@ describe('the shipped battery screen', () => {
     await page.tap('#module19')
     // The argument record alone: no callback travels with it.
     const jump = ['{"path":"/main/SettingActivity"}']
-    expect(await argTexts('arouterJump')).toEqual(jump)
+    // The link opener may still be on its way when the page was tapped this early.
+    await expect.poll(() => argTexts('arouterJump')).toEqual(jump)
 
     // A drag neither moves it nor counts as a tap.
     await touchDrag(context, page, [25, 55], [200, 300])

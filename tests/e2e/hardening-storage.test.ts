@@ -164,7 +164,7 @@ async function batteryScreen(expect: ExpectStatic, context: BrowserContext, faul
   await expect.poll(() => page.locator('.h4s8-num').textContent()).toBe('78%')
   await page.tap('#module19')
   await page.tap('.m24-btn')
-  expect((await host.calls('arouterJump')).length).toBe(1)
+  await expect.poll(async () => (await host.calls('arouterJump')).length).toBe(1)
   expect((await host.calls('gotoPowerSaving')).length).toBe(1)
   await page.close()
 }

@@ -7,9 +7,20 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks'
 import type { ModuleProps } from '../../runtime/registry'
 import { defaultMerge } from '../../runtime/merge'
 import { toNumber } from '../../ui/styleConfig'
-import { toNewPage } from '../../utils/linkOpener'
+import { tapTimeImport } from '../../runtime/whenSettled'
+import { logError } from '../../utils/log'
 import { defaultConfig } from './defaults'
 import { limit, placeBall, TAP_MS, type Offsets, type Screen } from './placement'
+
+/** The link opener comes in on the tap: it carries the host operations, which the ball does not need to draw. */
+const linkOpener = tapTimeImport(() => import('../../utils/linkOpener'))
+
+function openLink(link: string): void {
+  linkOpener().then(
+    (opener) => opener.toNewPage(link, true),
+    (error) => logError('悬浮球链接打开失败', error),
+  )
+}
 
 function size(v: unknown, fallback: number): number {
   return toNumber(v) ?? fallback
@@ -72,7 +83,7 @@ export default function Module19({ configs }: ModuleProps) {
     // A mouse press held long enough to be a drag is not a tap; touches leave no mark.
     if ((e.currentTarget as HTMLElement).getAttribute('data-flag') === 'false') return
     const link = cfg.link
-    if (typeof link === 'string' && link !== '') toNewPage(link, true)
+    if (typeof link === 'string' && link !== '') openLink(link)
   }
 
   return (

@@ -104,7 +104,7 @@ describe('the ball', () => {
     [199, 'true', 1],
     [200, 'false', 0],
     [250, 'false', 0],
-  ])('a mouse press of %i ms is marked %s and opens the link %i times', (ms, flag, times) => {
+  ])('a mouse press of %i ms is marked %s and opens the link %i times', async (ms, flag, times) => {
     vi.useFakeTimers()
     const link = '{"type":"arouterJump","param":{"path":"/main/SettingActivity"}}'
     const el = mount({ link })
@@ -113,16 +113,19 @@ describe('the ball', () => {
     mouse(el, 'mouseup', 10, 10)
     expect(el.getAttribute('data-flag')).toBe(flag)
     mouse(el, 'click', 10, 10)
+    await vi.dynamicImportSettled()
     expect(opened).toEqual(Array(times).fill([link, true]))
   })
 
-  it('opens the link on a tap without a mark, and nothing with an empty link', () => {
+  it('opens the link on a tap without a mark, and nothing with an empty link', async () => {
     let el = mount({ link: '/help/index', isDrag: 0 })
     mouse(el, 'click')
+    await vi.dynamicImportSettled()
     expect(opened).toEqual([['/help/index', true]])
     render(null, root)
     el = mount({})
     mouse(el, 'click')
+    await vi.dynamicImportSettled()
     expect(opened).toHaveLength(1)
   })
 })

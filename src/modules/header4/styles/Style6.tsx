@@ -3,9 +3,10 @@
  * pop-up each time the level reaches it, and an honour title earned by how often it did.
  */
 import { useEffect, useRef, useState } from 'preact/hooks'
-import * as dsbUtils from '../../../host/dsbUtils'
 import { Button, Modal, Text, cssText, toNumber, type ButtonConfig, type TextConfig } from '../../../ui'
-import * as utils from '../../../utils'
+import { getRgbaColor } from '../../../utils/format/colors'
+import { logError } from '../../../utils/log'
+import { tapTimeImport } from '../../../runtime/whenSettled'
 import { assetUrl, contentUrl } from '../../../utils/assets'
 import { readBattery, usePoll, type BatteryInfo } from '../../battery'
 import type { HeaderConfig, StyleProps } from '../config'
@@ -20,6 +21,19 @@ const FIXED = { textColor: '#FFFFFF', barColor: '#FFFFFF', barLineWidth: 18 } as
 /** The charging-target page, handed this look's whole configuration. */
 export function chargingTargetUrl(config: HeaderConfig): string {
   return contentUrl('/varnel_frontend_service/chargingTarget') + '?configs=' + encodeURIComponent(JSON.stringify(config))
+}
+
+/**
+ * The host operations come in on the tap, not with the page: they carry the storage and identity
+ * code, which the battery screen does not need to draw.
+ */
+const hostOperations = tapTimeImport(() => import('../../../host/dsbUtils'))
+
+function openChargingTarget(config: HeaderConfig): void {
+  hostOperations().then(
+    (dsbUtils) => dsbUtils.launchWebview({ htmlUrl: chargingTargetUrl(config) }),
+    (error) => logError('充电目标页打开失败', error),
+  )
 }
 
 export function HeaderStyle6({ config }: StyleProps) {
@@ -66,7 +80,7 @@ export function HeaderStyle6({ config }: StyleProps) {
     <div class="h4s6">
       <Text className="h4s6-title" config={config.title_style6 as TextConfig} />
       <div class="h4s6-honour">{honourTitle(count)}</div>
-      <div class="h4s6-ring" style={{ borderColor: utils.getRgbaColor(barColor, 0.3) }}>
+      <div class="h4s6-ring" style={{ borderColor: getRgbaColor(barColor, 0.3) }}>
         <canvas ref={canvas} class="h4s6-arc" />
         <div class="h4s6-num" style={{ color: textColor }}>{percent}<small>%</small></div>
         <Pic className="h4s6-bolt" src={assetUrl(HEADER_PICTURES.lightning)} />
@@ -78,7 +92,7 @@ export function HeaderStyle6({ config }: StyleProps) {
           class="h4s6-target"
           aria-label="充电目标"
           style={{ backgroundImage: `url("${assetUrl(HEADER_PICTURES.targetButton)}")` }}
-          onClick={() => dsbUtils.launchWebview({ htmlUrl: chargingTargetUrl(config) })}
+          onClick={() => openChargingTarget(config)}
         />
       </div>
       <Modal show={popup} close={() => setPopup(false)} zIndex={1000}>

@@ -244,9 +244,10 @@ describe('look 6, charging target', () => {
     expect(text('.h4s6-num')).toBe('0%')
   })
 
-  it('opens the charging-target page with its configuration in the query', () => {
+  it('opens the charging-target page with its configuration in the query', async () => {
     h.mount({ type: 6, perNumCol: '#abc' })
     h.act(() => q('.h4s6-target')!.click())
+    await vi.dynamicImportSettled()
     const [[opts]] = vi.mocked(dsbUtils.launchWebview).mock.calls
     expect(Object.keys(opts!)).toEqual(['htmlUrl'])
     const url = new URL(opts!.htmlUrl as string)
