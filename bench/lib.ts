@@ -121,15 +121,52 @@ export function longTasks(page: Page, from = 0, to = Infinity): Promise<LongTask
     .filter((t) => t.start >= a && t.start < b), [from, to] as const)
 }
 
-export async function firstContentfulPaint(page: Page): Promise<number> {
-  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: 60_000, polling: 50 })
-  return page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0].startTime)
+/**
+ * Installed before a document loads: watches for first contentful paint and for the modules'
+ * drawn marks in the page itself and says on the console when they are all in. The bench waits
+ * for that console line rather than polling the page, since every poll runs on the page's main
+ * thread and the first one carries the driver's own script: under a 4x slowdown that alone moves
+ * the figures being measured.
+ */
+const PAINT_RECORDER = `((modules) => {
+  const seen = (window.__benchPaint = { fcp: undefined, drawn: [] })
+  const check = () => {
+    if (seen.fcp !== undefined && seen.drawn.length >= modules && !seen.done) {
+      seen.done = true
+      console.debug('__bench_paint_done')
+    }
+  }
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') seen.fcp = e.startTime
+      check()
+    }).observe({ type: 'paint', buffered: true })
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.name.startsWith('module-drawn:')) seen.drawn.push(e.startTime)
+      check()
+    }).observe({ type: 'mark', buffered: true })
+  } catch (e) {}
+})`
+
+export interface PaintTimes {
+  /** First contentful paint, ms since navigation start. */
+  fcp: number
+  /** When the last of the page's modules drew (the FCP when it has none). */
+  visible: number
 }
 
-/** Resolves once every module of the page has drawn; gives the last one's time since navigation start. */
-export async function waitForModules(page: Page, count: number): Promise<number> {
-  await page.waitForFunction((n) => performance.getEntriesByType('mark').filter((m) => m.name.startsWith('module-drawn:')).length >= n, count, { timeout: 60_000, polling: 50 })
-  return page.evaluate(() => Math.max(...performance.getEntriesByType('mark').filter((m) => m.name.startsWith('module-drawn:')).map((m) => m.startTime)))
+/**
+ * Arms the recorder on `page` before it navigates; the returned function resolves once the first
+ * contentful paint and `modules` drawn marks are in.
+ */
+export async function recordPaint(page: Page, modules: number): Promise<() => Promise<PaintTimes>> {
+  await page.addInitScript(`${PAINT_RECORDER}(${Number(modules)})`)
+  const done = page.waitForEvent('console', { predicate: (m) => m.text() === '__bench_paint_done', timeout: 60_000 })
+  return async () => {
+    await done
+    const seen = await page.evaluate(() => (window as unknown as { __benchPaint: { fcp: number; drawn: number[] } }).__benchPaint)
+    return { fcp: seen.fcp, visible: seen.drawn.length ? Math.max(...seen.drawn) : seen.fcp }
+  }
 }
 
 export interface PlainPages {

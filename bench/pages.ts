@@ -4,8 +4,8 @@ import path from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
 import {
-  firstContentfulPaint, kb, mobileContext, ms, pageData, ratio, row, RUNS, SHIPPED, startPlainPages, stats, throttle,
-  verdict, waitForModules, type BenchStack, type Row, type SectionResult,
+  kb, mobileContext, ms, pageData, ratio, recordPaint, row, RUNS, SHIPPED, startPlainPages, stats, throttle,
+  verdict, type BenchStack, type Row, type SectionResult,
 } from './lib'
 
 const BUDGET = {
@@ -55,14 +55,26 @@ function moduleFiles(manifest: Manifest, names: string[], shell: Set<string>): S
   return new Set(names.flatMap((n) => closure(manifest, `src/modules/${n}/index.tsx`)).filter((f) => !shell.has(f)))
 }
 
+/** The page scripts and styles the document carries inline (not the page data). */
+function inlineCode(distDir: string, id: string): string {
+  const html = readFileSync(path.join(distDir, 'indexBuildLocal', id + '.html'), 'utf8')
+  return [...html.matchAll(/<(script|style)>([\s\S]*?)<\/\1>/g)].map((m) => m[2]).join('\n')
+}
+
 interface Weight {
   raw: number
   gz: number
   parts: string[]
 }
 
-function weigh(distDir: string, files: Iterable<string>): Weight {
+function weigh(distDir: string, files: Iterable<string>, inline = ''): Weight {
   const w: Weight = { raw: 0, gz: 0, parts: [] }
+  if (inline) {
+    const body = Buffer.from(inline)
+    w.raw += body.length
+    w.gz += gzip(body)
+    w.parts.push(`inline in the document ${kb(gzip(body))}`)
+  }
   for (const file of files) {
     const body = readFileSync(path.join(distDir, file))
     const gz = gzip(body)
@@ -91,13 +103,15 @@ export async function pageWeight(browser: Browser, stack: BenchStack): Promise<S
       const type = r.request().resourceType()
       if (!done && (type === 'script' || type === 'stylesheet') && r.url().startsWith(stack.pageServer)) loaded.add(new URL(r.url()).pathname.slice(1))
     })
+    const painted = await recordPaint(page, data.configs.length)
     await page.goto(`${stack.pageServer}/indexBuildLocal/${id}`)
-    await waitForModules(page, data.configs.length)
+    await painted()
     done = true
     await context.close()
-    const s = weigh(stack.distDir, shell)
+    const inline = inlineCode(stack.distDir, id)
+    const s = weigh(stack.distDir, shell, inline)
     const m = weigh(stack.distDir, modules)
-    const before = weigh(stack.distDir, loaded)
+    const before = weigh(stack.distDir, loaded, inline)
     const battery = label === 'battery'
     rows.push(row('weight', `${label}: shell with chrome (JS+CSS, page scripts)`, sized(s), '', verdict(s.gz < BUDGET.shellGzip, '< 15 KB gzip')))
     rows.push(row('weight', `${label}: module chunks`, sized(m), '', battery ? verdict(m.gz < BUDGET.batteryModulesGzip, '< 20 KB gzip') : ''))
@@ -128,14 +142,14 @@ export async function paintTiming(browser: Browser, stack: BenchStack): Promise<
         for (const which of ['page', 'plain'] as const) {
           const context = await mobileContext(browser)
           const page = await context.newPage()
+          const painted = await recordPaint(page, which === 'plain' ? 0 : count)
           await throttle(page)
           if (which === 'plain') {
             await page.goto(plain.url(id))
-            plainFcp.push(await firstContentfulPaint(page))
+            plainFcp.push((await painted()).fcp)
           } else {
             await page.goto(`${stack.pageServer}/indexBuildLocal/${id}`)
-            const f = await firstContentfulPaint(page)
-            const v = await waitForModules(page, count)
+            const { fcp: f, visible: v } = await painted()
             fcp.push(f)
             visible.push(v)
             gap.push(v - f)

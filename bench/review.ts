@@ -5,7 +5,7 @@
  */
 import type { Browser, Page } from 'playwright-core'
 import {
-  firstContentfulPaint, fmt, LONG_TASK_RECORDER, longTasks, mobileContext, ms, pageData, ratio, row, RUNS, SHIPPED,
+  fmt, LONG_TASK_RECORDER, longTasks, mobileContext, ms, pageData, ratio, recordPaint, row, RUNS, SHIPPED,
   startPlainPages, stats, throttle, type BenchStack, type SectionResult,
 } from './lib'
 
@@ -17,13 +17,19 @@ const LIST_SHOWN_RECORDER = `(() => {
     if (document.querySelectorAll('.p27-main-list .p27-card').length < ${CAMPSITES}) return
     observer.disconnect()
     // The frame after next begins once the frame with the list is drawn.
-    requestAnimationFrame(() => requestAnimationFrame(() => { window.__benchListShown = performance.now() }))
+    requestAnimationFrame(() => requestAnimationFrame(() => {
+      window.__benchListShown = performance.now()
+      console.debug('__bench_list_shown')
+    }))
   })
   observer.observe(document, { childList: true, subtree: true })
 })()`
 
-async function listShown(page: Page): Promise<{ shown: number; longest: number }> {
-  await page.waitForFunction(() => typeof (window as unknown as { __benchListShown?: number }).__benchListShown === 'number', undefined, { timeout: 60_000, polling: 50 })
+/** Runs `go` (a navigation) and waits, without polling the page, for the recorder's console line. */
+async function listShown(page: Page, go: () => Promise<unknown>): Promise<{ shown: number; longest: number }> {
+  const said = page.waitForEvent('console', { predicate: (m) => m.text() === '__bench_list_shown', timeout: 60_000 })
+  await go()
+  await said
   const shown = await page.evaluate(() => (window as unknown as { __benchListShown: number }).__benchListShown)
   const tasks = await longTasks(page, 0, shown)
   return { shown, longest: Math.max(0, ...tasks.map((t) => t.duration)) }
@@ -49,12 +55,10 @@ export async function reviewLoad(browser: Browser, stack: BenchStack): Promise<S
         await page.addInitScript({ content: LONG_TASK_RECORDER })
         await page.addInitScript({ content: LIST_SHOWN_RECORDER })
         await throttle(page, { network: false })
-        await page.goto(url)
-        const a = await listShown(page)
+        const a = await listShown(page, () => page.goto(url))
         const stored = await page.evaluate(() => (JSON.parse(localStorage.getItem('MODULE_366_page_data') ?? '[]') as unknown[]).length)
         if (stored !== CAMPSITES) throw new Error(`the first load stored ${stored} campsites, not ${CAMPSITES}`)
-        await page.reload()
-        const b = await listShown(page)
+        const b = await listShown(page, () => page.reload())
         first.push(a.shown)
         firstLongest.push(a.longest)
         again.push(b.shown)
@@ -65,9 +69,10 @@ export async function reviewLoad(browser: Browser, stack: BenchStack): Promise<S
       const context2 = await mobileContext(browser)
       try {
         const page = await context2.newPage()
+        const painted = await recordPaint(page, 0)
         await throttle(page, { network: false })
         await page.goto(plain.url(SHIPPED.review))
-        plainFcp.push(await firstContentfulPaint(page))
+        plainFcp.push((await painted()).fcp)
       } finally {
         await context2.close()
       }

@@ -7,7 +7,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core'
 import { installSimulator, type BatteryInfo, type SimulatorController } from '../tests/e2e/simulator'
 import {
   fmt, LONG_TASK_RECORDER, longTasks, mobileContext, ratio, row, RUNS, SHIPPED, sleep, startPlainPages, stats, throttle,
-  verdict, waitForModules, type BenchStack, type LongTask, type SectionResult,
+  verdict, recordPaint, type BenchStack, type LongTask, type SectionResult,
 } from './lib'
 
 const WINDOW_MS = 30_000
@@ -31,9 +31,10 @@ async function open(browser: Browser, url: string, modules: number): Promise<Ope
   const page = await context.newPage()
   await page.addInitScript({ content: LONG_TASK_RECORDER })
   const host = await installSimulator(page, { battery: CHARGING })
+  const painted = await recordPaint(page, modules)
   const cdp = await throttle(page, { network: false })
   await page.goto(url)
-  if (modules) await waitForModules(page, modules)
+  await painted()
   return { page, cdp, host, close: () => context.close() }
 }
 

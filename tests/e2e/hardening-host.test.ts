@@ -153,7 +153,7 @@ async function visit(expect: ExpectStatic, context: BrowserContext, fault: Fault
   const page = await prepare(context, fault)
   const escaped: string[] = []
   page.on('pageerror', (e) => escaped.push(`pageerror: ${e.message}`))
-  page.on('dialog', (d) => { escaped.push(`dialog: ${d.message()}`); void d.dismiss() })
+  page.on('dialog', (d) => { escaped.push(`dialog: ${d.message()}`); d.dismiss().catch(() => {}) })
   await page.goto(onProductionHost(target.url(), fault, target.name), { waitUntil: 'load' })
   const drawn = await page.waitForSelector(target.drawn, { timeout: 10_000 }).then(() => true, () => false)
   for (const selector of target.taps) {

@@ -46,7 +46,7 @@ async function watchedContext(): Promise<{ context: BrowserContext; page: Page; 
   const page = await context.newPage()
   page.on('dialog', (d) => {
     breach.dialogs.push(d.message())
-    void d.dismiss()
+    d.dismiss().catch(() => {})
   })
   page.on('pageerror', (e) => breach.pageErrors.push(e.message))
   return { context, page, breach }

@@ -25,19 +25,20 @@ function promptHost(page: Page, calls: WireCall[]): void {
   page.on('dialog', (dialog: Dialog) => {
     const message = dialog.message()
     if (dialog.type() !== 'prompt' || !message.startsWith(DSWK)) {
-      void dialog.dismiss()
+      dialog.dismiss().catch(() => {})
       return
     }
     const method = message.slice(DSWK.length)
     const argText = dialog.defaultValue()
     calls.push({ method, argText })
-    void dialog.accept(method === 'checkFunction' ? 'true' : '').then(() => {
+    // The page keeps polling until its context closes; a prompt open at that moment cannot be answered.
+    dialog.accept(method === 'checkFunction' ? 'true' : '').then(() => {
       const stub = (JSON.parse(argText) as { _dscbstub?: string })._dscbstub
       if (method === 'staticEnergy' && stub) {
         void page.evaluate(([name, answer]) => (window as unknown as Record<string, (a: string) => void>)[name]?.(answer), [stub, BATTERY])
           .catch(() => {})
       }
-    })
+    }, () => {})
   })
 }
 
@@ -72,7 +73,7 @@ describe('prompt transport', () => {
   it('runs without a host and drops the calls', async () => {
     const dialogs: string[] = []
     const { page, logs, context } = await openPage(browser, pageUrl(SHIPPED.battery), {
-      beforeLoad: (p) => { p.on('dialog', (d) => { dialogs.push(d.message()); void d.dismiss() }) },
+      beforeLoad: (p) => { p.on('dialog', (d) => { dialogs.push(d.message()); d.dismiss().catch(() => {}) }) },
       waitFor: '#module19',
     })
     const before = page.url()
