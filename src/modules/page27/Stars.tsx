@@ -1,27 +1,30 @@
-import type { JSX } from 'preact'
 import { cssUrl } from '../../ui/styleConfig'
 import { assetUrl } from '../../utils/assets'
 import { PICTURES } from './pictures'
 
-export const STAR_ON = '#FFD83E'
-export const STAR_OFF = '#D8D8D8'
 const STARS = [1, 2, 3, 4, 5] as const
 
-/** Five stars, the k-th lit when `value` ≥ k; the picture is only the shape, the colour is ours. */
+/**
+ * The star's shape, set once on the page's root: a list of 92 cards holds 460 stars, and a mask
+ * written into each one's own style costs the browser a style parse and match per star.
+ */
+export function starMaskStyle(): Record<string, string> {
+  return { '--p27-star-mask': cssUrl(assetUrl(PICTURES.star)) ?? 'none' }
+}
+
+/**
+ * Five stars, the k-th lit (class p27-star-on) when `value` ≥ k; the picture is only the shape,
+ * the colours are the stylesheet's.
+ */
 export function Stars({ value, className, onPick }: { value: number; className?: string; onPick?: (k: number) => void }) {
-  const mask = cssUrl(assetUrl(PICTURES.star))
   return (
     <div class={['p27-stars', className].filter(Boolean).join(' ')}>
       {STARS.map((k) => {
-        const style: JSX.CSSProperties = {
-          backgroundColor: value >= k ? STAR_ON : STAR_OFF,
-          WebkitMaskImage: mask,
-          maskImage: mask,
-        }
+        const cls = value >= k ? 'p27-star p27-star-on' : 'p27-star'
         return onPick ? (
-          <button type="button" key={k} class="p27-star" style={style} aria-label={`${k}星`} onClick={() => onPick(k)} />
+          <button type="button" key={k} class={cls} aria-label={`${k}星`} onClick={() => onPick(k)} />
         ) : (
-          <i key={k} class="p27-star" style={style} />
+          <i key={k} class={cls} />
         )
       })}
     </div>

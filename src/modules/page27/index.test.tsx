@@ -2,7 +2,6 @@ import { render } from 'preact'
 import { act } from 'preact/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import Page27 from './index'
-import { STAR_OFF, STAR_ON } from './Stars'
 
 let root: HTMLElement
 
@@ -18,7 +17,7 @@ const tap = (el: Element) => act(() => { (el as HTMLElement).click() })
 const mainCards = () => $$('.p27-main-list .p27-card')
 const cardOf = (name: string, from: ParentNode = $('.p27-main-list')) =>
   $$('.p27-card', from).find((c) => $('.p27-card-name', c).textContent === name)!
-const starColours = (card: Element) => $$('.p27-star', card).map((s) => s.style.backgroundColor)
+const starColours = (card: Element) => $$('.p27-star', card).map((s) => (s.classList.contains('p27-star-on') ? 'on' : 'off'))
 const type = (el: Element, value: string) => act(() => {
   ;(el as HTMLTextAreaElement).value = value
   el.dispatchEvent(new Event('input', { bubbles: true }))
@@ -47,7 +46,7 @@ describe('main screen', () => {
     const first = mainCards()[0]
     expect($('.p27-card-address', first).textContent).toBe('地址：北京市东城区景山前街4号')
     expect($('.p27-score', first).textContent).toBe('未评分')
-    expect(starColours(first)).toEqual(Array(5).fill(STAR_OFF))
+    expect(starColours(first)).toEqual(Array(5).fill('off'))
     expect(($('.p27-card-like', first) as HTMLImageElement).src).toMatch(/collect_icon1\.png$/)
   })
 
@@ -101,7 +100,7 @@ describe('detail screen', () => {
     tap($('.p27-detail .p27-close'))
     const card = cardOf('湖南博物院')
     expect($('.p27-score', card).textContent).toBe('4.0分')
-    expect(starColours(card)).toEqual([STAR_ON, STAR_ON, STAR_ON, STAR_ON, STAR_OFF])
+    expect(starColours(card)).toEqual(['on', 'on', 'on', 'on', 'off'])
   })
 
   it('saves a note with its toast; the history lists the places opened, newest first', () => {

@@ -16,6 +16,7 @@ import { DetailPage } from './DetailPage'
 import { ListPage } from './ListPage'
 import { ReviewModel, type ChangeResult, type ListKind, type ReviewSnapshot } from './model'
 import type { SiteRecord } from './types'
+import { starMaskStyle } from './Stars'
 import './page27.css'
 
 const TOASTS = {
@@ -63,7 +64,7 @@ export default function Page27({ configs }: ModuleProps) {
   const detail = view.detail as SiteRecord | undefined
 
   return (
-    <div class="p27">
+    <div class="p27" style={starMaskStyle()}>
       <form
         class="p27-search"
         onSubmit={(e) => {
