@@ -42,7 +42,7 @@ export default defineConfig(({ mode }) => {
       target: 'es2019',
       // The page document preloads each module's chunks itself, from the manifest.
       modulePreload: false,
-      rollupOptions: { input: { client: 'src/client.tsx' } },
+      rollupOptions: { input: { client: 'src/client.tsx', shell: 'src/styles/shell.css' } },
     },
   }
 })

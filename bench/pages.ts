@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
+import { bundleAssetsFromManifest } from '../server/bundle'
 import {
   kb, mobileContext, ms, pageData, ratio, recordPaint, row, RUNS, SHIPPED, startPlainPages, stats, throttle,
   verdict, type BenchStack, type Row, type SectionResult,
@@ -47,7 +48,9 @@ function shellFiles(distDir: string, id: string, manifest: Manifest): Set<string
   const html = readFileSync(path.join(distDir, 'indexBuildLocal', id + '.html'), 'utf8')
   const named = [...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="stylesheet"[^>]*\shref)="\.\.\/([^"]+)"/g)].map((m) => m[1])
   const keys = Object.keys(manifest).filter((k) => manifest[k].isEntry || k.startsWith('src/runtime/'))
-  return new Set([...named, ...keys.flatMap((k) => closure(manifest, k))])
+  // The shell's styles travel inline in the document and are counted there.
+  const inline = new Set(bundleAssetsFromManifest(manifest).css)
+  return new Set([...named, ...keys.flatMap((k) => closure(manifest, k))].filter((f) => !inline.has(f)))
 }
 
 /** The page's module chunks: each module's code and styles, and what they share, less the shell. */

@@ -11,8 +11,11 @@ import {
 } from './lib'
 
 const WINDOW_MS = 30_000
-/** Pictures, fonts and the first readings settle before the window opens. */
-const SETTLE_MS = 2_000
+/**
+ * Pictures, fonts, the first readings, and what a page fetches only once it has loaded and is
+ * idle (the chrome, code needed on a tap) settle before the window opens.
+ */
+const SETTLE_MS = 5_000
 /** The simulated phone gains one percent this often. */
 const CHARGE_STEP_MS = 5_000
 const BUSY_TARGET = 0.05

@@ -22,10 +22,15 @@ function closure(manifest: Manifest, key: string, seen = new Set<string>()): str
   return [chunk.file, ...(chunk.css ?? []), ...(chunk.imports ?? []).flatMap((k) => closure(manifest, k, seen))]
 }
 
+/** The script entry and the shell styles' entry, by their sources. */
+export const SCRIPT_ENTRY = 'src/client.tsx'
+export const SHELL_STYLES = 'src/styles/shell.css'
+
 export function bundleAssetsFromManifest(manifest: Manifest): BundleAssets {
-  const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
-  if (!entryKey) throw new Error('The build manifest names no entry')
+  const entryKey = SCRIPT_ENTRY
   const entry = manifest[entryKey]
+  if (!entry?.isEntry) throw new Error(`The build manifest names no entry ${SCRIPT_ENTRY}`)
+  const shellStyles = manifest[SHELL_STYLES]?.file
   const entryFiles = new Set(closure(manifest, entryKey))
   const modules: Record<string, string[]> = {}
   for (const key of Object.keys(manifest)) {
@@ -34,7 +39,7 @@ export function bundleAssetsFromManifest(manifest: Manifest): BundleAssets {
   }
   return {
     entry: entry.file,
-    css: entry.css ?? [],
+    css: [...(shellStyles ? [shellStyles] : []), ...(entry.css ?? [])],
     modules,
     entryImports: [...entryFiles].filter((f) => f !== entry.file),
   }

@@ -1,7 +1,5 @@
 /** Browser entry: reads the page data the document carries and brings the page to life. */
 import { hydrate } from 'preact'
-import './styles/global.css'
-import './ui/ui.css'
 import { startFrame } from './runtime/frame/frameStart'
 import { MyApp } from './runtime/frame/MyApp'
 import { PAGE_DATA_ELEMENT_ID, type PageDocumentData } from './runtime/pageProps'
