@@ -48,3 +48,28 @@ describe('page document with inline page scripts and styles', () => {
     expect(head).not.toContain('rel="stylesheet"')
   })
 })
+
+describe('page background picture', () => {
+  const withBg = (pageBg: unknown): PageProps => ({ ...props({}), pageInfo: { title: 't', pageBg } as PageProps['pageInfo'] })
+  const preloads = (html: string) => [...html.matchAll(/<link rel="preload" as="image" href="([^"]*)" fetchpriority="high">/g)].map((m) => m[1])
+
+  it.each([
+    ['a picture', { type: 3, bgImage: 'http://cdn.example/bg.png' }, ['http://cdn.example/bg.png']],
+    ['a picture over a gradient', { type: '4', bgImage: '//cdn.example/bg.png' }, ['//cdn.example/bg.png']],
+    ['a quote in the address', { type: 3, bgImage: 'https://cdn.example/a"b.png' }, ['https://cdn.example/a&#34;b.png']],
+    ['a colour', { type: 1, bgColor: '#fff', bgImage: 'http://cdn.example/bg.png' }, []],
+    ['a script address', { type: 3, bgImage: 'javascript:alert(1)' }, []],
+    ['no picture', { type: 3 }, []],
+    ['no background record', 'bg.png', []],
+  ])('%s', (_name, pageBg, expected) => {
+    expect(preloads(renderPageDocument(withBg(pageBg), { assets }))).toEqual(expected)
+  })
+
+  it('is fetched before the page scripts and the chunks', () => {
+    const html = renderPageDocument(withBg({ type: 3, bgImage: 'http://cdn.example/bg.png' }), { assets })
+    const at = html.indexOf('as="image"')
+    expect(at).toBeGreaterThan(0)
+    expect(at).toBeLessThan(html.indexOf('<script'))
+    expect(at).toBeLessThan(html.indexOf('modulepreload'))
+  })
+})

@@ -62,6 +62,20 @@ function moduleChunks(assets: BundleAssets, pageProps: PageProps | undefined): s
   return [...out]
 }
 
+/**
+ * The page background's picture, when it has one. The picture is the page's first contentful
+ * paint, yet the browser finds it only once the body's inline style is resolved, after the script
+ * preloads have taken the line; a preload at the top of the head starts it first.
+ */
+function backgroundPicture(pageProps: PageProps | undefined): string | undefined {
+  const bg = (pageProps?.pageInfo as { pageBg?: unknown } | undefined)?.pageBg
+  if (!bg || typeof bg !== 'object') return undefined
+  const { type, bgImage } = bg as { type?: unknown; bgImage?: unknown }
+  const kind = Number(type)
+  if ((kind !== 3 && kind !== 4) || typeof bgImage !== 'string' || !/^(https?:)?\/\//i.test(bgImage)) return undefined
+  return bgImage
+}
+
 function renderDocument(page: string, pageProps: PageProps | undefined, query: Record<string, string>, options: DocumentOptions): string {
   const { assets } = options
   const title = typeof pageProps?.pageInfo?.title === 'string' ? pageProps.pageInfo.title : page === NOT_FOUND_ROUTE ? '404' : ''
@@ -69,10 +83,12 @@ function renderDocument(page: string, pageProps: PageProps | undefined, query: R
   const body = renderToString(<MyApp page={page} pageProps={pageProps} />)
   const prefix = options.prefix ?? '../'
   const rel = (p: string) => prefix + p
+  const picture = backgroundPicture(pageProps)
   const head = [
     '<meta charset="utf-8">',
     `<meta name="viewport" content="${VIEWPORT}">`,
     `<title>${escapeHtml(title)}</title>`,
+    ...(picture ? [`<link rel="preload" as="image" href="${escapeHtml(picture)}" fetchpriority="high">`] : []),
     // No favicon request: the web view never shows one.
     '<link rel="icon" href="data:,">',
     ...(options.headScripts ?? []).map((src) => `<script src="${escapeHtml(src)}"></script>`),
