@@ -1,5 +1,7 @@
 // @vitest-environment node
-import { rmSync } from 'node:fs'
+import { rmSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
+import { gunzipSync } from 'node:zlib'
 import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createPageServer } from './app'
@@ -110,4 +112,41 @@ describe('page server', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined()
     console.log(`${runs} random page requests, ${unhandled} unhandled, 0 server errors`)
   }, 60_000)
+})
+
+describe('page server compression', () => {
+  const script = 'export const text = ' + JSON.stringify('电量'.repeat(2000)) + '\n'
+  beforeAll(() => writeFileSync(path.join(dir, 'assets', 'big-abc.js'), script))
+
+  const body = async (res: Response) => Buffer.from(await res.arrayBuffer())
+
+  it.each([
+    ['gzip, deflate, br', true],
+    [undefined, false],
+    ['gzip;q=0, br', false],
+  ])('sends a script of the page set to a client taking %j gzipped: %s', async (accept, gzipped) => {
+    const res = await app.request('/assets/big-abc.js', { headers: accept ? { 'accept-encoding': accept } : {} })
+    expect(res.status).toBe(200)
+    expect(res.headers.get('vary')).toBe('accept-encoding')
+    expect(res.headers.get('content-encoding')).toBe(gzipped ? 'gzip' : null)
+    expect(res.headers.get('cache-control')).toContain('immutable')
+    const bytes = await body(res)
+    expect((gzipped ? gunzipSync(bytes) : bytes).toString('utf8')).toBe(script)
+    if (gzipped) expect(bytes.length).toBeLessThan(script.length / 10)
+  })
+
+  it('sends small files as they are', async () => {
+    const res = await app.request('/assets/client-abc.js', { headers: { 'accept-encoding': 'gzip' } })
+    expect(res.headers.get('content-encoding')).toBeNull()
+    expect(await res.text()).toBe('console.log("client")')
+  })
+
+  it('gzips a page rendered for the request', async () => {
+    const title = '内联标题'.repeat(500)
+    const res = await app.request(`/indexBuildLocal/?pageConfig=${encodeURIComponent(encodeURIComponent(JSON.stringify({ title })))}`, { headers: { 'accept-encoding': 'gzip' } })
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-encoding')).toBe('gzip')
+    expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8')
+    expect(embedded(gunzipSync(await body(res)).toString('utf8')).pageInfo.title).toBe(title)
+  })
 })

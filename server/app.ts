@@ -16,6 +16,7 @@ import { fetchStoredPage, StoredPageError } from '../src/runtime/storedPage'
 import type { RequestHeaders } from '../src/utils/compatibleHead'
 import { readBundleAssets } from './bundle'
 import { parseQuery } from './query'
+import { encodeOnce, GzipCache } from './compression'
 import { readStatic } from './staticFiles'
 
 export interface PageServerOptions {
@@ -63,12 +64,8 @@ function requestHeaders(c: Context): RequestHeaders {
   return out
 }
 
-function html(c: Context, body: string | Buffer, status: 200 | 400 | 404 | 500) {
-  return c.body(typeof body === 'string' ? body : new Uint8Array(body), status, {
-    'content-type': 'text/html; charset=utf-8',
-    'cache-control': 'no-cache',
-  })
-}
+const HTML_HEADERS = { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' }
+const utf8 = new TextEncoder()
 
 export function createPageServer(options: PageServerOptions): Hono {
   const { distDir } = options
@@ -85,6 +82,21 @@ export function createPageServer(options: PageServerOptions): Hono {
     return (options.fetchStored ?? fetchStoredPage)(infoId, headers)
   }
 
+  const gzipCache = new GzipCache()
+  /**
+   * Sends a body, gzipped when the client takes it. `fixedKey` names a body that is the same on
+   * every request (a file, a pre-built page), so its compressed form is kept.
+   */
+  const send = async (c: Context, body: string | Uint8Array, status: 200 | 400 | 404 | 500, headers: Record<string, string>, fixedKey?: string) => {
+    const bytes = typeof body === 'string' ? utf8.encode(body) : body
+    const accept = c.req.header('accept-encoding')
+    const type = headers['content-type'] ?? ''
+    const out = fixedKey ? gzipCache.file(fixedKey, bytes, type, accept) : await encodeOnce(bytes, type, accept)
+    return c.body(out.body as Uint8Array<ArrayBuffer>, status, { ...headers, ...out.headers })
+  }
+  const html = (c: Context, body: string | Uint8Array, status: 200 | 400 | 404 | 500, fixedKey?: string) =>
+    send(c, body, status, HTML_HEADERS, fixedKey)
+
   const app = new Hono()
 
   const servePage = async (c: Context, infoId: string) => {
@@ -93,7 +105,7 @@ export function createPageServer(options: PageServerOptions): Hono {
     const hasIdentity = IDENTITY_HEADERS.some((h) => headers[h] !== undefined)
     const page = prebuilt.get(infoId)
     // The built file is exactly right for a plain request; identity or query make it per request.
-    if (page && !hasIdentity && Object.keys(query).length === 0 && !options.headScripts) return html(c, page.html, 200)
+    if (page && !hasIdentity && Object.keys(query).length === 0 && !options.headScripts) return html(c, page.html, 200, 'page:' + infoId)
     const pageProps = await loadPageProps({ ...query, infoId }, headers, { fetchStored: storedSource })
     return html(c, renderPageDocument(pageProps, docOptions), 200)
   }
@@ -104,7 +116,7 @@ export function createPageServer(options: PageServerOptions): Hono {
     const infoId = c.req.param('infoId') ?? ''
     if (/\.(html|json)$/.test(infoId)) {
       const file = await readStatic(distDir, new URL(c.req.url).pathname)
-      if (file) return c.body(new Uint8Array(file.body), 200, { 'content-type': file.type })
+      if (file) return send(c, file.body, 200, { 'content-type': file.type }, file.file)
     }
     return servePage(c, infoId)
   })
@@ -115,16 +127,16 @@ export function createPageServer(options: PageServerOptions): Hono {
       const file = await readStatic(distDir, pathname)
       if (file) {
         const immutable = pathname.startsWith('/assets/')
-        return c.body(new Uint8Array(file.body), 200, {
+        return send(c, file.body, 200, {
           'content-type': file.type,
           'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'public, max-age=300',
-        })
+        }, file.file)
       }
     }
-    return html(c, notFoundDoc, 404)
+    return html(c, notFoundDoc, 404, 'notFound')
   })
 
-  app.notFound((c) => html(c, notFoundDoc, 404))
+  app.notFound((c) => html(c, notFoundDoc, 404, 'notFound'))
 
   app.onError((err, c) => {
     if (err instanceof MalformedPageInput) {
