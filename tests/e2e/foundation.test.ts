@@ -148,8 +148,10 @@ describe('the page set as plain files', () => {
 
   it.each(Object.entries(SHIPPED))('serves the %s page from a sub-path with its background and modules', async (label, id) => {
     const html = await readFile(`${stack().distDir}/indexBuildLocal/${id}.html`, 'utf8')
-    for (const ref of html.matchAll(/(?:src|href)="([^"]+)"/g)) {
-      if (!ref[1].startsWith('data:')) expect(ref[1].startsWith('../')).toBe(true)
+    // Scripts, styles and data are the page set's own; pictures live on the asset host.
+    for (const tag of html.matchAll(/<[^>]+(?:src|href)="([^"]+)"[^>]*>/g)) {
+      if (tag[1].startsWith('data:') || tag[0].includes('as="image"')) continue
+      expect(tag[1].startsWith('../')).toBe(true)
     }
     const failed: string[] = []
     const { page, context } = await openPage(browser, 'about:blank')
