@@ -53,6 +53,18 @@ function shellFiles(distDir: string, id: string, manifest: Manifest): Set<string
   return new Set([...named, ...keys.flatMap((k) => closure(manifest, k))].filter((f) => !inline.has(f)))
 }
 
+/**
+ * The runtime the shell needs before any module: the files the document names and the entry with
+ * its static imports (the chrome and the modules are chunks fetched later).
+ */
+function shellBeforeModules(distDir: string, id: string, manifest: Manifest): Set<string> {
+  const html = readFileSync(path.join(distDir, 'indexBuildLocal', id + '.html'), 'utf8')
+  const named = [...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="stylesheet"[^>]*\shref)="\.\.\/([^"]+)"/g)].map((m) => m[1])
+  const inline = new Set(bundleAssetsFromManifest(manifest).css)
+  const entries = Object.keys(manifest).filter((k) => manifest[k].isEntry)
+  return new Set([...named, ...entries.flatMap((k) => closure(manifest, k))].filter((f) => !inline.has(f)))
+}
+
 /** The page's module chunks: each module's code and styles, and what they share, less the shell. */
 function moduleFiles(manifest: Manifest, names: string[], shell: Set<string>): Set<string> {
   return new Set(names.flatMap((n) => closure(manifest, `src/modules/${n}/index.tsx`)).filter((f) => !shell.has(f)))
@@ -107,19 +119,24 @@ export async function pageWeight(browser: Browser, stack: BenchStack): Promise<S
       if (!done && (type === 'script' || type === 'stylesheet') && r.url().startsWith(stack.pageServer)) loaded.add(new URL(r.url()).pathname.slice(1))
     })
     const painted = await recordPaint(page, data.configs.length)
+    // On the paint section's phone and line: what arrives before the modules draw depends on it.
+    await throttle(page)
     await page.goto(`${stack.pageServer}/indexBuildLocal/${id}`)
     await painted()
     done = true
     await context.close()
     const inline = inlineCode(stack.distDir, id)
     const s = weigh(stack.distDir, shell, inline)
+    const bare = weigh(stack.distDir, shellBeforeModules(stack.distDir, id, manifest), inline)
     const m = weigh(stack.distDir, modules)
     const before = weigh(stack.distDir, loaded, inline)
     const battery = label === 'battery'
+    rows.push(row('weight', `${label}: shell before any module (JS+CSS, page scripts)`, sized(bare), '', verdict(bare.gz < BUDGET.shellGzip, '< 15 KB gzip')))
     rows.push(row('weight', `${label}: shell with chrome (JS+CSS, page scripts)`, sized(s), '', verdict(s.gz < BUDGET.shellGzip, '< 15 KB gzip')))
     rows.push(row('weight', `${label}: module chunks`, sized(m), '', battery ? verdict(m.gz < BUDGET.batteryModulesGzip, '< 20 KB gzip') : ''))
     rows.push(row('weight', `${label}: loaded before modules visible`, sized(before), `of shell + modules ${kb(s.gz + m.gz)} gzip`,
       battery ? verdict(before.gz < BUDGET.batteryGzip, '< 30 KB gzip') : ''))
+    if (battery) notes.push(`weight, shell before any module (gzip): ${bare.parts.join(', ')}`)
     if (battery) notes.push(`weight, shell with chrome (gzip): ${s.parts.join(', ')}`)
     notes.push(`weight, ${label} module chunks (gzip): ${m.parts.join(', ')}`)
     const late = [...shell, ...modules].filter((f) => !loaded.has(f)).map(chunkName)
