@@ -40,40 +40,40 @@ type Manifest = Record<string, ManifestChunk>
 
 const readManifest = (distDir: string): Manifest => JSON.parse(readFileSync(path.join(distDir, '.vite', 'manifest.json'), 'utf8'))
 
-/**
- * The shell with chrome: what the page document names (page scripts, the shell's styles, the
- * entry), the entry's imports, and the page chrome with everything it needs (a lazy chunk of its own).
- */
-function shellFiles(distDir: string, id: string, manifest: Manifest): Set<string> {
+/** What a pre-built page document names (page scripts, stylesheets) and carries inline (not the page data). */
+interface PageDocument {
+  named: string[]
+  inline: string
+}
+
+function readDocument(distDir: string, id: string): PageDocument {
   const html = readFileSync(path.join(distDir, 'indexBuildLocal', id + '.html'), 'utf8')
-  const named = [...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="stylesheet"[^>]*\shref)="\.\.\/([^"]+)"/g)].map((m) => m[1])
-  const keys = Object.keys(manifest).filter((k) => manifest[k].isEntry || k.startsWith('src/runtime/'))
-  // The shell's styles travel inline in the document and are counted there.
-  const inline = new Set(bundleAssetsFromManifest(manifest).css)
-  return new Set([...named, ...keys.flatMap((k) => closure(manifest, k))].filter((f) => !inline.has(f)))
+  return {
+    named: [...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="stylesheet"[^>]*\shref)="\.\.\/([^"]+)"/g)].map((m) => m[1]),
+    inline: [...html.matchAll(/<(script|style)>([\s\S]*?)<\/\1>/g)].map((m) => m[2]).join('\n'),
+  }
 }
 
 /**
- * The runtime the shell needs before any module: the files the document names and the entry with
- * its static imports (the chrome and the modules are chunks fetched later).
+ * The files the document names plus the manifest entries matched by `keep`, with everything they
+ * need. The shell's styles travel inline in the document and are counted there.
  */
-function shellBeforeModules(distDir: string, id: string, manifest: Manifest): Set<string> {
-  const html = readFileSync(path.join(distDir, 'indexBuildLocal', id + '.html'), 'utf8')
-  const named = [...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="stylesheet"[^>]*\shref)="\.\.\/([^"]+)"/g)].map((m) => m[1])
+function shellClosure(doc: PageDocument, manifest: Manifest, keep: (key: string) => boolean): Set<string> {
   const inline = new Set(bundleAssetsFromManifest(manifest).css)
-  const entries = Object.keys(manifest).filter((k) => manifest[k].isEntry)
-  return new Set([...named, ...entries.flatMap((k) => closure(manifest, k))].filter((f) => !inline.has(f)))
+  const keys = Object.keys(manifest).filter(keep)
+  return new Set([...doc.named, ...keys.flatMap((k) => closure(manifest, k))].filter((f) => !inline.has(f)))
 }
+
+/** The shell with chrome: the entry and its imports, and the page chrome (a lazy chunk of its own). */
+const shellFiles = (doc: PageDocument, manifest: Manifest) =>
+  shellClosure(doc, manifest, (k) => manifest[k].isEntry === true || k.startsWith('src/runtime/'))
+
+/** The runtime the shell needs before any module: the entry with its static imports. */
+const shellBeforeModules = (doc: PageDocument, manifest: Manifest) => shellClosure(doc, manifest, (k) => manifest[k].isEntry === true)
 
 /** The page's module chunks: each module's code and styles, and what they share, less the shell. */
 function moduleFiles(manifest: Manifest, names: string[], shell: Set<string>): Set<string> {
   return new Set(names.flatMap((n) => closure(manifest, `src/modules/${n}/index.tsx`)).filter((f) => !shell.has(f)))
-}
-
-/** The page scripts and styles the document carries inline (not the page data). */
-function inlineCode(distDir: string, id: string): string {
-  const html = readFileSync(path.join(distDir, 'indexBuildLocal', id + '.html'), 'utf8')
-  return [...html.matchAll(/<(script|style)>([\s\S]*?)<\/\1>/g)].map((m) => m[2]).join('\n')
 }
 
 interface Weight {
@@ -108,7 +108,8 @@ export async function pageWeight(browser: Browser, stack: BenchStack): Promise<S
   const notes: string[] = []
   for (const [label, id] of Object.entries(SHIPPED)) {
     const data = pageData(stack.distDir, id)
-    const shell = shellFiles(stack.distDir, id, manifest)
+    const doc = readDocument(stack.distDir, id)
+    const shell = shellFiles(doc, manifest)
     const modules = moduleFiles(manifest, data.configs.map((c) => String(c.name)), shell)
     const context = await mobileContext(browser)
     const page = await context.newPage()
@@ -125,11 +126,10 @@ export async function pageWeight(browser: Browser, stack: BenchStack): Promise<S
     await painted()
     done = true
     await context.close()
-    const inline = inlineCode(stack.distDir, id)
-    const s = weigh(stack.distDir, shell, inline)
-    const bare = weigh(stack.distDir, shellBeforeModules(stack.distDir, id, manifest), inline)
+    const s = weigh(stack.distDir, shell, doc.inline)
+    const bare = weigh(stack.distDir, shellBeforeModules(doc, manifest), doc.inline)
     const m = weigh(stack.distDir, modules)
-    const before = weigh(stack.distDir, loaded, inline)
+    const before = weigh(stack.distDir, loaded, doc.inline)
     const battery = label === 'battery'
     rows.push(row('weight', `${label}: shell before any module (JS+CSS, page scripts)`, sized(bare), '', verdict(bare.gz < BUDGET.shellGzip, '< 15 KB gzip')))
     rows.push(row('weight', `${label}: shell with chrome (JS+CSS, page scripts)`, sized(s), '', verdict(s.gz < BUDGET.shellGzip, '< 15 KB gzip')))

@@ -5,6 +5,8 @@
  */
 import { renderToString } from 'preact-render-to-string'
 import { MyApp, NOT_FOUND_ROUTE, PAGE_ROUTE } from './runtime/frame/MyApp'
+import { boxPicture } from './ui/Box'
+import type { BoxConfig } from './ui/styleConfig'
 import { PAGE_DATA_ELEMENT_ID, type PageDocumentData, type PageProps } from './runtime/pageProps'
 
 /** The four plain page scripts, in the order they must run: root scaling, toast, big toast, loading. */
@@ -63,17 +65,13 @@ function moduleChunks(assets: BundleAssets, pageProps: PageProps | undefined): s
 }
 
 /**
- * The page background's picture, when it has one. The picture is the page's first contentful
- * paint, yet the browser finds it only once the body's inline style is resolved, after the script
- * preloads have taken the line; a preload at the top of the head starts it first.
+ * The page background's picture, when it is a web address. The picture is the page's first
+ * contentful paint, yet the browser finds it only once the body's inline style is resolved, after
+ * the script preloads have taken the line; a preload at the top of the head starts it first.
  */
 function backgroundPicture(pageProps: PageProps | undefined): string | undefined {
-  const bg = (pageProps?.pageInfo as { pageBg?: unknown } | undefined)?.pageBg
-  if (!bg || typeof bg !== 'object') return undefined
-  const { type, bgImage } = bg as { type?: unknown; bgImage?: unknown }
-  const kind = Number(type)
-  if ((kind !== 3 && kind !== 4) || typeof bgImage !== 'string' || !/^(https?:)?\/\//i.test(bgImage)) return undefined
-  return bgImage
+  const picture = boxPicture((pageProps?.pageInfo as { pageBg?: BoxConfig } | undefined)?.pageBg)
+  return picture && /^(https?:)?\/\//i.test(picture) ? picture : undefined
 }
 
 function renderDocument(page: string, pageProps: PageProps | undefined, query: Record<string, string>, options: DocumentOptions): string {

@@ -27,6 +27,13 @@ const PICTURE_SIZING: Record<number, StyleRecord> = {
   3: { backgroundSize: '100% auto', backgroundRepeat: 'no-repeat' },
 }
 
+/** The picture a BoxConfig draws as its background (kinds 3 and 4), when it names one. */
+export function boxPicture(config: BoxConfig | undefined): string | undefined {
+  const c = asRecord<BoxConfig>(config)
+  const kind = toNumber(c.type)
+  return (kind === 3 || kind === 4) && typeof c.bgImage === 'string' && c.bgImage !== '' ? c.bgImage : undefined
+}
+
 /** The background and frame a BoxConfig draws, for callers that need the style alone. */
 export function boxStyle(config: BoxConfig | undefined, callerStyle?: unknown): StyleRecord {
   const c = asRecord<BoxConfig>(config)
@@ -39,9 +46,9 @@ export function boxStyle(config: BoxConfig | undefined, callerStyle?: unknown): 
   } else if (kind === 2) {
     own.backgroundImage = gradient(c)
   } else if (kind === 3) {
-    own.backgroundImage = cssUrl(c.bgImage)
+    own.backgroundImage = cssUrl(boxPicture(c))
   } else if (kind === 4) {
-    const layers = [cssUrl(c.bgImage), gradient(c)].filter(Boolean)
+    const layers = [cssUrl(boxPicture(c)), gradient(c)].filter(Boolean)
     own.backgroundImage = layers.length ? layers.join(', ') : undefined
   }
   frameStyle(c, own)
