@@ -65,7 +65,7 @@ function finiteOrZero(time: number): number {
   return Number.isFinite(time) ? time : 0
 }
 
-/** An expiry (ms from now, or a text such as "1n" or "10min") as a time in ms since the epoch, or 0 when it is not a valid expiry. */
+/** An expiry (ms from now, a day count such as "1n", a span such as "2h", or a date) as a time in ms since the epoch, or 0 when it is not a valid expiry. */
 export function formatExpires(expires: unknown): number {
   const now = Date.now()
   if (typeof expires === 'number') return expires > 0 ? finiteOrZero(now + expires) : 0
