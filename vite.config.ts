@@ -20,7 +20,9 @@ logger.warnOnce = (msg, options) => {
 function browserSettings() {
   const all: Record<string, string> = resolveSettings(process.env)
   const identities = Object.fromEntries(DEBUG_IDENTITY_NAMES.map((n) => [n, all[n]]))
-  const rest = Object.fromEntries(Object.entries(all).filter(([n]) => !(DEBUG_IDENTITY_NAMES as readonly string[]).includes(n)))
+  const rest = Object.fromEntries(
+    Object.entries(all).filter(([n]) => !(DEBUG_IDENTITY_NAMES as readonly string[]).includes(n)),
+  )
   return { __BUILD_SETTINGS__: JSON.stringify(rest), __BUILD_DEBUG_IDENTITIES__: JSON.stringify(identities) }
 }
 

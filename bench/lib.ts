@@ -47,7 +47,11 @@ export async function startBenchStack(): Promise<BenchStack> {
   process.env.ASSET_HOST = `http://localhost:${asset}`
   process.env.MONITOR_ENDPOINT = `http://localhost:${content}/monitor/r.png?`
   const { overrideSettings } = await import('../src/settings')
-  overrideSettings({ CONTENT_SERVER: process.env.CONTENT_SERVER, ASSET_HOST: process.env.ASSET_HOST, MONITOR_ENDPOINT: process.env.MONITOR_ENDPOINT })
+  overrideSettings({
+    CONTENT_SERVER: process.env.CONTENT_SERVER,
+    ASSET_HOST: process.env.ASSET_HOST,
+    MONITOR_ENDPOINT: process.env.MONITOR_ENDPOINT,
+  })
   const distDir = mkdtempSync(path.join(os.tmpdir(), 'bench-pageset-'))
   const { buildPageSet } = await import('../server/buildPageSet')
   await buildPageSet(distDir, { quiet: true })
@@ -80,7 +84,13 @@ export async function launch(): Promise<Browser> {
 }
 
 export async function mobileContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  return browser.newContext({
+    viewport: { width: 360, height: 640 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
 }
 
 /** A cheap phone (4x CPU slowdown), on a slow network (150 ms latency, 1.6 Mbit/s down) unless told otherwise. */
@@ -117,8 +127,13 @@ export interface LongTask {
 }
 
 export function longTasks(page: Page, from = 0, to = Infinity): Promise<LongTask[]> {
-  return page.evaluate(([a, b]) => ((window as unknown as { __benchLongTasks?: LongTask[] }).__benchLongTasks ?? [])
-    .filter((t) => t.start >= a && t.start < b), [from, to] as const)
+  return page.evaluate(
+    ([a, b]) =>
+      ((window as unknown as { __benchLongTasks?: LongTask[] }).__benchLongTasks ?? []).filter(
+        (t) => t.start >= a && t.start < b,
+      ),
+    [from, to] as const,
+  )
 }
 
 /**
@@ -164,7 +179,9 @@ export async function recordPaint(page: Page, modules: number): Promise<() => Pr
   const done = page.waitForEvent('console', { predicate: (m) => m.text() === '__bench_paint_done', timeout: 60_000 })
   return async () => {
     await done
-    const seen = await page.evaluate(() => (window as unknown as { __benchPaint: { fcp: number; drawn: number[] } }).__benchPaint)
+    const seen = await page.evaluate(
+      () => (window as unknown as { __benchPaint: { fcp: number; drawn: number[] } }).__benchPaint,
+    )
     return { fcp: seen.fcp, visible: seen.drawn.length ? Math.max(...seen.drawn) : seen.fcp }
   }
 }
@@ -182,18 +199,19 @@ export async function startPlainPages(distDir: string): Promise<PlainPages> {
     const bg = pageData(distDir, c.req.param('id')).pageInfo.pageBg?.bgImage ?? ''
     return c.html(
       '<!DOCTYPE html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1.0">' +
-      `<style>html,body{margin:0;height:100%}body{min-height:100vh;background:#f2f2f2 url("${bg}") top center / cover}</style>` +
-      '</head><body></body></html>',
+        `<style>html,body{margin:0;height:100%}body{min-height:100vh;background:#f2f2f2 url("${bg}") top center / cover}</style>` +
+        '</head><body></body></html>',
     )
   })
   return new Promise((resolve) => {
     const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) => {
       resolve({
         url: (id) => `http://localhost:${info.port}/plain/${id}`,
-        close: () => new Promise((r) => {
-          ;(server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.()
-          server.close(() => r())
-        }),
+        close: () =>
+          new Promise((r) => {
+            ;(server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.()
+            server.close(() => r())
+          }),
       })
     })
   })
@@ -262,7 +280,13 @@ export interface SectionResult {
 
 export function printTable(rows: Row[]): void {
   const cols = ['section', 'measure', 'value', 'reference', 'budget'] as const
-  const head: Row = { section: 'Section', measure: 'Measure', value: 'Value (median, spread)', reference: 'Reference / ratio', budget: 'Budget / target' }
+  const head: Row = {
+    section: 'Section',
+    measure: 'Measure',
+    value: 'Value (median, spread)',
+    reference: 'Reference / ratio',
+    budget: 'Budget / target',
+  }
   const all = [head, ...rows]
   const width = (s: string) => [...s].reduce((w, ch) => w + (/[\u1100-\uffff]/.test(ch) ? 2 : 1), 0)
   const widths = cols.map((c) => Math.max(...all.map((r) => width(r[c]))))

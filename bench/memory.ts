@@ -5,7 +5,17 @@
  */
 import type { Browser } from 'playwright-core'
 import { installSimulator } from '../tests/e2e/simulator'
-import { fmt, mobileContext, row, RUNS, SHIPPED, startPlainPages, stats, type BenchStack, type SectionResult } from './lib'
+import {
+  fmt,
+  mobileContext,
+  row,
+  RUNS,
+  SHIPPED,
+  startPlainPages,
+  stats,
+  type BenchStack,
+  type SectionResult,
+} from './lib'
 import { CHARGING } from './steady'
 
 const FIRST_MS = 60_000
@@ -69,14 +79,30 @@ export async function memoryGrowth(browser: Browser, stack: BenchStack): Promise
   const globalsGrowth = stats(screen.map((r) => perHour(r, 'globals')))
   return {
     rows: [
-      row('memory', 'battery, polling: JS heap after 1 / 10 simulated min', `${fmt(heap(screen, 'first'), 'MB', 2)} / ${fmt(heap(screen, 'last'), 'MB', 2)}`,
-        `plain ${fmt(heap(reference, 'first'), 'MB', 2)} / ${fmt(heap(reference, 'last'), 'MB', 2)}`),
-      row('memory', 'battery, polling: heap growth per hour', fmt(stats(screen.map((r) => perHour(r, 'heap') / 1024 / 1024)), 'MB', 2),
-        `plain ${fmt(stats(reference.map((r) => perHour(r, 'heap') / 1024 / 1024)), 'MB', 2)}`),
-      row('memory', 'battery, polling: page globals after 1 / 10 simulated min', `${fmt(count(screen, 'first'), '')} / ${fmt(count(screen, 'last'), '')}`,
-        `plain ${fmt(count(reference, 'first'), '')} / ${fmt(count(reference, 'last'), '')}`),
-      row('memory', 'battery, polling: page globals growth per hour', `${globalsGrowth.median.toFixed(0)} (${globalsGrowth.min.toFixed(0)}-${globalsGrowth.max.toFixed(0)}, n=${globalsGrowth.n})`,
-        `of them dscb callbacks: ${stats(screen.map((r) => perHour(r, 'callbacks'))).median.toFixed(0)}`),
+      row(
+        'memory',
+        'battery, polling: JS heap after 1 / 10 simulated min',
+        `${fmt(heap(screen, 'first'), 'MB', 2)} / ${fmt(heap(screen, 'last'), 'MB', 2)}`,
+        `plain ${fmt(heap(reference, 'first'), 'MB', 2)} / ${fmt(heap(reference, 'last'), 'MB', 2)}`,
+      ),
+      row(
+        'memory',
+        'battery, polling: heap growth per hour',
+        fmt(stats(screen.map((r) => perHour(r, 'heap') / 1024 / 1024)), 'MB', 2),
+        `plain ${fmt(stats(reference.map((r) => perHour(r, 'heap') / 1024 / 1024)), 'MB', 2)}`,
+      ),
+      row(
+        'memory',
+        'battery, polling: page globals after 1 / 10 simulated min',
+        `${fmt(count(screen, 'first'), '')} / ${fmt(count(screen, 'last'), '')}`,
+        `plain ${fmt(count(reference, 'first'), '')} / ${fmt(count(reference, 'last'), '')}`,
+      ),
+      row(
+        'memory',
+        'battery, polling: page globals growth per hour',
+        `${globalsGrowth.median.toFixed(0)} (${globalsGrowth.min.toFixed(0)}-${globalsGrowth.max.toFixed(0)}, n=${globalsGrowth.n})`,
+        `of them dscb callbacks: ${stats(screen.map((r) => perHour(r, 'callbacks'))).median.toFixed(0)}`,
+      ),
     ],
   }
 }

@@ -5,8 +5,22 @@ import { gzipSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
 import { bundleAssetsFromManifest } from '../server/bundle'
 import {
-  kb, mobileContext, ms, pageData, ratio, recordPaint, row, RUNS, SHIPPED, startPlainPages, stats, throttle,
-  verdict, type BenchStack, type Row, type SectionResult,
+  kb,
+  mobileContext,
+  ms,
+  pageData,
+  ratio,
+  recordPaint,
+  row,
+  RUNS,
+  SHIPPED,
+  startPlainPages,
+  stats,
+  throttle,
+  verdict,
+  type BenchStack,
+  type Row,
+  type SectionResult,
 } from './lib'
 
 const BUDGET = {
@@ -38,7 +52,8 @@ function closure(manifest: Manifest, key: string, seen = new Set<string>()): str
 
 type Manifest = Record<string, ManifestChunk>
 
-const readManifest = (distDir: string): Manifest => JSON.parse(readFileSync(path.join(distDir, '.vite', 'manifest.json'), 'utf8'))
+const readManifest = (distDir: string): Manifest =>
+  JSON.parse(readFileSync(path.join(distDir, '.vite', 'manifest.json'), 'utf8'))
 
 /** What a pre-built page document names (page scripts, stylesheets) and carries inline (not the page data). */
 interface PageDocument {
@@ -49,7 +64,9 @@ interface PageDocument {
 function readDocument(distDir: string, id: string): PageDocument {
   const html = readFileSync(path.join(distDir, 'indexBuildLocal', id + '.html'), 'utf8')
   return {
-    named: [...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="stylesheet"[^>]*\shref)="\.\.\/([^"]+)"/g)].map((m) => m[1]),
+    named: [...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="stylesheet"[^>]*\shref)="\.\.\/([^"]+)"/g)].map(
+      (m) => m[1],
+    ),
     inline: [...html.matchAll(/<(script|style)>([\s\S]*?)<\/\1>/g)].map((m) => m[2]).join('\n'),
   }
 }
@@ -69,7 +86,8 @@ const shellFiles = (doc: PageDocument, manifest: Manifest) =>
   shellClosure(doc, manifest, (k) => manifest[k].isEntry === true || k.startsWith('src/runtime/'))
 
 /** The runtime the shell needs before any module: the entry with its static imports. */
-const shellBeforeModules = (doc: PageDocument, manifest: Manifest) => shellClosure(doc, manifest, (k) => manifest[k].isEntry === true)
+const shellBeforeModules = (doc: PageDocument, manifest: Manifest) =>
+  shellClosure(doc, manifest, (k) => manifest[k].isEntry === true)
 
 /** The page's module chunks: each module's code and styles, and what they share, less the shell. */
 function moduleFiles(manifest: Manifest, names: string[], shell: Set<string>): Set<string> {
@@ -110,14 +128,19 @@ export async function pageWeight(browser: Browser, stack: BenchStack): Promise<S
     const data = pageData(stack.distDir, id)
     const doc = readDocument(stack.distDir, id)
     const shell = shellFiles(doc, manifest)
-    const modules = moduleFiles(manifest, data.configs.map((c) => String(c.name)), shell)
+    const modules = moduleFiles(
+      manifest,
+      data.configs.map((c) => String(c.name)),
+      shell,
+    )
     const context = await mobileContext(browser)
     const page = await context.newPage()
     const loaded = new Set<string>()
     let done = false
     page.on('response', (r) => {
       const type = r.request().resourceType()
-      if (!done && (type === 'script' || type === 'stylesheet') && r.url().startsWith(stack.pageServer)) loaded.add(new URL(r.url()).pathname.slice(1))
+      if (!done && (type === 'script' || type === 'stylesheet') && r.url().startsWith(stack.pageServer))
+        loaded.add(new URL(r.url()).pathname.slice(1))
     })
     const painted = await recordPaint(page, data.configs.length)
     // On the paint section's phone and line: what arrives before the modules draw depends on it.
@@ -131,18 +154,52 @@ export async function pageWeight(browser: Browser, stack: BenchStack): Promise<S
     const m = weigh(stack.distDir, modules)
     const before = weigh(stack.distDir, loaded, doc.inline)
     const battery = label === 'battery'
-    rows.push(row('weight', `${label}: shell before any module (JS+CSS, page scripts)`, sized(bare), '', verdict(bare.gz < BUDGET.shellGzip, '< 15 KB gzip')))
-    rows.push(row('weight', `${label}: shell with chrome (JS+CSS, page scripts)`, sized(s), '', verdict(s.gz < BUDGET.shellGzip, '< 15 KB gzip')))
-    rows.push(row('weight', `${label}: module chunks`, sized(m), '', battery ? verdict(m.gz < BUDGET.batteryModulesGzip, '< 20 KB gzip') : ''))
-    rows.push(row('weight', `${label}: loaded before modules visible`, sized(before), `of shell + modules ${kb(s.gz + m.gz)} gzip`,
-      battery ? verdict(before.gz < BUDGET.batteryGzip, '< 30 KB gzip') : ''))
+    rows.push(
+      row(
+        'weight',
+        `${label}: shell before any module (JS+CSS, page scripts)`,
+        sized(bare),
+        '',
+        verdict(bare.gz < BUDGET.shellGzip, '< 15 KB gzip'),
+      ),
+    )
+    rows.push(
+      row(
+        'weight',
+        `${label}: shell with chrome (JS+CSS, page scripts)`,
+        sized(s),
+        '',
+        verdict(s.gz < BUDGET.shellGzip, '< 15 KB gzip'),
+      ),
+    )
+    rows.push(
+      row(
+        'weight',
+        `${label}: module chunks`,
+        sized(m),
+        '',
+        battery ? verdict(m.gz < BUDGET.batteryModulesGzip, '< 20 KB gzip') : '',
+      ),
+    )
+    rows.push(
+      row(
+        'weight',
+        `${label}: loaded before modules visible`,
+        sized(before),
+        `of shell + modules ${kb(s.gz + m.gz)} gzip`,
+        battery ? verdict(before.gz < BUDGET.batteryGzip, '< 30 KB gzip') : '',
+      ),
+    )
     if (battery) notes.push(`weight, shell before any module (gzip): ${bare.parts.join(', ')}`)
     if (battery) notes.push(`weight, shell with chrome (gzip): ${s.parts.join(', ')}`)
     notes.push(`weight, ${label} module chunks (gzip): ${m.parts.join(', ')}`)
     const late = [...shell, ...modules].filter((f) => !loaded.has(f)).map(chunkName)
     const extra = [...loaded].filter((f) => !shell.has(f) && !modules.has(f)).map(chunkName)
     if (late.length) notes.push(`weight, ${label}: loaded only after the modules were visible: ${late.join(', ')}`)
-    if (extra.length) notes.push(`weight, ${label}: loaded before the modules were visible, neither shell nor module chunk: ${extra.join(', ')}`)
+    if (extra.length)
+      notes.push(
+        `weight, ${label}: loaded before the modules were visible, neither shell nor module chunk: ${extra.join(', ')}`,
+      )
   }
   return { rows, notes }
 }
@@ -178,10 +235,24 @@ export async function paintTiming(browser: Browser, stack: BenchStack): Promise<
         }
       }
       const g = stats(gap)
-      rows.push(row('paint', `${label}: first contentful paint`, ms(stats(fcp)), `plain ${ms(stats(plainFcp))}; ${ratio(fcp, plainFcp)}`,
-        verdict(stats(fcp).median / stats(plainFcp).median <= BUDGET.fcpRatio, '<= 1.15x plain')))
-      rows.push(row('paint', `${label}: modules visible`, ms(stats(visible)), `FCP + ${ms(g)}`,
-        verdict(g.median <= BUDGET.visibleAfterFcpMs, '<= FCP + 400 ms')))
+      rows.push(
+        row(
+          'paint',
+          `${label}: first contentful paint`,
+          ms(stats(fcp)),
+          `plain ${ms(stats(plainFcp))}; ${ratio(fcp, plainFcp)}`,
+          verdict(stats(fcp).median / stats(plainFcp).median <= BUDGET.fcpRatio, '<= 1.15x plain'),
+        ),
+      )
+      rows.push(
+        row(
+          'paint',
+          `${label}: modules visible`,
+          ms(stats(visible)),
+          `FCP + ${ms(g)}`,
+          verdict(g.median <= BUDGET.visibleAfterFcpMs, '<= FCP + 400 ms'),
+        ),
+      )
     }
   } finally {
     await plain.close()

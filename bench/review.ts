@@ -5,8 +5,22 @@
  */
 import type { Browser, Page } from 'playwright-core'
 import {
-  fmt, LONG_TASK_RECORDER, longTasks, mobileContext, ms, pageData, ratio, recordPaint, row, RUNS, SHIPPED,
-  startPlainPages, stats, throttle, type BenchStack, type SectionResult,
+  fmt,
+  LONG_TASK_RECORDER,
+  longTasks,
+  mobileContext,
+  ms,
+  pageData,
+  ratio,
+  recordPaint,
+  row,
+  RUNS,
+  SHIPPED,
+  startPlainPages,
+  stats,
+  throttle,
+  type BenchStack,
+  type SectionResult,
 } from './lib'
 
 const CAMPSITES = 92
@@ -38,7 +52,10 @@ async function listShown(page: Page, go: () => Promise<unknown>): Promise<{ show
 export async function reviewLoad(browser: Browser, stack: BenchStack): Promise<SectionResult> {
   const { pageInfo, configs } = pageData(stack.distDir, SHIPPED.review)
   const entry = { ...configs.find((c) => c.name === 'page27'), dataType: 1 }
-  const query = new URLSearchParams({ pageConfig: encodeURIComponent(JSON.stringify(pageInfo)), infos: JSON.stringify([entry]) })
+  const query = new URLSearchParams({
+    pageConfig: encodeURIComponent(JSON.stringify(pageInfo)),
+    infos: JSON.stringify([entry]),
+  })
   const url = `${stack.pageServer}/indexBuildLocal/?${query}`
   const plain = await startPlainPages(stack.distDir)
   const first: number[] = []
@@ -56,7 +73,9 @@ export async function reviewLoad(browser: Browser, stack: BenchStack): Promise<S
         await page.addInitScript({ content: LIST_SHOWN_RECORDER })
         await throttle(page, { network: false })
         const a = await listShown(page, () => page.goto(url))
-        const stored = await page.evaluate(() => (JSON.parse(localStorage.getItem('MODULE_366_page_data') ?? '[]') as unknown[]).length)
+        const stored = await page.evaluate(
+          () => (JSON.parse(localStorage.getItem('MODULE_366_page_data') ?? '[]') as unknown[]).length,
+        )
         if (stored !== CAMPSITES) throw new Error(`the first load stored ${stored} campsites, not ${CAMPSITES}`)
         const b = await listShown(page, () => page.reload())
         first.push(a.shown)
@@ -82,10 +101,28 @@ export async function reviewLoad(browser: Browser, stack: BenchStack): Promise<S
   }
   return {
     rows: [
-      row('review', `first load, seeding ${CAMPSITES} campsites: list shown (4x CPU)`, ms(stats(first)), `reload ${ratio(first, again)}`),
-      row('review', 'reload, table stored: list shown (4x CPU)', ms(stats(again)), `plain FCP ${ms(stats(plainFcp))}; ${ratio(again, plainFcp)}`),
-      row('review', 'longest main-thread task: first load / reload', `${fmt(stats(firstLongest))} / ${fmt(stats(againLongest))}`, '', ''),
+      row(
+        'review',
+        `first load, seeding ${CAMPSITES} campsites: list shown (4x CPU)`,
+        ms(stats(first)),
+        `reload ${ratio(first, again)}`,
+      ),
+      row(
+        'review',
+        'reload, table stored: list shown (4x CPU)',
+        ms(stats(again)),
+        `plain FCP ${ms(stats(plainFcp))}; ${ratio(again, plainFcp)}`,
+      ),
+      row(
+        'review',
+        'longest main-thread task: first load / reload',
+        `${fmt(stats(firstLongest))} / ${fmt(stats(againLongest))}`,
+        '',
+        '',
+      ),
     ],
-    notes: ['review: "list shown" is navigation start to the first frame after the main list holds every campsite card; a long task is over 50 ms (0 when there was none)'],
+    notes: [
+      'review: "list shown" is navigation start to the first frame after the main list holds every campsite card; a long task is over 50 ms (0 when there was none)',
+    ],
   }
 }

@@ -22,9 +22,13 @@ const SECTIONS: Record<string, (browser: Browser, stack: BenchStack) => Promise<
   review: reviewLoad,
 }
 
-const only = (process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean)
+const only = (process.env.BENCH_ONLY ?? '')
+  .split(',')
+  .map((s) => s.trim())
+  .filter(Boolean)
 const unknown = only.filter((s) => !(s in SECTIONS))
-if (unknown.length) throw new Error(`BENCH_ONLY names no section ${unknown.join(', ')}; sections: ${Object.keys(SECTIONS).join(', ')}`)
+if (unknown.length)
+  throw new Error(`BENCH_ONLY names no section ${unknown.join(', ')}; sections: ${Object.keys(SECTIONS).join(', ')}`)
 const chosen = Object.keys(SECTIONS).filter((s) => !only.length || only.includes(s))
 
 const started = Date.now()
@@ -50,7 +54,9 @@ try {
   await stack.close()
 }
 const date = new Date().toISOString().slice(0, 10)
-console.log(`\nBenchmarks on ${os.cpus().length} cores (${os.cpus()[0]?.model.trim() ?? 'unknown CPU'}), ${date}, ${RUNS} runs per figure\n`)
+console.log(
+  `\nBenchmarks on ${os.cpus().length} cores (${os.cpus()[0]?.model.trim() ?? 'unknown CPU'}), ${date}, ${RUNS} runs per figure\n`,
+)
 printTable(rows)
 if (notes.length) {
   console.log('\nNotes:')

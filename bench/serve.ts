@@ -36,9 +36,12 @@ async function app(): Promise<Hono> {
   throw new Error(`unknown role ${role}`)
 }
 
-const server = serve({ fetch: (await app()).fetch, port: Number(portText), hostname: '127.0.0.1' }, (info: AddressInfo) => {
-  process.stdout.write(`ready ${info.port}\n`)
-})
+const server = serve(
+  { fetch: (await app()).fetch, port: Number(portText), hostname: '127.0.0.1' },
+  (info: AddressInfo) => {
+    process.stdout.write(`ready ${info.port}\n`)
+  },
+)
 process.stdin.resume()
 process.stdin.on('end', () => {
   ;(server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.()

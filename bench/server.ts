@@ -23,10 +23,14 @@ interface Child {
 function startServer(role: 'content' | 'page', arg: string, env: Record<string, string>): Promise<Child> {
   return new Promise((resolve, reject) => {
     freePort().then((port) => {
-      const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'serve.ts'), role, String(port), arg], {
-        env: { ...process.env, ...env },
-        stdio: ['pipe', 'pipe', 'inherit'],
-      })
+      const child: ChildProcess = spawn(
+        process.execPath,
+        ['--import', 'tsx', path.join(import.meta.dirname, 'serve.ts'), role, String(port), arg],
+        {
+          env: { ...process.env, ...env },
+          stdio: ['pipe', 'pipe', 'inherit'],
+        },
+      )
       const exited = new Promise<void>((r) => child.once('exit', () => r()))
       child.once('error', reject)
       child.once('exit', (code) => reject(new Error(`the ${role} server stopped before it was ready (exit ${code})`)))
@@ -81,9 +85,16 @@ export async function pageServerLoad(stack: BenchStack): Promise<SectionResult> 
     slow: `${page.url}/indexBuildLocal/${STORED_ID}`,
   }
   const slowContent = async (on: boolean) => {
-    const res = await fetch(`${content.url}/__control/faults`, on
-      ? { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ urlId: STORED_ID, delayMs: SLOW_CONTENT_MS }) }
-      : { method: 'DELETE' })
+    const res = await fetch(
+      `${content.url}/__control/faults`,
+      on
+        ? {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ urlId: STORED_ID, delayMs: SLOW_CONTENT_MS }),
+          }
+        : { method: 'DELETE' },
+    )
     if (!res.ok) throw new Error(`the content server refused the delay (${res.status})`)
   }
   const results: Record<CaseKey, Result[]> = { file: [], render: [], slow: [] }
@@ -110,12 +121,19 @@ export async function pageServerLoad(stack: BenchStack): Promise<SectionResult> 
     const rs = results[key]
     const failed = rs.reduce((n, r) => n + r.errors + r.timeouts + r.non2xx, 0)
     if (failed) notes.push(`server ${label}: ${failed} requests failed or timed out`)
-    const reference = key === 'file' ? '' : `(${key === 'render' ? 'b' : 'c'})/(a) ${ratio(rps(key), rps('file'))} req/s`
-    return row('server', label,
+    const reference =
+      key === 'file' ? '' : `(${key === 'render' ? 'b' : 'c'})/(a) ${ratio(rps(key), rps('file'))} req/s`
+    return row(
+      'server',
+      label,
       `${fmt(stats(rps(key)), 'req/s')}; p50 ${fmt(stats(rs.map((r) => r.latency.p50)))}, p99 ${fmt(stats(rs.map((r) => r.latency.p99)))}`,
-      reference, failed ? verdict(false, 'every request answered 200') : '')
+      reference,
+      failed ? verdict(false, 'every request answered 200') : '',
+    )
   })
-  notes.push(`server: ${CONNECTIONS} connections for ${DURATION_S} s per case and run; the page server, the content server and the load each run in a process of their own, ` +
-    'with the development settings (SERV_ENV=test, so the request client also prepares its traffic log lines)')
+  notes.push(
+    `server: ${CONNECTIONS} connections for ${DURATION_S} s per case and run; the page server, the content server and the load each run in a process of their own, ` +
+      'with the development settings (SERV_ENV=test, so the request client also prepares its traffic log lines)',
+  )
   return { rows, notes }
 }

@@ -6,8 +6,23 @@
 import type { Browser, CDPSession, Page } from 'playwright-core'
 import { installSimulator, type BatteryInfo, type SimulatorController } from '../tests/e2e/simulator'
 import {
-  fmt, LONG_TASK_RECORDER, longTasks, mobileContext, ratio, row, RUNS, SHIPPED, sleep, startPlainPages, stats, throttle,
-  verdict, recordPaint, type BenchStack, type LongTask, type SectionResult,
+  fmt,
+  LONG_TASK_RECORDER,
+  longTasks,
+  mobileContext,
+  ratio,
+  row,
+  RUNS,
+  SHIPPED,
+  sleep,
+  startPlainPages,
+  stats,
+  throttle,
+  verdict,
+  recordPaint,
+  type BenchStack,
+  type LongTask,
+  type SectionResult,
 } from './lib'
 
 const WINDOW_MS = 30_000
@@ -20,7 +35,15 @@ const SETTLE_MS = 5_000
 const CHARGE_STEP_MS = 5_000
 const BUSY_TARGET = 0.05
 
-export const CHARGING: BatteryInfo = { percent: 40, state: 1, maxLevel: 4500, currentLevel: 1800, voltage: 3.92, temperature: 31.5, technology: 'Li-poly' }
+export const CHARGING: BatteryInfo = {
+  percent: 40,
+  state: 1,
+  maxLevel: 4500,
+  currentLevel: 1800,
+  voltage: 3.92,
+  temperature: 31.5,
+  technology: 'Li-poly',
+}
 
 interface Opened {
   page: Page
@@ -61,30 +84,34 @@ interface Window {
 async function measure(pages: Opened[]): Promise<Window[]> {
   for (const p of pages) await p.cdp.send('Performance.enable')
   await sleep(SETTLE_MS)
-  const start = await Promise.all(pages.map(async (p) => {
-    await p.host.clear()
-    return { t: await p.page.evaluate(() => performance.now()), m: await metrics(p.cdp) }
-  }))
+  const start = await Promise.all(
+    pages.map(async (p) => {
+      await p.host.clear()
+      return { t: await p.page.evaluate(() => performance.now()), m: await metrics(p.cdp) }
+    }),
+  )
   let percent = Number(CHARGING.percent)
   for (let waited = 0; waited < WINDOW_MS; waited += CHARGE_STEP_MS) {
     await sleep(Math.min(CHARGE_STEP_MS, WINDOW_MS - waited))
     percent = Math.min(100, percent + 1)
     if (waited + CHARGE_STEP_MS < WINDOW_MS) await Promise.all(pages.map((p) => p.host.setBattery({ percent })))
   }
-  return Promise.all(pages.map(async (p, i) => {
-    const m = await metrics(p.cdp)
-    const t = await p.page.evaluate(() => performance.now())
-    const d = (k: string) => m[k] - start[i].m[k]
-    const wall = d('Timestamp')
-    return {
-      busy: d('TaskDuration') / wall,
-      script: d('ScriptDuration') / wall,
-      style: d('RecalcStyleDuration') / wall,
-      layout: d('LayoutDuration') / wall,
-      tasks: await longTasks(p.page, start[i].t, t),
-      polls: (await p.host.calls('staticEnergy')).length / wall,
-    }
-  }))
+  return Promise.all(
+    pages.map(async (p, i) => {
+      const m = await metrics(p.cdp)
+      const t = await p.page.evaluate(() => performance.now())
+      const d = (k: string) => m[k] - start[i].m[k]
+      const wall = d('Timestamp')
+      return {
+        busy: d('TaskDuration') / wall,
+        script: d('ScriptDuration') / wall,
+        style: d('RecalcStyleDuration') / wall,
+        layout: d('LayoutDuration') / wall,
+        tasks: await longTasks(p.page, start[i].t, t),
+        polls: (await p.host.calls('staticEnergy')).length / wall,
+      }
+    }),
+  )
 }
 
 const pct = (values: number[]) => fmt(stats(values.map((v) => v * 100)), '%', 1)
@@ -116,11 +143,23 @@ export async function steadyState(browser: Browser, stack: BenchStack): Promise<
   const plainCount = reference.map((w) => w.tasks.length)
   return {
     rows: [
-      row('steady', 'battery, charging: main thread busy over 30 s (4x CPU)', pct(busy),
-        `plain ${pct(reference.map((w) => w.busy))}; ${ratio(busy, reference.map((w) => w.busy))}`,
-        verdict(stats(busy).median < BUSY_TARGET, '< 5%')),
-      row('steady', 'battery, charging: long tasks (> 50 ms) in 30 s', `${fmt(stats(count), 'tasks')}; longest ${longest.toFixed(0)} ms`,
-        `plain ${fmt(stats(plainCount), 'tasks')}`, verdict(Math.max(...count) === 0, 'none over 50 ms')),
+      row(
+        'steady',
+        'battery, charging: main thread busy over 30 s (4x CPU)',
+        pct(busy),
+        `plain ${pct(reference.map((w) => w.busy))}; ${ratio(
+          busy,
+          reference.map((w) => w.busy),
+        )}`,
+        verdict(stats(busy).median < BUSY_TARGET, '< 5%'),
+      ),
+      row(
+        'steady',
+        'battery, charging: long tasks (> 50 ms) in 30 s',
+        `${fmt(stats(count), 'tasks')}; longest ${longest.toFixed(0)} ms`,
+        `plain ${fmt(stats(plainCount), 'tasks')}`,
+        verdict(Math.max(...count) === 0, 'none over 50 ms'),
+      ),
     ],
     notes: [
       `steady, battery screen busy share by kind (median): script ${pct(screen.map((w) => w.script))}, style ${pct(screen.map((w) => w.style))}, ` +

@@ -31,9 +31,13 @@ const stack = await startStack({
 
 console.log('\nThe page set is served:')
 for (const id of pages) console.log(`  ${stack.pageServer}/indexBuildLocal/${id}`)
-console.log(`\nContent server:  ${stack.contentServer}${stack.contentServer === stack.pageServer ? ' (on the page server, as in the app)' : ''}`)
+console.log(
+  `\nContent server:  ${stack.contentServer}${stack.contentServer === stack.pageServer ? ' (on the page server, as in the app)' : ''}`,
+)
 console.log(`Asset host:      ${stack.assetHost}`)
-console.log(`Host simulator:  ${stack.pageServer}${SIMULATOR_PATH}  (a tool page in a phone frame, with host controls and the bridge log)`)
+console.log(
+  `Host simulator:  ${stack.pageServer}${SIMULATOR_PATH}  (a tool page in a phone frame, with host controls and the bridge log)`,
+)
 console.log('\nPress Ctrl+C to stop.')
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -16,13 +16,15 @@ beforeAll(() => {
   app = createPageServer({
     distDir: dir,
     logLine: (l) => logged.push(l),
-    fetchStored: async (id) => (id === 'stored' ? { pageInfo: { title: '远端' }, configs: [{ name: 'module19' }] } : undefined),
+    fetchStored: async (id) =>
+      id === 'stored' ? { pageInfo: { title: '远端' }, configs: [{ name: 'module19' }] } : undefined,
   })
 })
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
 function embedded(html: string) {
-  return JSON.parse(/<script id="__PAGE_DATA__" type="application\/json">(.*?)<\/script>/.exec(html)![1]).props.pageProps
+  return JSON.parse(/<script id="__PAGE_DATA__" type="application\/json">(.*?)<\/script>/.exec(html)![1]).props
+    .pageProps
 }
 
 describe('page server', () => {
@@ -33,20 +35,28 @@ describe('page server', () => {
   })
 
   it('renders a pre-built page per request when an identity header asks for an ad position', async () => {
-    const res = await app.request(`/indexBuildLocal/${TEST_PAGE_ID}`, { headers: { phead: '{"prdId":155052,"activityChannel":1}' } })
+    const res = await app.request(`/indexBuildLocal/${TEST_PAGE_ID}`, {
+      headers: { phead: '{"prdId":155052,"activityChannel":1}' },
+    })
     const props = embedded(await res.text())
     expect(props).toMatchObject({ position: 40024, configs: [{ name: 'header4' }], query: { infoId: TEST_PAGE_ID } })
   })
 
   it('takes a stored page for an id that is not pre-built, and an empty page for an unknown one', async () => {
-    expect(embedded(await (await app.request('/indexBuildLocal/stored')).text()).configs).toEqual([{ name: 'module19' }])
-    const empty = embedded(await (await app.request('/indexBuildLocal/unknown?infos=%5B%7B%22name%22%3A%22x%22%7D%5D')).text())
+    expect(embedded(await (await app.request('/indexBuildLocal/stored')).text()).configs).toEqual([
+      { name: 'module19' },
+    ])
+    const empty = embedded(
+      await (await app.request('/indexBuildLocal/unknown?infos=%5B%7B%22name%22%3A%22x%22%7D%5D')).text(),
+    )
     expect(empty.configs).toEqual([])
   })
 
   it('makes a page from the inline query at /indexBuildLocal and /indexBuildLocal/', async () => {
     for (const path of ['/indexBuildLocal', '/indexBuildLocal/']) {
-      const res = await app.request(`${path}?pageConfig=${encodeURIComponent(encodeURIComponent('{"title":"内联"}'))}&infos=${encodeURIComponent('[{"name":"page17"}]')}`)
+      const res = await app.request(
+        `${path}?pageConfig=${encodeURIComponent(encodeURIComponent('{"title":"内联"}'))}&infos=${encodeURIComponent('[{"name":"page17"}]')}`,
+      )
       expect(res.status).toBe(200)
       expect(embedded(await res.text())).toMatchObject({ pageInfo: { title: '内联' }, configs: [{ name: 'page17' }] })
     }
@@ -70,15 +80,27 @@ describe('page server', () => {
     expect(await res.text()).not.toMatch(/at .*\.ts/)
   })
 
-  it.each(['/nothing', '/404', '/indexBuildLocal/a/b', '/assets/../../../../etc/passwd', '/%2e%2e/%2e%2e/etc/passwd'])('answers %s with the not-found page and 404', async (url) => {
-    const res = await app.request(url)
-    expect(res.status).toBe(404)
-    expect(await res.text()).toContain('404 - 页面不存在')
-  })
+  it.each(['/nothing', '/404', '/indexBuildLocal/a/b', '/assets/../../../../etc/passwd', '/%2e%2e/%2e%2e/etc/passwd'])(
+    'answers %s with the not-found page and 404',
+    async (url) => {
+      const res = await app.request(url)
+      expect(res.status).toBe(404)
+      expect(await res.text()).toContain('404 - 页面不存在')
+    },
+  )
 
   it('survives random queries and identity headers without throwing or polluting prototypes', async () => {
-    const text = fc.oneof(fc.string(), fc.json(), fc.constant('%E0%A4%A'), fc.constant('{"__proto__":{"polluted":1}}'), fc.string({ maxLength: 20000 }))
-    const key = fc.oneof(fc.constantFrom('pageConfig', 'infos', 'debug', '__proto__', 'constructor', 'infoId'), fc.string({ maxLength: 8 }))
+    const text = fc.oneof(
+      fc.string(),
+      fc.json(),
+      fc.constant('%E0%A4%A'),
+      fc.constant('{"__proto__":{"polluted":1}}'),
+      fc.string({ maxLength: 20000 }),
+    )
+    const key = fc.oneof(
+      fc.constantFrom('pageConfig', 'infos', 'debug', '__proto__', 'constructor', 'infoId'),
+      fc.string({ maxLength: 8 }),
+    )
     let unhandled = 0
     let runs = 0
     await fc.assert(
@@ -89,7 +111,9 @@ describe('page server', () => {
         fc.constantFrom('/indexBuildLocal/', `/indexBuildLocal/${TEST_PAGE_ID}`, '/indexBuildLocal/other', '/x'),
         async (pairs, authorization, phead, path) => {
           runs++
-          const qs = pairs.map(([k, v]) => `${encodeURIComponent(k)}=${Math.random() < 0.2 ? v : encodeURIComponent(v)}`).join('&')
+          const qs = pairs
+            .map(([k, v]) => `${encodeURIComponent(k)}=${Math.random() < 0.2 ? v : encodeURIComponent(v)}`)
+            .join('&')
           const headers: Record<string, string> = {}
           // Header values must be ISO-8859-1 without line breaks, as on the wire.
           const wire = (v: string) => v.replace(/[^\x20-\x7e]/g, '?')
@@ -143,7 +167,10 @@ describe('page server compression', () => {
 
   it('gzips a page rendered for the request', async () => {
     const title = '内联标题'.repeat(500)
-    const res = await app.request(`/indexBuildLocal/?pageConfig=${encodeURIComponent(encodeURIComponent(JSON.stringify({ title })))}`, { headers: { 'accept-encoding': 'gzip' } })
+    const res = await app.request(
+      `/indexBuildLocal/?pageConfig=${encodeURIComponent(encodeURIComponent(JSON.stringify({ title })))}`,
+      { headers: { 'accept-encoding': 'gzip' } },
+    )
     expect(res.status).toBe(200)
     expect(res.headers.get('content-encoding')).toBe('gzip')
     expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8')

@@ -7,7 +7,10 @@ import { readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { Hono, type Context } from 'hono'
 import {
-  renderBadRequestDocument, renderNotFoundDocument, renderPageDocument, type BundleAssets,
+  renderBadRequestDocument,
+  renderNotFoundDocument,
+  renderPageDocument,
+  type BundleAssets,
 } from '../src/document'
 import type { ModuleConfig, PageInfo } from '../src/runtime/configMode'
 import { loadPageProps, MalformedPageInput, type StoredPageSource } from '../src/runtime/pageData'
@@ -78,7 +81,8 @@ export function createPageServer(options: PageServerOptions): Hono {
   // Pre-built ids keep their built configuration; others come from the content server.
   const storedSource: StoredPageSource = async (infoId, headers) => {
     const page = prebuilt.get(infoId)
-    if (page) return { pageInfo: page.pageProps.pageInfo as PageInfo, configs: page.pageProps.configs as ModuleConfig[] }
+    if (page)
+      return { pageInfo: page.pageProps.pageInfo as PageInfo, configs: page.pageProps.configs as ModuleConfig[] }
     return (options.fetchStored ?? fetchStoredPage)(infoId, headers)
   }
 
@@ -87,7 +91,13 @@ export function createPageServer(options: PageServerOptions): Hono {
    * Sends a body, gzipped when the client takes it. `fixedKey` names a body that is the same on
    * every request (a file, a pre-built page), so its compressed form is kept.
    */
-  const send = async (c: Context, body: string | Uint8Array, status: 200 | 400 | 404 | 500, headers: Record<string, string>, fixedKey?: string) => {
+  const send = async (
+    c: Context,
+    body: string | Uint8Array,
+    status: 200 | 400 | 404 | 500,
+    headers: Record<string, string>,
+    fixedKey?: string,
+  ) => {
     const bytes = typeof body === 'string' ? utf8.encode(body) : body
     const accept = c.req.header('accept-encoding')
     const type = headers['content-type'] ?? ''
@@ -105,7 +115,8 @@ export function createPageServer(options: PageServerOptions): Hono {
     const hasIdentity = IDENTITY_HEADERS.some((h) => headers[h] !== undefined)
     const page = prebuilt.get(infoId)
     // The built file is exactly right for a plain request; identity or query make it per request.
-    if (page && !hasIdentity && Object.keys(query).length === 0 && !options.headScripts) return html(c, page.html, 200, 'page:' + infoId)
+    if (page && !hasIdentity && Object.keys(query).length === 0 && !options.headScripts)
+      return html(c, page.html, 200, 'page:' + infoId)
     const pageProps = await loadPageProps({ ...query, infoId }, headers, { fetchStored: storedSource })
     return html(c, renderPageDocument(pageProps, docOptions), 200)
   }
@@ -127,10 +138,16 @@ export function createPageServer(options: PageServerOptions): Hono {
       const file = await readStatic(distDir, pathname)
       if (file) {
         const immutable = pathname.startsWith('/assets/')
-        return send(c, file.body, 200, {
-          'content-type': file.type,
-          'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'public, max-age=300',
-        }, file.file)
+        return send(
+          c,
+          file.body,
+          200,
+          {
+            'content-type': file.type,
+            'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'public, max-age=300',
+          },
+          file.file,
+        )
       }
     }
     return html(c, notFoundDoc, 404, 'notFound')
@@ -149,7 +166,11 @@ export function createPageServer(options: PageServerOptions): Hono {
       return html(c, renderBadRequestDocument('infoId'), 400)
     }
     logLine(`[page] 500 ${c.req.path}: ${err instanceof Error ? err.name + ': ' + err.message : String(err)}`)
-    return html(c, '<!DOCTYPE html><meta charset="utf-8"><title>500</title><div style="padding:2rem;text-align:center">500 - 服务器错误</div>', 500)
+    return html(
+      c,
+      '<!DOCTYPE html><meta charset="utf-8"><title>500</title><div style="padding:2rem;text-align:center">500 - 服务器错误</div>',
+      500,
+    )
   })
 
   return app

@@ -37,7 +37,8 @@ export async function buildPageSet(outDir = path.join(ROOT, 'dist'), { quiet = f
   mkdirSync(path.join(outDir, 'js'), { recursive: true })
   copyFileSync(require.resolve('eruda/eruda.js'), path.join(outDir, 'js', DEBUG_CONSOLE_SCRIPT))
   mkdirSync(path.join(outDir, 'media'), { recursive: true })
-  for (const face of LETTER_FACES) copyFileSync(require.resolve(face.file), path.join(outDir, 'media', face.name + '.woff2'))
+  for (const face of LETTER_FACES)
+    copyFileSync(require.resolve(face.file), path.join(outDir, 'media', face.name + '.woff2'))
 
   const assets = readBundleAssets(outDir)
   const pageDir = path.join(outDir, 'indexBuildLocal')
@@ -46,9 +47,13 @@ export async function buildPageSet(outDir = path.join(ROOT, 'dist'), { quiet = f
   const byId = new Map(shipped.map((p) => [p.infoId, p]))
   for (const page of shipped) {
     // Pre-built pages have no request headers: no identity, so no ad position.
-    const pageProps = await loadPageProps({ infoId: page.infoId }, {}, {
-      fetchStored: async (id) => byId.get(id),
-    })
+    const pageProps = await loadPageProps(
+      { infoId: page.infoId },
+      {},
+      {
+        fetchStored: async (id) => byId.get(id),
+      },
+    )
     writeFileSync(path.join(pageDir, page.infoId + '.html'), renderPageDocument(pageProps, { assets }))
     writeFileSync(path.join(pageDir, page.infoId + '.json'), JSON.stringify({ pageProps }))
   }

@@ -68,7 +68,11 @@ export class GzipCache {
 }
 
 /** The body to send for a document made for this one request. */
-export async function encodeOnce(body: Uint8Array, contentType: string, acceptEncoding: string | undefined): Promise<EncodedBody> {
+export async function encodeOnce(
+  body: Uint8Array,
+  contentType: string,
+  acceptEncoding: string | undefined,
+): Promise<EncodedBody> {
   const compressible = isCompressible(contentType, body.byteLength)
   if (!compressible || !acceptsGzip(acceptEncoding)) return plain(body, compressible)
   const packed = await gzipAsync(body, { level: 6 })

@@ -40,7 +40,10 @@ export function readShippedPageFiles(dir = PAGES_DIR): ShippedPage[] {
     .filter((f) => /^[0-9a-f]{32}\.json$/.test(f))
     .sort()
     .map((f) => {
-      const data = JSON.parse(readFileSync(path.join(dir, f), 'utf8')) as { pageInfo?: PageInfo; configs?: ModuleConfig[] }
+      const data = JSON.parse(readFileSync(path.join(dir, f), 'utf8')) as {
+        pageInfo?: PageInfo
+        configs?: ModuleConfig[]
+      }
       return { infoId: f.slice(0, 32), pageInfo: data.pageInfo ?? {}, configs: data.configs ?? [] }
     })
 }

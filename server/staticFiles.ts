@@ -41,7 +41,10 @@ export function resolveInside(rootDir: string, urlPath: string): string | undefi
   return file.startsWith(rootWithSep) ? file : undefined
 }
 
-export async function readStatic(root: string, urlPath: string): Promise<{ body: Buffer; type: string; file: string } | undefined> {
+export async function readStatic(
+  root: string,
+  urlPath: string,
+): Promise<{ body: Buffer; type: string; file: string } | undefined> {
   const file = resolveInside(root, urlPath)
   if (!file) return undefined
   try {

@@ -11,16 +11,29 @@ export function makeTestPageSet(): string {
   mkdirSync(path.join(dir, '.vite'), { recursive: true })
   mkdirSync(path.join(dir, 'assets'), { recursive: true })
   mkdirSync(path.join(dir, 'indexBuildLocal'), { recursive: true })
-  writeFileSync(path.join(dir, '.vite', 'manifest.json'), JSON.stringify({
-    'src/client.tsx': { file: 'assets/client-abc.js', css: ['assets/client-abc.css'], isEntry: true, imports: [] },
-    'src/modules/header4/index.tsx': { file: 'assets/header4-abc.js', isDynamicEntry: true },
-  }))
+  writeFileSync(
+    path.join(dir, '.vite', 'manifest.json'),
+    JSON.stringify({
+      'src/client.tsx': { file: 'assets/client-abc.js', css: ['assets/client-abc.css'], isEntry: true, imports: [] },
+      'src/modules/header4/index.tsx': { file: 'assets/header4-abc.js', isDynamicEntry: true },
+    }),
+  )
   writeFileSync(path.join(dir, 'assets', 'client-abc.js'), 'console.log("client")')
   writeFileSync(path.join(dir, 'assets', 'client-abc.css'), 'body{margin:0}')
   mkdirSync(path.join(dir, 'js'), { recursive: true })
-  for (const name of PAGE_SCRIPTS) writeFileSync(path.join(dir, 'js', name), `window.${name.replace('.js', '')}Loaded = true`)
-  const pageProps = { pageInfo: { title: '预置' }, configs: [{ name: 'header4' }], isDebug: true, position: null, query: { infoId: TEST_PAGE_ID } }
+  for (const name of PAGE_SCRIPTS)
+    writeFileSync(path.join(dir, 'js', name), `window.${name.replace('.js', '')}Loaded = true`)
+  const pageProps = {
+    pageInfo: { title: '预置' },
+    configs: [{ name: 'header4' }],
+    isDebug: true,
+    position: null,
+    query: { infoId: TEST_PAGE_ID },
+  }
   writeFileSync(path.join(dir, 'indexBuildLocal', TEST_PAGE_ID + '.json'), JSON.stringify({ pageProps }))
-  writeFileSync(path.join(dir, 'indexBuildLocal', TEST_PAGE_ID + '.html'), '<!DOCTYPE html><title>prebuilt file</title>')
+  writeFileSync(
+    path.join(dir, 'indexBuildLocal', TEST_PAGE_ID + '.html'),
+    '<!DOCTYPE html><title>prebuilt file</title>',
+  )
   return dir
 }

@@ -10,6 +10,7 @@ export const DEBUG_IDENTITY_NAMES: readonly DebugIdentityName[] = ['DEBUG_PHEAD'
 declare const __BUILD_DEBUG_IDENTITIES__: Record<DebugIdentityName, string> | undefined
 
 export function getDebugIdentity(name: DebugIdentityName): string {
-  if (typeof __BUILD_DEBUG_IDENTITIES__ !== 'undefined' && __BUILD_DEBUG_IDENTITIES__) return __BUILD_DEBUG_IDENTITIES__[name]
+  if (typeof __BUILD_DEBUG_IDENTITIES__ !== 'undefined' && __BUILD_DEBUG_IDENTITIES__)
+    return __BUILD_DEBUG_IDENTITIES__[name]
   return getSettings()[name]
 }

@@ -2,27 +2,42 @@ import { describe, expect, it } from 'vitest'
 import { escapeJsonForScript, renderPageDocument, type BundleAssets } from './document'
 import type { PageProps } from './runtime/pageProps'
 
-const assets: BundleAssets = { entry: 'assets/client.js', css: ['assets/client.css'], modules: { header4: ['assets/header4.js'] }, entryImports: [] }
+const assets: BundleAssets = {
+  entry: 'assets/client.js',
+  css: ['assets/client.css'],
+  modules: { header4: ['assets/header4.js'] },
+  entryImports: [],
+}
 
 function props(query: Record<string, string>): PageProps {
   return { pageInfo: { title: '<b>t</b>' }, configs: [{ name: 'header4' }], isDebug: true, position: null, query }
 }
 
 describe('page document', () => {
-  it.each(['</script><script>alert(1)</script>', '<!--<script>', '\u2028\u2029', '&amp;<>'])('round-trips %j in the embedded data without ending the element', (text) => {
-    const json = escapeJsonForScript({ x: text })
-    expect(json).not.toMatch(/<|>|\u2028|\u2029/)
-    expect(JSON.parse(json).x).toBe(text)
-  })
+  it.each(['</script><script>alert(1)</script>', '<!--<script>', '\u2028\u2029', '&amp;<>'])(
+    'round-trips %j in the embedded data without ending the element',
+    (text) => {
+      const json = escapeJsonForScript({ x: text })
+      expect(json).not.toMatch(/<|>|\u2028|\u2029/)
+      expect(JSON.parse(json).x).toBe(text)
+    },
+  )
 
   it('loads the four page scripts first, in order, and packet after the body, all relative', () => {
     const html = renderPageDocument(props({ infoId: 'abc' }), { assets })
     const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1])
-    expect(scripts).toEqual(['../js/flexible.js', '../js/toast.js', '../js/bigToast.js', '../js/loading.js', '../js/packet.js'])
+    expect(scripts).toEqual([
+      '../js/flexible.js',
+      '../js/toast.js',
+      '../js/bigToast.js',
+      '../js/loading.js',
+      '../js/packet.js',
+    ])
     expect(html.indexOf('packet.js')).toBeGreaterThan(html.indexOf('</div>'))
     expect(html).toContain('<link rel="modulepreload" href="../assets/header4.js">')
     expect(html).toContain('<title>&#60;b&#62;t&#60;/b&#62;</title>')
-    for (const m of html.matchAll(/(?:src|href)="([^"]+)"/g)) if (!m[1].startsWith('data:')) expect(m[1]).toMatch(/^\.\.\//)
+    for (const m of html.matchAll(/(?:src|href)="([^"]+)"/g))
+      if (!m[1].startsWith('data:')) expect(m[1]).toMatch(/^\.\.\//)
   })
 
   it('embeds the page props, the route, the query and the relative asset prefix', () => {
@@ -36,13 +51,21 @@ describe('page document', () => {
 describe('page document with inline page scripts and styles', () => {
   const inlineAssets: BundleAssets = {
     ...assets,
-    inline: { scripts: ['window.a=1', 'window.b="</script>"', 'window.c=3', 'window.d=4'], css: 'body{margin:0}</style><b>x</b>' },
+    inline: {
+      scripts: ['window.a=1', 'window.b="</script>"', 'window.c=3', 'window.d=4'],
+      css: 'body{margin:0}</style><b>x</b>',
+    },
   }
 
   it('carries the four scripts in order and the entry styles, and nothing in them can close their element', () => {
     const html = renderPageDocument(props({ infoId: 'abc' }), { assets: inlineAssets })
     const head = html.slice(0, html.indexOf('</head>'))
-    expect([...head.matchAll(/<script>(.*?)<\/script>/g)].map((m) => m[1])).toEqual(['window.a=1', 'window.b="<\\/script>"', 'window.c=3', 'window.d=4'])
+    expect([...head.matchAll(/<script>(.*?)<\/script>/g)].map((m) => m[1])).toEqual([
+      'window.a=1',
+      'window.b="<\\/script>"',
+      'window.c=3',
+      'window.d=4',
+    ])
     expect(head).toContain('<style>body{margin:0}<\\/style><b>x</b></style>')
     expect(head).not.toContain('../js/flexible.js')
     expect(head).not.toContain('rel="stylesheet"')
@@ -50,13 +73,21 @@ describe('page document with inline page scripts and styles', () => {
 })
 
 describe('page background picture', () => {
-  const withBg = (pageBg: unknown): PageProps => ({ ...props({}), pageInfo: { title: 't', pageBg } as PageProps['pageInfo'] })
-  const preloads = (html: string) => [...html.matchAll(/<link rel="preload" as="image" href="([^"]*)" fetchpriority="high">/g)].map((m) => m[1])
+  const withBg = (pageBg: unknown): PageProps => ({
+    ...props({}),
+    pageInfo: { title: 't', pageBg } as PageProps['pageInfo'],
+  })
+  const preloads = (html: string) =>
+    [...html.matchAll(/<link rel="preload" as="image" href="([^"]*)" fetchpriority="high">/g)].map((m) => m[1])
 
   it.each([
     ['a picture', { type: 3, bgImage: 'http://cdn.example/bg.png' }, ['http://cdn.example/bg.png']],
     ['a picture over a gradient', { type: '4', bgImage: '//cdn.example/bg.png' }, ['//cdn.example/bg.png']],
-    ['a quote in the address', { type: 3, bgImage: 'https://cdn.example/a"b.png' }, ['https://cdn.example/a&#34;b.png']],
+    [
+      'a quote in the address',
+      { type: 3, bgImage: 'https://cdn.example/a"b.png' },
+      ['https://cdn.example/a&#34;b.png'],
+    ],
     ['a colour', { type: 1, bgColor: '#fff', bgImage: 'http://cdn.example/bg.png' }, []],
     ['a script address', { type: 3, bgImage: 'javascript:alert(1)' }, []],
     ['no picture', { type: 3 }, []],

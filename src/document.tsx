@@ -74,9 +74,15 @@ function backgroundPicture(pageProps: PageProps | undefined): string | undefined
   return picture && /^(https?:)?\/\//i.test(picture) ? picture : undefined
 }
 
-function renderDocument(page: string, pageProps: PageProps | undefined, query: Record<string, string>, options: DocumentOptions): string {
+function renderDocument(
+  page: string,
+  pageProps: PageProps | undefined,
+  query: Record<string, string>,
+  options: DocumentOptions,
+): string {
   const { assets } = options
-  const title = typeof pageProps?.pageInfo?.title === 'string' ? pageProps.pageInfo.title : page === NOT_FOUND_ROUTE ? '404' : ''
+  const title =
+    typeof pageProps?.pageInfo?.title === 'string' ? pageProps.pageInfo.title : page === NOT_FOUND_ROUTE ? '404' : ''
   const data: PageDocumentData = { props: { pageProps: pageProps as PageProps }, page, query, assetPrefix: '..' }
   const body = renderToString(<MyApp page={page} pageProps={pageProps} />)
   const prefix = options.prefix ?? '../'
@@ -93,14 +99,25 @@ function renderDocument(page: string, pageProps: PageProps | undefined, query: R
     ...(assets.inline
       ? assets.inline.scripts.map((text) => `<script>${inlineText(text, 'script')}</script>`)
       : PAGE_SCRIPTS.map((s) => `<script src="${rel('js/' + s)}"></script>`)),
-    ...(assets.inline ? [`<style>${inlineText(assets.inline.css, 'style')}</style>`] : assets.css.map((c) => `<link rel="stylesheet" href="${rel(c)}">`)),
+    ...(assets.inline
+      ? [`<style>${inlineText(assets.inline.css, 'style')}</style>`]
+      : assets.css.map((c) => `<link rel="stylesheet" href="${rel(c)}">`)),
     // The entry first: on a slow network the preloads share the line in the order given, and
     // nothing draws before the entry runs. Inline entry styles need no fetch at all.
-    ...[assets.entry, ...assets.entryImports.filter((c) => !(assets.inline && assets.css.includes(c))), ...moduleChunks(assets, pageProps)].map((c) =>
-      c.endsWith('.css') ? `<link rel="preload" as="style" href="${rel(c)}">` : `<link rel="modulepreload" href="${rel(c)}">`),
+    ...[
+      assets.entry,
+      ...assets.entryImports.filter((c) => !(assets.inline && assets.css.includes(c))),
+      ...moduleChunks(assets, pageProps),
+    ].map((c) =>
+      c.endsWith('.css')
+        ? `<link rel="preload" as="style" href="${rel(c)}">`
+        : `<link rel="modulepreload" href="${rel(c)}">`,
+    ),
   ]
   return (
-    '<!DOCTYPE html><html lang="zh-CN"><head>' + head.join('') + '</head><body>' +
+    '<!DOCTYPE html><html lang="zh-CN"><head>' +
+    head.join('') +
+    '</head><body>' +
     `<div id="app">${body}</div>` +
     `<script id="${PAGE_DATA_ELEMENT_ID}" type="application/json">${escapeJsonForScript(data)}</script>` +
     `<script type="module" src="${rel(assets.entry)}"></script>` +

@@ -10,12 +10,19 @@ describe('settings', () => {
 
   it('name every key and debug identity a release build lacks', () => {
     expect(missingProductionSettings({ SERV_ENV: 'test' })).toEqual([])
-    expect(missingProductionSettings({ SERV_ENV: 'release', KEY: 'k' })).toEqual(['AES_KEY', 'AES_VI', 'AES_DEEPLINK_KEY', 'DEBUG_PHEAD', 'DEBUG_ADHEAD'])
+    expect(missingProductionSettings({ SERV_ENV: 'release', KEY: 'k' })).toEqual([
+      'AES_KEY',
+      'AES_VI',
+      'AES_DEEPLINK_KEY',
+      'DEBUG_PHEAD',
+      'DEBUG_ADHEAD',
+    ])
   })
 
   it('keep development keys consistent: 16-byte cipher material and a debug device id that decrypts', async () => {
     const s = resolveSettings({})
-    for (const k of ['AES_KEY', 'AES_VI', 'AES_DEEPLINK_KEY'] as const) expect(new TextEncoder().encode(s[k]).length).toBe(16)
+    for (const k of ['AES_KEY', 'AES_VI', 'AES_DEEPLINK_KEY'] as const)
+      expect(new TextEncoder().encode(s[k]).length).toBe(16)
     const Crypto = await import('./host/crypto')
     expect(Crypto.decrypt(JSON.parse(s.DEBUG_PHEAD).signatureWebD)).toMatch(/^[0-9a-f]{16}$/)
   })

@@ -31,7 +31,10 @@ export function createPictureHost(prefixes: string[], root = ASSETS_DIR): Hono {
       const headers = { 'access-control-allow-origin': '*', 'cache-control': 'public, max-age=3600' }
       if (file) return c.body(new Uint8Array(file.body), 200, { ...headers, 'content-type': file.type })
       if (PICTURE.test(pathname)) {
-        return c.body(placeholderSvg(path.posix.basename(pathname)), 200, { ...headers, 'content-type': 'image/svg+xml' })
+        return c.body(placeholderSvg(path.posix.basename(pathname)), 200, {
+          ...headers,
+          'content-type': 'image/svg+xml',
+        })
       }
       return c.text('not found', 404)
     })

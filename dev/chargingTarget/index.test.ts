@@ -16,7 +16,9 @@ describe('charging-target page', () => {
   })
 
   it('never writes the query into the document, and lets only its own script run', async () => {
-    const res = await app.request(CHARGING_TARGET_PATH + '?configs=' + encodeURIComponent('{"perNumCol":"</style><script>x()</script>"}'))
+    const res = await app.request(
+      CHARGING_TARGET_PATH + '?configs=' + encodeURIComponent('{"perNumCol":"</style><script>x()</script>"}'),
+    )
     const html = await res.text()
     expect(html).not.toContain('x()')
     expect(res.headers.get('content-security-policy')).toBe(CONTENT_SECURITY_POLICY)

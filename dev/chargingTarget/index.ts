@@ -21,8 +21,7 @@ const sha = (text: string) => `'sha256-${createHash('sha256').update(text).diges
  * Only the page's own script may run; styles stay inline-capable because the script sets element
  * styles from the configuration, and pictures may come from wherever the configuration names.
  */
-export const CONTENT_SECURITY_POLICY =
-  `default-src 'none'; img-src * data:; style-src 'unsafe-inline'; script-src ${sha(SCRIPT)}; base-uri 'none'; form-action 'none'`
+export const CONTENT_SECURITY_POLICY = `default-src 'none'; img-src * data:; style-src 'unsafe-inline'; script-src ${sha(SCRIPT)}; base-uri 'none'; form-action 'none'`
 
 export function addChargingTargetRoutes<A extends Hono>(app: A, path: string = CHARGING_TARGET_PATH): A {
   const html = pageHtml()

@@ -41,11 +41,31 @@ describe('signature check', () => {
   const device = 'a1b2c3d4e5f60718'
   const cases = [
     { name: 'plain device id', auth: () => signed({ prdId: '155052', deviceId: device }), ok: true },
-    { name: 'device id inside signatureD', auth: () => signed({ prdId: '155052', signatureD: Crypto.encrypt(device), plainForSigning: device }), ok: true },
-    { name: 'signed with another key', auth: () => signed({ prdId: '155052', deviceId: device }, 'other-key'), ok: false },
-    { name: 'device id changed after signing', auth: () => signed({ prdId: '155052', deviceId: device }).replace(device, 'ffffffffffffffff'), ok: false },
-    { name: 'signatureD of another device', auth: () => signed({ prdId: '1', signatureD: Crypto.encrypt('other'), plainForSigning: device }), ok: false },
-    { name: 'signatureD that does not decrypt', auth: () => signed({ prdId: '1', signatureD: 'AAAA', plainForSigning: device }), ok: false },
+    {
+      name: 'device id inside signatureD',
+      auth: () => signed({ prdId: '155052', signatureD: Crypto.encrypt(device), plainForSigning: device }),
+      ok: true,
+    },
+    {
+      name: 'signed with another key',
+      auth: () => signed({ prdId: '155052', deviceId: device }, 'other-key'),
+      ok: false,
+    },
+    {
+      name: 'device id changed after signing',
+      auth: () => signed({ prdId: '155052', deviceId: device }).replace(device, 'ffffffffffffffff'),
+      ok: false,
+    },
+    {
+      name: 'signatureD of another device',
+      auth: () => signed({ prdId: '1', signatureD: Crypto.encrypt('other'), plainForSigning: device }),
+      ok: false,
+    },
+    {
+      name: 'signatureD that does not decrypt',
+      auth: () => signed({ prdId: '1', signatureD: 'AAAA', plainForSigning: device }),
+      ok: false,
+    },
     { name: 'no signature', auth: () => JSON.stringify({ prdId: '1', deviceId: device, timestamp: 1 }), ok: false },
     { name: 'not JSON', auth: () => 'Bearer abc', ok: false },
   ]
@@ -59,7 +79,12 @@ describe('signature check', () => {
 
   it('prdid stands in for prdId when signing and checking', async () => {
     const ts = Date.now()
-    const auth = JSON.stringify({ prdid: '155052', deviceId: device, timestamp: ts, signature: signText('155052', device, ts, KEY) })
+    const auth = JSON.stringify({
+      prdid: '155052',
+      deviceId: device,
+      timestamp: ts,
+      signature: signText('155052', device, ts, KEY),
+    })
     expect(isSuccessAnswer((await answer(await ask(app, SHIPPED, auth))).body)).toBe(true)
   })
 
@@ -79,7 +104,9 @@ describe('signature check', () => {
     const old = signed({ prdId: '1', deviceId: device }, KEY, Date.now() - 120_000)
     const { status, body } = await answer(await ask(app, SHIPPED, old))
     expect([status, (body.result as { msg: string }).msg]).toEqual([401, FAILURES.expired.msg])
-    expect(isSuccessAnswer((await answer(await ask(app, SHIPPED, signed({ prdId: '1', deviceId: device })))).body)).toBe(true)
+    expect(
+      isSuccessAnswer((await answer(await ask(app, SHIPPED, signed({ prdId: '1', deviceId: device })))).body),
+    ).toBe(true)
   })
 })
 
@@ -128,7 +155,12 @@ describe('faults', () => {
   const auth = () => signed({ prdId: '1', deviceId: 'd' })
 
   it('are set and cleared at run time, per id or for all', async () => {
-    const set = (body: unknown) => app.request('/__control/faults', { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } })
+    const set = (body: unknown) =>
+      app.request('/__control/faults', {
+        method: 'POST',
+        body: JSON.stringify(body),
+        headers: { 'content-type': 'application/json' },
+      })
     expect((await set({ urlId: SHIPPED, fault: 'status500' })).status).toBe(200)
     expect((await set({ fault: 'explode' })).status).toBe(400)
 
@@ -143,7 +175,10 @@ describe('faults', () => {
     await set({ fault: 'failure' })
     expect(isSuccessAnswer(await (await ask(app, 'e56d3934e8b1ee935a3e9ebccf9b0163', auth())).json())).toBe(false)
     await set({ fault: 'emptyData' })
-    expect(await (await ask(app, 'e56d3934e8b1ee935a3e9ebccf9b0163', auth())).json()).toEqual({ result: { status: 1, errorcode: 0, msg: '' }, data: null })
+    expect(await (await ask(app, 'e56d3934e8b1ee935a3e9ebccf9b0163', auth())).json()).toEqual({
+      result: { status: 1, errorcode: 0, msg: '' },
+      data: null,
+    })
 
     await app.request('/__control/faults', { method: 'DELETE' })
     expect(isSuccessAnswer(await (await ask(app, SHIPPED, auth())).json())).toBe(true)
@@ -156,14 +191,21 @@ describe('faults', () => {
 
     make({ faults: { '*': { fault: 'timeout' } }, holdMs: 60_000 })
     const abort = new AbortController()
-    const pending = app.request(STORED_PAGE_PATH + '?urlId=' + SHIPPED, { headers: { authorization: auth() }, signal: abort.signal })
+    const pending = app.request(STORED_PAGE_PATH + '?urlId=' + SHIPPED, {
+      headers: { authorization: auth() },
+      signal: abort.signal,
+    })
     abort.abort()
     await expect(pending).resolves.toBeInstanceOf(Response)
   })
 
   it('lists the requests it received by header name only', async () => {
     await ask(app, SHIPPED, auth())
-    const received = (await (await app.request('/__control/requests')).json()) as { urlId: string; headerNames: string[]; verdict: string }[]
+    const received = (await (await app.request('/__control/requests')).json()) as {
+      urlId: string
+      headerNames: string[]
+      verdict: string
+    }[]
     expect(received).toEqual([{ urlId: SHIPPED, headerNames: ['authorization'], verdict: 'ok' }])
   })
 })

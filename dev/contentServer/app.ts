@@ -62,31 +62,41 @@ export interface ReceivedRequest {
 }
 
 function success(form: 'A' | 'B', data: unknown) {
-  return form === 'A' ? { result: { status: 1, errorcode: 0, msg: '' }, data } : { success: true, code: 0, msg: '', data }
+  return form === 'A'
+    ? { result: { status: 1, errorcode: 0, msg: '' }, data }
+    : { success: true, code: 0, msg: '', data }
 }
 
 function failure(form: 'A' | 'B', name: FailureName) {
   const { code, msg } = FAILURES[name]
-  return form === 'A' ? { result: { status: -1, errorcode: code, msg }, data: null } : { success: false, code, msg, data: null }
+  return form === 'A'
+    ? { result: { status: -1, errorcode: code, msg }, data: null }
+    : { success: false, code, msg, data: null }
 }
 
 /** Resolves after `ms`, or as soon as the client goes away. */
 function hold(ms: number, signal: AbortSignal): Promise<void> {
   return new Promise((resolve) => {
     const timer = setTimeout(resolve, ms)
-    signal.addEventListener('abort', () => {
-      clearTimeout(timer)
-      resolve()
-    }, { once: true })
+    signal.addEventListener(
+      'abort',
+      () => {
+        clearTimeout(timer)
+        resolve()
+      },
+      { once: true },
+    )
   })
 }
 
 function isFaultRule(v: unknown): v is { urlId?: string; fault?: ContentFault | null; delayMs?: number } {
   if (typeof v !== 'object' || v === null) return false
   const r = v as Record<string, unknown>
-  return (r.urlId === undefined || typeof r.urlId === 'string') &&
+  return (
+    (r.urlId === undefined || typeof r.urlId === 'string') &&
     (r.fault === undefined || r.fault === null || (CONTENT_FAULTS as readonly unknown[]).includes(r.fault)) &&
     (r.delayMs === undefined || (typeof r.delayMs === 'number' && r.delayMs >= 0))
+  )
 }
 
 export function createContentServer(options: ContentServerOptions = {}): Hono {

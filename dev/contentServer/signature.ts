@@ -21,7 +21,9 @@ export interface VerifyOptions {
 }
 
 export function signText(prdId: string, deviceId: string, timestamp: string | number, key: string): string {
-  return Crypto.md5(encodeURIComponent('prdId=' + prdId + '&deviceId=' + deviceId + '&timestamp=' + timestamp + '&key=' + key))
+  return Crypto.md5(
+    encodeURIComponent('prdId=' + prdId + '&deviceId=' + deviceId + '&timestamp=' + timestamp + '&key=' + key),
+  )
 }
 
 function sameDigest(a: string, b: string): boolean {
@@ -37,7 +39,8 @@ export function verifyAuthorization(header: string | undefined, options: VerifyO
   let auth: Record<string, unknown>
   try {
     const parsed: unknown = JSON.parse(header)
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return { ok: false, reason: 'malformed' }
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
+      return { ok: false, reason: 'malformed' }
     auth = parsed as Record<string, unknown>
   } catch {
     return { ok: false, reason: 'malformed' }
@@ -62,7 +65,8 @@ export function verifyAuthorization(header: string | undefined, options: VerifyO
     }
   }
   for (const deviceId of candidates) {
-    if (sameDigest(signText(prdId, deviceId, timestamp, options.signingKey), signature)) return { ok: true, prdId, deviceId }
+    if (sameDigest(signText(prdId, deviceId, timestamp, options.signingKey), signature))
+      return { ok: true, prdId, deviceId }
   }
   return { ok: false, reason: 'mismatch' }
 }

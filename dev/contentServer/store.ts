@@ -20,12 +20,16 @@ const ID_FILE = /^([0-9a-f]{32})\.json$/
 
 /** The stored form of a page configuration. */
 export function toStored(pageInfo: unknown, configs: unknown): StoredPage {
-  return { pageConfig: encodeURIComponent(JSON.stringify(pageInfo ?? {})), urlInfo: encodeURIComponent(JSON.stringify(configs ?? [])) }
+  return {
+    pageConfig: encodeURIComponent(JSON.stringify(pageInfo ?? {})),
+    urlInfo: encodeURIComponent(JSON.stringify(configs ?? [])),
+  }
 }
 
 function readSample(file: string): StoredPage {
   const data = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>
-  if (typeof data.pageConfig === 'string' && typeof data.urlInfo === 'string') return { pageConfig: data.pageConfig, urlInfo: data.urlInfo }
+  if (typeof data.pageConfig === 'string' && typeof data.urlInfo === 'string')
+    return { pageConfig: data.pageConfig, urlInfo: data.urlInfo }
   if (Array.isArray(data.configs)) return toStored(data.pageInfo, data.configs)
   throw new Error(`${file}: neither { pageConfig, urlInfo } texts nor { pageInfo, configs }`)
 }

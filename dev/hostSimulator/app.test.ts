@@ -25,7 +25,12 @@ describe('simulator routes', () => {
 
   it('the panel lists the shipped pages and the samples', async () => {
     const code = await (await app.request(SIMULATOR_PATH + '/panel.js')).text()
-    for (const id of ['404de815df832b0976cd07f08ac64c40', 'e56d3934e8b1ee935a3e9ebccf9b0163', 'e62516f75a41b506274be174e0f30647', '7f3a9c1e5b2d4086a1c3e5f7092b4d6e']) {
+    for (const id of [
+      '404de815df832b0976cd07f08ac64c40',
+      'e56d3934e8b1ee935a3e9ebccf9b0163',
+      'e62516f75a41b506274be174e0f30647',
+      '7f3a9c1e5b2d4086a1c3e5f7092b4d6e',
+    ]) {
       expect(code).toContain(id)
     }
   })

@@ -123,7 +123,9 @@ export function createHostSimulator(): Hono {
   const app = new Hono()
   app.get(SIMULATOR_PATH, (c) => c.html(PAGE, 200, { 'cache-control': 'no-cache' }))
   app.get(HOST_SCRIPT_PATH, async (c) => c.body(await hostBootScript(), 200, SCRIPT_HEADERS))
-  app.get(SIMULATOR_PATH + '/panel.js', async (c) => c.body(await panelScript({ pages: pageList(), defaults: defaultHostOptions() }), 200, SCRIPT_HEADERS))
+  app.get(SIMULATOR_PATH + '/panel.js', async (c) =>
+    c.body(await panelScript({ pages: pageList(), defaults: defaultHostOptions() }), 200, SCRIPT_HEADERS),
+  )
   return app
 }
 

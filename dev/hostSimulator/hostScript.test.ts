@@ -11,7 +11,13 @@ const g = window as unknown as Globals
 const ownPrompt = window.prompt
 
 function install(options: HostSimulatorOptions = {}) {
-  return installHostSimulator({ answerDelayMs: 10, phead: { prdid: '1' }, adHead: { activityChannel: 1 }, battery: { percent: 50, state: 0 }, ...options })
+  return installHostSimulator({
+    answerDelayMs: 10,
+    phead: { prdid: '1' },
+    adHead: { activityChannel: 1 },
+    battery: { percent: 50, state: 0 },
+    ...options,
+  })
 }
 
 beforeEach(() => {
@@ -19,7 +25,8 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 afterEach(() => {
-  for (const name of ['_dsbridge', '_dswk', '__hostSimulator', 'onNotifyWebMessage', 'onResume', 'adViewListener']) delete g[name]
+  for (const name of ['_dsbridge', '_dswk', '__hostSimulator', 'onNotifyWebMessage', 'onResume', 'adViewListener'])
+    delete g[name]
   window.prompt = ownPrompt
   resetBridgeGlobals()
   vi.useRealTimers()
@@ -27,19 +34,22 @@ afterEach(() => {
 })
 
 describe('transports', () => {
-  it.each(['object', 'function', 'prompt'] as const)('%s: the bridge reaches the host and gets its answers', async (transport) => {
-    const host = install({ transport })
-    expect(JSON.parse(Bridge.call('getPheadString', {}) ?? '')).toEqual({ prdid: '1' })
-    const answers: unknown[] = []
-    Bridge.call('staticEnergy', {}, (a) => answers.push(a))
-    await vi.advanceTimersByTimeAsync(10)
-    expect(answers).toEqual(['{"percent":50,"state":0}'])
-    expect(host.calls().map((c) => [c.name, c.text])).toEqual([
-      ['getPheadString', '{}'],
-      ['staticEnergy', '{"_dscbstub":"dscb0"}'],
-    ])
-    expect(host.log().at(-1)).toMatchObject({ direction: 'toPage', name: 'dscb0', result: 'ok' })
-  })
+  it.each(['object', 'function', 'prompt'] as const)(
+    '%s: the bridge reaches the host and gets its answers',
+    async (transport) => {
+      const host = install({ transport })
+      expect(JSON.parse(Bridge.call('getPheadString', {}) ?? '')).toEqual({ prdid: '1' })
+      const answers: unknown[] = []
+      Bridge.call('staticEnergy', {}, (a) => answers.push(a))
+      await vi.advanceTimersByTimeAsync(10)
+      expect(answers).toEqual(['{"percent":50,"state":0}'])
+      expect(host.calls().map((c) => [c.name, c.text])).toEqual([
+        ['getPheadString', '{}'],
+        ['staticEnergy', '{"_dscbstub":"dscb0"}'],
+      ])
+      expect(host.log().at(-1)).toMatchObject({ direction: 'toPage', name: 'dscb0', result: 'ok' })
+    },
+  )
 
   it('none installs nothing: the page is in a plain browser', () => {
     install({ transport: 'none' })
@@ -167,7 +177,9 @@ describe('the script served to pages', () => {
     const code = await hostInstallScript({ transport: 'function', battery: { percent: 12 } })
     const before = new Set(Object.keys(g))
     new Function(code)()
-    const added = Object.keys(g).filter((k) => !before.has(k)).sort()
+    const added = Object.keys(g)
+      .filter((k) => !before.has(k))
+      .sort()
     expect(added).toEqual(['__hostSimulator', '_dsbridge'])
     expect(typeof g._dsbridge).toBe('function')
     expect((g.__hostSimulator as { options(): HostSimulatorOptions }).options().battery).toMatchObject({ percent: 12 })

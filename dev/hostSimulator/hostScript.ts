@@ -7,7 +7,14 @@
  * only and stays free of anything a transpiler would need helpers for.
  */
 import type {
-  AdViewBox, BatteryInfo, HostCall, HostLogEntry, HostSimulatorController, HostSimulatorEvent, HostSimulatorOptions, HostTransport,
+  AdViewBox,
+  BatteryInfo,
+  HostCall,
+  HostLogEntry,
+  HostSimulatorController,
+  HostSimulatorEvent,
+  HostSimulatorOptions,
+  HostTransport,
 } from './types'
 
 type Args = Record<string, unknown>
@@ -24,9 +31,23 @@ const MAX_LOG = 5000
 
 /** Methods the pages send that need nothing back; recorded, answered with nothing. */
 const VOID_METHODS = [
-  'launchTesselSdkPage', 'launch', 'arouterJump', 'gotoPowerSaving', 'login', 'appAction', 'copyToClipboard', 'launchMini',
-  'showVideoAdTip', 'showGeneralWinningDialog', 'setTesselSdkStartFrom', 'onRefreshComplete', 'enableReloadWhenLogin',
-  'enableUploadAdSdkStatistic', 'enableOnResumeOnPause', 'enableOnBackpressed', 'enablePullToRefresh',
+  'launchTesselSdkPage',
+  'launch',
+  'arouterJump',
+  'gotoPowerSaving',
+  'login',
+  'appAction',
+  'copyToClipboard',
+  'launchMini',
+  'showVideoAdTip',
+  'showGeneralWinningDialog',
+  'setTesselSdkStartFrom',
+  'onRefreshComplete',
+  'enableReloadWhenLogin',
+  'enableUploadAdSdkStatistic',
+  'enableOnResumeOnPause',
+  'enableOnBackpressed',
+  'enablePullToRefresh',
 ] as const
 
 /** Answers that go through the callback, for methods whose answer no page of ours reads closely. */
@@ -94,11 +115,16 @@ export function installHostSimulator(given: HostSimulatorOptions = {}): HostSimu
 
   function batteryAnswer(): string | undefined {
     switch (opts.batteryMode ?? 'record') {
-      case 'empty': return ''
-      case 'emptyRecord': return '{}'
-      case 'notJson': return 'battery?'
-      case 'none': return undefined
-      default: return JSON.stringify(opts.battery ?? {})
+      case 'empty':
+        return ''
+      case 'emptyRecord':
+        return '{}'
+      case 'notJson':
+        return 'battery?'
+      case 'none':
+        return undefined
+      default:
+        return JSON.stringify(opts.battery ?? {})
     }
   }
 
@@ -144,7 +170,12 @@ export function installHostSimulator(given: HostSimulatorOptions = {}): HostSimu
     },
     showAdView: (a) => {
       views.set(String(a.position), {
-        position: String(a.position), x: num(a.x, 0), y: num(a.y, 0), width: num(a.width, 0), height: num(a.height, 0), scale: a.scale,
+        position: String(a.position),
+        x: num(a.x, 0),
+        y: num(a.y, 0),
+        width: num(a.width, 0),
+        height: num(a.height, 0),
+        scale: a.scale,
       })
       publishViews()
       setTimeout(() => adReport(a.position, 4), 0)
@@ -234,7 +265,11 @@ export function installHostSimulator(given: HostSimulatorOptions = {}): HostSimu
     clear: () => {
       entries = []
     },
-    push: (tag, message) => callPage('onNotifyWebMessage', message === undefined ? [tag] : [tag, typeof message === 'string' ? message : JSON.stringify(message)]),
+    push: (tag, message) =>
+      callPage(
+        'onNotifyWebMessage',
+        message === undefined ? [tag] : [tag, typeof message === 'string' ? message : JSON.stringify(message)],
+      ),
     pushBattery: () => controller.push('BATTERY_INFO', JSON.stringify(opts.battery ?? {})),
     fire: (name, ...args) => callPage(name, args),
     callback: (stub, answer) => callPage(stub, [answer]),
@@ -257,7 +292,8 @@ export function installHostSimulator(given: HostSimulatorOptions = {}): HostSimu
 export function bootHostSimulator(defaults: HostSimulatorOptions): void {
   let panel: PanelHandle | undefined
   try {
-    if (window.parent !== window) panel = (window.parent as unknown as { __hostSimulatorPanel?: PanelHandle }).__hostSimulatorPanel
+    if (window.parent !== window)
+      panel = (window.parent as unknown as { __hostSimulatorPanel?: PanelHandle }).__hostSimulatorPanel
   } catch {
     // A parent of another origin is not our panel.
     panel = undefined

@@ -6,7 +6,15 @@
  * (same origin), takes its settings from it before any page script runs, and attaches its
  * controller. Shipped to the browser as one classic script (see script.ts): types only imported.
  */
-import type { AdViewBox, BatteryAnswerMode, BatteryInfo, HostLogEntry, HostSimulatorController, HostSimulatorEvent, HostSimulatorOptions } from './types'
+import type {
+  AdViewBox,
+  BatteryAnswerMode,
+  BatteryInfo,
+  HostLogEntry,
+  HostSimulatorController,
+  HostSimulatorEvent,
+  HostSimulatorOptions,
+} from './types'
 
 interface PanelSeed {
   pages: { id: string; label: string }[]
@@ -71,7 +79,15 @@ export function startPanel(seed: PanelSeed): void {
 
   // ---- battery ----
 
-  const batteryFields: (keyof BatteryInfo)[] = ['percent', 'state', 'temperature', 'voltage', 'maxLevel', 'currentLevel', 'technology']
+  const batteryFields: (keyof BatteryInfo)[] = [
+    'percent',
+    'state',
+    'temperature',
+    'voltage',
+    'maxLevel',
+    'currentLevel',
+    'technology',
+  ]
   function readBattery(): BatteryInfo {
     const out: Record<string, unknown> = {}
     for (const key of batteryFields) {
@@ -115,7 +131,9 @@ export function startPanel(seed: PanelSeed): void {
   $('push-battery').addEventListener('click', () => controller?.pushBattery())
   $('auto-push').addEventListener('change', (e) => {
     if (autoPush) clearInterval(autoPush)
-    autoPush = (e.target as HTMLInputElement).checked ? setInterval(() => controller?.pushBattery(), AUTO_PUSH_MS) : undefined
+    autoPush = (e.target as HTMLInputElement).checked
+      ? setInterval(() => controller?.pushBattery(), AUTO_PUSH_MS)
+      : undefined
   })
   $('push').addEventListener('click', () => {
     const tag = $<HTMLInputElement>('push-tag').value
@@ -133,7 +151,11 @@ export function startPanel(seed: PanelSeed): void {
   adModeSel.value = settings.ad?.mode ?? 'fill'
   adHeight.value = String(settings.ad?.height ?? 160)
   const applyAd = () => {
-    settings.ad = { ...settings.ad, mode: adModeSel.value as 'fill' | 'fail' | 'none', height: Number(adHeight.value) || 160 }
+    settings.ad = {
+      ...settings.ad,
+      mode: adModeSel.value as 'fill' | 'fail' | 'none',
+      height: Number(adHeight.value) || 160,
+    }
     controller?.setOptions({ ad: settings.ad })
   }
   adModeSel.addEventListener('change', applyAd)
@@ -182,7 +204,8 @@ export function startPanel(seed: PanelSeed): void {
   function addEntry(e: HostLogEntry): void {
     if (paused) return
     const time = (e.at / 1000).toFixed(3) + 's'
-    if (e.direction === 'toHost') row([time, '页面→宿主', e.name, masked(e.text), e.result == null ? '' : masked(e.result)], 'to-host')
+    if (e.direction === 'toHost')
+      row([time, '页面→宿主', e.name, masked(e.text), e.result == null ? '' : masked(e.result)], 'to-host')
     else row([time, '宿主→页面', e.name, masked(e.text), e.result ?? ''], 'to-page')
   }
 
@@ -212,7 +235,10 @@ export function startPanel(seed: PanelSeed): void {
     attach: (c: HostSimulatorController) => {
       unsubscribe?.()
       controller = c
-      status.textContent = settings.transport === 'none' ? '无宿主：页面如在普通浏览器中' : '宿主已安装（' + (settings.transport ?? 'object') + '）'
+      status.textContent =
+        settings.transport === 'none'
+          ? '无宿主：页面如在普通浏览器中'
+          : '宿主已安装（' + (settings.transport ?? 'object') + '）'
       for (const e of c.log()) addEntry(e)
       unsubscribe = c.subscribe(onEvent)
     },

@@ -23,7 +23,10 @@ function browserCode(file: string): Promise<string> {
 
 /** A JSON value as a script expression; nothing in it can end a script element. */
 function literal(value: unknown): string {
-  return JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029')
 }
 
 function identity(text: string): Record<string, unknown> | null {
@@ -42,7 +45,15 @@ export function defaultHostOptions(): HostSimulatorOptions {
     transport: 'object',
     phead: identity(s.DEBUG_PHEAD),
     adHead: identity(s.DEBUG_ADHEAD),
-    battery: { percent: 66, state: 0, maxLevel: 4500, currentLevel: 2970, voltage: 3.92, temperature: 31.5, technology: 'Li-poly' },
+    battery: {
+      percent: 66,
+      state: 0,
+      maxLevel: 4500,
+      currentLevel: 2970,
+      voltage: 3.92,
+      temperature: 31.5,
+      technology: 'Li-poly',
+    },
     batteryMode: 'record',
     answerDelayMs: 30,
     ad: { mode: 'fill', height: 160, delayMs: 300 },

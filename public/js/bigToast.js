@@ -1,5 +1,5 @@
 /* The page-global showBigToast: a large centred message. */
-(function () {
+;(function () {
   var pending = null
   function removeAll() {
     var boxes = document.querySelectorAll('.only_toast_element')
@@ -13,7 +13,9 @@
     var radius = options.borderRadius === undefined ? '1rem' : options.borderRadius
     var boxStyle =
       'position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);background:rgba(0,0,0,0.8);' +
-      'width:26.2rem;padding:3.6rem 2.5rem 3.7rem;border-radius:' + radius + ';text-align:center;z-index:400;' +
+      'width:26.2rem;padding:3.6rem 2.5rem 3.7rem;border-radius:' +
+      radius +
+      ';text-align:center;z-index:400;' +
       (options.className || '')
     var lineStyle = 'color:#fff;font-size:2.4rem;word-break:break-all;' + (options.textClass || '')
     console.log('showBigToast', boxStyle, lineStyle)

@@ -1,5 +1,5 @@
 /* Root scaling: 10 px of root font per 360 px of document width, at most 20 px. */
-(function () {
+;(function () {
   function setRootFontSize() {
     var doc = document.documentElement
     var width = doc.getBoundingClientRect().width || window.innerWidth

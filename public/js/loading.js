@@ -1,9 +1,18 @@
 /* The page-global loading overlay: showLoading and hideLoading. At most one overlay at a time. */
-(function () {
+;(function () {
   var OVERLAY_ID = 'only_loading_element'
   var STYLE_ID = 'only_loading_style_element'
   // Dot offsets in dot sizes, starting at the top and going clockwise.
-  var DOTS = [[0, -2.6], [1.8, -1.8], [2.5, 0], [1.75, 1.75], [0, 2.5], [-1.8, 1.8], [-2.6, 0], [-1.8, -1.8]]
+  var DOTS = [
+    [0, -2.6],
+    [1.8, -1.8],
+    [2.5, 0],
+    [1.75, 1.75],
+    [0, 2.5],
+    [-1.8, 1.8],
+    [-2.6, 0],
+    [-1.8, -1.8],
+  ]
   var DOT = 0.5 // rem
 
   function shadowAt(step) {
@@ -27,12 +36,17 @@
     if (document.getElementById(OVERLAY_ID)) return
     options = options || {}
     var type = options.type === undefined ? 'icon' : options.type
-    var icon = options.icon === undefined ? location.protocol + '//' + location.host + '/kordoimg/vexalor/loading.png' : options.icon
+    var icon =
+      options.icon === undefined
+        ? location.protocol + '//' + location.host + '/kordoimg/vexalor/loading.png'
+        : options.icon
     var overlay = document.createElement('div')
     overlay.id = OVERLAY_ID
     overlay.style.cssText =
       'position:fixed;left:0;top:0;right:0;bottom:0;z-index:100;display:flex;align-items:center;' +
-      'justify-content:center;flex-direction:column;background:' + (options.isShowModal ? 'rgba(0,0,0,0.6)' : 'transparent') + ';'
+      'justify-content:center;flex-direction:column;background:' +
+      (options.isShowModal ? 'rgba(0,0,0,0.6)' : 'transparent') +
+      ';'
     var holder = overlay
     if (type === 'icon' || type === 'default') {
       holder = document.createElement('div')
@@ -51,8 +65,16 @@
       ring.style.cssText = 'position:relative;width:6rem;height:5rem;flex:none;'
       var dot = document.createElement('div')
       dot.style.cssText =
-        'position:absolute;left:50%;top:2.5rem;width:' + DOT + 'rem;height:' + DOT + 'rem;margin-left:' + -DOT / 2 + 'rem;' +
-        'border-radius:50%;animation:only_loading_dots 1.1s ease infinite;box-shadow:' + shadowAt(0) + ';'
+        'position:absolute;left:50%;top:2.5rem;width:' +
+        DOT +
+        'rem;height:' +
+        DOT +
+        'rem;margin-left:' +
+        -DOT / 2 +
+        'rem;' +
+        'border-radius:50%;animation:only_loading_dots 1.1s ease infinite;box-shadow:' +
+        shadowAt(0) +
+        ';'
       ring.appendChild(dot)
       holder.appendChild(ring)
     }

@@ -1,5 +1,5 @@
 /* The page-global showToast, for the page and the host app alike. */
-(function () {
+;(function () {
   var pending = null
   function removeAll() {
     var boxes = document.querySelectorAll('.only_toast_element')
@@ -19,9 +19,13 @@
     var box = document.createElement('div')
     box.className = 'only_toast_element'
     box.style.cssText =
-      'position:fixed;left:50%;top:' + top + ';transform:translate(-50%,-50%);' +
+      'position:fixed;left:50%;top:' +
+      top +
+      ';transform:translate(-50%,-50%);' +
       'background:rgba(0,0,0,0.7);min-width:8rem;max-width:16rem;min-height:4rem;padding:1rem;' +
-      'border-radius:' + radius + ';text-align:center;z-index:400;' +
+      'border-radius:' +
+      radius +
+      ';text-align:center;z-index:400;' +
       'display:flex;flex-direction:column;justify-content:center;'
     var lines = Object.prototype.toString.call(text) === '[object Array]' ? text : [text]
     for (var i = 0; i < lines.length; i++) {

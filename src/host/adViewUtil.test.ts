@@ -58,8 +58,14 @@ describe('loading', () => {
 
   it('gives missing or zero options their defaults', () => {
     expect(ctl.getBaseAdViewInfo({ position: 1, retry: 0, defHeight: 0, successDelayTime: 0 })).toEqual({
-      position: 1, width: 0, retry: 3, preShow: false, defHeight: 220, successDelayTime: 500,
-      successTimeOutCallback: undefined, adListener: undefined,
+      position: 1,
+      width: 0,
+      retry: 3,
+      preShow: false,
+      defHeight: 220,
+      successDelayTime: 500,
+      successTimeOutCallback: undefined,
+      adListener: undefined,
     })
   })
 
@@ -79,7 +85,8 @@ describe('status reports', () => {
   it('retries a failed load three times, then forgets the position; the listener hears every failure first', () => {
     const heard: number[] = []
     ctl.loadAd({
-      position: 70039, width: 375,
+      position: 70039,
+      width: 375,
       adListener: (r) => heard.push(ctl.adViewInfos.get('70039')?.retry ?? -1),
     })
     for (let i = 0; i < 4; i++) report({ position: 70039, status: AdViewStatus.AdViewLoadFail })

@@ -33,10 +33,25 @@ function expectedSignature(prdid: string, deviceId: string): string {
 }
 
 const FULL_PHEAD = {
-  prdid: '150296', phoneid: 'plain-phone', platform: 'android', adPlatform: 'android', sys: '12',
-  brand: 'Xiaomi', channel: '100001', cversionname: '2.3.0', cversion: 230, phone: 'M2012K11AC',
-  access_token: TOKEN, imei: '86000', qaid: 'q1', unimportantId: 'u1', packageName: 'com.example',
-  signatureI: 'sI', signatureD: 'sD', signatureWebD: 'unused', extra: 'kept out',
+  prdid: '150296',
+  phoneid: 'plain-phone',
+  platform: 'android',
+  adPlatform: 'android',
+  sys: '12',
+  brand: 'Xiaomi',
+  channel: '100001',
+  cversionname: '2.3.0',
+  cversion: 230,
+  phone: 'M2012K11AC',
+  access_token: TOKEN,
+  imei: '86000',
+  qaid: 'q1',
+  unimportantId: 'u1',
+  packageName: 'com.example',
+  signatureI: 'sI',
+  signatureD: 'sD',
+  signatureWebD: 'unused',
+  extra: 'kept out',
 }
 const FULL_ADHEAD = { activityChannel: 1, currentChannel: '17', versionCode: 230, signatureWebD: 'unused' }
 
@@ -81,20 +96,53 @@ describe('getHeader', () => {
     const text = AppInfo.getHeader().Authorization
     expect(text).not.toContain('null')
     expect(Object.keys(JSON.parse(text))).toEqual([
-      'prdId', 'prdid', 'timestamp', 'signature', 'signatureI', 'version', 'activityChannel', 'currentChannel',
-      'mobileName', 'token', 'imei', 'brand', 'channel', 'access_token', 'qaid', 'unimportantId', 'packageName',
+      'prdId',
+      'prdid',
+      'timestamp',
+      'signature',
+      'signatureI',
+      'version',
+      'activityChannel',
+      'currentChannel',
+      'mobileName',
+      'token',
+      'imei',
+      'brand',
+      'channel',
+      'access_token',
+      'qaid',
+      'unimportantId',
+      'packageName',
     ])
     const auth = JSON.parse(text)
     expect(auth).toMatchObject({
-      prdId: 7, prdid: 7, signatureI: '', activityChannel: '', currentChannel: '', mobileName: '', token: '',
-      imei: '', brand: 'OPPO', channel: '', access_token: '', qaid: '', unimportantId: '', packageName: '',
+      prdId: 7,
+      prdid: 7,
+      signatureI: '',
+      activityChannel: '',
+      currentChannel: '',
+      mobileName: '',
+      token: '',
+      imei: '',
+      brand: 'OPPO',
+      channel: '',
+      access_token: '',
+      qaid: '',
+      unimportantId: '',
+      packageName: '',
     })
     expect(auth.signature).toBe(expectedSignature('7', DEVICE_ID))
   })
 
   it.each([
     ['the ad header wins', { channel: 'p' }, { activityChannel: 'a', currentChannel: 'c' }, 'a', 'c'],
-    ['an empty ad header value falls back to the product channel', { channel: 'p' }, { activityChannel: '', currentChannel: null }, 'p', 'p'],
+    [
+      'an empty ad header value falls back to the product channel',
+      { channel: 'p' },
+      { activityChannel: '', currentChannel: null },
+      'p',
+      'p',
+    ],
   ])('channels: %s', (_name, phead, adHead, activity, current) => {
     withHost({ ...phead, phoneid: 'x' }, adHead)
     expect(authorization()).toMatchObject({ activityChannel: activity, currentChannel: current })
@@ -234,7 +282,10 @@ describe('getDecryptAndroId', () => {
 
 describe('removing plain device ids', () => {
   it('drops deviceId and phoneid from the Authorization JSON of a copy when it holds signatureD', () => {
-    const headers = { Authorization: JSON.stringify({ signatureD: 's', prdId: '1', deviceId: 'd', phoneid: 'p' }), x: 1 }
+    const headers = {
+      Authorization: JSON.stringify({ signatureD: 's', prdId: '1', deviceId: 'd', phoneid: 'p' }),
+      x: 1,
+    }
     const out = AppInfo.removeHeadersDeviceId(headers)
     expect(JSON.parse(out.Authorization)).toEqual({ signatureD: 's', prdId: '1' })
     expect(out.x).toBe(1)

@@ -42,7 +42,11 @@ describe('wire format', () => {
   it.each([
     ['absent record', undefined, '{}'],
     ['null record', null, '{}'],
-    ['functions and absent values left out, NaN as null', { a: 1, f: () => 1, u: undefined, n: NaN, s: 'x' }, '{"a":1,"n":null,"s":"x"}'],
+    [
+      'functions and absent values left out, NaN as null',
+      { a: 1, f: () => 1, u: undefined, n: NaN, s: 'x' },
+      '{"a":1,"n":null,"s":"x"}',
+    ],
     ['key order kept', { z: 1, a: { y: 2, b: 3 } }, '{"z":1,"a":{"y":2,"b":3}}'],
   ])('serialises an %s', (_name, args, text) => {
     host = installFakeHost()
@@ -139,7 +143,14 @@ describe('transports', () => {
   })
 
   it.each([
-    ['throws', { call: () => { throw new Error('boom') } }],
+    [
+      'throws',
+      {
+        call: () => {
+          throw new Error('boom')
+        },
+      },
+    ],
     ['is an object without call', {}],
   ])('does not throw when the host %s', (_name, bridge) => {
     g._dsbridge = bridge
@@ -166,13 +177,38 @@ describe('without a host', () => {
     })
 
     it.each([
-      ['a webview opens htmlUrl', 'launchTesselSdkPage', { type: 'webview', param: { htmlUrl: 'https://a.example/x?funid=1' } }, 'https://a.example/x?funid=1'],
-      ['another type opens nothing', 'launchTesselSdkPage', { type: 'csj_game', param: { htmlUrl: 'https://a.example/' } }, undefined],
+      [
+        'a webview opens htmlUrl',
+        'launchTesselSdkPage',
+        { type: 'webview', param: { htmlUrl: 'https://a.example/x?funid=1' } },
+        'https://a.example/x?funid=1',
+      ],
+      [
+        'another type opens nothing',
+        'launchTesselSdkPage',
+        { type: 'csj_game', param: { htmlUrl: 'https://a.example/' } },
+        undefined,
+      ],
       ['a webview without htmlUrl opens nothing', 'launchTesselSdkPage', { type: 'webview', param: {} }, undefined],
-      ['launch opens the decoded htmlUrl', 'launch', { param: 'x://open?a=1&htmlUrl=https%3A%2F%2Fb.example%2Fp%3Fq%3D1' }, 'https://b.example/p?q=1'],
+      [
+        'launch opens the decoded htmlUrl',
+        'launch',
+        { param: 'x://open?a=1&htmlUrl=https%3A%2F%2Fb.example%2Fp%3Fq%3D1' },
+        'https://b.example/p?q=1',
+      ],
       ['launch without htmlUrl reloads the page', 'launch', { param: 'x://open?a=1' }, 'http://localhost:3000/'],
-      ['a relative htmlUrl resolves on the page', 'launchTesselSdkPage', { type: 'webview', param: { htmlUrl: '/help' } }, 'http://localhost:3000/help'],
-      ['a script address is refused', 'launchTesselSdkPage', { type: 'webview', param: { htmlUrl: 'javascript:alert(1)' } }, undefined],
+      [
+        'a relative htmlUrl resolves on the page',
+        'launchTesselSdkPage',
+        { type: 'webview', param: { htmlUrl: '/help' } },
+        'http://localhost:3000/help',
+      ],
+      [
+        'a script address is refused',
+        'launchTesselSdkPage',
+        { type: 'webview', param: { htmlUrl: 'javascript:alert(1)' } },
+        undefined,
+      ],
       ['a script address through launch is refused', 'launch', { param: '?htmlUrl=javascript%3Aalert(1)' }, undefined],
       ['a malformed escape opens nothing', 'launch', { param: '?htmlUrl=%E0%A4%A' }, undefined],
       ['other methods are dropped', 'close', {}, undefined],
@@ -185,8 +221,10 @@ describe('without a host', () => {
 })
 
 describe('middleware on the way out', () => {
-  const webview = (htmlUrl: string | undefined, isFullScreen = true) =>
-    ({ type: 'webview', param: { title: '', isFullScreen, htmlUrl, showTitle: false } })
+  const webview = (htmlUrl: string | undefined, isFullScreen = true) => ({
+    type: 'webview',
+    param: { title: '', isFullScreen, htmlUrl, showTitle: false },
+  })
 
   it.each(FULL_SCREEN_FRAGMENTS.map((f) => [f]))('opens an address holding %s full screen', (fragment) => {
     host = installFakeHost()

@@ -28,8 +28,11 @@ function globals(): HostGlobals {
 /** True when the host has installed one of its transports in this page. */
 export function hasHost(): boolean {
   const g = globals()
-  return (typeof g._dswk === 'string' && g._dswk !== '') || typeof g._dsbridge === 'function' ||
+  return (
+    (typeof g._dswk === 'string' && g._dswk !== '') ||
+    typeof g._dsbridge === 'function' ||
     (typeof g._dsbridge === 'object' && g._dsbridge !== null)
+  )
 }
 
 function registerCallback(cb: BridgeCallback): string {
@@ -61,7 +64,11 @@ function send(method: string, argText: string): { handled: boolean; answer?: unk
  * nothing when the middleware swallowed the call or the host returned nothing.
  * A function in place of `args` is the callback, with an empty record.
  */
-export function call(method: string, args?: BridgeArgs | BridgeCallback | null, cb?: BridgeCallback): string | undefined {
+export function call(
+  method: string,
+  args?: BridgeArgs | BridgeCallback | null,
+  cb?: BridgeCallback,
+): string | undefined {
   log('--- dsbridge:', method, maskIdentity(args))
   // Rendering on the server: there is no page, so there is no host to ask.
   if (typeof window === 'undefined') return undefined

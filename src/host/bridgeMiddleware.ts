@@ -44,8 +44,13 @@ export function dispose<T>(method: string, args: T, _cb?: unknown): T {
     if (!isRecord(args)) return args
     const record: Record_ = args
     const param = record.param
-    if (method === 'launchTesselSdkPage' && record.type === 'webview' && isRecord(param) &&
-      typeof param.htmlUrl === 'string' && param.htmlUrl !== '') {
+    if (
+      method === 'launchTesselSdkPage' &&
+      record.type === 'webview' &&
+      isRecord(param) &&
+      typeof param.htmlUrl === 'string' &&
+      param.htmlUrl !== ''
+    ) {
       param.isFullScreen = isFullScreenAddress(param.htmlUrl)
       log('中间件处理参数', record)
     }

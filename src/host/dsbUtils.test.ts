@@ -71,8 +71,18 @@ const CATALOGUE: Array<[Op, unknown[], string, object]> = [
   ['chargeWebDidMount', [P], J, two('chargeWebDidMount', P)],
   ['autoOpenAdDialog', [], J, two('autoOpenAdDialog')],
   ['gotoWriteHealthInfo', [{ start: '#000', end: '#fff' }], J, two('jumpWriteInfo', { start: '#000', end: '#fff' })],
-  ['showGeneralCoinDialog', [{ coinNumber: 3, from: 'x' }], J, two('showGeneralCoinDialog', { configString: '{"coinNumber":3,"from":"x"}' })],
-  ['openFuLiWechatWithdrawPage', [1, { a: 2, deposit: 9 }, true], J, two('openFuLiWechatWithdrawPage', { deposit: 9, a: 2, newUserFlag: true })],
+  [
+    'showGeneralCoinDialog',
+    [{ coinNumber: 3, from: 'x' }],
+    J,
+    two('showGeneralCoinDialog', { configString: '{"coinNumber":3,"from":"x"}' }),
+  ],
+  [
+    'openFuLiWechatWithdrawPage',
+    [1, { a: 2, deposit: 9 }, true],
+    J,
+    two('openFuLiWechatWithdrawPage', { deposit: 9, a: 2, newUserFlag: true }),
+  ],
   ['launchBrannicScene', ['s1', 'home'], J, two('launchBrannicScene', { sceneId: 's1', source: 'home' })],
   ['triggerBehavior', [{ code: 'c', value: 1 }], J, two('triggerBehavior', { code: 'c', value: 1 })],
   // operations with their own logic
@@ -87,13 +97,32 @@ const CATALOGUE: Array<[Op, unknown[], string, object]> = [
   ['hideLoadingDialog', [P], 'hideLoadingPage', P],
   ['appOpenAction', ['com.a'], 'appAction', { action: 'action_open_app', packName: 'com.a' }],
   ['launchMini', ['gh_1', 'pages/a'], 'launchMini', { sourceId: 'gh_1', path: 'pages/a', isRelease: true }],
-  ['showVideoAdTip', [[{ gravityX: 'center', gravityY: 'align_top', offsetX: 0, offsetY: 1, url: 'u' }]], 'showVideoAdTip',
-    { data: [{ gravityX: 'center', gravityY: 'align_top', offsetX: 0, offsetY: 1, url: 'u' }] }],
-  ['executePromoteDownload', [{ markets: ['0', '1'], url: 'u', packageName: 'p' }], 'executePromoteDownload', { markets: ['0', '1'], url: 'u', packageName: 'p' }],
+  [
+    'showVideoAdTip',
+    [[{ gravityX: 'center', gravityY: 'align_top', offsetX: 0, offsetY: 1, url: 'u' }]],
+    'showVideoAdTip',
+    { data: [{ gravityX: 'center', gravityY: 'align_top', offsetX: 0, offsetY: 1, url: 'u' }] },
+  ],
+  [
+    'executePromoteDownload',
+    [{ markets: ['0', '1'], url: 'u', packageName: 'p' }],
+    'executePromoteDownload',
+    { markets: ['0', '1'], url: 'u', packageName: 'p' },
+  ],
   ['signRequestBody', [{ b: 1 }, () => {}], 'signRequestBody', { data: '{"b":1}', _dscbstub: 'dscb0' }],
   ['signRequestBody', ['raw', () => {}], 'signRequestBody', { data: 'raw', _dscbstub: 'dscb0' }],
-  ['loadNativeAdData', ['csj', 1, 'id', () => {}, { x: 1 }], 'loadNativeAdData', { adPlatform: 'csj', adType: 1, adId: 'id', x: 1, _dscbstub: 'dscb0' }],
-  ['loadNativeAdData', ['csj', 1, 'id', () => {}], 'loadNativeAdData', { adPlatform: 'csj', adType: 1, adId: 'id', _dscbstub: 'dscb0' }],
+  [
+    'loadNativeAdData',
+    ['csj', 1, 'id', () => {}, { x: 1 }],
+    'loadNativeAdData',
+    { adPlatform: 'csj', adType: 1, adId: 'id', x: 1, _dscbstub: 'dscb0' },
+  ],
+  [
+    'loadNativeAdData',
+    ['csj', 1, 'id', () => {}],
+    'loadNativeAdData',
+    { adPlatform: 'csj', adType: 1, adId: 'id', _dscbstub: 'dscb0' },
+  ],
   ['isAppInstall', ['com.a', 'a://'], 'isAppInstall', { pkgname: 'com.a', appUrl: 'a://', _dscbstub: 'dscb0' }],
   ['getNetType', [() => {}], 'getNetType', { _dscbstub: 'dscb0' }],
   ['wechatLogin', [() => {}], 'wechatLogin', { _dscbstub: 'dscb0' }],
@@ -102,17 +131,23 @@ const CATALOGUE: Array<[Op, unknown[], string, object]> = [
 
 describe('catalogue', () => {
   it.each(CATALOGUE.map(([op, args, method, record]) => [op, JSON.stringify(args), method, record, args] as const))(
-    '%s(%s) sends %s', (op, _shown, method, record, args) => {
+    '%s(%s) sends %s',
+    (op, _shown, method, record, args) => {
       ;(dsbUtils[op] as (...a: unknown[]) => unknown)(...args)
       expect(host.calls).toHaveLength(1)
       expect(host.last()!.method).toBe(method)
       // Compared as text so that key order counts.
       expect(host.last()!.argText).toBe(JSON.stringify(record))
-    })
+    },
+  )
 
   it('covers every jump and switch of the tables', () => {
     const listed = new Set(CATALOGUE.map(([op]) => op))
-    const tabled = [...Object.keys(dsbUtils.ONE_LEVEL_JUMPS), ...Object.keys(dsbUtils.TWO_LEVEL_JUMPS), ...dsbUtils.SWITCHES]
+    const tabled = [
+      ...Object.keys(dsbUtils.ONE_LEVEL_JUMPS),
+      ...Object.keys(dsbUtils.TWO_LEVEL_JUMPS),
+      ...dsbUtils.SWITCHES,
+    ]
     expect(tabled.filter((op) => op !== 'launchWheel' && !listed.has(op as Op))).toEqual([])
   })
 
@@ -138,16 +173,36 @@ describe('launchWebview', () => {
   const sent = () => host.last()!.argText
 
   it.each([
-    ['a path off the local host', {}, { path: 'a/b.html' },
-      '{"type":"webview","param":{"title":"","isFullScreen":false,"htmlUrl":"https://tool.example.com/varnel_frontend_service/a/b.html","showTitle":false}}'],
-    ['an htmlUrl replacing the path, with title and switches', {}, { path: 'x', htmlUrl: 'https://o.example/p', title: 'T', isFullScreen: false, showTitle: true },
-      '{"type":"webview","param":{"title":"T","isFullScreen":false,"htmlUrl":"https://o.example/p","showTitle":true}}'],
-    ['a full-screen address', {}, { htmlUrl: 'https://o.example/a?funid=198' },
-      '{"type":"webview","param":{"title":"","isFullScreen":true,"htmlUrl":"https://o.example/a?funid=198","showTitle":false}}'],
-    ['param in the query, absent values left out', {}, { htmlUrl: 'https://o.example/a', param: { a: 1, b: undefined, c: 'x y' } },
-      '{"type":"webview","param":{"title":"","isFullScreen":false,"htmlUrl":"https://o.example/a?a=1&c=x%20y","showTitle":false}}'],
-    ['the interface-injection request last', {}, { htmlUrl: 'https://o.example/a', injectJsInterface: true },
-      '{"type":"webview","param":{"title":"","isFullScreen":false,"htmlUrl":"https://o.example/a","showTitle":false,"injectJsInterface":true}}'],
+    [
+      'a path off the local host',
+      {},
+      { path: 'a/b.html' },
+      '{"type":"webview","param":{"title":"","isFullScreen":false,"htmlUrl":"https://tool.example.com/varnel_frontend_service/a/b.html","showTitle":false}}',
+    ],
+    [
+      'an htmlUrl replacing the path, with title and switches',
+      {},
+      { path: 'x', htmlUrl: 'https://o.example/p', title: 'T', isFullScreen: false, showTitle: true },
+      '{"type":"webview","param":{"title":"T","isFullScreen":false,"htmlUrl":"https://o.example/p","showTitle":true}}',
+    ],
+    [
+      'a full-screen address',
+      {},
+      { htmlUrl: 'https://o.example/a?funid=198' },
+      '{"type":"webview","param":{"title":"","isFullScreen":true,"htmlUrl":"https://o.example/a?funid=198","showTitle":false}}',
+    ],
+    [
+      'param in the query, absent values left out',
+      {},
+      { htmlUrl: 'https://o.example/a', param: { a: 1, b: undefined, c: 'x y' } },
+      '{"type":"webview","param":{"title":"","isFullScreen":false,"htmlUrl":"https://o.example/a?a=1&c=x%20y","showTitle":false}}',
+    ],
+    [
+      'the interface-injection request last',
+      {},
+      { htmlUrl: 'https://o.example/a', injectJsInterface: true },
+      '{"type":"webview","param":{"title":"","isFullScreen":false,"htmlUrl":"https://o.example/a","showTitle":false,"injectJsInterface":true}}',
+    ],
   ])('%s', (_name, _unused, options, text) => {
     dsbUtils.launchWebview(options)
     expect(sent()).toBe(text)

@@ -170,7 +170,13 @@ export function signRequestBody(params: unknown, callback: Callback): void {
   })
 }
 
-export function loadNativeAdData(adPlatform: unknown, adType: unknown, adId: unknown, callback?: Callback, params?: Params): void {
+export function loadNativeAdData(
+  adPlatform: unknown,
+  adType: unknown,
+  adId: unknown,
+  callback?: Callback,
+  params?: Params,
+): void {
   Bridge.call('loadNativeAdData', { adPlatform, adType, adId, ...params }, parsed('loadNativeAdData', callback))
 }
 

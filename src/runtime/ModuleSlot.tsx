@@ -48,7 +48,9 @@ export function ModuleSlot({ name, loader, entry }: { name: string; loader: Modu
       (m) => live && setModule(() => m),
       (error) => logError(`模块【${name}】加载失败`, error),
     )
-    return () => { live = false }
+    return () => {
+      live = false
+    }
   }, [loader])
   if (!Module) return null
   return (

@@ -6,14 +6,26 @@ import { PageShell } from './PageShell'
 import type { ModuleProps, ModuleRegistry } from './registry'
 
 function fixture(label: string) {
-  return async () => ({ default: ({ configs }: ModuleProps) => <div class="fixture" data-label={label}>{String(configs.text ?? '')}</div> })
+  return async () => ({
+    default: ({ configs }: ModuleProps) => (
+      <div class="fixture" data-label={label}>
+        {String(configs.text ?? '')}
+      </div>
+    ),
+  })
 }
 
 const registry: ModuleRegistry = {
   header4: fixture('header4'),
   module19: fixture('module19'),
-  broken: async () => { throw new Error('chunk failed') },
-  thrower: async () => ({ default: () => { throw new Error('draw failed') } }),
+  broken: async () => {
+    throw new Error('chunk failed')
+  },
+  thrower: async () => ({
+    default: () => {
+      throw new Error('draw failed')
+    },
+  }),
 }
 
 function props(over: Partial<PageProps>): PageProps {
@@ -23,9 +35,13 @@ function props(over: Partial<PageProps>): PageProps {
 let root: HTMLElement
 
 async function mount(p: PageProps) {
-  await act(async () => { render(<PageShell pageProps={p} registry={registry} />, root) })
+  await act(async () => {
+    render(<PageShell pageProps={p} registry={registry} />, root)
+  })
   // Module code arrives asynchronously, like a fetched chunk.
-  await act(async () => { await new Promise((r) => setTimeout(r, 0)) })
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 0))
+  })
 }
 
 const labels = () => [...root.querySelectorAll('.fixture')].map((el) => el.getAttribute('data-label'))
@@ -45,7 +61,9 @@ describe('page shell', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     await mount(props({ configs: [{ name: 'header4' }, { name: 'module99' }, { name: 'module19' }] }))
     expect(labels()).toEqual(['header4', 'module19'])
-    expect(error.mock.calls.filter((c) => String(c[0]).includes('module99'))).toEqual([['配置了没有的模块【module99】，请检查!!!']])
+    expect(error.mock.calls.filter((c) => String(c[0]).includes('module99'))).toEqual([
+      ['配置了没有的模块【module99】，请检查!!!'],
+    ])
   })
 
   it('skips entries without a name silently, and values that are not entries', async () => {
@@ -56,13 +74,22 @@ describe('page shell', () => {
   })
 
   it('gives two entries of one name two modules, each with its own entry', async () => {
-    await mount(props({ configs: [{ name: 'header4', text: 'a' }, { name: 'header4', text: 'b' }] }))
+    await mount(
+      props({
+        configs: [
+          { name: 'header4', text: 'a' },
+          { name: 'header4', text: 'b' },
+        ],
+      }),
+    )
     expect([...root.querySelectorAll('.fixture')].map((el) => el.textContent)).toEqual(['a', 'b'])
   })
 
   it('leaves only the place of a module that fails to load or to draw empty', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    await mount(props({ configs: [{ name: 'broken' }, { name: 'header4' }, { name: 'thrower' }, { name: 'module19' }] }))
+    await mount(
+      props({ configs: [{ name: 'broken' }, { name: 'header4' }, { name: 'thrower' }, { name: 'module19' }] }),
+    )
     expect(labels()).toEqual(['header4', 'module19'])
   })
 

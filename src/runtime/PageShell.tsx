@@ -93,7 +93,11 @@ export function PageShell({ pageProps, registry = DynamicComponents }: PageShell
   const chrome = useChrome(started)
 
   return (
-    <Box config={isRecord(pageInfo.pageBg) ? pageInfo.pageBg : undefined} className="page-root hide-scroll-bar" style={{ backgroundColor: '#f2f2f2' }}>
+    <Box
+      config={isRecord(pageInfo.pageBg) ? pageInfo.pageBg : undefined}
+      className="page-root hide-scroll-bar"
+      style={{ backgroundColor: '#f2f2f2' }}
+    >
       {chrome && pageInfo.showBack === true ? <chrome.BackIcon pageInfo={pageInfo} /> : null}
       <div class={debugScroll ? 'page-content page-content-debug hide-scroll-bar' : 'page-content'}>{modules}</div>
       {chrome ? <chrome.PageChrome pageProps={pageProps} /> : null}

@@ -11,11 +11,18 @@ afterEach(() => {
 describe('addWindowEvent', () => {
   it('runs handlers oldest first with the host call’s arguments and receiver', () => {
     const seen: unknown[] = []
-    addWindowEvent('onResume', function (this: unknown, x) { seen.push(['A', x, this]) })
-    addWindowEvent('onResume', function (this: unknown, x) { seen.push(['B', x, this]) })
+    addWindowEvent('onResume', function (this: unknown, x) {
+      seen.push(['A', x, this])
+    })
+    addWindowEvent('onResume', function (this: unknown, x) {
+      seen.push(['B', x, this])
+    })
     const receiver = { host: true }
     g.onResume.call(receiver, 7)
-    expect(seen).toEqual([['A', 7, receiver], ['B', 7, receiver]])
+    expect(seen).toEqual([
+      ['A', 7, receiver],
+      ['B', 7, receiver],
+    ])
   })
 
   it('keeps a callback that another script set first, and runs it first', () => {
@@ -28,7 +35,9 @@ describe('addWindowEvent', () => {
 
   it('runs a handler registered twice twice, and a failing handler stops only that event', () => {
     const h = vi.fn()
-    addWindowEvent('onResume', () => { throw new Error('boom') })
+    addWindowEvent('onResume', () => {
+      throw new Error('boom')
+    })
     addWindowEvent('onResume', h)
     expect(() => g.onResume()).toThrow('boom')
     expect(h).not.toHaveBeenCalled()

@@ -42,7 +42,11 @@ describe('style-keyed merge', () => {
 
   it.each([
     ['the default style', { name: 'header4' }, { type: 1, dial: 'a.png', textCol: '#000', name: 'header4' }],
-    ['the entry style with its own record', { name: 'header4', type: 8, textCol: '#f00' }, { type: 8, gauge: 'g.png', textCol: '#f00', name: 'header4' }],
+    [
+      'the entry style with its own record',
+      { name: 'header4', type: 8, textCol: '#f00' },
+      { type: 8, gauge: 'g.png', textCol: '#f00', name: 'header4' },
+    ],
     ['a style without a record', { name: 'header4', type: 5 }, { type: 5, name: 'header4' }],
   ])('%s', (_label, entry, expected) => {
     expect(styleKeyedMerge(defaults, entry, 'type')).toEqual(expected)

@@ -32,7 +32,10 @@ describe('page data step', () => {
   })
 
   it('derives the ad position from the identity header, authorization before phead', async () => {
-    const headers = { authorization: '{"prdId":"155052","activityChannel":1}', phead: '{"prdId":128000,"activityChannel":1}' }
+    const headers = {
+      authorization: '{"prdId":"155052","activityChannel":1}',
+      phead: '{"prdId":128000,"activityChannel":1}',
+    }
     expect((await loadPageProps({}, headers)).position).toBe(40024)
     expect((await loadPageProps({}, { phead: '{"prdid":128000,"activityChannel":"1"}' })).position).toBe(80033)
   })

@@ -11,14 +11,20 @@ import { getPosition } from './productPosition'
 
 /** An input of a page request that cannot be read; the request fails with status 400. */
 export class MalformedPageInput extends Error {
-  constructor(readonly input: string, detail: string) {
+  constructor(
+    readonly input: string,
+    detail: string,
+  ) {
     super(`${input}: ${detail}`)
     this.name = 'MalformedPageInput'
   }
 }
 
 /** Where a stored page configuration comes from: the content server, or the build's data files. */
-export type StoredPageSource = (infoId: string, headers: RequestHeaders) => Promise<{ pageInfo: PageInfo; configs: ModuleConfig[] } | undefined>
+export type StoredPageSource = (
+  infoId: string,
+  headers: RequestHeaders,
+) => Promise<{ pageInfo: PageInfo; configs: ModuleConfig[] } | undefined>
 
 export interface PageDataOptions {
   fetchStored?: StoredPageSource
@@ -74,7 +80,13 @@ export async function loadPageProps(
 
   const infos = parseJson(infosText === '' ? '[]' : infosText, 'infos')
   if (!Array.isArray(infos)) throw new MalformedPageInput('infos', '不是列表')
-  const { configs, pageInfo } = await adjustQueryParams(headers, decode(pageConfig, 'pageConfig'), infos, infoId, options)
+  const { configs, pageInfo } = await adjustQueryParams(
+    headers,
+    decode(pageConfig, 'pageConfig'),
+    infos,
+    infoId,
+    options,
+  )
 
   let identity
   try {
@@ -86,7 +98,9 @@ export async function loadPageProps(
 
   return {
     // A text here is the decoded query text of a page whose stored fetch gave nothing: it draws nothing.
-    pageInfo: (typeof pageInfo === 'object' && pageInfo !== null && !Array.isArray(pageInfo) ? pageInfo : {}) as PageInfo,
+    pageInfo: (typeof pageInfo === 'object' && pageInfo !== null && !Array.isArray(pageInfo)
+      ? pageInfo
+      : {}) as PageInfo,
     configs,
     isDebug: isDebugEnvironment(),
     position: getPosition(prdId, identity?.activityChannel),

@@ -4,7 +4,13 @@ import { getSettings, overrideSettings } from '../settings'
 import { request, secureBase, TIMEOUT_MESSAGE, type RequestOptions } from './request'
 
 const original = { ...getSettings() }
-const IDENTITY = { prdId: '150296', token: 'tok-SECRET-1', access_token: 'tok-SECRET-1', signature: 'sig-SECRET-2', timestamp: 1 }
+const IDENTITY = {
+  prdId: '150296',
+  token: 'tok-SECRET-1',
+  access_token: 'tok-SECRET-1',
+  signature: 'sig-SECRET-2',
+  timestamp: 1,
+}
 
 interface Sent {
   url: string
@@ -18,10 +24,19 @@ let sent: Sent[]
 
 /** A content server that answers every call with `body` (a text is sent as it is). */
 function answerWith(body: unknown) {
-  vi.stubGlobal('fetch', vi.fn(async (url: string, init: RequestInit) => {
-    sent.push({ url, method: String(init.method), headers: new Headers(init.headers), body: init.body as string | undefined, signal: init.signal ?? undefined })
-    return new Response(typeof body === 'string' ? body : JSON.stringify(body))
-  }))
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string, init: RequestInit) => {
+      sent.push({
+        url,
+        method: String(init.method),
+        headers: new Headers(init.headers),
+        body: init.body as string | undefined,
+        signal: init.signal ?? undefined,
+      })
+      return new Response(typeof body === 'string' ? body : JSON.stringify(body))
+    }),
+  )
 }
 
 function callbacks() {
@@ -50,12 +65,42 @@ afterEach(() => {
 
 describe('answers', () => {
   const cases = [
-    { name: 'form A without success gives data, no success callback', answer: { result: { status: 1, errorcode: 0 }, data: { a: 1 } }, gives: { a: 1 }, order: ['finally'] },
-    { name: 'form A with success true calls success', answer: { result: { status: 1, errorcode: 0 }, success: true, data: 7 }, gives: 7, order: ['success:7', 'finally'] },
-    { name: 'form B with code "0"', answer: { success: true, code: '0', data: 5 }, gives: 5, order: ['success:5', 'finally'] },
-    { name: 'form B with code 0 and no data', answer: { success: true, code: 0 }, gives: undefined, order: ['success:undefined', 'finally'] },
-    { name: 'form B with code 1 is a failure answer', answer: { success: true, code: 1, data: 5 }, gives: 'whole', order: ['fail', 'finally'] },
-    { name: 'form A status as text is a failure answer', answer: { result: { status: '1', errorcode: 0 }, data: 1 }, gives: 'whole', order: ['fail', 'finally'] },
+    {
+      name: 'form A without success gives data, no success callback',
+      answer: { result: { status: 1, errorcode: 0 }, data: { a: 1 } },
+      gives: { a: 1 },
+      order: ['finally'],
+    },
+    {
+      name: 'form A with success true calls success',
+      answer: { result: { status: 1, errorcode: 0 }, success: true, data: 7 },
+      gives: 7,
+      order: ['success:7', 'finally'],
+    },
+    {
+      name: 'form B with code "0"',
+      answer: { success: true, code: '0', data: 5 },
+      gives: 5,
+      order: ['success:5', 'finally'],
+    },
+    {
+      name: 'form B with code 0 and no data',
+      answer: { success: true, code: 0 },
+      gives: undefined,
+      order: ['success:undefined', 'finally'],
+    },
+    {
+      name: 'form B with code 1 is a failure answer',
+      answer: { success: true, code: 1, data: 5 },
+      gives: 'whole',
+      order: ['fail', 'finally'],
+    },
+    {
+      name: 'form A status as text is a failure answer',
+      answer: { result: { status: '1', errorcode: 0 }, data: 1 },
+      gives: 'whole',
+      order: ['fail', 'finally'],
+    },
     { name: 'a JSON number is a failure answer', answer: '5', gives: 5, order: ['fail', 'finally'] },
   ] as const
 
@@ -81,7 +126,12 @@ describe('answers', () => {
   })
 
   it('hideToast leaves out the busy-network line', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => { throw new TypeError('network down') }))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => {
+        throw new TypeError('network down')
+      }),
+    )
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
     expect(await run({ hideToast: true })).toBeUndefined()
     expect(errors.mock.calls.map((c) => c[0])).toEqual(['CATCH-ERROR:'])
@@ -93,7 +143,15 @@ describe('answers', () => {
     const boom = new Error('boom')
     const fail = vi.fn()
     const fin = vi.fn()
-    expect(await run({ success: () => { throw boom }, fail, finally: fin })).toBeUndefined()
+    expect(
+      await run({
+        success: () => {
+          throw boom
+        },
+        fail,
+        finally: fin,
+      }),
+    ).toBeUndefined()
     expect(fail).toHaveBeenCalledExactlyOnceWith(boom)
     expect(fin).toHaveBeenCalledOnce()
   })
@@ -101,8 +159,12 @@ describe('answers', () => {
   it('callbacks that throw on the failure path are not called twice and do not escape', async () => {
     answerWith({ success: false, code: 9 })
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    const fail = vi.fn(() => { throw new Error('in fail') })
-    const fin = vi.fn(() => { throw new Error('in finally') })
+    const fail = vi.fn(() => {
+      throw new Error('in fail')
+    })
+    const fin = vi.fn(() => {
+      throw new Error('in finally')
+    })
     await expect(run({ fail, finally: fin })).resolves.toBeUndefined()
     expect(fail).toHaveBeenCalledOnce()
     expect(fin).toHaveBeenCalledOnce()
@@ -112,14 +174,29 @@ describe('answers', () => {
 describe('time limit', () => {
   /** A server that answers after `ms`, unless the call is cancelled first. */
   function slowServer(ms: number) {
-    vi.stubGlobal('fetch', vi.fn((_url: string, init: RequestInit) => new Promise<Response>((resolve, reject) => {
-      const t = setTimeout(() => resolve(new Response(JSON.stringify({ success: true, code: 0, data: 'late' }))), ms)
-      init.signal?.addEventListener('abort', () => {
-        clearTimeout(t)
-        reject(new DOMException('aborted', 'AbortError'))
-      })
-      sent.push({ url: _url, method: String(init.method), headers: new Headers(init.headers), body: undefined, signal: init.signal ?? undefined })
-    })))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise<Response>((resolve, reject) => {
+            const t = setTimeout(
+              () => resolve(new Response(JSON.stringify({ success: true, code: 0, data: 'late' }))),
+              ms,
+            )
+            init.signal?.addEventListener('abort', () => {
+              clearTimeout(t)
+              reject(new DOMException('aborted', 'AbortError'))
+            })
+            sent.push({
+              url: _url,
+              method: String(init.method),
+              headers: new Headers(init.headers),
+              body: undefined,
+              signal: init.signal ?? undefined,
+            })
+          }),
+      ),
+    )
   }
 
   it('an answer taking 12 s gives nothing after the default 10 s, and the call is cancelled', async () => {
@@ -128,7 +205,9 @@ describe('time limit', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const cb = callbacks()
     let settled = false
-    const result = run(cb).finally(() => { settled = true })
+    const result = run(cb).finally(() => {
+      settled = true
+    })
     await vi.advanceTimersByTimeAsync(9_999)
     expect(settled).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
@@ -178,7 +257,11 @@ describe('what is sent', () => {
   it('headers: content type, identity, extra headers over them, x-forwarded-for last', async () => {
     answerWith({ success: true, code: 0 })
     const getHeader = vi.spyOn(AppInfo, 'getHeader')
-    await run({ contentType: 'application/x-www-form-urlencoded', IP: '10.0.0.1', headers: { 'x-a': '1', 'X-Forwarded-For': '9.9.9.9' } })
+    await run({
+      contentType: 'application/x-www-form-urlencoded',
+      IP: '10.0.0.1',
+      headers: { 'x-a': '1', 'X-Forwarded-For': '9.9.9.9' },
+    })
     await run({ headers: { authorization: '{"from":"incoming"}', 'content-type': 'text/plain' } })
     expect(getHeader).not.toHaveBeenCalled()
     const [first, second] = sent.map((s) => s.headers)
@@ -199,7 +282,9 @@ describe('what is sent', () => {
 
   it('an identity that cannot be built fails the call before anything is sent', async () => {
     answerWith({ success: true, code: 0 })
-    vi.spyOn(AppInfo, 'getHeader').mockImplementation(() => { throw new Error('identity headers are not available') })
+    vi.spyOn(AppInfo, 'getHeader').mockImplementation(() => {
+      throw new Error('identity headers are not available')
+    })
     const cb = callbacks()
     await expect(request({ url: '/a', ...cb })).rejects.toThrow('identity headers are not available')
     expect(sent).toEqual([])
@@ -219,7 +304,8 @@ describe('what is sent', () => {
 describe('log lines', () => {
   function captureConsole() {
     const lines: string[] = []
-    const text = (args: unknown[]) => args.map((a) => (typeof a === 'string' ? a : a instanceof Error ? String(a) : JSON.stringify(a))).join(' ')
+    const text = (args: unknown[]) =>
+      args.map((a) => (typeof a === 'string' ? a : a instanceof Error ? String(a) : JSON.stringify(a))).join(' ')
     vi.spyOn(console, 'log').mockImplementation((...a) => void lines.push(text(a)))
     vi.spyOn(console, 'error').mockImplementation((...a) => void lines.push(text(a)))
     return lines
@@ -229,7 +315,12 @@ describe('log lines', () => {
     const lines = captureConsole()
     answerWith({ success: false, code: 3 })
     await run({ phead: { access_token: 'tok-SECRET-3' } })
-    vi.stubGlobal('fetch', vi.fn(async () => { throw new TypeError('network down') }))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => {
+        throw new TypeError('network down')
+      }),
+    )
     await run()
     const joined = lines.join('\n')
     expect(lines.some((l) => l.startsWith('请求URL: http://localhost:3001/api/x?y=1'))).toBe(true)

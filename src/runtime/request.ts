@@ -76,7 +76,12 @@ export function isSuccessAnswer(answer: unknown): answer is Answer {
   return answer.success === true && (answer.code === 0 || answer.code === '0')
 }
 
-function buildHeaders(contentType: string, identity: string, extra: HeaderValues | undefined, ip: string | undefined): Headers {
+function buildHeaders(
+  contentType: string,
+  identity: string,
+  extra: HeaderValues | undefined,
+  ip: string | undefined,
+): Headers {
   const headers = new Headers()
   headers.set('Content-Type', contentType)
   headers.set('Authorization', identity)

@@ -17,7 +17,12 @@ const ID = '0123456789abcdef0123456789abcdef'
 const PAGE = {
   pageInfo: { title: 'T', pageBg: { type: 3, bgType: 2, bgImage: '/fastshow/web_static_assets/bg/page.png' } },
   configs: [
-    { name: 'header4', type: 1, acBg: '/kordoimg/module/Ac_bg.png', pointerImg: 'https://img.example.cn/kordoimg/module/p.png' },
+    {
+      name: 'header4',
+      type: 1,
+      acBg: '/kordoimg/module/Ac_bg.png',
+      pointerImg: 'https://img.example.cn/kordoimg/module/p.png',
+    },
     { name: 'module19', bgImg: '/kordoimg/ball.png' },
   ],
 }
@@ -26,7 +31,12 @@ let seen: Request[]
 
 /** The stored fetch talks to an in-process content server; every request it sends is kept. */
 function contentServer(options: ContentServerOptions = {}) {
-  const app = createContentServer({ shipped: false, storedDir: false, pages: { [ID]: toStored(PAGE.pageInfo, PAGE.configs) }, ...options })
+  const app = createContentServer({
+    shipped: false,
+    storedDir: false,
+    pages: { [ID]: toStored(PAGE.pageInfo, PAGE.configs) },
+    ...options,
+  })
   vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
     const req = new Request(url, init)
     seen.push(req.clone())
@@ -54,7 +64,10 @@ describe('picture path rewrites', () => {
     ['"x":"/kordoimg/a.png","y":"/kordoimg/b.png"', `"x":"${CONTENT}/kordoimg/a.png","y":"${CONTENT}/kordoimg/b.png"`],
     // Already complete: after "cn", or after any host.
     ['https://img.example.cn/kordoimg/a.png', 'https://img.example.cn/kordoimg/a.png'],
-    ['https://cdn.example.cn/fastshow/web_static_assets/a.png', 'https://cdn.example.cn/fastshow/web_static_assets/a.png'],
+    [
+      'https://cdn.example.cn/fastshow/web_static_assets/a.png',
+      'https://cdn.example.cn/fastshow/web_static_assets/a.png',
+    ],
     ['xcn/kordoimg/a.png', 'xcn/kordoimg/a.png'],
     [`${CONTENT}/kordoimg/a.png`, `${CONTENT}/kordoimg/a.png`],
     ['//static.example.com/fastshow/web_static_assets/a.png', '//static.example.com/fastshow/web_static_assets/a.png'],
@@ -65,27 +78,62 @@ describe('picture path rewrites', () => {
   })
 
   it('a bare host name gets the secure scheme', () => {
-    expect(rewritePicturePaths('/kordoimg/a.png', 'content.example.com', 'assets.example.com')).toBe('https://content.example.com/kordoimg/a.png')
-    expect(rewritePicturePaths('/fastshow/web_static_assets/a.png', 'content.example.com', 'assets.example.com')).toBe('https://assets.example.com/web_static_assets/a.png')
+    expect(rewritePicturePaths('/kordoimg/a.png', 'content.example.com', 'assets.example.com')).toBe(
+      'https://content.example.com/kordoimg/a.png',
+    )
+    expect(rewritePicturePaths('/fastshow/web_static_assets/a.png', 'content.example.com', 'assets.example.com')).toBe(
+      'https://assets.example.com/web_static_assets/a.png',
+    )
   })
 
   it('rewriting a rewritten text changes nothing', () => {
-    const piece = fc.constantFrom('/kordoimg/', '/fastshow/web_static_assets/', 'cn', 'https://h.example.com', '"', ':', 'a.png', '/', ' ')
-    fc.assert(fc.property(fc.array(piece, { maxLength: 12 }).map((p) => p.join('')), (text) => {
-      const once = rewritePicturePaths(text, CONTENT, ASSETS)
-      expect(rewritePicturePaths(once, CONTENT, ASSETS)).toBe(once)
-    }))
+    const piece = fc.constantFrom(
+      '/kordoimg/',
+      '/fastshow/web_static_assets/',
+      'cn',
+      'https://h.example.com',
+      '"',
+      ':',
+      'a.png',
+      '/',
+      ' ',
+    )
+    fc.assert(
+      fc.property(
+        fc.array(piece, { maxLength: 12 }).map((p) => p.join('')),
+        (text) => {
+          const once = rewritePicturePaths(text, CONTENT, ASSETS)
+          expect(rewritePicturePaths(once, CONTENT, ASSETS)).toBe(once)
+        },
+      ),
+    )
   })
 })
 
 describe('forwarded headers', () => {
   it('passes the end-to-end headers and drops the connection-bound ones', () => {
-    expect(forwardableHeaders({
-      authorization: '{"a":1}', cookie: 'c=1', 'user-agent': 'UA', 'x-keep': '1', 'x-trace': 't',
-      connection: 'keep-alive, X-Trace', 'keep-alive': 'timeout=5', te: 'trailers', trailer: 'x', 'transfer-encoding': 'chunked',
-      upgrade: 'h2c', 'proxy-authorization': 'Basic x', 'proxy-connection': 'keep-alive', host: 'pages.local', 'content-length': '0',
-      'accept-encoding': 'gzip, br, zstd', expect: '100-continue', 'x-undefined': undefined,
-    })).toEqual({ authorization: '{"a":1}', cookie: 'c=1', 'user-agent': 'UA', 'x-keep': '1' })
+    expect(
+      forwardableHeaders({
+        authorization: '{"a":1}',
+        cookie: 'c=1',
+        'user-agent': 'UA',
+        'x-keep': '1',
+        'x-trace': 't',
+        connection: 'keep-alive, X-Trace',
+        'keep-alive': 'timeout=5',
+        te: 'trailers',
+        trailer: 'x',
+        'transfer-encoding': 'chunked',
+        upgrade: 'h2c',
+        'proxy-authorization': 'Basic x',
+        'proxy-connection': 'keep-alive',
+        host: 'pages.local',
+        'content-length': '0',
+        'accept-encoding': 'gzip, br, zstd',
+        expect: '100-continue',
+        'x-undefined': undefined,
+      }),
+    ).toEqual({ authorization: '{"a":1}', cookie: 'c=1', 'user-agent': 'UA', 'x-keep': '1' })
   })
 })
 
@@ -95,7 +143,12 @@ describe('fetchStoredPage', () => {
     expect(await fetchStoredPage(ID, {})).toEqual({
       pageInfo: { title: 'T', pageBg: { type: 3, bgType: 2, bgImage: `${ASSETS}/web_static_assets/bg/page.png` } },
       configs: [
-        { name: 'header4', type: 1, acBg: `${CONTENT}/kordoimg/module/Ac_bg.png`, pointerImg: 'https://img.example.cn/kordoimg/module/p.png' },
+        {
+          name: 'header4',
+          type: 1,
+          acBg: `${CONTENT}/kordoimg/module/Ac_bg.png`,
+          pointerImg: 'https://img.example.cn/kordoimg/module/p.png',
+        },
         { name: 'module19', bgImg: `${CONTENT}/kordoimg/ball.png` },
       ],
     })
@@ -116,7 +169,15 @@ describe('fetchStoredPage', () => {
     overrideSettings({ LOCAL: '' })
     contentServer()
     const own = AppInfo.getHeader().Authorization
-    await expect(fetchStoredPage(ID, { authorization: own, cookie: 'c=1', host: 'pages.local', connection: 'close', 'x-from-host': '1' })).resolves.toBeDefined()
+    await expect(
+      fetchStoredPage(ID, {
+        authorization: own,
+        cookie: 'c=1',
+        host: 'pages.local',
+        connection: 'close',
+        'x-from-host': '1',
+      }),
+    ).resolves.toBeDefined()
     expect(seen[0].headers.get('cookie')).toBe('c=1')
     expect(seen[0].headers.get('x-from-host')).toBe('1')
     expect(seen[0].headers.get('authorization')).toBe(own)
@@ -131,11 +192,14 @@ describe('fetchStoredPage', () => {
     expect(url.searchParams.get('urlId')).toBe(`${ID}&urlId=other#x`)
   })
 
-  it.each(['timeout', 'status500', 'notJson', 'emptyData'] as const)('a content server fault "%s" gives nothing', async (fault) => {
-    overrideSettings({ REQUEST_TIMEOUT_MS: '50' })
-    contentServer({ faults: { [ID]: { fault } } })
-    expect(await fetchStoredPage(ID, {})).toBeUndefined()
-  })
+  it.each(['timeout', 'status500', 'notJson', 'emptyData'] as const)(
+    'a content server fault "%s" gives nothing',
+    async (fault) => {
+      overrideSettings({ REQUEST_TIMEOUT_MS: '50' })
+      contentServer({ faults: { [ID]: { fault } } })
+      expect(await fetchStoredPage(ID, {})).toBeUndefined()
+    },
+  )
 
   it.each([
     ['a failure answer', { faults: { [ID]: { fault: 'failure' as const } } }, ID],
@@ -154,7 +218,11 @@ describe('fetchStoredPage', () => {
   it('through the page data step: a timeout gives a page without modules', async () => {
     overrideSettings({ REQUEST_TIMEOUT_MS: '50' })
     contentServer({ faults: { '*': { fault: 'timeout' } } })
-    const props = await loadPageProps({ infoId: ID, infos: '[{"name":"header4"}]' }, {}, { fetchStored: fetchStoredPage })
+    const props = await loadPageProps(
+      { infoId: ID, infos: '[{"name":"header4"}]' },
+      {},
+      { fetchStored: fetchStoredPage },
+    )
     expect(props.configs).toEqual([])
     expect(props.pageInfo).toEqual({})
   })

@@ -15,7 +15,10 @@ export const STORED_PAGE_PATH = '/tool-varnel-service/open/fakeTabModule/getFake
 /** The content server refused the page or stored something unreadable; the page cannot be made. */
 export class StoredPageError extends Error {
   readonly status = 502
-  constructor(readonly infoId: string, detail: string) {
+  constructor(
+    readonly infoId: string,
+    detail: string,
+  ) {
     super(`${infoId}: ${detail}`)
     this.name = 'StoredPageError'
   }
@@ -40,7 +43,8 @@ export function forwardableHeaders(headers: RequestHeaders): HeaderValues {
   for (const [name, value] of Object.entries(headers)) {
     const lower = name.toLowerCase()
     if (value === undefined) continue
-    if ((HOP_BY_HOP as readonly string[]).includes(lower) || (NOT_FORWARDED as readonly string[]).includes(lower)) continue
+    if ((HOP_BY_HOP as readonly string[]).includes(lower) || (NOT_FORWARDED as readonly string[]).includes(lower))
+      continue
     if (lower.startsWith('proxy-') || named.has(lower)) continue
     out[lower] = value
   }
@@ -56,7 +60,10 @@ export function rewritePicturePaths(text: string, contentServer: string, assetHo
   const complete = String.raw`(?<!cn)(?<!\/\/[^\s"'\/\\]+)`
   return text
     .replace(new RegExp(complete + String.raw`\/kordoimg\/`, 'g'), () => secureBase(contentServer) + '/kordoimg/')
-    .replace(new RegExp(complete + String.raw`\/fastshow\/web_static_assets\/`, 'g'), () => secureBase(assetHost) + '/web_static_assets/')
+    .replace(
+      new RegExp(complete + String.raw`\/fastshow\/web_static_assets\/`, 'g'),
+      () => secureBase(assetHost) + '/web_static_assets/',
+    )
 }
 
 function decodeStored(infoId: string, value: unknown, field: string): string {
@@ -101,7 +108,8 @@ export const fetchStoredPage: StoredPageSource = async (infoId, headers) => {
   const rewrite = (t: string) => rewritePicturePaths(t, settings.CONTENT_SERVER, settings.ASSET_HOST)
   const pageInfo = parseStored(infoId, rewrite(decodeStored(infoId, record.pageConfig, 'pageConfig')), 'pageConfig')
   const list = parseStored(infoId, rewrite(decodeStored(infoId, record.urlInfo, 'urlInfo')), 'urlInfo')
-  if (typeof pageInfo !== 'object' || pageInfo === null || Array.isArray(pageInfo)) throw new StoredPageError(infoId, 'pageConfig 不是对象')
+  if (typeof pageInfo !== 'object' || pageInfo === null || Array.isArray(pageInfo))
+    throw new StoredPageError(infoId, 'pageConfig 不是对象')
   if (!Array.isArray(list)) throw new StoredPageError(infoId, 'urlInfo 不是列表')
   const configs: ModuleConfig[] = []
   configs.push(...(list as ModuleConfig[]))

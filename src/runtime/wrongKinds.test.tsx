@@ -48,7 +48,13 @@ describe('entries with values of the wrong kinds', () => {
           const root = document.createElement('div')
           document.body.appendChild(root)
           const entry: ModuleConfig = { ...values, name }
-          const pageProps = { pageInfo: {}, configs: [entry, { name: 'sentinel' }], isDebug: true, position: null, query: {} }
+          const pageProps = {
+            pageInfo: {},
+            configs: [entry, { name: 'sentinel' }],
+            isDebug: true,
+            position: null,
+            query: {},
+          }
           await act(async () => {
             render(<PageShell pageProps={pageProps} registry={registry} />, root)
           })

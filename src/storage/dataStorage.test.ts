@@ -25,23 +25,55 @@ afterEach(() => {
 })
 
 const HAND_WRITTEN = [
-  'getDrinkTodayList', 'getOperateTime', 'setDrinkData', 'getDrinkData',
-  'getSingToday', 'signToday', 'healthSingIn', 'setHealthSingIn',
-  'getDailyGoals', 'setDailyGoals', 'getDate', 'setDate', 'getStarData', 'setStarData',
-  'getPushOpenStatus', 'setPushOpenStatus', 'getTodayLotteryCount', 'setTodayLotteryCount',
-  'getTodayDayilTaskClick', 'setTodayDailyTaskClick', 'getShowWithdrawGuideStep', 'setShowWithdrawGuideStep',
-  'getLastPacketRewardTime', 'setLastPacketRewardTime', 'getLogDays', 'setLogDays',
-  'getIsNeedShowWithdrawDialog', 'setWithdrawDialogShowTime',
-  'getWithdrawCurrentBouble', 'setWithdrawCurrentBouble', 'delWithdrawCurrentBouble',
-  'getChargeWidthdrawInfo', 'setChargeWidthdrawInfo', 'getChargeSignModalInfo', 'setChargeSignModalInfo',
-  'getSecondDayUsers', 'setSecondDayUsers', 'getModule186Data', 'setModule186Data',
-  'dateFormat', 'setIntPrefix',
+  'getDrinkTodayList',
+  'getOperateTime',
+  'setDrinkData',
+  'getDrinkData',
+  'getSingToday',
+  'signToday',
+  'healthSingIn',
+  'setHealthSingIn',
+  'getDailyGoals',
+  'setDailyGoals',
+  'getDate',
+  'setDate',
+  'getStarData',
+  'setStarData',
+  'getPushOpenStatus',
+  'setPushOpenStatus',
+  'getTodayLotteryCount',
+  'setTodayLotteryCount',
+  'getTodayDayilTaskClick',
+  'setTodayDailyTaskClick',
+  'getShowWithdrawGuideStep',
+  'setShowWithdrawGuideStep',
+  'getLastPacketRewardTime',
+  'setLastPacketRewardTime',
+  'getLogDays',
+  'setLogDays',
+  'getIsNeedShowWithdrawDialog',
+  'setWithdrawDialogShowTime',
+  'getWithdrawCurrentBouble',
+  'setWithdrawCurrentBouble',
+  'delWithdrawCurrentBouble',
+  'getChargeWidthdrawInfo',
+  'setChargeWidthdrawInfo',
+  'getChargeSignModalInfo',
+  'setChargeSignModalInfo',
+  'getSecondDayUsers',
+  'setSecondDayUsers',
+  'getModule186Data',
+  'setModule186Data',
+  'dateFormat',
+  'setIntPrefix',
 ]
 
 it('exports every named operation', () => {
   const names = [
     ...HAND_WRITTEN,
-    ...PLAIN_VALUES.flatMap((s) => [s.get, s.set, 'remove' in s ? s.remove : [], 'operateTime' in s ? s.operateTime : []].flat()),
+    ...PLAIN_VALUES.flatMap((s) =>
+      [s.get, s.set, 'remove' in s ? s.remove : [], 'operateTime' in s ? s.operateTime : []].flat(),
+    ),
     ...MARKERS.flatMap((s) => [s.get, s.set]),
   ]
   expect(new Set(names).size).toBe(names.length)
@@ -114,7 +146,7 @@ describe('markers', () => {
 })
 
 describe('drinking', () => {
-  it('keeps the day\'s drinks, totals and the date key', () => {
+  it("keeps the day's drinks, totals and the date key", () => {
     const showToast = vi.fn()
     vi.stubGlobal('showToast', showToast)
     DataStorage.setDrinkData(300)

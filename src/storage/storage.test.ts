@@ -129,10 +129,13 @@ describe('set and get', () => {
   it('round-trips any JSON value without expiry', () => {
     fc.assert(
       // JSON has no negative zero (-0 is written as 0), so values are taken as JSON carries them.
-      fc.property(fc.jsonValue().map((v) => JSON.parse(JSON.stringify(v)) as unknown), (value) => {
-        expect(Storage.set('fuzz', value)).toBe(true)
-        expect(Storage.get('fuzz')).toStrictEqual(value)
-      }),
+      fc.property(
+        fc.jsonValue().map((v) => JSON.parse(JSON.stringify(v)) as unknown),
+        (value) => {
+          expect(Storage.set('fuzz', value)).toBe(true)
+          expect(Storage.get('fuzz')).toStrictEqual(value)
+        },
+      ),
     )
   })
 })

@@ -95,9 +95,7 @@ export function formatExpires(expires: unknown): number {
   if (pieces.length < 3) return 0
   const [year, month, day, hour, minute, second] = pieces.map((p) => Number(p) || 0)
   // The Date constructor rolls out-of-range parts over and reads years below 100 as 19xx.
-  return finiteOrZero(
-    new Date(year, month - 1, day, hour || 23, minute || 59, second || 59).getTime(),
-  )
+  return finiteOrZero(new Date(year, month - 1, day, hour || 23, minute || 59, second || 59).getTime())
 }
 
 /**

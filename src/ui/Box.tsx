@@ -1,7 +1,15 @@
 import type { ComponentChildren, JSX } from 'preact'
 import {
-  asRecord, cssText, cssUrl, frameStyle, gradient, layOver, sizeStyle, toNumber,
-  type BoxConfig, type StyleRecord,
+  asRecord,
+  cssText,
+  cssUrl,
+  frameStyle,
+  gradient,
+  layOver,
+  sizeStyle,
+  toNumber,
+  type BoxConfig,
+  type StyleRecord,
 } from './styleConfig'
 
 type Handler<E> = (e: E) => void

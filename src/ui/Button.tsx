@@ -1,8 +1,18 @@
 import type { ComponentChildren, JSX } from 'preact'
 import { log } from '../utils/log'
 import {
-  asRecord, cssText, cssUrl, frameStyle, gradient, isKind, layOver, plainPx, sizeStyle, toNumber,
-  type ButtonConfig, type StyleRecord,
+  asRecord,
+  cssText,
+  cssUrl,
+  frameStyle,
+  gradient,
+  isKind,
+  layOver,
+  plainPx,
+  sizeStyle,
+  toNumber,
+  type ButtonConfig,
+  type StyleRecord,
 } from './styleConfig'
 
 export interface ButtonProps {
@@ -31,13 +41,22 @@ export function Button({ config, className, style, onClick, children, icon, icon
   } else if (kind === 2 || isKind(c.type, 2)) own.background = gradient(c)
   own.color = cssText(c.color)
   own.opacity = toNumber(c.bgOpacity)
-  const label = typeof c.text === 'string' || typeof c.text === 'number'
-    ? String(c.text)
-    : typeof children === 'string' || typeof children === 'number' ? String(children) : undefined
+  const label =
+    typeof c.text === 'string' || typeof c.text === 'number'
+      ? String(c.text)
+      : typeof children === 'string' || typeof children === 'number'
+        ? String(children)
+        : undefined
   const [iw, ih] = iconSize ?? [14, 14]
   return (
-    <div class={['c-button', className].filter(Boolean).join(' ')} style={layOver(style, own) as JSX.CSSProperties} onClick={onClick}>
-      {icon ? <img src={icon} alt="" style={{ marginRight: '0.6rem', width: plainPx(iw), height: plainPx(ih) }} /> : null}
+    <div
+      class={['c-button', className].filter(Boolean).join(' ')}
+      style={layOver(style, own) as JSX.CSSProperties}
+      onClick={onClick}
+    >
+      {icon ? (
+        <img src={icon} alt="" style={{ marginRight: '0.6rem', width: plainPx(iw), height: plainPx(ih) }} />
+      ) : null}
       <div style={{ opacity: toNumber(c.opacity) }}>{label}</div>
     </div>
   )

@@ -12,16 +12,32 @@ export interface IconProps {
   fallback?: string
 }
 
-function SvgIcon({ markup, size, className, style, onClick }: {
-  markup: string; size?: string; className?: string; style?: JSX.CSSProperties; onClick?: (e: MouseEvent) => void
+function SvgIcon({
+  markup,
+  size,
+  className,
+  style,
+  onClick,
+}: {
+  markup: string
+  size?: string
+  className?: string
+  style?: JSX.CSSProperties
+  onClick?: (e: MouseEvent) => void
 }) {
   // Markup comes from configuration (and so possibly from the page address): it is inserted
   // only after the sanitiser has seen it. The sanitiser is fetched on first use.
   const [safe, setSafe] = useState<string | undefined>(() => sanitizedSvgNow(markup))
   useEffect(() => {
     let live = true
-    if (safe === undefined) sanitizeSvg(markup).then((s) => live && setSafe(s), () => live && setSafe(''))
-    return () => { live = false }
+    if (safe === undefined)
+      sanitizeSvg(markup).then(
+        (s) => live && setSafe(s),
+        () => live && setSafe(''),
+      )
+    return () => {
+      live = false
+    }
   }, [markup])
   return (
     <div
@@ -37,7 +53,9 @@ export function Icon({ config, className, style, onClick, fallback }: IconProps)
   const rec: IconRecord = typeof config === 'object' && config !== null ? config : {}
   // The kind of an icon compares strictly: "2" is a picture, not markup.
   if ((rec.type === 2 || rec.type === 3) && typeof rec.svgString === 'string') {
-    return <SvgIcon markup={rec.svgString} size={designPx(rec.size)} className={className} style={style} onClick={onClick} />
+    return (
+      <SvgIcon markup={rec.svgString} size={designPx(rec.size)} className={className} style={style} onClick={onClick} />
+    )
   }
   const src = typeof config === 'string' ? config : rec.iconSrc || fallback
   return (

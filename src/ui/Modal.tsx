@@ -43,7 +43,10 @@ export function Modal({ show, close, anim = true, closeAnimType = 0, contentStyl
       id="CustomModal"
       class={`c-modal c-modal-close-${closeAnimType}`}
       style={{ zIndex, '--h': `${height}px` } as JSX.CSSProperties}
-      onClick={(e) => { e.stopPropagation(); close?.() }}
+      onClick={(e) => {
+        e.stopPropagation()
+        close?.()
+      }}
     >
       <div class={anim ? 'c-modal-content c-modal-anim' : 'c-modal-content'} style={contentStyle}>
         {children}

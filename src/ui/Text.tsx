@@ -1,7 +1,15 @@
 import type { ComponentChildren, JSX } from 'preact'
 import {
-  asRecord, cssText, cssUrl, gradient, isKind, layOver, plainPx, toNumber,
-  type StyleRecord, type TextConfig,
+  asRecord,
+  cssText,
+  cssUrl,
+  gradient,
+  isKind,
+  layOver,
+  plainPx,
+  toNumber,
+  type StyleRecord,
+  type TextConfig,
 } from './styleConfig'
 
 export interface TextProps {

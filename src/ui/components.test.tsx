@@ -17,15 +17,26 @@ afterEach(() => {
 })
 
 async function draw(node: preact.VNode): Promise<HTMLElement> {
-  await act(async () => { render(node, root) })
+  await act(async () => {
+    render(node, root)
+  })
   return root.firstElementChild as HTMLElement
 }
 
 describe('gradient', () => {
   it.each([
-    [{ angle: 117, gradient1Color: '#05D082', gradient2Color: '#01E3AB' }, 'linear-gradient(117deg, #05D082 0%, #01E3AB 100%)'],
-    [{ angle: 117, gradient1Color: '#05D082', gradient2Color: '#01E3AB', rate2: '18' }, 'linear-gradient(117deg, #05D082 0%, #01E3AB 1800%)'],
-    [{ gradient1Color: '#000', gradient2Color: '#fff', rate1: '0', rate2: '1' }, 'linear-gradient(90deg, #000 0%, #fff 100%)'],
+    [
+      { angle: 117, gradient1Color: '#05D082', gradient2Color: '#01E3AB' },
+      'linear-gradient(117deg, #05D082 0%, #01E3AB 100%)',
+    ],
+    [
+      { angle: 117, gradient1Color: '#05D082', gradient2Color: '#01E3AB', rate2: '18' },
+      'linear-gradient(117deg, #05D082 0%, #01E3AB 1800%)',
+    ],
+    [
+      { gradient1Color: '#000', gradient2Color: '#fff', rate1: '0', rate2: '1' },
+      'linear-gradient(90deg, #000 0%, #fff 100%)',
+    ],
     [{ gradient1Color: '#000', gradient2Color: '' }, undefined],
   ])('%j', (config, css) => {
     expect(gradient(config)).toBe(css)
@@ -56,17 +67,31 @@ describe('Button', () => {
 
 describe('Box', () => {
   it.each([
-    [{ type: 1, bgColor: '#fff', showRadius: true, radius: 12 }, { backgroundColor: /#fff|rgb\(255, 255, 255\)/, borderRadius: /^1\.2rem$/ }],
-    [{ type: '3', bgImage: 'a.png', bgType: 2 }, { backgroundImage: /a\.png/, backgroundSize: /^cover$/ }],
-    [{ type: 5, bgImage: 'a.png', bgType: 1 }, { backgroundImage: /^$/, backgroundSize: /^100% 100%$/ }],
-    [{ type: 4, bgImage: 'a.png', gradient1Color: '#000', gradient2Color: '#fff' }, { backgroundImage: /a\.png.*linear-gradient/ }],
+    [
+      { type: 1, bgColor: '#fff', showRadius: true, radius: 12 },
+      { backgroundColor: /#fff|rgb\(255, 255, 255\)/, borderRadius: /^1\.2rem$/ },
+    ],
+    [
+      { type: '3', bgImage: 'a.png', bgType: 2 },
+      { backgroundImage: /a\.png/, backgroundSize: /^cover$/ },
+    ],
+    [
+      { type: 5, bgImage: 'a.png', bgType: 1 },
+      { backgroundImage: /^$/, backgroundSize: /^100% 100%$/ },
+    ],
+    [
+      { type: 4, bgImage: 'a.png', gradient1Color: '#000', gradient2Color: '#fff' },
+      { backgroundImage: /a\.png.*linear-gradient/ },
+    ],
   ])('%j', async (config, expected) => {
     const el = await draw(<Box config={config} />)
     for (const [prop, re] of Object.entries(expected)) expect(el.style[prop as 'color']).toMatch(re)
   })
 
   it('lets a set value win over the caller style and keeps what it leaves unset', async () => {
-    const el = await draw(<Box config={{ type: 1, bgColor: '#000' }} style={{ backgroundColor: '#f2f2f2', width: '3rem' }} />)
+    const el = await draw(
+      <Box config={{ type: 1, bgColor: '#000' }} style={{ backgroundColor: '#f2f2f2', width: '3rem' }} />,
+    )
     expect(el.style.backgroundColor).toMatch(/#000|rgb\(0, 0, 0\)/)
     expect(el.style.width).toBe('3rem')
   })
@@ -79,7 +104,15 @@ describe('Text', () => {
 
   it('shows a text child when its text is empty, and nothing for an element child', async () => {
     expect((await draw(<Text config={{ text: '' }}>child</Text>)).textContent).toBe('child')
-    expect((await draw(<Text config={{ text: '' }}><span>el</span></Text>)).textContent).toBe('')
+    expect(
+      (
+        await draw(
+          <Text config={{ text: '' }}>
+            <span>el</span>
+          </Text>,
+        )
+      ).textContent,
+    ).toBe('')
   })
 
   it('selects its kind loosely', async () => {
@@ -101,9 +134,12 @@ describe('Icon', () => {
 
   // What survives is checked in Chromium; happy-dom's parser drops a leading <svg> element.
   it('sanitises markup before inserting it', async () => {
-    const markup = '<svg viewBox="0 0 10 10" onload="alert(1)"><script>alert(2)</script><path d="M0 0h10v10z" fill="red"/></svg>'
+    const markup =
+      '<svg viewBox="0 0 10 10" onload="alert(1)"><script>alert(2)</script><path d="M0 0h10v10z" fill="red"/></svg>'
     await draw(<Icon config={{ type: 2, size: 20, svgString: markup }} />)
-    await act(async () => { await new Promise((r) => setTimeout(r, 50)) })
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50))
+    })
     const el = root.firstElementChild as HTMLElement
     expect(el.style.width).toBe('2rem')
     expect(el.innerHTML).not.toMatch(/script|onload/)

@@ -4,7 +4,10 @@
  */
 type Purify = {
   sanitize(markup: string, cfg: object): string
-  addHook(name: 'uponSanitizeAttribute', hook: (node: Element, data: { attrName: string; attrValue: string; keepAttr: boolean }) => void): void
+  addHook(
+    name: 'uponSanitizeAttribute',
+    hook: (node: Element, data: { attrName: string; attrValue: string; keepAttr: boolean }) => void,
+  ): void
 }
 
 let purifier: Promise<Purify> | undefined

@@ -28,23 +28,52 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-const webview = (htmlUrl: string, isFullScreen: boolean) =>
-  ({ type: 'webview', param: { title: '', isFullScreen, htmlUrl, showTitle: false } })
+const webview = (htmlUrl: string, isFullScreen: boolean) => ({
+  type: 'webview',
+  param: { title: '', isFullScreen, htmlUrl, showTitle: false },
+})
 
 describe('toNewPage', () => {
   it.each([
     // The middleware decides full screen for addresses; one of its fragments keeps it on.
-    ['a web address, full screen', ['https://o.example/a?funid=198'], 'launchTesselSdkPage', webview('https://o.example/a?funid=198', true)],
+    [
+      'a web address, full screen',
+      ['https://o.example/a?funid=198'],
+      'launchTesselSdkPage',
+      webview('https://o.example/a?funid=198', true),
+    ],
     // The host always gets the middleware's decision, whatever the switch asked for.
-    ['a web address with the switch off', ['https://o.example/a?funid=198', false], 'launchTesselSdkPage', webview('https://o.example/a?funid=198', true)],
-    ['a fast-show link, moved to this origin', ['/fastshow/vexalor/a'], 'launchTesselSdkPage', webview(O + '/vexalor/a', false)],
+    [
+      'a web address with the switch off',
+      ['https://o.example/a?funid=198', false],
+      'launchTesselSdkPage',
+      webview('https://o.example/a?funid=198', true),
+    ],
+    [
+      'a fast-show link, moved to this origin',
+      ['/fastshow/vexalor/a'],
+      'launchTesselSdkPage',
+      webview(O + '/vexalor/a', false),
+    ],
     ['a path on the current host', ['/help/index'], 'launchTesselSdkPage', webview(O + '/help/index', false)],
-    ['a two-level jump record', ['{"type":"SignPage","way":"double"}'], 'launchTesselSdkPage',
-      { type: 'ownerJumpProtocol', param: { type: 'SignPage', param: {} } }],
-    ['a one-level jump record', ['{"type":"csj_game","param":{"schema":"s"},"way":"one"}'], 'launchTesselSdkPage',
-      { type: 'csj_game', param: { schema: 's' } }],
-    ['the floating ball link, a method record', ['{"type":"arouterJump","param":{"path":"/main/SettingActivity"}}'], 'arouterJump',
-      { path: '/main/SettingActivity' }],
+    [
+      'a two-level jump record',
+      ['{"type":"SignPage","way":"double"}'],
+      'launchTesselSdkPage',
+      { type: 'ownerJumpProtocol', param: { type: 'SignPage', param: {} } },
+    ],
+    [
+      'a one-level jump record',
+      ['{"type":"csj_game","param":{"schema":"s"},"way":"one"}'],
+      'launchTesselSdkPage',
+      { type: 'csj_game', param: { schema: 's' } },
+    ],
+    [
+      'the floating ball link, a method record',
+      ['{"type":"arouterJump","param":{"path":"/main/SettingActivity"}}'],
+      'arouterJump',
+      { path: '/main/SettingActivity' },
+    ],
     ['a method record with another way and no param', ['{"type":"close","way":"x"}'], 'close', {}],
   ])('%s', (_name, args, method, record) => {
     ;(toNewPage as (...a: unknown[]) => void)(...args)
@@ -55,21 +84,18 @@ describe('toNewPage', () => {
 
   it.each([
     ['a web address', ['https://o.example/a'], { htmlUrl: 'https://o.example/a', isFullScreen: true }],
-    ['a web address with the switch off', ['https://o.example/a', false], { htmlUrl: 'https://o.example/a', isFullScreen: false }],
+    [
+      'a web address with the switch off',
+      ['https://o.example/a', false],
+      { htmlUrl: 'https://o.example/a', isFullScreen: false },
+    ],
     ['a path', ['/help/index'], { htmlUrl: O + '/help/index', isFullScreen: true }],
   ])('asks for a web view on %s', (_name, args, options) => {
     ;(toNewPage as (...a: unknown[]) => void)(...args)
     expect(dsbUtils.launchWebview).toHaveBeenLastCalledWith(options)
   })
 
-  it.each([
-    ['abc'],
-    [''],
-    ['null'],
-    ['42'],
-    ['{"param":{}}'],
-    [undefined],
-  ])('opens nothing for %j', (link) => {
+  it.each([['abc'], [''], ['null'], ['42'], ['{"param":{}}'], [undefined]])('opens nothing for %j', (link) => {
     expect(() => toNewPage(link)).not.toThrow()
     expect(host.calls).toEqual([])
   })

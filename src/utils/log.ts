@@ -15,7 +15,8 @@ export function logError(...args: unknown[]): void {
   console.error(...args)
 }
 
-const SECRET_KEYS = /^(token|access_token|accessToken|wx_access_token|wxAccessToken|signature|sign|signatureWebD|signatureD)$/i
+const SECRET_KEYS =
+  /^(token|access_token|accessToken|wx_access_token|wxAccessToken|signature|sign|signatureWebD|signatureD)$/i
 
 /** A copy of an identity-bearing record (or its JSON text) with tokens and signatures masked. */
 export function maskIdentity(value: unknown): unknown {

@@ -26,12 +26,23 @@ const CASES: [label: string, value: unknown, trueFor: string[], type: string][] 
   ['boxed empty text', new String(''), ['isEmpty'], 'string'],
 ]
 
-const TESTS = ['isNull', 'isUndefined', 'isBoolean', 'isNumber', 'isString', 'isSymbol', 'isObject', 'isRegExp', 'isArray', 'isFunction', 'isEmpty'] as const
+const TESTS = [
+  'isNull',
+  'isUndefined',
+  'isBoolean',
+  'isNumber',
+  'isString',
+  'isSymbol',
+  'isObject',
+  'isRegExp',
+  'isArray',
+  'isFunction',
+  'isEmpty',
+] as const
 
 describe('type tests', () => {
   it.each(CASES)('%s', (_label, value, trueFor, type) => {
     for (const test of TESTS) expect([test, types[test](value)]).toEqual([test, trueFor.includes(test)])
     expect(types.getType(value)).toBe(type)
   })
-
 })

@@ -14,10 +14,20 @@ describe('setParams', () => {
     ['removes every occurrence of the key', 'https://h/p?a=1&b=2&a=3', { a: 9 }, 'https://h/p?b=2&a=9'],
     ['drops names that end with the key', 'https://h/p?funid=198&x=1', { id: 5 }, 'https://h/p?x=1&id=5'],
     ['drops a key of the same call ending with a later key', 'https://h/p', { funid: 1, id: 2 }, 'https://h/p?id=2'],
-    ['encodes values as URI components', 'https://h/p', { u: 'https://a/b?c=d&e' }, 'https://h/p?u=https%3A%2F%2Fa%2Fb%3Fc%3Dd%26e'],
+    [
+      'encodes values as URI components',
+      'https://h/p',
+      { u: 'https://a/b?c=d&e' },
+      'https://h/p?u=https%3A%2F%2Fa%2Fb%3Fc%3Dd%26e',
+    ],
     ['tidies "?&" without params', 'https://h/p?&a=1', undefined, 'https://h/p?a=1'],
     ['leaves an address without params alone', 'https://h/p?a=1', {}, 'https://h/p?a=1'],
-    ['treats a key with pattern characters literally', 'https://h/p?a.b=1&axb=2', { 'a.b': 3 }, 'https://h/p?axb=2&a.b=3'],
+    [
+      'treats a key with pattern characters literally',
+      'https://h/p?a.b=1&axb=2',
+      { 'a.b': 3 },
+      'https://h/p?axb=2&a.b=3',
+    ],
   ])('%s', (_name, path, params, expected) => {
     expect(UrlOperation.setParams(path, params as Record<string, unknown> | undefined)).toBe(expected)
   })
@@ -35,7 +45,12 @@ describe('setParams', () => {
 
 describe('getParameterByName', () => {
   it.each([
-    ['decodes a percent-encoded address', 'x://open?htmlUrl=https%3A%2F%2Fa%2Fb%3Fc%3D1&t=2', 'htmlUrl', 'https://a/b?c=1'],
+    [
+      'decodes a percent-encoded address',
+      'x://open?htmlUrl=https%3A%2F%2Fa%2Fb%3Fc%3D1&t=2',
+      'htmlUrl',
+      'https://a/b?c=1',
+    ],
     ['is empty for an absent key', 'x://open?a=1', 'htmlUrl', ''],
     ['takes the first occurrence', 'p?a=1&a=2', 'a', '1'],
     ['stops at "#"', 'p?a=1#frag', 'a', '1'],

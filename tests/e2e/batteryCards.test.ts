@@ -38,7 +38,15 @@ async function touchDrag(context: BrowserContext, page: Page, from: [number, num
   await cdp.detach()
 }
 
-const READING = { percent: 76, state: 1, maxLevel: 4500, currentLevel: 3420, voltage: 4.31, temperature: 31.5, technology: 'Li-poly' }
+const READING = {
+  percent: 76,
+  state: 1,
+  maxLevel: 4500,
+  currentLevel: 3420,
+  voltage: 4.31,
+  temperature: 31.5,
+  technology: 'Li-poly',
+}
 const rowTexts = (page: Page) => page.locator('.m23-list-row').allTextContents()
 
 describe('the shipped battery screen', () => {
@@ -51,14 +59,22 @@ describe('the shipped battery screen', () => {
     expect(before).toHaveLength(5)
     expect(before.slice(1)).toEqual(['电池设计容量0mAh', '电池电压0V', '充电状态未充电', '充电温度0℃'])
     expect(before[0]).toMatch(/^剩余使用年限3\d个月$/)
-    await page.waitForFunction(() => document.querySelectorAll('.m23-list-row')[1]?.textContent === '电池设计容量4500mAh')
+    await page.waitForFunction(
+      () => document.querySelectorAll('.m23-list-row')[1]?.textContent === '电池设计容量4500mAh',
+    )
     const after = await rowTexts(page)
     expect(after).toEqual([before[0], '电池设计容量4500mAh', '电池电压4.31V', '充电状态充电中', '充电温度31.5℃'])
     // Unplugged: the pushed message shows at once, throttle or not.
     // (The readings to come say the same, so a reading landing in between cannot hide the push.)
     await host.setBattery({ state: 0, voltage: 4.2 })
     await host.push('BATTERY_INFO', { ...READING, state: 0, voltage: 4.2 })
-    expect(await rowTexts(page)).toEqual([before[0], '电池设计容量4500mAh', '电池电压4.2V', '充电状态未充电', '充电温度31.5℃'])
+    expect(await rowTexts(page)).toEqual([
+      before[0],
+      '电池设计容量4500mAh',
+      '电池电压4.2V',
+      '充电状态未充电',
+      '充电温度31.5℃',
+    ])
     expect(await page.locator('.m23-list-title').evaluate((img: HTMLImageElement) => img.naturalWidth > 0)).toBe(true)
     await page.screenshot({ path: shotPath('battery-cards-shipped') })
     expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([])
@@ -89,7 +105,11 @@ describe('the shipped battery screen', () => {
     const box = async () => (await ball.boundingBox())!
     expect(await box()).toEqual({ x: 0, y: 30, width: 50, height: 50 })
     expect(await ball.evaluate((el) => getComputedStyle(el).borderRadius)).toBe('0px')
-    expect(await ball.evaluate((img: HTMLImageElement) => img.naturalWidth > 0 && img.src.endsWith('/file/float_ball_setting.png'))).toBe(true)
+    expect(
+      await ball.evaluate(
+        (img: HTMLImageElement) => img.naturalWidth > 0 && img.src.endsWith('/file/float_ball_setting.png'),
+      ),
+    ).toBe(true)
 
     await page.tap('#module19')
     // The argument record alone: no callback travels with it.
@@ -108,7 +128,10 @@ describe('the shipped battery screen', () => {
 describe('a draggable ball', () => {
   it('follows the finger and stays on the screen', async () => {
     const url = inlinePageUrl({}, [{ name: 'module19', originPis: 'rightBot', x: 10, y: 20 }])
-    const { page, context } = await openPage(browser, url, { beforeLoad: withHost({ batteryMode: 'none' }), waitFor: '#module19' })
+    const { page, context } = await openPage(browser, url, {
+      beforeLoad: withHost({ batteryMode: 'none' }),
+      waitFor: '#module19',
+    })
     const ball = page.locator('#module19')
     expect(await ball.boundingBox()).toEqual({ x: 300, y: 570, width: 50, height: 50 })
     await touchDrag(context, page, [325, 595], [225, 495])
@@ -127,7 +150,12 @@ describe('every look at 360 px', () => {
     { name: 'module24', style: 2 },
     ...[1, 2, 3, 4, 5, 6].map((style) => ({ name: 'module23', style })),
   ]
-  const shotNames = ['module24-style1', 'module24-style1-icon2', 'module24-style2', ...[1, 2, 3, 4, 5, 6].map((n) => `module23-layout${n}`)]
+  const shotNames = [
+    'module24-style1',
+    'module24-style1-icon2',
+    'module24-style2',
+    ...[1, 2, 3, 4, 5, 6].map((n) => `module23-layout${n}`),
+  ]
 
   it.each([
     ['charging', READING],

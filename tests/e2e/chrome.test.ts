@@ -84,7 +84,13 @@ describe('ad slot', () => {
   ])('product %s (position %i) gets a %i px slot %i px above the bottom', async (prdId, position, height, margin) => {
     const { page, host, context } = await open({ prdId, activityChannel: 1 }, { ad: { mode: 'none' } })
     await page.waitForSelector('#viewId')
-    expect(await slotBox(page)).toEqual({ top: 640 - margin - height, bottom: 640 - margin, height, width: 360, z: '10000' })
+    expect(await slotBox(page)).toEqual({
+      top: 640 - margin - height,
+      bottom: 640 - margin,
+      height,
+      width: 360,
+      z: '10000',
+    })
     const [load] = await host.waitForCall('loadAdView')
     expect(load.args).toEqual({ position: String(position), width: 360 })
     await page.screenshot({ path: shotPath(`chrome-slot-${position}`) })
@@ -92,7 +98,10 @@ describe('ad slot', () => {
   })
 
   it('places the loaded ad centred on the slot, which takes the ad height', async () => {
-    const { page, host, context } = await open({ prdId: '155000', activityChannel: 1 }, { ad: { mode: 'fill', height: 120, delayMs: 50 } })
+    const { page, host, context } = await open(
+      { prdId: '155000', activityChannel: 1 },
+      { ad: { mode: 'fill', height: 120, delayMs: 50 } },
+    )
     await host.waitForCall('showAdView')
     const [view] = await host.adViews()
     // The slot was 64 px tall with its bottom 8 px above the screen's edge when it was measured.
@@ -102,7 +111,10 @@ describe('ad slot', () => {
   })
 
   it('disappears when the ad fails to load, and the controller still retries', async () => {
-    const { page, host, context } = await open({ prdId: '155000', activityChannel: 1 }, unlistedHost({ ad: { mode: 'fail', delayMs: 20 } }))
+    const { page, host, context } = await open(
+      { prdId: '155000', activityChannel: 1 },
+      unlistedHost({ ad: { mode: 'fail', delayMs: 20 } }),
+    )
     await host.waitForCall('loadAdView', 4)
     await page.waitForSelector('#viewId', { state: 'detached' })
     expect(await page.locator('.page-device-label').count()).toBe(0)
@@ -110,7 +122,10 @@ describe('ad slot', () => {
   })
 
   it('disappears, with the device label, when the ad is hidden', async () => {
-    const { page, host, context } = await open({ prdId: '128000', activityChannel: 1 }, unlistedHost({ ad: { mode: 'none' } }))
+    const { page, host, context } = await open(
+      { prdId: '128000', activityChannel: 1 },
+      unlistedHost({ ad: { mode: 'none' } }),
+    )
     await host.waitForCall('loadAdView')
     expect(await page.locator('.page-device-label').textContent()).toBe('89abcdef')
     await host.adReport('80033', 6)

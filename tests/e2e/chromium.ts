@@ -11,7 +11,10 @@ export const CHROMIUM_MISSING =
 export function findChromium(env: Record<string, string | undefined> = process.env): string | undefined {
   const candidates = env.CHROMIUM_PATH
     ? [env.CHROMIUM_PATH]
-    : (env.PATH ?? '').split(path.delimiter).filter(Boolean).flatMap((dir) => NAMES.map((n) => path.join(dir, n)))
+    : (env.PATH ?? '')
+        .split(path.delimiter)
+        .filter(Boolean)
+        .flatMap((dir) => NAMES.map((n) => path.join(dir, n)))
   for (const file of candidates) {
     try {
       accessSync(file, constants.X_OK)
@@ -26,8 +29,13 @@ export function findChromium(env: Record<string, string | undefined> = process.e
 /** Flags for a quiet headless start on a machine without outside network. */
 export function chromiumArgs(): string[] {
   const args = [
-    '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-    '--disable-component-update', '--disable-sync', '--disable-dev-shm-usage',
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-dev-shm-usage',
   ]
   // Chromium refuses to start as root with its sandbox on.
   if (process.getuid?.() === 0) args.push('--no-sandbox')

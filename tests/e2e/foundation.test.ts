@@ -66,7 +66,10 @@ describe('overlays', () => {
   it('shows one loading overlay, hides it, and shows it again', async () => {
     const { page, context } = await openPage(browser, notFoundUrl())
     const overlays = () => page.locator('#only_loading_element').count()
-    await page.evaluate(() => { (window as any).showLoading({ type: 'default', text: '加载中' }); (window as any).showLoading() })
+    await page.evaluate(() => {
+      ;(window as any).showLoading({ type: 'default', text: '加载中' })
+      ;(window as any).showLoading()
+    })
     expect(await overlays()).toBe(1)
     expect(await page.locator('#only_loading_element').textContent()).toBe('加载中')
     await page.screenshot({ path: shotPath('loading-default') })
@@ -116,7 +119,10 @@ describe('routes', () => {
     const hostile = '</script><script>window.__pwned=1</script><!--<script>\u2028\u2029&amp;'
     const { page, context } = await openPage(browser, pageUrl(SHIPPED.battery, { x: hostile }))
     let dialogs = 0
-    page.on('dialog', (d) => { dialogs++; d.dismiss() })
+    page.on('dialog', (d) => {
+      dialogs++
+      d.dismiss()
+    })
     await page.waitForFunction(() => (window as any).__ININIAL_STATE__ !== undefined)
     expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined()
     expect(await page.evaluate(() => (window as any).__ININIAL_STATE__.query.x)).toBe(hostile)
@@ -146,24 +152,29 @@ describe('the page set as plain files', () => {
   })
   afterAll(() => new Promise<void>((r) => server.close(() => r())))
 
-  it.each(Object.entries(SHIPPED))('serves the %s page from a sub-path with its background and modules', async (label, id) => {
-    const html = await readFile(`${stack().distDir}/indexBuildLocal/${id}.html`, 'utf8')
-    // Scripts, styles and data are the page set's own; pictures live on the asset host.
-    for (const tag of html.matchAll(/<[^>]+(?:src|href)="([^"]+)"[^>]*>/g)) {
-      if (tag[1].startsWith('data:') || tag[0].includes('as="image"')) continue
-      expect(tag[1].startsWith('../')).toBe(true)
-    }
-    const failed: string[] = []
-    const { page, context } = await openPage(browser, 'about:blank')
-    page.on('requestfailed', (r) => failed.push(r.url()))
-    page.on('response', (r) => { if (r.status() >= 400) failed.push(r.url()) })
-    await page.goto(`${base}/indexBuildLocal/${id}.html`)
-    await page.waitForFunction(() => (window as any).__ININIAL_STATE__ !== undefined)
-    await page.waitForTimeout(500)
-    const bg = await page.locator('.page-root').evaluate((el) => getComputedStyle(el).backgroundImage)
-    expect(bg).toContain('/file/')
-    expect(failed.filter((u) => u.startsWith(base))).toEqual([])
-    await page.screenshot({ path: shotPath(`shipped-${label}`) })
-    await context.close()
-  })
+  it.each(Object.entries(SHIPPED))(
+    'serves the %s page from a sub-path with its background and modules',
+    async (label, id) => {
+      const html = await readFile(`${stack().distDir}/indexBuildLocal/${id}.html`, 'utf8')
+      // Scripts, styles and data are the page set's own; pictures live on the asset host.
+      for (const tag of html.matchAll(/<[^>]+(?:src|href)="([^"]+)"[^>]*>/g)) {
+        if (tag[1].startsWith('data:') || tag[0].includes('as="image"')) continue
+        expect(tag[1].startsWith('../')).toBe(true)
+      }
+      const failed: string[] = []
+      const { page, context } = await openPage(browser, 'about:blank')
+      page.on('requestfailed', (r) => failed.push(r.url()))
+      page.on('response', (r) => {
+        if (r.status() >= 400) failed.push(r.url())
+      })
+      await page.goto(`${base}/indexBuildLocal/${id}.html`)
+      await page.waitForFunction(() => (window as any).__ININIAL_STATE__ !== undefined)
+      await page.waitForTimeout(500)
+      const bg = await page.locator('.page-root').evaluate((el) => getComputedStyle(el).backgroundImage)
+      expect(bg).toContain('/file/')
+      expect(failed.filter((u) => u.startsWith(base))).toEqual([])
+      await page.screenshot({ path: shotPath(`shipped-${label}`) })
+      await context.close()
+    },
+  )
 })

@@ -33,7 +33,12 @@ const UNREADABLE_ID = 'a0000000000000000000000000000006'
 const UNKNOWN_ID = 'a0000000000000000000000000000007'
 
 /** The host app's identity, forwarded by the page server, with a signature the content server refuses. */
-const BAD_SIGNATURE = JSON.stringify({ prdId: '150296', deviceId: 'device-1', timestamp: String(Date.now()), signature: '0123456789abcdef0123456789abcdef' })
+const BAD_SIGNATURE = JSON.stringify({
+  prdId: '150296',
+  deviceId: 'device-1',
+  timestamp: String(Date.now()),
+  signature: '0123456789abcdef0123456789abcdef',
+})
 
 type Outcome = 'modules' | 'noModules' | 'refused'
 
@@ -45,7 +50,12 @@ const CASES: ReadonlyArray<{ name: string; path: string; headers?: Record<string
   { name: 'body not JSON', path: `/indexBuildLocal/${FAULT_IDS.notJson}`, expect: 'noModules' },
   { name: 'success without data', path: `/indexBuildLocal/${FAULT_IDS.emptyData}`, expect: 'noModules' },
   { name: 'failure envelope', path: `/indexBuildLocal/${FAULT_IDS.failure}`, expect: 'refused' },
-  { name: 'bad signature', path: `/indexBuildLocal/${STORED_ID}`, headers: { authorization: BAD_SIGNATURE }, expect: 'refused' },
+  {
+    name: 'bad signature',
+    path: `/indexBuildLocal/${STORED_ID}`,
+    headers: { authorization: BAD_SIGNATURE },
+    expect: 'refused',
+  },
   { name: 'unreadable stored text', path: `/indexBuildLocal/${UNREADABLE_ID}?debug=1`, expect: 'refused' },
   { name: 'unknown id', path: `/indexBuildLocal/${UNKNOWN_ID}`, expect: 'refused' },
 ]
@@ -67,14 +77,16 @@ beforeAll(async () => {
   const sample = loadStore({ shipped: false }).get(STORED_ID)!
   const faults: Record<string, FaultRule> = {}
   for (const [fault, id] of Object.entries(FAULT_IDS)) faults[id] = { fault: fault as ContentFault }
-  contentServer = await listen(createContentServer({
-    pages: {
-      ...Object.fromEntries(Object.values(FAULT_IDS).map((id) => [id, sample])),
-      [UNREADABLE_ID]: { pageConfig: '%E0%A4%A', urlInfo: sample.urlInfo },
-    },
-    faults,
-    holdMs: 30_000,
-  }))
+  contentServer = await listen(
+    createContentServer({
+      pages: {
+        ...Object.fromEntries(Object.values(FAULT_IDS).map((id) => [id, sample])),
+        [UNREADABLE_ID]: { pageConfig: '%E0%A4%A', urlInfo: sample.urlInfo },
+      },
+      faults,
+      holdMs: 30_000,
+    }),
+  )
   savedSettings = { ...getSettings() }
   // A short time limit keeps the held answers quick; without LOCAL the host's identity is forwarded.
   overrideSettings({ CONTENT_SERVER: contentServer.base, REQUEST_TIMEOUT_MS: String(TIME_LIMIT_MS), LOCAL: '' })
@@ -91,13 +103,22 @@ function embeddedConfigs(html: string): unknown[] | undefined {
   return m ? (JSON.parse(m[1]) as { props: { pageProps: { configs: unknown[] } } }).props.pageProps.configs : undefined
 }
 
-interface Answer { status: number | 'none'; outcome?: Outcome; detail: string }
+interface Answer {
+  status: number | 'none'
+  outcome?: Outcome
+  detail: string
+}
 
 async function ask(c: (typeof CASES)[number]): Promise<Answer> {
   try {
     const res = await fetch(pageServer.base + c.path, { headers: c.headers, signal: AbortSignal.timeout(15_000) })
     const body = await res.text()
-    if (res.status === 400) return { status: 400, outcome: body.includes('400 - 页面参数有误') ? 'refused' : undefined, detail: body.slice(0, 80) }
+    if (res.status === 400)
+      return {
+        status: 400,
+        outcome: body.includes('400 - 页面参数有误') ? 'refused' : undefined,
+        detail: body.slice(0, 80),
+      }
     const configs = embeddedConfigs(body)
     const outcome: Outcome | undefined = configs === undefined ? undefined : configs.length ? 'modules' : 'noModules'
     return { status: res.status, outcome, detail: body.slice(0, 80) }
@@ -127,13 +148,16 @@ describe('content server faults under load', () => {
     let consoleLines = 0
     const failures = new Map<string, number>()
     const own = { log: console.log, warn: console.warn, error: console.error }
-    console.log = console.warn = console.error = (...args: unknown[]) => {
-      consoleLines++
-      if (args[0] !== 'CATCH-ERROR:') return
-      const err = args[1] as { message?: unknown; cause?: { code?: unknown } }
-      const why = `${String(err?.message ?? err)}${err?.cause?.code ? ' ' + String(err.cause.code) : ''}`
-      failures.set(why, (failures.get(why) ?? 0) + 1)
-    }
+    console.log =
+      console.warn =
+      console.error =
+        (...args: unknown[]) => {
+          consoleLines++
+          if (args[0] !== 'CATCH-ERROR:') return
+          const err = args[1] as { message?: unknown; cause?: { code?: unknown } }
+          const why = `${String(err?.message ?? err)}${err?.cause?.code ? ' ' + String(err.cause.code) : ''}`
+          failures.set(why, (failures.get(why) ?? 0) + 1)
+        }
     const heapBefore = heapMb()
     const logBefore = serverLog.length
 
@@ -154,10 +178,15 @@ describe('content server faults under load', () => {
         const key = `${got.status} ${got.outcome ?? '?'}`
         tally.set(key, (tally.get(key) ?? 0) + 1)
         if (got.status === 200 && got.outcome === 'noModules' && c.expect !== 'noModules') late++
-        else if (got.status !== want || got.outcome !== c.expect) wrong.push(`${c.name}: ${got.status} ${got.outcome} ${got.detail}`)
+        else if (got.status !== want || got.outcome !== c.expect)
+          wrong.push(`${c.name}: ${got.status} ${got.outcome} ${got.detail}`)
       }
     }
-    await Promise.all((['held', 'working'] as const).flatMap((kind) => Array.from({ length: IN_FLIGHT[kind] }, () => drain(queue[kind]))))
+    await Promise.all(
+      (['held', 'working'] as const).flatMap((kind) =>
+        Array.from({ length: IN_FLIGHT[kind] }, () => drain(queue[kind])),
+      ),
+    )
     // Held answers and timers of the last requests settle before the heap is read.
     await new Promise((r) => setTimeout(r, 500))
     const heapAfter = heapMb()
@@ -169,11 +198,11 @@ describe('content server faults under load', () => {
     const answered = [...tally].filter(([k]) => !k.startsWith('none')).reduce((n, [, v]) => n + v, 0)
     console.log(
       `[hardening] content server: ${TOTAL.toLocaleString('en')} page requests, ${IN_FLIGHT.held + IN_FLIGHT.working} in flight, over ${CASES.length} answers ` +
-      `(${CASES.map((c) => c.name).join(', ')}): ${TOTAL - answered} unanswered, ${serverErrors.length} server errors, ` +
-      `${[...tally].map(([k, v]) => `${v} × ${k}`).join(', ')}; ${refusals} 400 lines and ${consoleLines} diagnostic lines logged; ` +
-      `request client failures: ${[...failures].map(([k, v]) => `${v} × ${k}`).join(', ')} ` +
-      `(${late} answers past the time limit of ${TIME_LIMIT_MS} ms under load, each a page without modules); ` +
-      `heap ${heapBefore.toFixed(1)} MB before, ${heapAfter.toFixed(1)} MB after`,
+        `(${CASES.map((c) => c.name).join(', ')}): ${TOTAL - answered} unanswered, ${serverErrors.length} server errors, ` +
+        `${[...tally].map(([k, v]) => `${v} × ${k}`).join(', ')}; ${refusals} 400 lines and ${consoleLines} diagnostic lines logged; ` +
+        `request client failures: ${[...failures].map(([k, v]) => `${v} × ${k}`).join(', ')} ` +
+        `(${late} answers past the time limit of ${TIME_LIMIT_MS} ms under load, each a page without modules); ` +
+        `heap ${heapBefore.toFixed(1)} MB before, ${heapAfter.toFixed(1)} MB after`,
     )
     expect([wrong.length, ...wrong.slice(0, 5)]).toEqual([0])
     // Each of them is a time limit the request client reported beyond the held answers (a strike

@@ -31,7 +31,12 @@ const FAULTS = ['empty', 'emptyRecord', 'notJson', 'twice', 'late', 'never', 'th
 type Fault = (typeof FAULTS)[number]
 
 /** Answer text of every method, sync and through its callback; null: no answer at all. */
-const ANSWERS: Partial<Record<Fault, string | null>> = { empty: '', emptyRecord: '{}', notJson: '{"percent":8', never: null }
+const ANSWERS: Partial<Record<Fault, string | null>> = {
+  empty: '',
+  emptyRecord: '{}',
+  notJson: '{"percent":8',
+  never: null,
+}
 
 const everyLook = () => [
   ...[1, 2, 3, 4, 5, 6, 7, 8, 9].map((type) => ({ name: 'header4', type })),
@@ -44,8 +49,18 @@ const everyLook = () => [
 const PAGES = [
   { name: 'battery', url: () => pageUrl(SHIPPED.battery), drawn: '#module19', taps: ['#module19', '.m24-btn'] },
   { name: 'slacking', url: () => pageUrl(SHIPPED.slacking), drawn: '.p17-main', taps: ['.p17-main', '.p17-setting'] },
-  { name: 'review', url: () => pageUrl(SHIPPED.review), drawn: '.p27-main-list .p27-card', taps: ['.p27-main-list .p27-card-name', '.p27-tile-like'] },
-  { name: 'every look', url: () => inlinePageUrl({ title: 'looks' }, everyLook()), drawn: '.m23-side', taps: ['.m24-s2', '#module19'] },
+  {
+    name: 'review',
+    url: () => pageUrl(SHIPPED.review),
+    drawn: '.p27-main-list .p27-card',
+    taps: ['.p27-main-list .p27-card-name', '.p27-tile-like'],
+  },
+  {
+    name: 'every look',
+    url: () => inlinePageUrl({ title: 'looks' }, everyLook()),
+    drawn: '.m23-side',
+    taps: ['.m24-s2', '#module19'],
+  },
 ] as const
 
 const onProductionHost = (url: string, fault: Fault, page: string) => {
@@ -59,9 +74,13 @@ const onProductionHost = (url: string, fault: Fault, page: string) => {
 function recordErrors(): void {
   const w = window as unknown as { __escaped: string[] }
   w.__escaped = []
-  window.addEventListener('error', (e) => {
-    if (e.target === window || !(e.target instanceof Element)) w.__escaped.push(`error: ${e.message}`)
-  }, true)
+  window.addEventListener(
+    'error',
+    (e) => {
+      if (e.target === window || !(e.target instanceof Element)) w.__escaped.push(`error: ${e.message}`)
+    },
+    true,
+  )
   window.addEventListener('unhandledrejection', (e) => {
     const r = e.reason
     w.__escaped.push(`promise: ${r instanceof Error ? r.message : String(r)}`)
@@ -85,20 +104,36 @@ function answerEverything(answer: string | null): void {
 
 /** Every callback the host calls is called once more with the same answer. */
 function callbacksTwice(): void {
-  const host = (window as unknown as {
-    __hostSimulator: { subscribe(l: (e: { type: string; entry?: HostLogEntry }) => void): void; callback(s: string, a: unknown): string }
-  }).__hostSimulator
+  const host = (
+    window as unknown as {
+      __hostSimulator: {
+        subscribe(l: (e: { type: string; entry?: HostLogEntry }) => void): void
+        callback(s: string, a: unknown): string
+      }
+    }
+  ).__hostSimulator
   const repeated = new Set<string>()
   host.subscribe((e) => {
     const entry = e.entry
-    if (e.type !== 'log' || !entry || entry.direction !== 'toPage' || !/^dscb\d+$/.test(entry.name) || repeated.has(entry.name)) return
+    if (
+      e.type !== 'log' ||
+      !entry ||
+      entry.direction !== 'toPage' ||
+      !/^dscb\d+$/.test(entry.name) ||
+      repeated.has(entry.name)
+    )
+      return
     repeated.add(entry.name)
     setTimeout(() => host.callback(entry.name, entry.text), 0)
   })
 }
 
 function breakBridge(): void {
-  (window as unknown as { _dsbridge: unknown })._dsbridge = { call: () => { throw new Error('host bridge broke') } }
+  ;(window as unknown as { _dsbridge: unknown })._dsbridge = {
+    call: () => {
+      throw new Error('host bridge broke')
+    },
+  }
 }
 
 async function prepare(context: BrowserContext, fault: Fault): Promise<Page> {
@@ -120,7 +155,9 @@ async function prepare(context: BrowserContext, fault: Fault): Promise<Page> {
 async function garbage(page: Page): Promise<number> {
   return page.evaluate(() => {
     const host = (window as unknown as { __hostSimulator: Record<string, (...a: unknown[]) => string> }).__hostSimulator
-    const stubs = Object.keys(window).filter((k) => /^dscb\d+$/.test(k)).slice(-3)
+    const stubs = Object.keys(window)
+      .filter((k) => /^dscb\d+$/.test(k))
+      .slice(-3)
     const sent: Array<[string, unknown[]]> = [
       ['onNotifyWebMessage', ['BATTERY_INFO', 'not json']],
       ['onNotifyWebMessage', ['BATTERY_INFO']],
@@ -140,28 +177,51 @@ async function garbage(page: Page): Promise<number> {
       ['onPause', []],
       ['onBackPressed', []],
       ['dscb999999', ['{}']],
-      ...stubs.flatMap((s): Array<[string, unknown[]]> => [[s, ['garbage']], [s, []], [s, [{ percent: 1 }]], [s, ['{"percent":"12"}']]]),
+      ...stubs.flatMap(
+        (s): Array<[string, unknown[]]> => [
+          [s, ['garbage']],
+          [s, []],
+          [s, [{ percent: 1 }]],
+          [s, ['{"percent":"12"}']],
+        ],
+      ),
     ]
     for (const [name, args] of sent) host.fire(name, ...args)
     return sent.length
   })
 }
 
-interface Visit { page: string; escaped: string[]; drawn: boolean }
+interface Visit {
+  page: string
+  escaped: string[]
+  drawn: boolean
+}
 
-async function visit(expect: ExpectStatic, context: BrowserContext, fault: Fault, target: (typeof PAGES)[number]): Promise<Visit & { sent: number }> {
+async function visit(
+  expect: ExpectStatic,
+  context: BrowserContext,
+  fault: Fault,
+  target: (typeof PAGES)[number],
+): Promise<Visit & { sent: number }> {
   const page = await prepare(context, fault)
   const escaped: string[] = []
   page.on('pageerror', (e) => escaped.push(`pageerror: ${e.message}`))
-  page.on('dialog', (d) => { escaped.push(`dialog: ${d.message()}`); d.dismiss().catch(() => {}) })
+  page.on('dialog', (d) => {
+    escaped.push(`dialog: ${d.message()}`)
+    d.dismiss().catch(() => {})
+  })
   await page.goto(onProductionHost(target.url(), fault, target.name), { waitUntil: 'load' })
-  const drawn = await page.waitForSelector(target.drawn, { timeout: 10_000 }).then(() => true, () => false)
+  const drawn = await page.waitForSelector(target.drawn, { timeout: 10_000 }).then(
+    () => true,
+    () => false,
+  )
   for (const selector of target.taps) {
     const el = page.locator(selector).first()
     if (await el.isVisible()) await el.tap({ timeout: 2000 }).catch(() => {})
   }
   let sent = 0
-  if (fault === 'late') await page.waitForFunction(() => '__hostSimulator' in window, undefined, { timeout: LATE_MS + 5000 })
+  if (fault === 'late')
+    await page.waitForFunction(() => '__hostSimulator' in window, undefined, { timeout: LATE_MS + 5000 })
   if (fault === 'garbage') sent = await garbage(page)
   // Every look's poll has asked (and had its answer, or none) a few times by now.
   await page.waitForTimeout(2500)
@@ -171,7 +231,9 @@ async function visit(expect: ExpectStatic, context: BrowserContext, fault: Fault
   }
   const threw = await page.evaluate(() => {
     const host = (window as unknown as { __hostSimulator?: { log(): HostLogEntry[] } }).__hostSimulator
-    return (host?.log() ?? []).filter((e) => e.direction === 'toPage' && e.result?.startsWith('threw')).map((e) => `${e.name}: ${e.result}`)
+    return (host?.log() ?? [])
+      .filter((e) => e.direction === 'toPage' && e.result?.startsWith('threw'))
+      .map((e) => `${e.name}: ${e.result}`)
   })
   escaped.push(...threw, ...(await page.evaluate(() => (window as unknown as { __escaped: string[] }).__escaped)))
   await page.close()
@@ -184,22 +246,31 @@ async function monitorHits(fault: Fault): Promise<Record<string, string>[]> {
 }
 
 describe('host faults', () => {
-  it.concurrent.for(FAULTS)('no page raises a reportable error with a host that answers %s', async (fault, { expect }) => {
-    const context = await newMobileContext(browser)
-    await context.setExtraHTTPHeaders({ phead: AD_IDENTITY })
-    const visits = await Promise.all(PAGES.map((target) => visit(expect, context, fault, target)))
-    await context.close()
-    await new Promise((r) => setTimeout(r, 200))
-    const reported = await monitorHits(fault)
+  it.concurrent.for(FAULTS)(
+    'no page raises a reportable error with a host that answers %s',
+    async (fault, { expect }) => {
+      const context = await newMobileContext(browser)
+      await context.setExtraHTTPHeaders({ phead: AD_IDENTITY })
+      const visits = await Promise.all(PAGES.map((target) => visit(expect, context, fault, target)))
+      await context.close()
+      await new Promise((r) => setTimeout(r, 200))
+      const reported = await monitorHits(fault)
 
-    const reportable = visits.flatMap((v) => v.escaped.filter((m) => !isIgnoredError(m.replace(/^(pageerror|error|promise): /, ''))).map((m) => `${v.page}: ${m}`))
-    const ignored = visits.reduce((n, v) => n + v.escaped.length, 0) - reportable.length
-    const sent = visits.reduce((n, v) => n + v.sent, 0)
-    figures.push(`${fault}: ${visits.length} pages drew ${visits.filter((v) => v.drawn).length}` +
-      (sent ? `, ${sent} garbage calls to page globals` : '') +
-      `, ${reportable.length} reportable errors, ${ignored} ignored host-callback errors, ${reported.length} monitoring reports`)
-    expect(visits.filter((v) => !v.drawn).map((v) => v.page)).toEqual([])
-    expect(reportable).toEqual([])
-    expect(reported.map((h) => `${h.page}: ${h.msg}`)).toEqual([])
-  })
+      const reportable = visits.flatMap((v) =>
+        v.escaped
+          .filter((m) => !isIgnoredError(m.replace(/^(pageerror|error|promise): /, '')))
+          .map((m) => `${v.page}: ${m}`),
+      )
+      const ignored = visits.reduce((n, v) => n + v.escaped.length, 0) - reportable.length
+      const sent = visits.reduce((n, v) => n + v.sent, 0)
+      figures.push(
+        `${fault}: ${visits.length} pages drew ${visits.filter((v) => v.drawn).length}` +
+          (sent ? `, ${sent} garbage calls to page globals` : '') +
+          `, ${reportable.length} reportable errors, ${ignored} ignored host-callback errors, ${reported.length} monitoring reports`,
+      )
+      expect(visits.filter((v) => !v.drawn).map((v) => v.page)).toEqual([])
+      expect(reportable).toEqual([])
+      expect(reported.map((h) => `${h.page}: ${h.msg}`)).toEqual([])
+    },
+  )
 })

@@ -25,7 +25,8 @@ interface Breach {
   frames: number
 }
 
-const ownHosts = () => new Set([stack().pageServer, stack().contentServer, stack().assetHost].map((u) => new URL(u).host))
+const ownHosts = () =>
+  new Set([stack().pageServer, stack().contentServer, stack().assetHost].map((u) => new URL(u).host))
 
 /** A context that records dialogs, page errors and every request that leaves for another host. */
 async function watchedContext(): Promise<{ context: BrowserContext; page: Page; breach: Breach }> {
@@ -53,8 +54,28 @@ async function watchedContext(): Promise<{ context: BrowserContext; page: Page; 
 }
 
 const FORBIDDEN_TAGS = [
-  'script', 'foreignobject', 'iframe', 'object', 'embed', 'a', 'use', 'image', 'style', 'animate', 'set',
-  'animatemotion', 'animatetransform', 'discard', 'img', 'form', 'base', 'meta', 'link', 'template', 'noscript', 'math',
+  'script',
+  'foreignobject',
+  'iframe',
+  'object',
+  'embed',
+  'a',
+  'use',
+  'image',
+  'style',
+  'animate',
+  'set',
+  'animatemotion',
+  'animatetransform',
+  'discard',
+  'img',
+  'form',
+  'base',
+  'meta',
+  'link',
+  'template',
+  'noscript',
+  'math',
 ]
 
 /** Everything inside markup icons that could run or load: forbidden elements, handlers, links. */
@@ -67,7 +88,8 @@ function unsafeInIcons(page: Page): Promise<string[]> {
         if (forbidden.includes(tag)) found.push(`<${tag}>`)
         for (const attr of Array.from(el.attributes)) {
           const name = attr.name.toLowerCase()
-          if (name.startsWith('on') || name === 'href' || name === 'xlink:href' || name === 'style') found.push(`${tag}[${name}]`)
+          if (name.startsWith('on') || name === 'href' || name === 'xlink:href' || name === 'style')
+            found.push(`${tag}[${name}]`)
           if (/javascript:|evil\.example/i.test(attr.value)) found.push(`${tag}[${name}=${attr.value}]`)
         }
       }
@@ -79,17 +101,14 @@ function unsafeInIcons(page: Page): Promise<string[]> {
 /** One page carrying a vector on every markup icon the shipped modules draw, plus an ordinary icon. */
 function iconPageUrl(svgString: string): string {
   const icon = { type: 2, size: 44, svgString }
-  return inlinePageUrl(
-    { title: 'icons', showBack: true, backIcon: { type: 3, size: 32, svgString } },
-    [
-      { name: 'module24', style: 1, icon },
-      { name: 'module23', style: 6, icon },
-      { name: 'module23', style: 2, statusList: [{ type: 3, icon, titleOne: { text: '电压' } }] },
-      { name: 'page27', dataType: 2, likeIcon: icon, historyIcon: icon },
-      // Drawn by the same sanitiser load: once it shows, every icon on the page has been handled.
-      { name: 'module24', style: 1, icon: { type: 2, size: 44, svgString: ORDINARY_SVG } },
-    ],
-  )
+  return inlinePageUrl({ title: 'icons', showBack: true, backIcon: { type: 3, size: 32, svgString } }, [
+    { name: 'module24', style: 1, icon },
+    { name: 'module23', style: 6, icon },
+    { name: 'module23', style: 2, statusList: [{ type: 3, icon, titleOne: { text: '电压' } }] },
+    { name: 'page27', dataType: 2, likeIcon: icon, historyIcon: icon },
+    // Drawn by the same sanitiser load: once it shows, every icon on the page has been handled.
+    { name: 'module24', style: 1, icon: { type: 2, size: 44, svgString: ORDINARY_SVG } },
+  ])
 }
 
 const ICONS_PER_PAGE = 7
@@ -98,8 +117,13 @@ async function tryVector(svgString: string): Promise<{ breach: Breach; unsafe: s
   const { context, page, breach } = await watchedContext()
   await page.goto(iconPageUrl(svgString), { waitUntil: 'load' })
   // Every module's chunk has arrived and the sanitiser has handled the ordinary icon (so the others too).
-  await page.waitForFunction((n) => document.querySelectorAll('.c-icon-svg').length >= n &&
-    document.querySelectorAll('.m24 .c-icon-svg svg linearGradient').length > 0, ICONS_PER_PAGE, { timeout: 15_000 })
+  await page.waitForFunction(
+    (n) =>
+      document.querySelectorAll('.c-icon-svg').length >= n &&
+      document.querySelectorAll('.m24 .c-icon-svg svg linearGradient').length > 0,
+    ICONS_PER_PAGE,
+    { timeout: 15_000 },
+  )
   const icons = await page.locator('.c-icon-svg').count()
   // Give handlers, animations and loads their chance, with a finger and a pointer on every icon.
   for (let i = 0; i < icons; i++) {
@@ -122,37 +146,48 @@ async function tryVector(svgString: string): Promise<{ breach: Breach; unsafe: s
 async function pool<T, R>(items: readonly T[], width: number, work: (item: T) => Promise<R>): Promise<R[]> {
   const out: R[] = new Array(items.length)
   let next = 0
-  await Promise.all(Array.from({ length: width }, async () => {
-    while (next < items.length) {
-      const at = next++
-      out[at] = await work(items[at])
-    }
-  }))
+  await Promise.all(
+    Array.from({ length: width }, async () => {
+      while (next < items.length) {
+        const at = next++
+        out[at] = await work(items[at])
+      }
+    }),
+  )
   return out
 }
 
 describe('hostile icon markup', () => {
   it(`draws ${HOSTILE_SVG.length} hostile svgString values on every markup icon without running or fetching anything`, async () => {
     const results = await pool(HOSTILE_SVG, 6, async ([name, markup]) => ({ name, ...(await tryVector(markup)) }))
-    const failures = results.filter((r) =>
-      r.breach.dialogs.length || r.breach.pageErrors.length || r.breach.foreignRequests.length || r.breach.frames || r.unsafe.length ||
-      r.icons !== ICONS_PER_PAGE)
+    const failures = results.filter(
+      (r) =>
+        r.breach.dialogs.length ||
+        r.breach.pageErrors.length ||
+        r.breach.foreignRequests.length ||
+        r.breach.frames ||
+        r.unsafe.length ||
+        r.icons !== ICONS_PER_PAGE,
+    )
     const drawn = results.reduce((n, r) => n + r.icons, 0)
     const sum = (k: 'dialogs' | 'pageErrors' | 'foreignRequests') => results.reduce((n, r) => n + r.breach[k].length, 0)
     console.log(
       `[hardening] markup: ${HOSTILE_SVG.length} hostile svgString values on ${drawn} markup icons ` +
-      `(back icon, module24, module23 side and cell, page27 tiles), each hovered and tapped: ` +
-      `${sum('dialogs')} dialogs, ${sum('pageErrors')} injected scripts or page errors, ${sum('foreignRequests')} requests to named hosts, ` +
-      `${results.reduce((n, r) => n + r.breach.frames, 0)} frames, ${results.reduce((n, r) => n + r.unsafe.length, 0)} unsafe nodes left`,
+        `(back icon, module24, module23 side and cell, page27 tiles), each hovered and tapped: ` +
+        `${sum('dialogs')} dialogs, ${sum('pageErrors')} injected scripts or page errors, ${sum('foreignRequests')} requests to named hosts, ` +
+        `${results.reduce((n, r) => n + r.breach.frames, 0)} frames, ${results.reduce((n, r) => n + r.unsafe.length, 0)} unsafe nodes left`,
     )
     expect(failures.map((f) => ({ name: f.name, icons: f.icons, unsafe: f.unsafe, ...f.breach }))).toEqual([])
   })
 
   it('keeps an ordinary icon drawing: gradient by local reference, path and circle', async () => {
     const { context, page, breach } = await watchedContext()
-    await page.goto(inlinePageUrl({ showBack: true, backIcon: { type: 2, size: 48, svgString: ORDINARY_SVG } }, [
-      { name: 'module24', style: 1, icon: { type: 3, size: 44, svgString: ORDINARY_SVG } },
-    ]), { waitUntil: 'load' })
+    await page.goto(
+      inlinePageUrl({ showBack: true, backIcon: { type: 2, size: 48, svgString: ORDINARY_SVG } }, [
+        { name: 'module24', style: 1, icon: { type: 3, size: 44, svgString: ORDINARY_SVG } },
+      ]),
+      { waitUntil: 'load' },
+    )
     const back = page.locator('.page-back-icon')
     await back.locator('svg circle').waitFor({ state: 'attached' })
     const shape = await back.evaluate((el) => {
@@ -165,7 +200,13 @@ describe('hostile icon markup', () => {
         viewBox: svg.getAttribute('viewBox'),
       }
     })
-    expect(shape).toEqual({ box: [48, 48], stops: ['#05D082', '#01E3AB'], rectFill: 'url(#okGrad)', pathBox: 21, viewBox: '0 0 48 48' })
+    expect(shape).toEqual({
+      box: [48, 48],
+      stops: ['#05D082', '#01E3AB'],
+      rectFill: 'url(#okGrad)',
+      pathBox: 21,
+      viewBox: '0 0 48 48',
+    })
 
     // The sanitised drawing, painted: gradient inside the rounded square, white tick, blue ring.
     const pixels = await back.evaluate(async (el) => {
@@ -199,13 +240,17 @@ describe('hostile icon markup', () => {
 describe('hostile page texts', () => {
   it(`carries ${HOSTILE_TEXTS.length} hostile texts in the title, module texts and query exactly, running none`, async () => {
     const { context, page, breach } = await watchedContext()
-    const plain = inlinePageUrl({ title: 'plain' }, [{ name: 'module24', style: 1, titleOne: { text: 'plain' } }], { q0: 'plain' })
+    const plain = inlinePageUrl({ title: 'plain' }, [{ name: 'module24', style: 1, titleOne: { text: 'plain' } }], {
+      q0: 'plain',
+    })
     await page.goto(plain, { waitUntil: 'load' })
     const baselineScripts = await page.evaluate(() => document.scripts.length)
 
     const title = HOSTILE_TEXTS.join('')
     const query: Record<string, string> = {}
-    HOSTILE_TEXTS.forEach((t, i) => { query['q' + i] = t })
+    HOSTILE_TEXTS.forEach((t, i) => {
+      query['q' + i] = t
+    })
     query[HOSTILE_TEXTS[0]] = HOSTILE_TEXTS[2]
     const url = inlinePageUrl(
       { title },
@@ -217,7 +262,9 @@ describe('hostile page texts', () => {
     await page.waitForTimeout(300)
     const seen = await page.evaluate(() => ({
       title: document.title,
-      texts: Array.from(document.querySelectorAll('.m24-texts')).map((el) => (el.firstElementChild as HTMLElement).textContent),
+      texts: Array.from(document.querySelectorAll('.m24-texts')).map(
+        (el) => (el.firstElementChild as HTMLElement).textContent,
+      ),
       query: (window as unknown as { __ININIAL_STATE__: { query: Record<string, string> } }).__ININIAL_STATE__.query,
       scripts: document.scripts.length,
       pwned: (window as unknown as { __pwned?: unknown }).__pwned,
@@ -243,8 +290,8 @@ describe('hostile page texts', () => {
     }
     console.log(
       `[hardening] markup: ${HOSTILE_TEXTS.length} hostile texts as title, ${HOSTILE_TEXTS.length * 2} module texts and ` +
-      `${Object.keys(query).length} query values, ${refused.length} refused addresses: ${breach.dialogs.length} dialogs, ` +
-      `${breach.pageErrors.length} page errors, ${breach.foreignRequests.length} requests to named hosts, texts shown exactly`,
+        `${Object.keys(query).length} query values, ${refused.length} refused addresses: ${breach.dialogs.length} dialogs, ` +
+        `${breach.pageErrors.length} page errors, ${breach.foreignRequests.length} requests to named hosts, texts shown exactly`,
     )
     expect(breach).toEqual({ dialogs: [], pageErrors: [], foreignRequests: [], frames: 0 })
     await context.close()

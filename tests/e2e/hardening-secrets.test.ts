@@ -41,9 +41,17 @@ function plantedIdentity() {
   const signature = Crypto.encrypt(PLANTED.deviceId)
   const phead = {
     ...(JSON.parse(s.DEBUG_PHEAD) as Record<string, unknown>),
-    access_token: PLANTED.token, wx_access_token: PLANTED.wxToken, token: PLANTED.token, signatureD: signature, signatureWebD: signature,
+    access_token: PLANTED.token,
+    wx_access_token: PLANTED.wxToken,
+    token: PLANTED.token,
+    signatureD: signature,
+    signatureWebD: signature,
   }
-  const adHead = { ...(JSON.parse(s.DEBUG_ADHEAD) as Record<string, unknown>), signatureD: signature, signatureWebD: signature }
+  const adHead = {
+    ...(JSON.parse(s.DEBUG_ADHEAD) as Record<string, unknown>),
+    signatureD: signature,
+    signatureWebD: signature,
+  }
   return { phead, adHead }
 }
 
@@ -55,50 +63,75 @@ afterAll(async () => {
   await browser?.close()
 })
 
-describe('secrets in the pages\' consoles', () => {
+describe("secrets in the pages' consoles", () => {
   it('every shipped page, driven by a logged-in host, logs no token, key or full device id', async () => {
     const { phead, adHead } = plantedIdentity()
     const context = await newMobileContext(browser)
     // The identity also rides on the page requests, with an ad position for the chrome.
-    await context.setExtraHTTPHeaders({ authorization: JSON.stringify({ ...phead, prdId: 155052, activityChannel: 1 }) })
+    await context.setExtraHTTPHeaders({
+      authorization: JSON.stringify({ ...phead, prdId: 155052, activityChannel: 1 }),
+    })
     const lines: string[] = []
     context.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`))
     context.on('weberror', (e) => lines.push(`pageerror: ${e.error().message}`))
     const targets = [
       { url: pageUrl(SHIPPED.battery), drawn: '#module19', taps: ['#module19', '.m24-btn'] },
       { url: pageUrl(SHIPPED.slacking), drawn: '.p17-main', taps: ['.p17-setting', '.p17-save', '.p17-main'] },
-      { url: pageUrl(SHIPPED.review), drawn: '.p27-main-list .p27-card', taps: ['.p27-main-list .p27-card-name', '.p27-detail .p27-star', '.p27-panel-rating .p27-save'] },
-      { url: inlinePageUrl({ showBack: true }, [...[1, 2, 6, 9].map((type) => ({ name: 'header4', type })), { name: 'module24', style: 2 }, { name: 'module23', style: 6 }]), drawn: '.m23-side', taps: ['.m24-s2'] },
+      {
+        url: pageUrl(SHIPPED.review),
+        drawn: '.p27-main-list .p27-card',
+        taps: ['.p27-main-list .p27-card-name', '.p27-detail .p27-star', '.p27-panel-rating .p27-save'],
+      },
+      {
+        url: inlinePageUrl({ showBack: true }, [
+          ...[1, 2, 6, 9].map((type) => ({ name: 'header4', type })),
+          { name: 'module24', style: 2 },
+          { name: 'module23', style: 6 },
+        ]),
+        drawn: '.m23-side',
+        taps: ['.m24-s2'],
+      },
     ]
-    await Promise.all(targets.map(async (t) => {
-      const page = await context.newPage()
-      await installSimulator(page, { phead, adHead, answerDelayMs: 10, ad: { mode: 'fill', delayMs: 50 } })
-      await page.goto(t.url)
-      await page.waitForSelector(t.drawn)
-      for (const selector of t.taps) await page.locator(selector).first().tap({ timeout: 2000 }).catch(() => {})
-      await page.waitForTimeout(1500)
-      // The label shows the end of the device id: the page did read it.
-      expect(await page.locator('.page-device-label').textContent()).toBe(PLANTED.deviceId.slice(-8))
-      await page.close()
-    }))
+    await Promise.all(
+      targets.map(async (t) => {
+        const page = await context.newPage()
+        await installSimulator(page, { phead, adHead, answerDelayMs: 10, ad: { mode: 'fill', delayMs: 50 } })
+        await page.goto(t.url)
+        await page.waitForSelector(t.drawn)
+        for (const selector of t.taps)
+          await page
+            .locator(selector)
+            .first()
+            .tap({ timeout: 2000 })
+            .catch(() => {})
+        await page.waitForTimeout(1500)
+        // The label shows the end of the device id: the page did read it.
+        expect(await page.locator('.page-device-label').textContent()).toBe(PLANTED.deviceId.slice(-8))
+        await page.close()
+      }),
+    )
     await context.close()
 
     const secrets = plantedSecrets()
     const leaks = lines.flatMap((l) => leaksIn(l, secrets))
-    console.log(`[hardening] secrets: ${targets.length} pages with a logged-in host identity, ${lines.length} console lines: ${leaks.length} secrets in them`)
+    console.log(
+      `[hardening] secrets: ${targets.length} pages with a logged-in host identity, ${lines.length} console lines: ${leaks.length} secrets in them`,
+    )
     expect(leaks).toEqual([])
   })
 
-  it('the run\'s console log of the browser tests so far holds no development secret', () => {
+  it("the run's console log of the browser tests so far holds no development secret", () => {
     const file = consoleLogPath()
     const text = existsSync(file) ? readFileSync(file, 'utf8') : ''
     const leaks = leaksIn(text, developmentSecrets())
-    console.log(`[hardening] secrets: run console log so far, ${text.split('\n').length - 1} lines of all browser test files: ${leaks.length} development secrets in them`)
+    console.log(
+      `[hardening] secrets: run console log so far, ${text.split('\n').length - 1} lines of all browser test files: ${leaks.length} development secrets in them`,
+    )
     expect(leaks).toEqual([])
   })
 })
 
-describe('secrets in the server\'s log', () => {
+describe("secrets in the server's log", () => {
   const STORED_ID = '7f3a9c1e5b2d4086a1c3e5f7092b4d6e'
   const FAULT_IDS: Record<ContentFault, string> = {
     timeout: 'b0000000000000000000000000000001',
@@ -117,12 +150,21 @@ describe('secrets in the server\'s log', () => {
     const sample = loadStore({ shipped: false }).get(STORED_ID)!
     const faults: Record<string, FaultRule> = {}
     for (const [fault, id] of Object.entries(FAULT_IDS)) faults[id] = { fault: fault as ContentFault }
-    contentServer = await listen(createContentServer({ pages: Object.fromEntries(Object.values(FAULT_IDS).map((id) => [id, sample])), faults, holdMs: 5000 }))
+    contentServer = await listen(
+      createContentServer({
+        pages: Object.fromEntries(Object.values(FAULT_IDS).map((id) => [id, sample])),
+        faults,
+        holdMs: 5000,
+      }),
+    )
     saved = { ...getSettings() }
     // Test mode logs the request client's traffic; without LOCAL the incoming identity is forwarded.
     overrideSettings({ CONTENT_SERVER: contentServer.base, REQUEST_TIMEOUT_MS: '300', LOCAL: '', SERV_ENV: 'test' })
     pageServer = await listen(createPageServer({ distDir: stack().distDir, logLine: (l) => lines.push(l) }))
-    for (const m of ['log', 'warn', 'error'] as const) console[m] = (...args: unknown[]) => { lines.push(format(...args)) }
+    for (const m of ['log', 'warn', 'error'] as const)
+      console[m] = (...args: unknown[]) => {
+        lines.push(format(...args))
+      }
   })
   afterAll(async () => {
     Object.assign(console, own)
@@ -140,22 +182,40 @@ describe('secrets in the server\'s log', () => {
       asks.push({ path: `/indexBuildLocal/${id}?debug=1`, headers: { phead: identity } })
     }
     // Identity headers that cannot be read, holding the token.
-    asks.push({ path: `/indexBuildLocal/${SHIPPED.battery}`, headers: { authorization: `{"access_token":"${PLANTED.token}"` } })
+    asks.push({
+      path: `/indexBuildLocal/${SHIPPED.battery}`,
+      headers: { authorization: `{"access_token":"${PLANTED.token}"` },
+    })
     asks.push({ path: `/indexBuildLocal/${STORED_ID}`, headers: { phead: `["${PLANTED.token}"` } })
-    const statuses = await Promise.all(asks.map(async (a) => (await fetch(pageServer.base + a.path, { headers: a.headers })).status))
+    const statuses = await Promise.all(
+      asks.map(async (a) => (await fetch(pageServer.base + a.path, { headers: a.headers })).status),
+    )
 
     // The request client's own traffic log, with a product header that is logged in.
     for (const method of ['GET', 'POST']) {
-      await request({ url: `/tool-varnel-service/open/fakeTabModule/getFakeTabModuleConfig?urlId=${STORED_ID}`, method, phead, data: { phead } })
-      await request({ url: `/tool-varnel-service/open/fakeTabModule/getFakeTabModuleConfig?urlId=${FAULT_IDS.timeout}`, method, phead })
+      await request({
+        url: `/tool-varnel-service/open/fakeTabModule/getFakeTabModuleConfig?urlId=${STORED_ID}`,
+        method,
+        phead,
+        data: { phead },
+      })
+      await request({
+        url: `/tool-varnel-service/open/fakeTabModule/getFakeTabModuleConfig?urlId=${FAULT_IDS.timeout}`,
+        method,
+        phead,
+      })
     }
     await new Promise((r) => setTimeout(r, 100))
 
     const secrets = plantedSecrets()
     const leaks = lines.flatMap((l) => leaksIn(l, secrets))
     const tally = statuses.reduce<Record<number, number>>((t, s) => ({ ...t, [s]: (t[s] ?? 0) + 1 }), {})
-    own.log(`[hardening] secrets: ${asks.length} page requests with a logged-in identity (${Object.entries(tally).map(([s, n]) => `${n} × ${s}`).join(', ')}) ` +
-      `and 4 request-client calls, ${lines.length} server log lines: ${leaks.length} secrets in them`)
+    own.log(
+      `[hardening] secrets: ${asks.length} page requests with a logged-in identity (${Object.entries(tally)
+        .map(([s, n]) => `${n} × ${s}`)
+        .join(', ')}) ` +
+        `and 4 request-client calls, ${lines.length} server log lines: ${leaks.length} secrets in them`,
+    )
     expect(statuses.filter((s) => s >= 500)).toEqual([])
     expect(leaks).toEqual([])
   })

@@ -25,7 +25,11 @@ const STORAGE_FAULTS = ['blocked', 'throwing', 'full', 'damaged'] as const
 const DATABASE_FAULTS = ['openFails', 'openThrows', 'missing'] as const
 type Fault = (typeof STORAGE_FAULTS)[number] | (typeof DATABASE_FAULTS)[number] | 'none'
 
-const todayStart = () => { const d = new Date(); d.setHours(0, 0, 0, 0); return d.getTime() }
+const todayStart = () => {
+  const d = new Date()
+  d.setHours(0, 0, 0, 0)
+  return d.getTime()
+}
 const DAY = 86_400_000
 
 /** What the user left on the device: settings, a running total, a charging log, a rated museum. */
@@ -54,7 +58,9 @@ const DAMAGED: Record<string, string> = {
 function installFault(fault: Fault): void {
   const w = window as unknown as Record<string, unknown>
   const proto = Storage.prototype as unknown as Record<string, unknown>
-  const refuse = (name: string) => () => { throw new DOMException(`${name} refused`, 'SecurityError') }
+  const refuse = (name: string) => () => {
+    throw new DOMException(`${name} refused`, 'SecurityError')
+  }
   if (fault === 'blocked') {
     Object.defineProperty(window, 'localStorage', { configurable: true, get: refuse('localStorage') })
   } else if (fault === 'throwing') {
@@ -62,13 +68,21 @@ function installFault(fault: Fault): void {
     Object.defineProperty(Storage.prototype, 'length', { configurable: true, get: refuse('length') })
   } else if (fault === 'full') {
     proto.setItem = function () {
-      throw new DOMException("Failed to execute 'setItem' on 'Storage': the quota has been exceeded.", 'QuotaExceededError')
+      throw new DOMException(
+        "Failed to execute 'setItem' on 'Storage': the quota has been exceeded.",
+        'QuotaExceededError',
+      )
     }
   } else if (fault === 'openFails' || fault === 'openThrows') {
     IDBFactory.prototype.open = function (): IDBOpenDBRequest {
-      if (fault === 'openThrows') throw new DOMException('The user denied permission to access the database.', 'SecurityError')
+      if (fault === 'openThrows')
+        throw new DOMException('The user denied permission to access the database.', 'SecurityError')
       const req = new EventTarget() as EventTarget & Record<string, unknown>
-      Object.assign(req, { result: undefined, error: new DOMException('Internal error opening backing store.', 'UnknownError'), readyState: 'done' })
+      Object.assign(req, {
+        result: undefined,
+        error: new DOMException('Internal error opening backing store.', 'UnknownError'),
+        readyState: 'done',
+      })
       setTimeout(() => {
         const ev = new Event('error', { cancelable: true })
         req.dispatchEvent(ev)
@@ -93,21 +107,31 @@ interface Seen {
 async function readBack(context: BrowserContext): Promise<Omit<Seen, 'errors'>> {
   const page = await context.newPage()
   await page.goto(`${stack().pageServer}/404`)
-  const out = await page.evaluate(async (keys) => {
-    const stored: Record<string, string | null> = {}
-    for (const k of keys) stored[k] = localStorage.getItem(k)
-    const dayRecords = await new Promise<Array<{ date: number; money: number }>>((resolve) => {
-      const req = indexedDB.open('module160IDB')
-      req.onsuccess = () => {
-        const db = req.result
-        if (!db.objectStoreNames.contains('module160IDB')) { db.close(); resolve([]); return }
-        const all = db.transaction('module160IDB').objectStore('module160IDB').getAll()
-        all.onsuccess = () => { db.close(); resolve(all.result) }
-      }
-      req.onerror = () => resolve([])
-    })
-    return { stored, backup: localStorage.getItem('MODULE_366_page_data_backup'), dayRecords }
-  }, [...Object.keys(DAMAGED), 'module_charge_data_backup'])
+  const out = await page.evaluate(
+    async (keys) => {
+      const stored: Record<string, string | null> = {}
+      for (const k of keys) stored[k] = localStorage.getItem(k)
+      const dayRecords = await new Promise<Array<{ date: number; money: number }>>((resolve) => {
+        const req = indexedDB.open('module160IDB')
+        req.onsuccess = () => {
+          const db = req.result
+          if (!db.objectStoreNames.contains('module160IDB')) {
+            db.close()
+            resolve([])
+            return
+          }
+          const all = db.transaction('module160IDB').objectStore('module160IDB').getAll()
+          all.onsuccess = () => {
+            db.close()
+            resolve(all.result)
+          }
+        }
+        req.onerror = () => resolve([])
+      })
+      return { stored, backup: localStorage.getItem('MODULE_366_page_data_backup'), dayRecords }
+    },
+    [...Object.keys(DAMAGED), 'module_charge_data_backup'],
+  )
   await page.close()
   return out
 }
@@ -128,18 +152,25 @@ async function seed(context: BrowserContext, fault: Fault): Promise<void> {
   } else {
     await page.goto(`${stack().pageServer}/404`)
   }
-  await page.evaluate(([values, yesterday]) => new Promise<void>((resolve, reject) => {
-    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v)
-    const req = indexedDB.open('module160IDB', 1)
-    req.onupgradeneeded = () => req.result.createObjectStore('module160IDB', { keyPath: 'id', autoIncrement: true })
-    req.onsuccess = () => {
-      const tx = req.result.transaction('module160IDB', 'readwrite')
-      tx.objectStore('module160IDB').add({ date: yesterday, money: 5.5 })
-      tx.oncomplete = () => { req.result.close(); resolve() }
-      tx.onerror = () => reject(tx.error)
-    }
-    req.onerror = () => reject(req.error)
-  }), [fault === 'damaged' ? DAMAGED : userValues(todayStart()), todayStart() - DAY] as const)
+  await page.evaluate(
+    ([values, yesterday]) =>
+      new Promise<void>((resolve, reject) => {
+        for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v)
+        const req = indexedDB.open('module160IDB', 1)
+        req.onupgradeneeded = () => req.result.createObjectStore('module160IDB', { keyPath: 'id', autoIncrement: true })
+        req.onsuccess = () => {
+          const tx = req.result.transaction('module160IDB', 'readwrite')
+          tx.objectStore('module160IDB').add({ date: yesterday, money: 5.5 })
+          tx.oncomplete = () => {
+            req.result.close()
+            resolve()
+          }
+          tx.onerror = () => reject(tx.error)
+        }
+        req.onerror = () => reject(req.error)
+      }),
+    [fault === 'damaged' ? DAMAGED : userValues(todayStart()), todayStart() - DAY] as const,
+  )
   await page.close()
 }
 
@@ -152,9 +183,17 @@ async function faultyPage(context: BrowserContext, fault: Fault, errors: string[
 }
 
 /** Battery screen: the header shows the host's reading, the cards draw, the ball and button answer. */
-async function batteryScreen(expect: ExpectStatic, context: BrowserContext, fault: Fault, errors: string[]): Promise<void> {
+async function batteryScreen(
+  expect: ExpectStatic,
+  context: BrowserContext,
+  fault: Fault,
+  errors: string[],
+): Promise<void> {
   const page = await faultyPage(context, fault, errors)
-  const host: SimulatorController = await installSimulator(page, { battery: { percent: 77, state: 1 }, answerDelayMs: 5 })
+  const host: SimulatorController = await installSimulator(page, {
+    battery: { percent: 77, state: 1 },
+    answerDelayMs: 5,
+  })
   await page.goto(pageUrl(SHIPPED.battery))
   await expect.poll(() => page.locator('.h4s8-num').textContent(), { timeout: 10_000 }).toBe('77%')
   expect(await page.locator('.m23-list-row').count()).toBe(5)
@@ -170,7 +209,12 @@ async function batteryScreen(expect: ExpectStatic, context: BrowserContext, faul
 }
 
 /** Slacking-off screen: settings (typed again where none can be read), a period counted, a stop. */
-async function slackingScreen(expect: ExpectStatic, context: BrowserContext, fault: Fault, errors: string[]): Promise<{ shownAtLoad: string | null; settings: string[] }> {
+async function slackingScreen(
+  expect: ExpectStatic,
+  context: BrowserContext,
+  fault: Fault,
+  errors: string[],
+): Promise<{ shownAtLoad: string | null; settings: string[] }> {
   const page = await faultyPage(context, fault, errors)
   await page.goto(pageUrl(SHIPPED.slacking))
   await page.waitForSelector('.p17-main')
@@ -178,9 +222,15 @@ async function slackingScreen(expect: ExpectStatic, context: BrowserContext, fau
   const shownAtLoad = await page.locator('.p17-amount-value').textContent()
   await page.locator('.p17-setting').tap()
   await page.locator('.p17-pop').waitFor({ state: 'visible' })
-  const settings = await Promise.all(['num1', 'num2', 'num3'].map((n) => page.locator(`input[name="${n}"]`).inputValue()))
+  const settings = await Promise.all(
+    ['num1', 'num2', 'num3'].map((n) => page.locator(`input[name="${n}"]`).inputValue()),
+  )
   if (settings.join() !== '8,8800,22') {
-    for (const [name, value] of [['num1', '8'], ['num2', '8800'], ['num3', '22']]) {
+    for (const [name, value] of [
+      ['num1', '8'],
+      ['num2', '8800'],
+      ['num3', '22'],
+    ]) {
       await page.locator(`input[name="${name}"]`).fill('')
       await page.locator(`input[name="${name}"]`).pressSequentially(value)
     }
@@ -190,7 +240,9 @@ async function slackingScreen(expect: ExpectStatic, context: BrowserContext, fau
   const before = Number(await page.locator('.p17-amount-value').textContent())
   await page.locator('.p17-main').tap()
   await expect.poll(() => page.locator('.p17-main').textContent(), { timeout: 5000 }).toBe('摸鱼结束')
-  await expect.poll(async () => Number(await page.locator('.p17-amount-value').textContent()), { timeout: 5000 }).toBeGreaterThan(before)
+  await expect
+    .poll(async () => Number(await page.locator('.p17-amount-value').textContent()), { timeout: 5000 })
+    .toBeGreaterThan(before)
   await page.locator('.p17-main').tap()
   await expect.poll(() => page.locator('.p17-main').textContent()).toBe('开始摸鱼')
   await page.waitForTimeout(200)
@@ -199,15 +251,24 @@ async function slackingScreen(expect: ExpectStatic, context: BrowserContext, fau
 }
 
 /** Review screen: the list draws, a card opens, a rating is picked and saved, the layer closes. */
-async function reviewScreen(expect: ExpectStatic, context: BrowserContext, fault: Fault, errors: string[]): Promise<{ score: string | null; like: string | null }> {
+async function reviewScreen(
+  expect: ExpectStatic,
+  context: BrowserContext,
+  fault: Fault,
+  errors: string[],
+): Promise<{ score: string | null; like: string | null }> {
   const page = await faultyPage(context, fault, errors)
   await page.goto(pageUrl(SHIPPED.review))
   await page.waitForSelector('.p27-main-list .p27-card')
   expect(await page.locator('.p27-main-list .p27-card').count()).toBe(10)
-  const card = page.locator('.p27-main-list .p27-card').filter({ has: page.locator('.p27-card-name', { hasText: '故宫博物院' }) })
+  const card = page
+    .locator('.p27-main-list .p27-card')
+    .filter({ has: page.locator('.p27-card-name', { hasText: '故宫博物院' }) })
   const score = await card.locator('.p27-score').textContent()
   const like = await card.locator('.p27-card-like').getAttribute('src')
-  const other = page.locator('.p27-main-list .p27-card').filter({ has: page.locator('.p27-card-name', { hasText: '上海博物馆' }) })
+  const other = page
+    .locator('.p27-main-list .p27-card')
+    .filter({ has: page.locator('.p27-card-name', { hasText: '上海博物馆' }) })
   await other.locator('.p27-card-name').tap()
   await page.waitForFunction(() => document.querySelector('.p27-detail')?.getAttribute('aria-hidden') === 'false')
   await page.locator('.p27-detail .p27-star').nth(2).tap()
@@ -225,7 +286,13 @@ function untouchedKeys(fault: Fault): string[] {
     // The user typed the settings again and ran a new period (its running total replaces the one
     // that could not be read); the review table and the charging log were copied aside and
     // written anew.
-    const rewritten = ['module160_salary', 'module160_record', 'MODULE_366_page_data', 'MODULE_366_data_type', 'module_charge_data']
+    const rewritten = [
+      'module160_salary',
+      'module160_record',
+      'MODULE_366_page_data',
+      'MODULE_366_data_type',
+      'module_charge_data',
+    ]
     return Object.keys(DAMAGED).filter((k) => !rewritten.includes(k))
   }
   // Blocked and throwing storage cannot be written at all; full storage refuses every write.
@@ -233,68 +300,78 @@ function untouchedKeys(fault: Fault): string[] {
 }
 
 describe('storage faults', () => {
-  it.concurrent.for(STORAGE_FAULTS)('every shipped page draws, counts and answers taps with %s key-value storage', async (fault, { expect }) => {
-    const context = await newMobileContext(browser)
-    await seed(context, fault)
-    const before = await readBack(context)
-    const errors: string[] = []
-    await batteryScreen(expect, context, fault, errors)
-    const slacking = await slackingScreen(expect, context, fault, errors)
-    const review = await reviewScreen(expect, context, fault, errors)
-    const after = await readBack(context)
-    await context.close()
+  it.concurrent.for(STORAGE_FAULTS)(
+    'every shipped page draws, counts and answers taps with %s key-value storage',
+    async (fault, { expect }) => {
+      const context = await newMobileContext(browser)
+      await seed(context, fault)
+      const before = await readBack(context)
+      const errors: string[] = []
+      await batteryScreen(expect, context, fault, errors)
+      const slacking = await slackingScreen(expect, context, fault, errors)
+      const review = await reviewScreen(expect, context, fault, errors)
+      const after = await readBack(context)
+      await context.close()
 
-    expect(errors).toEqual([])
-    const kept = untouchedKeys(fault)
-    for (const key of kept) expect([key, after.stored[key]]).toEqual([key, before.stored[key]])
-    // The day record from yesterday is still there.
-    expect(after.dayRecords.some((r) => r.date === todayStart() - DAY && r.money === 5.5)).toBe(true)
-    let checked = kept.length + 1
+      expect(errors).toEqual([])
+      const kept = untouchedKeys(fault)
+      for (const key of kept) expect([key, after.stored[key]]).toEqual([key, before.stored[key]])
+      // The day record from yesterday is still there.
+      expect(after.dayRecords.some((r) => r.date === todayStart() - DAY && r.money === 5.5)).toBe(true)
+      let checked = kept.length + 1
 
-    if (fault === 'full') {
-      // Readable storage: the page shows what the user had, not a default.
+      if (fault === 'full') {
+        // Readable storage: the page shows what the user had, not a default.
+        expect(slacking.shownAtLoad).toBe('12.34567')
+        expect(slacking.settings).toEqual(['8', '8800', '22'])
+        expect(review.score).toBe('4.0分')
+        expect(review.like).toMatch(/collect_icon2\.png$/)
+      }
+      if (fault === 'damaged') {
+        expect(after.backup).toBe(DAMAGED.MODULE_366_page_data)
+        expect(after.stored.module_charge_data_backup).toBe(DAMAGED.module_charge_data)
+        expect(JSON.parse(after.stored.module_charge_data!)).toEqual([expect.objectContaining({ id: 0 })])
+        checked += 2
+        expect(slacking.settings).toEqual(['', '', ''])
+      } else {
+        // The rated favourite is still in the table, rating and all.
+        const table = JSON.parse(after.stored.MODULE_366_page_data ?? '[]') as Array<Record<string, unknown>>
+        expect(table.find((r) => r.name === '故宫博物院')).toMatchObject({ star: 4, remark: '太和殿', like: true })
+        // Today's earnings are never lost: still the running total, or moved into today's record.
+        const todayRecord = after.dayRecords.find((r) => r.date === todayStart())
+        const running = after.stored.module160_record ? Number(JSON.parse(after.stored.module160_record).money) : 0
+        expect(Math.max(todayRecord?.money ?? 0, running)).toBeGreaterThanOrEqual(fault === 'full' ? 12.34567 : 0)
+        if (fault !== 'full') expect(after.stored.module160_record).toBe(before.stored.module160_record)
+        checked += 2
+      }
+      figures.push(
+        `${fault} storage: 3 pages drew, counted and answered taps, ${errors.length} page errors, ` +
+          `${checked} stored values of the user kept (or copied aside)`,
+      )
+    },
+  )
+
+  it.concurrent.for(DATABASE_FAULTS)(
+    'the slacking-off page counts and keeps the money when the database %s',
+    async (fault, { expect }) => {
+      const context = await newMobileContext(browser)
+      await seed(context, fault)
+      const errors: string[] = []
+      const slacking = await slackingScreen(expect, context, fault, errors)
+      const after = await readBack(context)
+      await context.close()
+
+      expect(errors).toEqual([])
       expect(slacking.shownAtLoad).toBe('12.34567')
       expect(slacking.settings).toEqual(['8', '8800', '22'])
-      expect(review.score).toBe('4.0分')
-      expect(review.like).toMatch(/collect_icon2\.png$/)
-    }
-    if (fault === 'damaged') {
-      expect(after.backup).toBe(DAMAGED.MODULE_366_page_data)
-      expect(after.stored.module_charge_data_backup).toBe(DAMAGED.module_charge_data)
-      expect(JSON.parse(after.stored.module_charge_data!)).toEqual([expect.objectContaining({ id: 0 })])
-      checked += 2
-      expect(slacking.settings).toEqual(['', '', ''])
-    } else {
-      // The rated favourite is still in the table, rating and all.
-      const table = JSON.parse(after.stored.MODULE_366_page_data ?? '[]') as Array<Record<string, unknown>>
-      expect(table.find((r) => r.name === '故宫博物院')).toMatchObject({ star: 4, remark: '太和殿', like: true })
-      // Today's earnings are never lost: still the running total, or moved into today's record.
-      const todayRecord = after.dayRecords.find((r) => r.date === todayStart())
-      const running = after.stored.module160_record ? Number(JSON.parse(after.stored.module160_record).money) : 0
-      expect(Math.max(todayRecord?.money ?? 0, running)).toBeGreaterThanOrEqual(fault === 'full' ? 12.34567 : 0)
-      if (fault !== 'full') expect(after.stored.module160_record).toBe(before.stored.module160_record)
-      checked += 2
-    }
-    figures.push(`${fault} storage: 3 pages drew, counted and answered taps, ${errors.length} page errors, ` +
-      `${checked} stored values of the user kept (or copied aside)`)
-  })
-
-  it.concurrent.for(DATABASE_FAULTS)('the slacking-off page counts and keeps the money when the database %s', async (fault, { expect }) => {
-    const context = await newMobileContext(browser)
-    await seed(context, fault)
-    const errors: string[] = []
-    const slacking = await slackingScreen(expect, context, fault, errors)
-    const after = await readBack(context)
-    await context.close()
-
-    expect(errors).toEqual([])
-    expect(slacking.shownAtLoad).toBe('12.34567')
-    expect(slacking.settings).toEqual(['8', '8800', '22'])
-    // The day's record could not be written: the running total keeps the money, grown by the period.
-    const running = JSON.parse(after.stored.module160_record!) as { money: string; date: number }
-    expect(running.date).toBe(todayStart())
-    expect(Number(running.money)).toBeGreaterThan(12.34567)
-    expect(after.dayRecords.map((r) => r.money)).toEqual([5.5])
-    figures.push(`database ${fault}: counted from ${slacking.shownAtLoad} to ${running.money}, kept in the running total, ${errors.length} page errors`)
-  })
+      // The day's record could not be written: the running total keeps the money, grown by the period.
+      const running = JSON.parse(after.stored.module160_record!) as { money: string; date: number }
+      expect(running.date).toBe(todayStart())
+      expect(Number(running.money)).toBeGreaterThan(12.34567)
+      expect(after.dayRecords.map((r) => r.money)).toEqual([5.5])
+      figures.push(
+        `database ${fault}: counted from ${slacking.shownAtLoad} to ${running.money}, kept in the running total, ${errors.length} page errors`,
+      )
+    },
+  )
 })

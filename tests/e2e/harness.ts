@@ -46,7 +46,11 @@ export function pageUrl(infoId: string, query: Record<string, string> = {}): str
 
 /** A page made from the query alone; `pageConfig` is URL-encoded once more, as the page data step expects. */
 export function inlinePageUrl(pageInfo: object, infos: object[], query: Record<string, string> = {}): string {
-  const qs = new URLSearchParams({ pageConfig: encodeURIComponent(JSON.stringify(pageInfo)), infos: JSON.stringify(infos), ...query })
+  const qs = new URLSearchParams({
+    pageConfig: encodeURIComponent(JSON.stringify(pageInfo)),
+    infos: JSON.stringify(infos),
+    ...query,
+  })
   return `${stack().pageServer}/indexBuildLocal/?${qs.toString()}`
 }
 
@@ -64,15 +68,31 @@ export interface OpenedPage {
   logs: string[]
 }
 
-export async function newMobileContext(browser: Browser, viewport = { width: 360, height: 640 }): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+export async function newMobileContext(
+  browser: Browser,
+  viewport = { width: 360, height: 640 },
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
   recordConsole(context)
   return context
 }
 
 /** The run's console log: one file per run, beside the screenshots. */
 export function consoleLogPath(): string {
-  return path.resolve(import.meta.dirname, '..', '..', '.test-results', 'console', path.basename(stack().distDir) + '.log')
+  return path.resolve(
+    import.meta.dirname,
+    '..',
+    '..',
+    '.test-results',
+    'console',
+    path.basename(stack().distDir) + '.log',
+  )
 }
 
 let secrets: Secret[] | undefined
@@ -91,7 +111,8 @@ function recordConsole(context: BrowserContext): void {
 }
 
 afterAll(() => {
-  if (leaks.length) throw new Error(`The console of this file's pages carried development secrets:\n${leaks.slice(0, 10).join('\n')}`)
+  if (leaks.length)
+    throw new Error(`The console of this file's pages carried development secrets:\n${leaks.slice(0, 10).join('\n')}`)
 })
 
 export async function openPage(browser: Browser, url: string, options: OpenPageOptions = {}): Promise<OpenedPage> {

@@ -25,7 +25,15 @@ function withHost(options: HostSimulatorOptions) {
   }
 }
 
-const READING = { percent: 76, state: 1, maxLevel: 4500, currentLevel: 3420, voltage: 4.31, temperature: 31.5, technology: 'Li-poly' }
+const READING = {
+  percent: 76,
+  state: 1,
+  maxLevel: 4500,
+  currentLevel: 3420,
+  voltage: 4.31,
+  temperature: 31.5,
+  technology: 'Li-poly',
+}
 const bubbles = (page: Page) => page.locator('.h4s8-bubbles i').count()
 const pageErrors = (logs: string[]) => logs.filter((l) => l.startsWith('pageerror'))
 
@@ -45,7 +53,9 @@ describe('the shipped battery screen', () => {
     await host.setBattery({ state: 1 })
     await page.waitForSelector('.h4s8-bubbles i')
     expect(await bubbles(page)).toBe(4)
-    const sizes = await page.locator('.h4s8-bubbles b').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().width))
+    const sizes = await page
+      .locator('.h4s8-bubbles b')
+      .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().width))
     for (const w of sizes) {
       expect(w).toBeGreaterThanOrEqual(9.9)
       expect(w).toBeLessThan(20.1)
@@ -83,8 +93,11 @@ describe('every look on an inline page', () => {
       const box = await header.boundingBox()
       expect(box!.width).toBe(360)
       expect(box!.height).toBeGreaterThan(150)
-      const broken = await page.locator('.h4 img').evaluateAll((imgs) =>
-        (imgs as HTMLImageElement[]).filter((i) => !i.complete || i.naturalWidth === 0).map((i) => i.src))
+      const broken = await page
+        .locator('.h4 img')
+        .evaluateAll((imgs) =>
+          (imgs as HTMLImageElement[]).filter((i) => !i.complete || i.naturalWidth === 0).map((i) => i.src),
+        )
       expect(broken).toEqual([])
       await header.screenshot({ path: shotPath(`header4-type${type}`) })
       expect(pageErrors(logs)).toEqual([])
@@ -101,7 +114,9 @@ describe('pictures', () => {
       beforeLoad: withHost({ battery: READING }),
       waitFor: '.h4s4-label',
     })
-    await page.waitForFunction(() => (document.querySelector('.h4s4-battery') as HTMLElement).style.visibility === 'hidden')
+    await page.waitForFunction(
+      () => (document.querySelector('.h4s4-battery') as HTMLElement).style.visibility === 'hidden',
+    )
     await page.waitForFunction(() => document.querySelector('.h4s4-value')?.textContent === '76%')
     expect(await page.locator('.h4s4-label').textContent()).toBe('电量百分比')
     expect(pageErrors(logs)).toEqual([])
@@ -118,7 +133,9 @@ describe('look 6 and the charging-target page', () => {
     })
     // At 100 % with no stored target the first answer completes the target.
     await page.waitForSelector('#CustomModal')
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
+    await page.waitForFunction(() =>
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    )
     await page.screenshot({ path: shotPath('header4-type6-popup') })
     await page.locator('.h4s6-ok').click()
     await page.waitForFunction(() => !document.getElementById('CustomModal'))
@@ -127,7 +144,7 @@ describe('look 6 and the charging-target page', () => {
 
     await page.locator('.h4s6-target').click()
     const [call] = await host.waitForCall('launchTesselSdkPage')
-    const param = (call.args as { type: string; param: { htmlUrl: string } })
+    const param = call.args as { type: string; param: { htmlUrl: string } }
     expect(param.type).toBe('webview')
     const url = new URL(param.param.htmlUrl)
     expect(url.pathname).toBe(CHARGING_TARGET_PATH)
@@ -138,20 +155,37 @@ describe('look 6 and the charging-target page', () => {
   it('the stand-in page draws the configured colours and stores the chosen target', async () => {
     const configs = {
       title_secondPage: { text: '我的充电目标', color: '#fff', fontSize: 18 },
-      perNumCol: '#ffe082', barCol1: '#516ef4', barCol2: '#99d9fa', barCol3: '#d7daf1', resultCol: '#fff',
+      perNumCol: '#ffe082',
+      barCol1: '#516ef4',
+      barCol2: '#99d9fa',
+      barCol3: '#d7daf1',
+      resultCol: '#fff',
       saveBtnConfig: { type: 2, gradient1Color: '#2b6bfb', gradient2Color: '#29b4e1', text: '保存' },
       secondBgConfig: { type: 2, gradient1Color: '#2b85f3', gradient2Color: '#ffffff', angle: 180 },
     }
     const origin = 'http://charging-target.test'
-    const context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+    const context = await browser.newContext({
+      viewport: { width: 360, height: 640 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    })
     const page = await context.newPage()
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
     await page.route(`${origin}/**`, (route) =>
-      route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', headers: { 'content-security-policy': CONTENT_SECURITY_POLICY }, body: pageHtml() }))
+      route.fulfill({
+        status: 200,
+        contentType: 'text/html; charset=utf-8',
+        headers: { 'content-security-policy': CONTENT_SECURITY_POLICY },
+        body: pageHtml(),
+      }),
+    )
     await page.goto(`${origin}${CHARGING_TARGET_PATH}?configs=${encodeURIComponent(JSON.stringify(configs))}`)
     expect(await page.locator('#title').textContent()).toBe('我的充电目标')
-    expect(await page.locator('#value').evaluate((e) => getComputedStyle(e.parentElement!).color)).toBe('rgb(255, 224, 130)')
+    expect(await page.locator('#value').evaluate((e) => getComputedStyle(e.parentElement!).color)).toBe(
+      'rgb(255, 224, 130)',
+    )
     expect(await page.locator('#value').textContent()).toBe('100')
     await page.locator('[data-v="80"]').click()
     expect(await page.locator('#result').textContent()).toBe('充电到 80% 时即完成目标')

@@ -18,7 +18,10 @@ afterAll(async () => {
 const DSWK = '_dsbridge='
 const BATTERY = JSON.stringify({ percent: '63', state: 2, temperature: '31', voltage: '4100', status: 'good' })
 
-interface WireCall { method: string; argText: string }
+interface WireCall {
+  method: string
+  argText: string
+}
 
 /** Answers prompts as a host would; battery readings are delivered through their callbacks. */
 function promptHost(page: Page, calls: WireCall[]): void {
@@ -32,13 +35,20 @@ function promptHost(page: Page, calls: WireCall[]): void {
     const argText = dialog.defaultValue()
     calls.push({ method, argText })
     // The page keeps polling until its context closes; a prompt open at that moment cannot be answered.
-    dialog.accept(method === 'checkFunction' ? 'true' : '').then(() => {
-      const stub = (JSON.parse(argText) as { _dscbstub?: string })._dscbstub
-      if (method === 'staticEnergy' && stub) {
-        void page.evaluate(([name, answer]) => (window as unknown as Record<string, (a: string) => void>)[name]?.(answer), [stub, BATTERY])
-          .catch(() => {})
-      }
-    }, () => {})
+    dialog.accept(method === 'checkFunction' ? 'true' : '').then(
+      () => {
+        const stub = (JSON.parse(argText) as { _dscbstub?: string })._dscbstub
+        if (method === 'staticEnergy' && stub) {
+          void page
+            .evaluate(
+              ([name, answer]) => (window as unknown as Record<string, (a: string) => void>)[name]?.(answer),
+              [stub, BATTERY],
+            )
+            .catch(() => {})
+        }
+      },
+      () => {},
+    )
   })
 }
 
@@ -48,11 +58,15 @@ describe('prompt transport', () => {
     const { page, logs, context } = await openPage(browser, pageUrl(SHIPPED.battery), {
       beforeLoad: async (p) => {
         promptHost(p, calls)
-        await p.addInitScript((dswk) => { (window as unknown as Record<string, unknown>)._dswk = dswk }, DSWK)
+        await p.addInitScript((dswk) => {
+          ;(window as unknown as Record<string, unknown>)._dswk = dswk
+        }, DSWK)
       },
       waitFor: '#module19',
     })
-    await expect.poll(() => calls.filter((c) => c.method === 'staticEnergy').length, { timeout: 10_000 }).toBeGreaterThan(2)
+    await expect
+      .poll(() => calls.filter((c) => c.method === 'staticEnergy').length, { timeout: 10_000 })
+      .toBeGreaterThan(2)
 
     const stubs = calls.filter((c) => c.method === 'staticEnergy').map((c) => JSON.parse(c.argText)._dscbstub as string)
     const numbers = stubs.map((s) => Number(/^dscb(\d+)$/.exec(s)![1]))
@@ -62,7 +76,8 @@ describe('prompt transport', () => {
     expect(counter).toBeGreaterThan(Math.max(...numbers))
 
     await page.tap('#module19')
-    await expect.poll(() => calls.filter((c) => c.method === 'arouterJump'), { timeout: 5000 })
+    await expect
+      .poll(() => calls.filter((c) => c.method === 'arouterJump'), { timeout: 5000 })
       .toEqual([{ method: 'arouterJump', argText: '{"path":"/main/SettingActivity"}' }])
 
     await page.screenshot({ path: shotPath('hostBridge-prompt') })
@@ -73,7 +88,12 @@ describe('prompt transport', () => {
   it('runs without a host and drops the calls', async () => {
     const dialogs: string[] = []
     const { page, logs, context } = await openPage(browser, pageUrl(SHIPPED.battery), {
-      beforeLoad: (p) => { p.on('dialog', (d) => { dialogs.push(d.message()); d.dismiss().catch(() => {}) }) },
+      beforeLoad: (p) => {
+        p.on('dialog', (d) => {
+          dialogs.push(d.message())
+          d.dismiss().catch(() => {})
+        })
+      },
       waitFor: '#module19',
     })
     const before = page.url()

@@ -25,10 +25,14 @@ async function raise(url: string, marker: string) {
   const { page, context } = await openPage(browser, url)
   await page.waitForFunction(() => (window as any).__ININIAL_STATE__ !== undefined)
   await page.evaluate((m) => {
-    setTimeout(() => { throw new Error(m) })
+    setTimeout(() => {
+      throw new Error(m)
+    })
     // The host calls a reply callback by its bare name: a ReferenceError when it is not there.
     setTimeout(() => new Function('dscb4711("{}")')())
-    setTimeout(() => { throw new Error('Script error.') })
+    setTimeout(() => {
+      throw new Error('Script error.')
+    })
   }, marker)
   await page.waitForTimeout(500)
   await context.close()

@@ -33,22 +33,33 @@ async function openAt(at: Date) {
  */
 async function reload(page: Page, expectedRows: string[][]) {
   await page.reload({ waitUntil: 'load' })
-  await expect.poll(async () => {
-    await page.clock.runFor(100)
-    return rows(page)
-  }).toEqual(expectedRows)
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(100)
+      return rows(page)
+    })
+    .toEqual(expectedRows)
 }
 
 const amount = (page: Page) => page.locator('.p17-amount-value').textContent()
 const rows = (page: Page) =>
-  page.locator('.p17-row').evaluateAll((els) => els.map((el) => [
-    el.querySelector('.p17-row-date')!.textContent, el.querySelector('.p17-row-money')!.textContent,
-  ]))
+  page
+    .locator('.p17-row')
+    .evaluateAll((els) =>
+      els.map((el) => [
+        el.querySelector('.p17-row-date')!.textContent,
+        el.querySelector('.p17-row-money')!.textContent,
+      ]),
+    )
 
 async function saveSettings(page: Page, hours: string, salary: string, days: string) {
   await page.locator('.p17-setting').tap()
   await page.locator('.p17-pop').waitFor({ state: 'visible' })
-  for (const [name, value] of [['num1', hours], ['num2', salary], ['num3', days]]) {
+  for (const [name, value] of [
+    ['num1', hours],
+    ['num2', salary],
+    ['num3', days],
+  ]) {
     await page.locator(`input[name="${name}"]`).fill('')
     await page.locator(`input[name="${name}"]`).pressSequentially(value)
   }
@@ -58,16 +69,23 @@ async function saveSettings(page: Page, hours: string, salary: string, days: str
 
 /** Older days put straight into the page's store, the way earlier visits would have left them. */
 async function seedOlderDays(page: Page, days: Array<[number, number]>) {
-  await page.evaluate((list) => new Promise<void>((resolve, reject) => {
-    const req = indexedDB.open('module160IDB', 1)
-    req.onsuccess = () => {
-      const tx = req.result.transaction('module160IDB', 'readwrite')
-      for (const [date, money] of list) tx.objectStore('module160IDB').add({ date, money })
-      tx.oncomplete = () => { req.result.close(); resolve() }
-      tx.onerror = () => reject(tx.error)
-    }
-    req.onerror = () => reject(req.error)
-  }), days)
+  await page.evaluate(
+    (list) =>
+      new Promise<void>((resolve, reject) => {
+        const req = indexedDB.open('module160IDB', 1)
+        req.onsuccess = () => {
+          const tx = req.result.transaction('module160IDB', 'readwrite')
+          for (const [date, money] of list) tx.objectStore('module160IDB').add({ date, money })
+          tx.oncomplete = () => {
+            req.result.close()
+            resolve()
+          }
+          tx.onerror = () => reject(tx.error)
+        }
+        req.onerror = () => reject(req.error)
+      }),
+    days,
+  )
 }
 
 describe('the slacking-off screen', () => {
@@ -101,7 +119,9 @@ describe('the slacking-off screen', () => {
     await page.screenshot({ path: shotPath('page17-dialog') })
     await page.locator('.p17-save').tap()
     await page.locator('.p17-pop').waitFor({ state: 'hidden' })
-    expect(await page.evaluate(() => localStorage.getItem('module160_salary'))).toBe('{"num1":"5","num2":"900","num3":"20"}')
+    expect(await page.evaluate(() => localStorage.getItem('module160_salary'))).toBe(
+      '{"num1":"5","num2":"900","num3":"20"}',
+    )
 
     await page.locator('.p17-main').tap()
     await expect.poll(() => page.locator('.p17-main').textContent()).toBe('摸鱼结束')
@@ -134,7 +154,13 @@ describe('the slacking-off screen', () => {
     expect(await amount(page)).toBe('0.015')
 
     const day = (d: number) => new Date(2024, 4, d).getTime()
-    await seedOlderDays(page, [[day(9), 12.5], [day(8), 1234.56789], [day(7), 3], [day(6), 0.5], [day(3), 88.8]])
+    await seedOlderDays(page, [
+      [day(9), 12.5],
+      [day(8), 1234.56789],
+      [day(7), 3],
+      [day(6), 0.5],
+      [day(3), 88.8],
+    ])
     // Oldest insertion first; amounts truncated to 2 places and not padded.
     await reload(page, [
       ['2024-05-10', '已摸到0.01元'],
@@ -164,13 +190,19 @@ describe('the slacking-off screen', () => {
     expect(await amount(page)).toBe('0')
     expect(await page.locator('.p17-main').textContent()).toBe('开始摸鱼')
     await expect.poll(() => rows(page)).toEqual([['2024-05-10', '已摸到0.02元']])
-    const stored = await page.evaluate(() => new Promise((resolve) => {
-      const req = indexedDB.open('module160IDB', 1)
-      req.onsuccess = () => {
-        const get = req.result.transaction('module160IDB').objectStore('module160IDB').getAll()
-        get.onsuccess = () => { req.result.close(); resolve(get.result) }
-      }
-    }))
+    const stored = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const req = indexedDB.open('module160IDB', 1)
+          req.onsuccess = () => {
+            const get = req.result.transaction('module160IDB').objectStore('module160IDB').getAll()
+            get.onsuccess = () => {
+              req.result.close()
+              resolve(get.result)
+            }
+          }
+        }),
+    )
     expect(stored).toEqual([{ id: 1, date: new Date(2024, 4, 10).getTime(), money: Number(beforeRollover) }])
     expect(await page.evaluate(() => localStorage.getItem('module160_record'))).toBeNull()
 

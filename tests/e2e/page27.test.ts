@@ -30,16 +30,20 @@ const names = (within: string) => page.locator(`${within} .p27-card-name`).allTe
 
 /** Waits until a layer has slid fully in (or out), so taps and pictures see it at rest. */
 async function settled(selector: string, shown: boolean) {
-  await page.waitForFunction(([sel, want]) => {
-    const el = document.querySelector(sel as string)
-    if (!el) return false
-    const { transform, visibility } = getComputedStyle(el)
-    return want ? transform === 'none' && visibility === 'visible' : visibility === 'hidden'
-  }, [selector, shown])
+  await page.waitForFunction(
+    ([sel, want]) => {
+      const el = document.querySelector(sel as string)
+      if (!el) return false
+      const { transform, visibility } = getComputedStyle(el)
+      return want ? transform === 'none' && visibility === 'visible' : visibility === 'hidden'
+    },
+    [selector, shown],
+  )
 }
 
 /** Toasts stay three seconds; a picture of a list should show the list. */
-const clearToasts = () => page.evaluate(() => document.querySelectorAll('.only_toast_element').forEach((t) => t.remove()))
+const clearToasts = () =>
+  page.evaluate(() => document.querySelectorAll('.only_toast_element').forEach((t) => t.remove()))
 
 async function openDetail(name: string) {
   await card(name).locator('.p27-card-name').tap()
@@ -59,12 +63,17 @@ describe('the shipped museum review screen', () => {
     // Every card's picture arrived from the asset host.
     const broken = await page.locator('.p27-main-list .p27-card').evaluateAll(async (cards) => {
       const urls = cards.map((c) => getComputedStyle(c).backgroundImage.replace(/^url\("?|"?\)$/g, ''))
-      const sizes = await Promise.all(urls.map((u) => new Promise<number>((done) => {
-        const img = new Image()
-        img.onload = () => done(img.naturalWidth)
-        img.onerror = () => done(0)
-        img.src = u
-      })))
+      const sizes = await Promise.all(
+        urls.map(
+          (u) =>
+            new Promise<number>((done) => {
+              const img = new Image()
+              img.onload = () => done(img.naturalWidth)
+              img.onerror = () => done(0)
+              img.src = u
+            }),
+        ),
+      )
       return urls.filter((_, k) => sizes[k] === 0)
     })
     expect(broken).toEqual([])
@@ -87,7 +96,9 @@ describe('the shipped museum review screen', () => {
   it('favours it from its card without opening it, and finds it under 我的收藏(1)', async () => {
     await card('故宫博物院').locator('.p27-card-like').tap()
     expect(await page.locator('.p27-detail').getAttribute('aria-hidden')).toBe('true')
-    await expect.poll(() => card('故宫博物院').locator('.p27-card-like').getAttribute('src')).toMatch(/collect_icon2\.png$/)
+    await expect
+      .poll(() => card('故宫博物院').locator('.p27-card-like').getAttribute('src'))
+      .toMatch(/collect_icon2\.png$/)
     await page.locator('.p27-tile-like').tap()
     await settled('.p27-list', true)
     expect(await page.locator('.p27-list-title').textContent()).toBe('我的收藏(1)')
@@ -117,7 +128,9 @@ describe('the shipped museum review screen', () => {
   it('searching for a text in two names shows exactly those two', async () => {
     await page.locator('.p27-search-input').fill('湖')
     await page.locator('.p27-search-btn').tap()
-    await expect.poll(() => names('.p27-main-list').then((n) => n.sort())).toEqual(['湖北省博物馆', '湖南博物院'].sort())
+    await expect
+      .poll(() => names('.p27-main-list').then((n) => n.sort()))
+      .toEqual(['湖北省博物馆', '湖南博物院'].sort())
   })
 
   it('keeps the rating, the favourite and the history when the page is loaded again', async () => {

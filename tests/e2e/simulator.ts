@@ -20,7 +20,12 @@
 import type { Page } from 'playwright-core'
 import { hostInstallScript } from '../../dev/hostSimulator/script'
 import type {
-  AdViewBox, BatteryInfo, HostCall, HostLogEntry, HostSimulatorController, HostSimulatorOptions,
+  AdViewBox,
+  BatteryInfo,
+  HostCall,
+  HostLogEntry,
+  HostSimulatorController,
+  HostSimulatorOptions,
 } from '../../dev/hostSimulator/types'
 
 export type { AdViewBox, BatteryInfo, HostCall, HostLogEntry, HostSimulatorOptions }
@@ -53,7 +58,8 @@ export async function installSimulator(page: Page, options: HostSimulatorOptions
   const run = <T>(method: Method, ...args: unknown[]): Promise<T> =>
     page.evaluate(
       ([m, a]) => {
-        const host = (window as unknown as { __hostSimulator?: Record<string, (...x: unknown[]) => unknown> }).__hostSimulator
+        const host = (window as unknown as { __hostSimulator?: Record<string, (...x: unknown[]) => unknown> })
+          .__hostSimulator
         if (!host) throw new Error('the host simulator is not installed in this document')
         return host[m as string](...(a as unknown[]))
       },

@@ -36,12 +36,15 @@ const freshId = () => Array.from({ length: 32 }, () => '0123456789abcdef'[Math.f
 async function embeddedProps(page: Page) {
   return page.evaluate(() => {
     const el = document.querySelector('script[type="application/json"]')
-    const data = JSON.parse(el?.textContent ?? '{}') as { props?: { pageProps?: { pageInfo: Record<string, unknown>; configs: Record<string, unknown>[] } } }
+    const data = JSON.parse(el?.textContent ?? '{}') as {
+      props?: { pageProps?: { pageInfo: Record<string, unknown>; configs: Record<string, unknown>[] } }
+    }
     return data.props?.pageProps
   })
 }
 
-const contentChildren = (page: Page) => page.evaluate(() => document.querySelector('.page-content')?.childElementCount ?? -1)
+const contentChildren = (page: Page) =>
+  page.evaluate(() => document.querySelector('.page-content')?.childElementCount ?? -1)
 
 describe('a stored page by infoId', () => {
   it('draws its modules in their places over its background, with the picture paths rewritten', async () => {
@@ -51,36 +54,60 @@ describe('a stored page by infoId', () => {
       waitFor: '#module19',
     })
     const props = await embeddedProps(page)
-    expect(props?.pageInfo.pageBg).toEqual({ type: 3, bgType: 2, bgImage: `${assetHost}/web_static_assets/contentSamples/charge_bg.svg` })
+    expect(props?.pageInfo.pageBg).toEqual({
+      type: 3,
+      bgType: 2,
+      bgImage: `${assetHost}/web_static_assets/contentSamples/charge_bg.svg`,
+    })
     expect(props?.configs.map((c) => c.name)).toEqual(['header4', 'module23', 'module19'])
-    expect(props?.configs[0]).toMatchObject({ acBg: `${contentServer}/kordoimg/module/Ac_bg.png`, pointerImg: `${contentServer}/kordoimg/module/Ac_bg_z.png` })
+    expect(props?.configs[0]).toMatchObject({
+      acBg: `${contentServer}/kordoimg/module/Ac_bg.png`,
+      pointerImg: `${contentServer}/kordoimg/module/Ac_bg_z.png`,
+    })
 
     // The background is the rewritten picture, and it arrived.
     const bg = await page.evaluate(() => getComputedStyle(document.querySelector('.page-root')!).backgroundImage)
     expect(bg).toContain(`${assetHost}/web_static_assets/contentSamples/charge_bg.svg`)
-    const bgStatus = await page.evaluate(async (u) => (await fetch(u)).status, `${assetHost}/web_static_assets/contentSamples/charge_bg.svg`)
+    const bgStatus = await page.evaluate(
+      async (u) => (await fetch(u)).status,
+      `${assetHost}/web_static_assets/contentSamples/charge_bg.svg`,
+    )
     expect(bgStatus).toBe(200)
 
     // Header at the top, the card under it, the ball at its configured corner.
     await page.waitForFunction(() => document.querySelector('.page-content')?.childElementCount === 3)
-    const boxes = await page.evaluate(() => Array.from(document.querySelector('.page-content')!.children).map((el) => {
-      const r = el.getBoundingClientRect()
-      return { top: Math.round(r.top), bottom: Math.round(r.bottom), left: Math.round(r.left), width: Math.round(r.width), height: Math.round(r.height) }
-    }))
+    const boxes = await page.evaluate(() =>
+      Array.from(document.querySelector('.page-content')!.children).map((el) => {
+        const r = el.getBoundingClientRect()
+        return {
+          top: Math.round(r.top),
+          bottom: Math.round(r.bottom),
+          left: Math.round(r.left),
+          width: Math.round(r.width),
+          height: Math.round(r.height),
+        }
+      }),
+    )
     const [header, card, ball] = boxes
     expect(header.top).toBe(0)
     expect(header.height).toBeGreaterThan(100)
     expect(card.top).toBeGreaterThanOrEqual(header.bottom)
     expect(ball).toMatchObject({ width: 56, height: 56, left: 360 - 16 - 56, top: 640 - 120 - 56 })
 
-    const ballPicture = await page.$eval('#module19', (img) => ({ src: (img as HTMLImageElement).currentSrc || (img as HTMLImageElement).src, w: (img as HTMLImageElement).naturalWidth }))
+    const ballPicture = await page.$eval('#module19', (img) => ({
+      src: (img as HTMLImageElement).currentSrc || (img as HTMLImageElement).src,
+      w: (img as HTMLImageElement).naturalWidth,
+    }))
     expect(ballPicture.src).toBe(`${contentServer}/kordoimg/contentSamples/ball.svg`)
     expect(ballPicture.w).toBeGreaterThan(0)
     await page.waitForFunction(() => document.body.textContent?.includes('42'))
     await page.screenshot({ path: shotPath('stored-page-rewrites') })
 
     // The page server signed its request with the app identity, and the stand-in accepted it.
-    const received = (await (await fetch(`${contentServer}/__control/requests`)).json()) as { urlId: string; verdict: string }[]
+    const received = (await (await fetch(`${contentServer}/__control/requests`)).json()) as {
+      urlId: string
+      verdict: string
+    }[]
     expect(received.filter((r) => r.urlId === REWRITES_SAMPLE).map((r) => r.verdict)).toContain('ok')
     expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([])
   })

@@ -34,8 +34,13 @@ describe('parseBatteryAnswer', () => {
 
 describe('isCharging', () => {
   it.each([
-    [{ state: 1 }, true], [{ state: '1' }, true], [{ state: 0 }, false], [{ state: 2 }, false],
-    [{ state: 'x' }, false], [{}, false], [undefined, false],
+    [{ state: 1 }, true],
+    [{ state: '1' }, true],
+    [{ state: 0 }, false],
+    [{ state: 2 }, false],
+    [{ state: 'x' }, false],
+    [{}, false],
+    [undefined, false],
   ])('%j -> %s', (info, expected) => {
     expect(isCharging(info as never)).toBe(expected)
   })

@@ -13,7 +13,9 @@ export function Pic({ src, className, style }: { src: unknown; className?: strin
       class={className}
       style={style}
       draggable={false}
-      onError={(e) => { (e.currentTarget as HTMLImageElement).style.visibility = 'hidden' }}
+      onError={(e) => {
+        ;(e.currentTarget as HTMLImageElement).style.visibility = 'hidden'
+      }}
     />
   )
 }

@@ -37,14 +37,17 @@ describe('charging periods', () => {
     ])
   })
 
-  it.each(['not json', '{"a":1}', '7'])('an unreadable stored log %j counts as empty and is replaced, its text kept aside', (stored) => {
-    localStorage.setItem(CHARGE_LOG_KEY, stored)
-    const tracker = new ChargeTracker()
-    tracker.track(ON)
-    tracker.track(OFF, () => 1)
-    expect(JSON.parse(localStorage.getItem(CHARGE_LOG_KEY)!)).toEqual([{ timeTag: 1, time: 0, id: 0 }])
-    expect(localStorage.getItem(CHARGE_LOG_BACKUP_KEY)).toBe(stored)
-  })
+  it.each(['not json', '{"a":1}', '7'])(
+    'an unreadable stored log %j counts as empty and is replaced, its text kept aside',
+    (stored) => {
+      localStorage.setItem(CHARGE_LOG_KEY, stored)
+      const tracker = new ChargeTracker()
+      tracker.track(ON)
+      tracker.track(OFF, () => 1)
+      expect(JSON.parse(localStorage.getItem(CHARGE_LOG_KEY)!)).toEqual([{ timeTag: 1, time: 0, id: 0 }])
+      expect(localStorage.getItem(CHARGE_LOG_BACKUP_KEY)).toBe(stored)
+    },
+  )
 
   it('does not replace an unreadable log whose copy cannot be kept', () => {
     // Room for the new log in place of the damaged one, but not for a copy beside it.

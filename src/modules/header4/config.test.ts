@@ -43,7 +43,14 @@ describe('descriptor', () => {
     expect(offered(5)).toEqual(['type', 'dataType_style4', 'textColor_style4', 'progressColor', 'bgConfig'])
     expect(offered(8)).toEqual(['type', 'headerTextCol', 'headerBgImg', 'bgConfig'])
     expect(descriptor.config.filter((f) => f.grade === 2).map((f) => f.key)).toEqual([
-      'title_secondPage', 'perNumCol', 'barCol1', 'barCol2', 'barCol3', 'resultCol', 'saveBtnConfig', 'secondBgConfig',
+      'title_secondPage',
+      'perNumCol',
+      'barCol1',
+      'barCol2',
+      'barCol3',
+      'resultCol',
+      'saveBtnConfig',
+      'secondBgConfig',
     ])
   })
 

@@ -9,9 +9,14 @@ const READINGS = ['电量百分比', '电池容量', '电压', '充电状态', '
 
 const fields: FieldDescriptor[] = [
   {
-    key: 'type', desc: '样式', type: ConfigType.StyleSel, styleSelect: true,
+    key: 'type',
+    desc: '样式',
+    type: ConfigType.StyleSel,
+    styleSelect: true,
     opt: Array.from({ length: 9 }, (_, i) => ({
-      value: i + 1, name: `样式${i + 1}`, img: preview(i === 0 ? 'header4.jpg' : `header4_${i + 1}.jpg`),
+      value: i + 1,
+      name: `样式${i + 1}`,
+      img: preview(i === 0 ? 'header4.jpg' : `header4_${i + 1}.jpg`),
     })),
   },
   { key: 'acBg', desc: '轮盘图片', type: ConfigType.Img, show: shownFor(1, 2) },
@@ -21,14 +26,20 @@ const fields: FieldDescriptor[] = [
   { key: 'percentCol', desc: '文字颜色', type: ConfigType.Col, show: shownFor(3) },
   { key: 'planetImg', desc: '星球图片', type: ConfigType.Img, show: shownFor(3) },
   {
-    key: 'type_style4', desc: '图文样式', type: ConfigType.StyleSel, show: shownFor(4),
+    key: 'type_style4',
+    desc: '图文样式',
+    type: ConfigType.StyleSel,
+    show: shownFor(4),
     opt: [
       { value: 1, name: '样式1', img: preview('header_4_1.jpg') },
       { value: 2, name: '样式2', img: preview('header_4_2.jpg') },
     ],
   },
   {
-    key: 'dataType_style4', desc: '数据种类', type: ConfigType.Sel, show: shownFor(4, 5),
+    key: 'dataType_style4',
+    desc: '数据种类',
+    type: ConfigType.Sel,
+    show: shownFor(4, 5),
     opt: READINGS.map((name, i) => ({ value: i + 1, name })),
   },
   { key: 'batteryImg_style4', desc: '电池图片', type: ConfigType.Img, show: shownFor(4) },

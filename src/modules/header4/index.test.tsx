@@ -5,7 +5,9 @@ import { answer, setUpHeader, type Harness } from './testHost'
 vi.mock('../../host/dsbUtils', () => ({ launchWebview: vi.fn() }))
 
 let h: Harness
-beforeEach(() => { h = setUpHeader() })
+beforeEach(() => {
+  h = setUpHeader()
+})
 afterEach(() => h.cleanup())
 
 describe('poll and charging log', () => {
@@ -51,7 +53,13 @@ describe('poll and charging log', () => {
     const now = Date.now()
     const old = new Date(now)
     old.setMonth(old.getMonth() - 1, 1)
-    localStorage.setItem(CHARGE_LOG_KEY, JSON.stringify([{ timeTag: old.getTime(), time: 1, id: 0 }, { timeTag: now, time: 2, id: 0 }]))
+    localStorage.setItem(
+      CHARGE_LOG_KEY,
+      JSON.stringify([
+        { timeTag: old.getTime(), time: 1, id: 0 },
+        { timeTag: now, time: 2, id: 0 },
+      ]),
+    )
     h.mount({ type: 1 })
     expect(readChargeLog().map((e) => e.time)).toEqual([2])
   })
@@ -65,13 +73,21 @@ describe('choice of look', () => {
     expect(box.style.backgroundColor).toBe('#123456')
   })
 
-  it.each([[1, 'h4d'], [2, 'h4d'], [3, 'h4s3'], [4, 'h4s4'], [5, 'h4s5'], [6, 'h4s6'], [7, 'h4s7'], [8, 'h4s8'], [9, 'h4s9']])(
-    'type %i draws its look', (type, cls) => {
-      const box = h.mount({ type })
-      expect(box.className).toBe(`h4 h4-t${type}`)
-      expect(box.firstElementChild!.classList.contains(cls)).toBe(true)
-    },
-  )
+  it.each([
+    [1, 'h4d'],
+    [2, 'h4d'],
+    [3, 'h4s3'],
+    [4, 'h4s4'],
+    [5, 'h4s5'],
+    [6, 'h4s6'],
+    [7, 'h4s7'],
+    [8, 'h4s8'],
+    [9, 'h4s9'],
+  ])('type %i draws its look', (type, cls) => {
+    const box = h.mount({ type })
+    expect(box.className).toBe(`h4 h4-t${type}`)
+    expect(box.firstElementChild!.classList.contains(cls)).toBe(true)
+  })
 
   it('a page without type draws dial 1 on the type-1 gradient', () => {
     const box = h.mount({})
@@ -98,7 +114,10 @@ describe('dial looks', () => {
   })
 
   it.each([
-    [1, 0, 'rotate(-110deg)'], [1, 100, 'rotate(110deg)'], [2, 0, 'rotate(-140deg)'], [2, 100, 'rotate(140deg)'],
+    [1, 0, 'rotate(-110deg)'],
+    [1, 100, 'rotate(110deg)'],
+    [2, 0, 'rotate(-140deg)'],
+    [2, 100, 'rotate(140deg)'],
   ])('type %i at %i %% turns the pointer to %s', (type, percent, transform) => {
     h.mount({ type })
     answer(h, { percent, state: 0 })
@@ -118,7 +137,10 @@ describe('dial looks', () => {
   })
 
   it.each([
-    [1, 0, ''], [2, 0, '请插上充电线'], [1, 1, '正常模式'], [2, 1, '正常模式'],
+    [1, 0, ''],
+    [2, 0, '请插上充电线'],
+    [1, 1, '正常模式'],
+    [2, 1, '正常模式'],
   ])('type %i, state %i: a button record without text shows %j', (type, state, text) => {
     h.mount({ type, tipBtnConfig: { type: 1 }, modeBtnConfig: { type: 1 } })
     answer(h, { state })
@@ -127,7 +149,13 @@ describe('dial looks', () => {
 
   it('draws five scale labels', () => {
     h.mount({ type: 2 })
-    expect([...h.root.querySelectorAll('.h4d-scale')].map((e) => e.textContent)).toEqual(['0%', '25%', '50%', '75%', '100%'])
+    expect([...h.root.querySelectorAll('.h4d-scale')].map((e) => e.textContent)).toEqual([
+      '0%',
+      '25%',
+      '50%',
+      '75%',
+      '100%',
+    ])
   })
 })
 

@@ -45,10 +45,14 @@ export default function Header4({ configs }: ModuleProps) {
   const hidden = useDocumentHidden()
 
   useEffect(() => cleanChargeLog(), [])
-  useBatteryPoll(1000, (info) => {
-    pageChargeTracker.track(info)
-    setLatest(info)
-  }, { immediate: true })
+  useBatteryPoll(
+    1000,
+    (info) => {
+      pageChargeTracker.track(info)
+      setLatest(info)
+    },
+    { immediate: true },
+  )
 
   const Look = lookFor(config.type)
   const classes = ['h4', Look ? `h4-t${config.type}` : '', hidden ? 'h4-paused' : ''].filter(Boolean).join(' ')

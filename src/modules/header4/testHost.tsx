@@ -38,11 +38,15 @@ export function setUpHeader(): Harness {
       // Answers are delivered by timers, and a timer set while fake time runs is due at the
       // earliest one millisecond later. Running one millisecond ahead of the polls lets every
       // whole-second advance take in both the readings and their answers.
-      act(() => { vi.advanceTimersByTime(1) })
+      act(() => {
+        vi.advanceTimersByTime(1)
+      })
       return root.firstElementChild as HTMLElement
     },
     advance(ms) {
-      act(() => { vi.advanceTimersByTime(ms) })
+      act(() => {
+        vi.advanceTimersByTime(ms)
+      })
     },
     act: (fn) => act(fn),
     readings: () => host.callsTo('staticEnergy').length,

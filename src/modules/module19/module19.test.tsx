@@ -54,16 +54,34 @@ describe('the ball', () => {
   function touch(el: HTMLElement, type: string, pageX: number, pageY: number) {
     const ev = new Event(type, { bubbles: true })
     Object.defineProperty(ev, 'touches', { value: type === 'touchend' ? [] : [{ pageX, pageY }] })
-    act(() => { el.dispatchEvent(ev) })
+    act(() => {
+      el.dispatchEvent(ev)
+    })
   }
   function mouse(el: HTMLElement, type: string, clientX = 0, clientY = 0) {
-    act(() => { el.dispatchEvent(new MouseEvent(type, { bubbles: true, clientX, clientY })) })
+    act(() => {
+      el.dispatchEvent(new MouseEvent(type, { bubbles: true, clientX, clientY }))
+    })
   }
 
   it('draws the shipped ball 30 px below the top-left corner, square, fixed on top', () => {
-    const el = mount({ wt: 50, ht: 50, originPis: 'leftTop', x: 0, y: 30, isDrag: false, isRadius: false, bgImg: '/file/ball.png' })
+    const el = mount({
+      wt: 50,
+      ht: 50,
+      originPis: 'leftTop',
+      x: 0,
+      y: 30,
+      isDrag: false,
+      isRadius: false,
+      bgImg: '/file/ball.png',
+    })
     expect(at(el)).toEqual(['0px', '30px'])
-    expect([el.style.width, el.style.height, el.style.position, el.style.zIndex]).toEqual(['50px', '50px', 'fixed', '99999'])
+    expect([el.style.width, el.style.height, el.style.position, el.style.zIndex]).toEqual([
+      '50px',
+      '50px',
+      'fixed',
+      '99999',
+    ])
     expect(el.style.borderRadius).toBe('')
     touch(el, 'touchstart', 10, 40)
     touch(el, 'touchmove', 200, 300)

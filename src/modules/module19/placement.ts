@@ -11,9 +11,18 @@ export const CORNERS = {
   rightBot: { fromRight: true, fromBottom: true },
 } as const
 
-export interface Screen { W: number; H: number }
-export interface BallBox { w: number; h: number }
-export interface Offsets { left: number; top: number }
+export interface Screen {
+  W: number
+  H: number
+}
+export interface BallBox {
+  w: number
+  h: number
+}
+export interface Offsets {
+  left: number
+  top: number
+}
 
 /**
  * The start position. The correction looks at the configured distances, not at the placed

@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest'
 import { drawDigit, factType, factValue, FACTS, INVALID_FACT, pageDigits } from './facts'
 
 const digits = { hour: 4, month: 7 }
-const full = { temperature: 31.5, currentLevel: '2400', voltage: 4.2, state: 1, percent: 80, maxLevel: 4500, technology: 'Li-poly' }
+const full = {
+  temperature: 31.5,
+  currentLevel: '2400',
+  voltage: 4.2,
+  state: 1,
+  percent: 80,
+  maxLevel: 4500,
+  technology: 'Li-poly',
+}
 const zeros = { temperature: 0, currentLevel: 0, voltage: 0, state: 0, percent: 0, maxLevel: 0, technology: '' }
 
 describe('facts', () => {
@@ -30,14 +38,20 @@ describe('facts', () => {
 
   it('reads the type as the integer its text starts with', () => {
     expect(['3', '3.5', 3, ' 3'].map((t) => factValue(t, full, digits))).toEqual(['4.2V', '4.2V', '4.2V', '4.2V'])
-    expect([11, 0, 'x', '', undefined, null, '-1', 'constructor', {}].map((t) => factValue(t, full, digits)))
-      .toEqual(Array(9).fill(INVALID_FACT))
+    expect([11, 0, 'x', '', undefined, null, '-1', 'constructor', {}].map((t) => factValue(t, full, digits))).toEqual(
+      Array(9).fill(INVALID_FACT),
+    )
     expect(factType('10abc')).toBe(10)
   })
 
   it('charges on state 1 or "1" only', () => {
-    expect([1, '1', 2, '0', 'x'].map((state) => factValue(4, { state }, digits)))
-      .toEqual(['充电中', '充电中', '未充电', '未充电', '未充电'])
+    expect([1, '1', 2, '0', 'x'].map((state) => factValue(4, { state }, digits))).toEqual([
+      '充电中',
+      '充电中',
+      '未充电',
+      '未充电',
+      '未充电',
+    ])
   })
 
   it('shows values as received', () => {
@@ -48,7 +62,13 @@ describe('facts', () => {
 
 describe('random digits', () => {
   it.each([
-    [0, 0], [0.0555, 0], [0.0556, 1], [0.5, 5], [0.9444, 8], [0.9445, 9], [0.99999, 9],
+    [0, 0],
+    [0.0555, 0],
+    [0.0556, 1],
+    [0.5, 5],
+    [0.9444, 8],
+    [0.9445, 9],
+    [0.99999, 9],
   ])('random %d gives %i', (r, digit) => {
     expect(drawDigit(() => r)).toBe(digit)
   })

@@ -28,7 +28,10 @@ export const FACTS = {
 
 export const INVALID_FACT = '数据不正确'
 
-export interface Digits { hour: number; month: number }
+export interface Digits {
+  hour: number
+  month: number
+}
 
 /** A uniform real in [0, 9) rounded half up: 1 to 8 come twice as often as 0 and 9. */
 export function drawDigit(random: () => number = Math.random): number {

@@ -22,16 +22,18 @@ interface Item {
 
 type Draw = (items: Item[], value: (item: Item) => string, cfg: Record<string, unknown>) => JSX.Element
 
-const tiles = (columns: 2 | 3): Draw => (items, value) => (
-  <div class={`m23 m23-tiles m23-tiles-${columns}`}>
-    {items.map((it, i) => (
-      <Box key={i} config={it.bg} className="m23-tile">
-        <Text config={it.titleOne} />
-        <div class="m23-tile-value">{value(it)}</div>
-      </Box>
-    ))}
-  </div>
-)
+const tiles =
+  (columns: 2 | 3): Draw =>
+  (items, value) => (
+    <div class={`m23 m23-tiles m23-tiles-${columns}`}>
+      {items.map((it, i) => (
+        <Box key={i} config={it.bg} className="m23-tile">
+          <Text config={it.titleOne} />
+          <div class="m23-tile-value">{value(it)}</div>
+        </Box>
+      ))}
+    </div>
+  )
 
 /** One drawing per layout number. */
 const LAYOUTS: Record<number, Draw> = {

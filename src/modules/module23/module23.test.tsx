@@ -32,9 +32,14 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-const advance = (ms: number) => act(() => { vi.advanceTimersByTime(ms) })
+const advance = (ms: number) =>
+  act(() => {
+    vi.advanceTimersByTime(ms)
+  })
 const push = (tag: unknown, message?: unknown) =>
-  act(() => { (g.onNotifyWebMessage as (t: unknown, m: unknown) => void)(tag, message) })
+  act(() => {
+    ;(g.onNotifyWebMessage as (t: unknown, m: unknown) => void)(tag, message)
+  })
 
 describe('updates', () => {
   function start() {
@@ -53,7 +58,11 @@ describe('updates', () => {
     ])
     advance(2001)
     expect(host.callsTo('staticEnergy')).toHaveLength(3)
-    expect(applied).toEqual([{ temperature: 30, state: 1 }, { temperature: 30, state: 1 }, { temperature: 30, state: 1 }])
+    expect(applied).toEqual([
+      { temperature: 30, state: 1 },
+      { temperature: 30, state: 1 },
+      { temperature: 30, state: 1 },
+    ])
     stop()
     advance(5000)
     expect(host.callsTo('checkFunction')).toHaveLength(3)
@@ -105,7 +114,12 @@ describe('updates', () => {
     const { applied, stop } = start()
     battery = '{}'
     advance(1000)
-    for (const [tag, message] of [['OTHER', '{"state":0}'], ['BATTERY_INFO', undefined], ['BATTERY_INFO', '{}'], ['BATTERY_INFO', '{state']]) {
+    for (const [tag, message] of [
+      ['OTHER', '{"state":0}'],
+      ['BATTERY_INFO', undefined],
+      ['BATTERY_INFO', '{}'],
+      ['BATTERY_INFO', '{state'],
+    ]) {
       push(tag, message)
     }
     expect(applied).toEqual([])
@@ -134,13 +148,9 @@ describe('the card', () => {
     mount({ style: 5 })
     const shipped = ['剩余使用年限', '电池设计容量', '电池电压', '充电状态', '充电温度']
     const month = `3${pageDigits.month}个月`
-    expect(rows('.m23-list-row')).toEqual(
-      [month, '0mAh', '0V', '未充电', '0℃'].map((v, i) => shipped[i] + v),
-    )
+    expect(rows('.m23-list-row')).toEqual([month, '0mAh', '0V', '未充电', '0℃'].map((v, i) => shipped[i] + v))
     advance(1001)
-    expect(rows('.m23-list-row')).toEqual(
-      [month, '4000mAh', '4.3V', '充电中', '31℃'].map((v, i) => shipped[i] + v),
-    )
+    expect(rows('.m23-list-row')).toEqual([month, '4000mAh', '4.3V', '充电中', '31℃'].map((v, i) => shipped[i] + v))
     expect(root.querySelector<HTMLImageElement>('.m23-list-title')!.src).toMatch(/default_charge_title\.png$/)
   })
 
@@ -148,7 +158,10 @@ describe('the card', () => {
     const card = mount({
       style: '5',
       bg: { type: 1, bgColor: '#000' },
-      statusList: [{ type: 7, titleOne: { text: 'A' } }, { type: 99, titleOne: { text: 'B' } }],
+      statusList: [
+        { type: 7, titleOne: { text: 'A' } },
+        { type: 99, titleOne: { text: 'B' } },
+      ],
     })
     expect(rows('.m23-list-row')).toEqual(['A健康', 'B数据不正确'])
     expect(card.style.backgroundColor).toBe('#000')

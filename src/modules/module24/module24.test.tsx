@@ -30,7 +30,9 @@ function mount(configs: Record<string, unknown>) {
   return root.firstElementChild as HTMLElement | null
 }
 function advance(ms: number) {
-  act(() => { vi.advanceTimersByTime(ms) })
+  act(() => {
+    vi.advanceTimersByTime(ms)
+  })
 }
 
 describe('style 1', () => {
@@ -64,7 +66,9 @@ describe('style 1', () => {
   ])('bridgeType %s: a tap sends gotoPowerSaving %i times', (_name, times, bridgeType) => {
     const configs = bridgeType === undefined ? {} : { bridgeType }
     const card = mount(configs)!
-    act(() => { (card.querySelector('.m24-btn') as HTMLElement).click() })
+    act(() => {
+      ;(card.querySelector('.m24-btn') as HTMLElement).click()
+    })
     const calls = host.callsTo('gotoPowerSaving')
     expect(calls).toHaveLength(times)
     // An empty record that carries only the callback's name.
@@ -81,7 +85,9 @@ describe('style 2', () => {
 
   it('reads every second from one second on and switches with the charging state', () => {
     mount({ style: '2' })
-    expect(text()).toBe('充电保护（插上充电后自动保护）主动进行手机电池保护及保养，阻止过充，防止过热，延长电池的使用寿命。')
+    expect(text()).toBe(
+      '充电保护（插上充电后自动保护）主动进行手机电池保护及保养，阻止过充，防止过热，延长电池的使用寿命。',
+    )
     expect(host.callsTo('staticEnergy')).toHaveLength(0)
     advance(999)
     expect(host.callsTo('staticEnergy')).toHaveLength(0)

@@ -90,8 +90,14 @@ export function Pop({ show, config, confirm, close }: PopProps) {
           </label>
         ))}
         <div class="p17-note">注：秒薪=平均月薪/月工作天数/上班时长/60min/60s</div>
-        <Box config={config.btn} className="p17-btn p17-save" onClick={save}>保存</Box>
-        {toast ? <div class="p17-toast" role="status">{INCOMPLETE_TEXT}</div> : null}
+        <Box config={config.btn} className="p17-btn p17-save" onClick={save}>
+          保存
+        </Box>
+        {toast ? (
+          <div class="p17-toast" role="status">
+            {INCOMPLETE_TEXT}
+          </div>
+        ) : null}
       </Box>
       <button type="button" class="p17-close" aria-label="关闭" onClick={close}>
         <img src={assetUrl(PICTURES.close)} alt="" />

@@ -40,7 +40,9 @@ function type(name: string, value: string) {
 }
 
 async function wait(ms: number) {
-  await act(async () => { await vi.advanceTimersByTimeAsync(ms) })
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms)
+  })
 }
 
 beforeEach(() => {
@@ -63,7 +65,9 @@ describe('the main screen', () => {
     expect(text('.p17-amount')).toBe('0元')
     expect(text('.p17-setting')).toBe('设置')
     expect(text('.p17-empty')).toBe('暂无摸鱼记录～')
-    expect($<HTMLImageElement>('.p17-empty img')!.src).toMatch(/\/web_static_assets\/varnel\/module\/page17\/page17_nodata\.png$/)
+    expect($<HTMLImageElement>('.p17-empty img')!.src).toMatch(
+      /\/web_static_assets\/varnel\/module\/page17\/page17_nodata\.png$/,
+    )
     expect(text('.p17-slogan')).toBe('😄开开心心躺平～')
     expect(text('.p17-main')).toBe('开始摸鱼')
   })
@@ -130,7 +134,7 @@ describe('the settings dialog', () => {
     ['a field that is zero as a number', ['00', '900', '20']],
     ['a field "0.0"', ['5', '0.0', '20']],
     ['a lone point', ['.', '900', '20']],
-  ])('refuses to save %s with the dialog\'s toast', async (_name, values) => {
+  ])("refuses to save %s with the dialog's toast", async (_name, values) => {
     await mount()
     await openDialog()
     values.forEach((v, i) => type(`num${i + 1}`, v))

@@ -91,13 +91,17 @@ export default function Page17({ configs }: ModuleProps) {
 
   return (
     <div class="p17">
-      <Box config={title} className="p17-title">{plainText(title.text)}</Box>
+      <Box config={title} className="p17-title">
+        {plainText(title.text)}
+      </Box>
 
       <Box config={config.card1} className="p17-card p17-today">
         <div class="p17-today-main">
           <div class="p17-today-label">今日已摸到</div>
           <div class="p17-amount">
-            <span class="p17-amount-value" style={{ color: theme }}>{state.shown}</span>
+            <span class="p17-amount-value" style={{ color: theme }}>
+              {state.shown}
+            </span>
             <span class="p17-amount-unit">元</span>
           </div>
         </div>
@@ -111,7 +115,11 @@ export default function Page17({ configs }: ModuleProps) {
         {state.running ? '摸鱼结束' : '开始摸鱼'}
       </Box>
 
-      {toast ? <div class="p17-toast" role="status">{INCOMPLETE_TEXT}</div> : null}
+      {toast ? (
+        <div class="p17-toast" role="status">
+          {INCOMPLETE_TEXT}
+        </div>
+      ) : null}
       {pop}
     </div>
   )

@@ -1,6 +1,13 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { calculateSecondSalary, formatDay, formatMoney, getTodayStartTimestamp, msUntilNextMidnight, plainMoney } from './money'
+import {
+  calculateSecondSalary,
+  formatDay,
+  formatMoney,
+  getTodayStartTimestamp,
+  msUntilNextMidnight,
+  plainMoney,
+} from './money'
 
 describe('formatMoney', () => {
   const cases = [
@@ -23,11 +30,13 @@ describe('formatMoney', () => {
   })
 
   it('truncating never rounds up, and the plain text reads back as the shown amount', () => {
-    fc.assert(fc.property(fc.double({ min: 0, max: 1e9, noNaN: true }), (m) => {
-      const text = formatMoney(m, 5, false)
-      expect(text).toMatch(/^\d{1,3}(,\d{3})*\.\d{1,5}$|^\d{1,3}(,\d{3})*\.00$/)
-      expect(Number(plainMoney(text))).toBeLessThanOrEqual(m)
-    }))
+    fc.assert(
+      fc.property(fc.double({ min: 0, max: 1e9, noNaN: true }), (m) => {
+        const text = formatMoney(m, 5, false)
+        expect(text).toMatch(/^\d{1,3}(,\d{3})*\.\d{1,5}$|^\d{1,3}(,\d{3})*\.00$/)
+        expect(Number(plainMoney(text))).toBeLessThanOrEqual(m)
+      }),
+    )
   })
 })
 

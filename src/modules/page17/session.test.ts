@@ -40,9 +40,15 @@ afterEach(() => {
 
 describe('counting', () => {
   it.each([
-    [['5', '900', '20'], ['0.0025', '0.005', '0.0075', '0.01']],
+    [
+      ['5', '900', '20'],
+      ['0.0025', '0.005', '0.0075', '0.01'],
+    ],
     // Truncating at every tick keeps the total below rate x seconds.
-    [['8', '1000', '25'], ['0.00138', '0.00276', '0.00414', '0.00552']],
+    [
+      ['8', '1000', '25'],
+      ['0.00138', '0.00276', '0.00414', '0.00552'],
+    ],
   ])('settings %j show %j after the first four ticks', async (salary, expected) => {
     setSalary(salary[0], salary[1], salary[2])
     const s = await open()
@@ -105,7 +111,10 @@ describe('stopping and the day record', () => {
   })
 
   it('lists records oldest first, today included', async () => {
-    await seedDays([{ date: TODAY - 1 * DAY, money: 3 }, { date: TODAY - 5 * DAY, money: '1.5' }])
+    await seedDays([
+      { date: TODAY - 1 * DAY, money: 3 },
+      { date: TODAY - 5 * DAY, money: '1.5' },
+    ])
     setSalary('5', '900', '20')
     const s = await open()
     await s.toggle()
@@ -115,7 +124,7 @@ describe('stopping and the day record', () => {
     expect(s.state.records.map((r) => r.date)).toEqual([TODAY - DAY, TODAY - 5 * DAY, TODAY])
   })
 
-  it('continues from the day\'s stored total after a reload', async () => {
+  it("continues from the day's stored total after a reload", async () => {
     await seedDays([{ date: TODAY, money: 2 }])
     setSalary('5', '900', '20')
     const s = await open()
@@ -190,7 +199,7 @@ describe('day rollover', () => {
     expect((await storedDays()).map((r) => r.date)).toEqual([TODAY, TODAY + DAY])
   })
 
-  it('inserts the day\'s record when a period over midnight had none yet', async () => {
+  it("inserts the day's record when a period over midnight had none yet", async () => {
     vi.setSystemTime(new Date(2024, 4, 10, 23, 59, 59))
     setSalary('5', '900', '20')
     const s = await open()
@@ -223,16 +232,23 @@ describe('an amount left from an earlier day at load', () => {
     const s = await open()
     await settle()
     expect(s.state.shown).toBe('3')
-    expect((await storedDays()).map((r) => [r.date, r.money])).toEqual([[TODAY, 3], [YESTERDAY, 4.5]])
+    expect((await storedDays()).map((r) => [r.date, r.money])).toEqual([
+      [TODAY, 3],
+      [YESTERDAY, 4.5],
+    ])
   })
 })
 
 describe('without a database', () => {
   beforeEach(() => {
-    freshWorld({ open: () => { throw new DOMException('no database', 'UnknownError') } } as unknown as IDBFactory)
+    freshWorld({
+      open: () => {
+        throw new DOMException('no database', 'UnknownError')
+      },
+    } as unknown as IDBFactory)
   })
 
-  it('counts, shows the day\'s total and keeps it on the device; nothing is filed', async () => {
+  it("counts, shows the day's total and keeps it on the device; nothing is filed", async () => {
     setSalary('5', '900', '20')
     const s = await open()
     await s.toggle()

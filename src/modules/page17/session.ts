@@ -10,7 +10,12 @@
 import { Module160DB, readMoney, type iRecord } from '../../storage/db/module160DB'
 import { logError } from '../../utils/log'
 import {
-  readRunning, readSalary, removeRunningIf, runningText, salaryPerSecond, writeRunning,
+  readRunning,
+  readSalary,
+  removeRunningIf,
+  runningText,
+  salaryPerSecond,
+  writeRunning,
   type SalarySettings,
 } from './deviceStore'
 import { formatMoney, getTodayStartTimestamp, msUntilNextMidnight, plainMoney } from './money'
@@ -177,8 +182,10 @@ export class SlackSession {
       const day = this.state.dayStart
       const rec = readRunning()
       const stored = records.find((r) => Number(r.date) === day)
-      const found = [rec && rec.date === day ? rec.money : undefined, stored ? readMoney(stored.money) : undefined]
-        .filter((n): n is number => n !== undefined)
+      const found = [
+        rec && rec.date === day ? rec.money : undefined,
+        stored ? readMoney(stored.money) : undefined,
+      ].filter((n): n is number => n !== undefined)
       const total = found.length ? Math.max(...found) : this.state.total
       patch.total = total
       patch.shown = String(total)

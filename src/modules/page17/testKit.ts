@@ -57,7 +57,9 @@ export async function seedDays(records: Array<{ date: number; money: number | st
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     const req = indexedDB.open('module160IDB', 1)
     req.onupgradeneeded = () => {
-      req.result.createObjectStore('module160IDB', { keyPath: 'id', autoIncrement: true }).createIndex('id', 'id', { unique: true })
+      req.result
+        .createObjectStore('module160IDB', { keyPath: 'id', autoIncrement: true })
+        .createIndex('id', 'id', { unique: true })
     }
     req.onsuccess = () => resolve(req.result)
     req.onerror = () => reject(req.error)

@@ -13,15 +13,18 @@ export interface CardProps {
 export function Card({ record, onOpen, onToggleLike }: CardProps) {
   const star = starOf(record.star)
   return (
-    <div class="p27-card" data-id={String(record.id)} style={{ backgroundImage: cssUrl(pictureUrl(record.photo)) }} onClick={() => onOpen(record)}>
+    <div
+      class="p27-card"
+      data-id={String(record.id)}
+      style={{ backgroundImage: cssUrl(pictureUrl(record.photo)) }}
+      onClick={() => onOpen(record)}
+    >
       <div class="p27-card-info">
         <div class="p27-card-name">{String(record.name ?? '')}</div>
         <div class="p27-card-address">{String(record.address ?? '')}</div>
         <div class="p27-card-rating">
           <Stars value={star} />
-          {star > 0
-            ? <span class="p27-score p27-score-on">{star}.0分</span>
-            : <span class="p27-score">未评分</span>}
+          {star > 0 ? <span class="p27-score p27-score-on">{star}.0分</span> : <span class="p27-score">未评分</span>}
         </div>
       </div>
       <LikeIcon className="p27-card-like" like={!!record.like} onToggle={() => onToggleLike(record)} />

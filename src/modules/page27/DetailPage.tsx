@@ -37,9 +37,9 @@ export function DetailPage({ show, record, onClose, onToggleLike, onSaveRating, 
       <div class="p27-detail-photo">
         {photo ? <img class="p27-detail-img" src={photo} alt="" /> : null}
         <img class="p27-close" src={assetUrl(PICTURES.close)} alt="" role="button" onClick={onClose} />
-        {record && record.id !== undefined
-          ? <LikeIcon className="p27-detail-like" like={!!record.like} onToggle={onToggleLike} />
-          : null}
+        {record && record.id !== undefined ? (
+          <LikeIcon className="p27-detail-like" like={!!record.like} onToggle={onToggleLike} />
+        ) : null}
       </div>
       <div class="p27-detail-info">
         <div class="p27-detail-name">{text(record?.name)}</div>
@@ -54,7 +54,9 @@ export function DetailPage({ show, record, onClose, onToggleLike, onSaveRating, 
           value={remark}
           onInput={(e) => setRemark((e.currentTarget as HTMLTextAreaElement).value)}
         />
-        <button type="button" class="p27-save" onClick={() => onSaveRating(star, remark)}>保存</button>
+        <button type="button" class="p27-save" onClick={() => onSaveRating(star, remark)}>
+          保存
+        </button>
       </div>
       <div class="p27-panel p27-panel-note">
         <div class="p27-panel-title">记录旅程</div>
@@ -64,7 +66,9 @@ export function DetailPage({ show, record, onClose, onToggleLike, onSaveRating, 
           value={note}
           onInput={(e) => setNote((e.currentTarget as HTMLTextAreaElement).value)}
         />
-        <button type="button" class="p27-save" onClick={() => onSaveNote(note)}>保存</button>
+        <button type="button" class="p27-save" onClick={() => onSaveNote(note)}>
+          保存
+        </button>
       </div>
     </div>
   )

@@ -21,12 +21,17 @@ export function ListPage({ show, records, kind, onClose, onOpen, onToggleLike }:
   const like = kind === 'like'
   return (
     <div ref={layer.ref} class={`${layer.className} p27-list`} aria-hidden={layer.hidden}>
-      <div class="p27-list-header" style={{ backgroundImage: cssUrl(assetUrl(like ? PICTURES.likeHeader : PICTURES.historyHeader)) }}>
+      <div
+        class="p27-list-header"
+        style={{ backgroundImage: cssUrl(assetUrl(like ? PICTURES.likeHeader : PICTURES.historyHeader)) }}
+      >
         <img class="p27-close" src={assetUrl(PICTURES.close)} alt="" role="button" onClick={onClose} />
         <div class="p27-list-title">{like ? `我的收藏(${records.length})` : '查看历史'}</div>
       </div>
       <div class="p27-list-body">
-        {records.map((r) => <Card key={r.id} record={r} onOpen={onOpen} onToggleLike={onToggleLike} />)}
+        {records.map((r) => (
+          <Card key={r.id} record={r} onOpen={onOpen} onToggleLike={onToggleLike} />
+        ))}
       </div>
     </div>
   )

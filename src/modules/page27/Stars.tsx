@@ -16,7 +16,15 @@ export function starMaskStyle(): Record<string, string> {
  * Five stars, the k-th lit (class p27-star-on) when `value` ≥ k; the picture is only the shape,
  * the colours are the stylesheet's.
  */
-export function Stars({ value, className, onPick }: { value: number; className?: string; onPick?: (k: number) => void }) {
+export function Stars({
+  value,
+  className,
+  onPick,
+}: {
+  value: number
+  className?: string
+  onPick?: (k: number) => void
+}) {
   return (
     <div class={['p27-stars', className].filter(Boolean).join(' ')}>
       {STARS.map((k) => {

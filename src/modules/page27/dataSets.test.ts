@@ -52,7 +52,14 @@ it('museums are ids 1 to 10 with .png pictures for 1, 2 and 8', () => {
 
 describe('getData', () => {
   it.each([
-    [1, data], [2, data2], ['2', data2], ['1', data], [3, data], ['museum', data], [undefined, data], [' 2', data],
+    [1, data],
+    [2, data2],
+    ['2', data2],
+    ['1', data],
+    [3, data],
+    ['museum', data],
+    [undefined, data],
+    [' 2', data],
   ])('data type %j gives the right set, in its own order without random', (type, set) => {
     expect(getData(type, false)).toBe(set)
     expect(toDataType(type)).toBe(set === data2 ? 2 : 1)

@@ -7,7 +7,15 @@ export const descriptor: ModuleDescriptor = {
   desc: '页面/旅游/露营地点评',
   photo: assetUrl(PICTURES.preview),
   config: [
-    { key: 'dataType', desc: '数据类型', type: ConfigType.Sel, opt: [{ value: 1, name: '营地' }, { value: 2, name: '博物馆' }] },
+    {
+      key: 'dataType',
+      desc: '数据类型',
+      type: ConfigType.Sel,
+      opt: [
+        { value: 1, name: '营地' },
+        { value: 2, name: '博物馆' },
+      ],
+    },
     { key: 'random', desc: '是否随机', type: ConfigType.Switch },
     { key: 'historySquareShow', desc: '是否展示收藏&历史', type: ConfigType.Switch },
     { key: 'likeIcon', desc: '收藏icon', type: ConfigType.Icon },

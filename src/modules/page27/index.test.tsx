@@ -13,15 +13,20 @@ function mount(entry: Record<string, unknown> = {}) {
 
 const $ = (sel: string, from: ParentNode = root) => from.querySelector(sel) as HTMLElement
 const $$ = (sel: string, from: ParentNode = root) => [...from.querySelectorAll(sel)] as HTMLElement[]
-const tap = (el: Element) => act(() => { (el as HTMLElement).click() })
+const tap = (el: Element) =>
+  act(() => {
+    ;(el as HTMLElement).click()
+  })
 const mainCards = () => $$('.p27-main-list .p27-card')
 const cardOf = (name: string, from: ParentNode = $('.p27-main-list')) =>
   $$('.p27-card', from).find((c) => $('.p27-card-name', c).textContent === name)!
-const starColours = (card: Element) => $$('.p27-star', card).map((s) => (s.classList.contains('p27-star-on') ? 'on' : 'off'))
-const type = (el: Element, value: string) => act(() => {
-  ;(el as HTMLTextAreaElement).value = value
-  el.dispatchEvent(new Event('input', { bubbles: true }))
-})
+const starColours = (card: Element) =>
+  $$('.p27-star', card).map((s) => (s.classList.contains('p27-star-on') ? 'on' : 'off'))
+const type = (el: Element, value: string) =>
+  act(() => {
+    ;(el as HTMLTextAreaElement).value = value
+    el.dispatchEvent(new Event('input', { bubbles: true }))
+  })
 
 beforeEach(() => {
   localStorage.clear()
@@ -61,7 +66,12 @@ describe('main screen', () => {
     mount()
     type($('.p27-search-input'), '博物院')
     tap($('.p27-search-btn'))
-    expect(mainCards().map((c) => $('.p27-card-name', c).textContent)).toEqual(['故宫博物院', '南京博物院', '湖南博物院', '河南博物院'])
+    expect(mainCards().map((c) => $('.p27-card-name', c).textContent)).toEqual([
+      '故宫博物院',
+      '南京博物院',
+      '湖南博物院',
+      '河南博物院',
+    ])
   })
 })
 
@@ -122,7 +132,9 @@ describe('detail screen', () => {
 
 it('draws and answers taps when the storage throws on every call', () => {
   const real = window.localStorage
-  const fail = () => { throw new DOMException('denied', 'SecurityError') }
+  const fail = () => {
+    throw new DOMException('denied', 'SecurityError')
+  }
   Object.defineProperty(window, 'localStorage', { configurable: true, get: fail })
   vi.spyOn(console, 'error').mockImplementation(() => {})
   try {

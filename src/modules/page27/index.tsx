@@ -85,7 +85,9 @@ export default function Page27({ configs }: ModuleProps) {
             setSearchText(v)
           }}
         />
-        <button class="p27-search-btn" type="submit">搜索</button>
+        <button class="p27-search-btn" type="submit">
+          搜索
+        </button>
       </form>
       {config.historySquareShow ? (
         <div class="p27-tiles">
@@ -100,7 +102,9 @@ export default function Page27({ configs }: ModuleProps) {
         </div>
       ) : null}
       <div class="p27-main-list">
-        {view.list.map((r) => <Card key={r.id} record={r} onOpen={openDetail} onToggleLike={toggleLike} />)}
+        {view.list.map((r) => (
+          <Card key={r.id} record={r} onOpen={openDetail} onToggleLike={toggleLike} />
+        ))}
       </div>
       <ListPage
         show={listShow}
@@ -115,7 +119,9 @@ export default function Page27({ configs }: ModuleProps) {
         record={view.detail}
         onClose={() => setDetailShow(false)}
         onToggleLike={() => detail && toggleLike(detail)}
-        onSaveRating={(star, remark) => detail && afterSave(model.saveRating(detail, star, remark, config), TOASTS.rating)}
+        onSaveRating={(star, remark) =>
+          detail && afterSave(model.saveRating(detail, star, remark, config), TOASTS.rating)
+        }
         onSaveNote={(note) => detail && afterSave(model.saveNote(detail, note, config), TOASTS.note)}
       />
     </div>

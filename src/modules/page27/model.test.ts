@@ -25,9 +25,13 @@ const byName = (m: ReviewModel, name: string) => m.midDataList.find((r) => r.nam
 function breakStorage(mode: 'writes' | 'every', afterWrites = 0): () => void {
   const real = window.localStorage
   let left = afterWrites
-  const fail = () => { throw new DOMException('storage refused', 'QuotaExceededError') }
+  const fail = () => {
+    throw new DOMException('storage refused', 'QuotaExceededError')
+  }
   const fake = {
-    get length() { return mode === 'every' ? fail() : real.length },
+    get length() {
+      return mode === 'every' ? fail() : real.length
+    },
     key: (i: number) => (mode === 'every' ? fail() : real.key(i)),
     getItem: (k: string) => (mode === 'every' ? fail() : real.getItem(k)),
     setItem: (k: string, v: string) => (mode === 'writes' && left-- > 0 ? real.setItem(k, v) : fail()),
@@ -41,8 +45,12 @@ let logs: string[]
 beforeEach(() => {
   localStorage.clear()
   logs = []
-  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => { logs.push(a.map(String).join(' ')) })
-  vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => { logs.push(a.map(String).join(' ')) })
+  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => {
+    logs.push(a.map(String).join(' '))
+  })
+  vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => {
+    logs.push(a.map(String).join(' '))
+  })
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -116,7 +124,11 @@ describe('changes', () => {
     expect(m.listData.map((r) => r.name)).toEqual(['故宫博物院', '河南博物院'])
     m.toggleLike(byName(m, '故宫博物院'), MUSEUMS)
     expect(m.listData.map((r) => r.name)).toEqual(['河南博物院'])
-    expect(table().filter((r) => r.like).map((r) => r.id)).toEqual([8])
+    expect(
+      table()
+        .filter((r) => r.like)
+        .map((r) => r.id),
+    ).toEqual([8])
   })
 
   it('saves a rating with its review and a note, renewing the held detail record', () => {

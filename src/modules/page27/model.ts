@@ -197,7 +197,9 @@ export class ReviewModel {
     if (!this.memory) {
       try {
         let ok = false
-        LocalStorageDB.updateData(TABLE, record, (res) => { ok = res.code === 0 })
+        LocalStorageDB.updateData(TABLE, record, (res) => {
+          ok = res.code === 0
+        })
         return { ok, persisted: true }
       } catch (error) {
         let current: SiteRecord[]

@@ -10,7 +10,6 @@ import { AD_SLOT_ID, SLOT_MAX_MISSES, SLOT_POLL_MS, startAdLoading } from './adS
 import { DEVICE_LABEL_PRODUCTS, deviceIdText, showsDeviceLabel } from './deviceLabel'
 import { BackIcon, PageChrome } from './index'
 
-
 let host: FakeHost | undefined
 let root: HTMLElement
 
@@ -94,7 +93,11 @@ describe('ad slot', () => {
     draw(<PageChrome pageProps={props(position)} />)
     const s = slot()!
     expect([s.style.height, s.style.marginBottom, s.style.width, s.style.position, s.style.zIndex]).toEqual([
-      height, margin, '36rem', 'fixed', '10000',
+      height,
+      margin,
+      '36rem',
+      'fixed',
+      '10000',
     ])
   })
 
@@ -174,7 +177,14 @@ describe('device label', () => {
     expect(label()?.textContent ?? null).toBe(shown ? '89abcdef' : null)
     if (shown) {
       const s = label()!.style
-      expect([s.position, s.top, s.left, s.fontSize, s.opacity, s.zIndex]).toEqual(['fixed', '6rem', '2rem', '1rem', '0.6', '100'])
+      expect([s.position, s.top, s.left, s.fontSize, s.opacity, s.zIndex]).toEqual([
+        'fixed',
+        '6rem',
+        '2rem',
+        '1rem',
+        '0.6',
+        '100',
+      ])
     }
   })
 

@@ -4,8 +4,8 @@
  */
 
 export const DEVICE_LABEL_PRODUCTS = [
-  150257, 150259, 150265, 150267, 150280, 150290, 150294, 150296, 150300, 150328, 150335, 150339,
-  150358, 150366, 150378, 166098, 166135, 166172,
+  150257, 150259, 150265, 150267, 150280, 150290, 150294, 150296, 150300, 150328, 150335, 150339, 150358, 150366,
+  150378, 166098, 166135, 166172,
 ] as const
 
 export const DEVICE_LABEL_CHANNELS = [1, 17] as const
@@ -16,7 +16,10 @@ const asNumber = (v: unknown): number => (typeof v === 'string' && v.trim() === 
 export function showsDeviceLabel(prdId: unknown, activityChannel: unknown): boolean {
   const id = asNumber(prdId)
   const channel = asNumber(activityChannel)
-  return (DEVICE_LABEL_PRODUCTS as readonly number[]).includes(id) || (DEVICE_LABEL_CHANNELS as readonly number[]).includes(channel)
+  return (
+    (DEVICE_LABEL_PRODUCTS as readonly number[]).includes(id) ||
+    (DEVICE_LABEL_CHANNELS as readonly number[]).includes(channel)
+  )
 }
 
 /** The last eight characters, enough for a tester to tell devices apart. */

@@ -25,7 +25,12 @@ export function BackIcon({ pageInfo }: { pageInfo: PageInfo }) {
   return (
     <>
       <style>{BACK_ICON_CSS}</style>
-      <Icon config={config} fallback={assetUrl(BACK_ICON_FALLBACK)} className="page-back-icon" onClick={() => dsbUtils.close()} />
+      <Icon
+        config={config}
+        fallback={assetUrl(BACK_ICON_FALLBACK)}
+        className="page-back-icon"
+        onClick={() => dsbUtils.close()}
+      />
     </>
   )
 }
@@ -69,7 +74,10 @@ export function PageChrome({ pageProps }: { pageProps: PageProps }) {
   return (
     <>
       {adShown || labelOn ? (
-        <div class="page-device-label" style={{ position: 'fixed', top: '6rem', left: '2rem', fontSize: '1rem', opacity: 0.6, zIndex: 100 }}>
+        <div
+          class="page-device-label"
+          style={{ position: 'fixed', top: '6rem', left: '2rem', fontSize: '1rem', opacity: 0.6, zIndex: 100 }}
+        >
           {deviceId}
         </div>
       ) : null}
@@ -77,8 +85,13 @@ export function PageChrome({ pageProps }: { pageProps: PageProps }) {
         <div
           id={AD_SLOT_ID}
           style={{
-            position: 'fixed', left: 0, bottom: 0, width: '36rem', zIndex: 10000,
-            height: size.height + 'rem', marginBottom: size.marginBottom + 'rem',
+            position: 'fixed',
+            left: 0,
+            bottom: 0,
+            width: '36rem',
+            zIndex: 10000,
+            height: size.height + 'rem',
+            marginBottom: size.marginBottom + 'rem',
           }}
         />
       ) : null}

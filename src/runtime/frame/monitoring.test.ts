@@ -24,10 +24,23 @@ describe('monitoring logger', () => {
 
   it('is one logger per page, reporting to the configured endpoint with every setting', () => {
     const sent: string[] = []
-    class FakeImage { set src(v: string) { sent.push(v) } }
-    const win = Object.assign(new EventTarget(), { Image: FakeImage, location: { href: 'https://pages.example/x' } }) as unknown as Window
+    class FakeImage {
+      set src(v: string) {
+        sent.push(v)
+      }
+    }
+    const win = Object.assign(new EventTarget(), {
+      Image: FakeImage,
+      location: { href: 'https://pages.example/x' },
+    }) as unknown as Window
     const config = monitoringConfig('abc@def', 'https://collector.example/r.png?')
-    expect(config).toMatchObject({ appType: 'web', sendResource: true, enableLinkTrace: true, behavior: true, sample: 1 })
+    expect(config).toMatchObject({
+      appType: 'web',
+      sendResource: true,
+      enableLinkTrace: true,
+      behavior: true,
+      sample: 1,
+    })
     const logger = startMonitoring(config, win)
     expect(startMonitoring(config, win)).toBe(logger)
     win.dispatchEvent(Object.assign(new Event('error'), { message: 'dscb3 is not defined' }))

@@ -15,7 +15,8 @@ export interface MonitoringConfig {
 }
 
 /** Host callbacks that the host may call before the page defines them. */
-const HOST_CALLBACK = /(?:dscb\d+|onNotifyWebMessage|onPause|onResume|sdkAdListener|adViewListener|onBackPressed|onAppForeGround|c35) is not defined/
+const HOST_CALLBACK =
+  /(?:dscb\d+|onNotifyWebMessage|onPause|onResume|sdkAdListener|adViewListener|onBackPressed|onAppForeGround|c35) is not defined/
 
 /** Errors that say nothing about this page: cross-origin scripts, and running outside the host app. */
 export function isIgnoredError(message: string): boolean {
@@ -53,7 +54,7 @@ export function startMonitoring(config: MonitoringConfig, win: Window = window):
     if (config.enableLinkTrace) params.set('trace', traceId)
     for (const [k, v] of Object.entries(fields)) if (v !== undefined) params.set(k, String(v))
     if (config.behavior && trail.length) params.set('trail', trail.join('|'))
-    new (win as Window & typeof globalThis).Image().src = config.imgUrl + params.toString()
+    ;new (win as Window & typeof globalThis).Image().src = config.imgUrl + params.toString()
   }
   logger = { report: send }
 
@@ -80,10 +81,14 @@ export function startMonitoring(config: MonitoringConfig, win: Window = window):
     send('promise', { msg: message })
   })
   if (config.behavior) {
-    win.addEventListener('click', (e) => {
-      trail.push(describeTarget(e.target))
-      if (trail.length > TRAIL_LENGTH) trail.shift()
-    }, true)
+    win.addEventListener(
+      'click',
+      (e) => {
+        trail.push(describeTarget(e.target))
+        if (trail.length > TRAIL_LENGTH) trail.shift()
+      },
+      true,
+    )
   }
   return logger
 }

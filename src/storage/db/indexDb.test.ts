@@ -8,7 +8,9 @@ function config(over: Partial<DbConfig> = {}): DbConfig {
   return {
     databaseName: 'test-db',
     version: 1,
-    objectStoreNameList: [{ objectStoreName: STORE, keyPath: 'id', indexs: [{ name: 'id', keyPath: 'id', params: { unique: true } }] }],
+    objectStoreNameList: [
+      { objectStoreName: STORE, keyPath: 'id', indexs: [{ name: 'id', keyPath: 'id', params: { unique: true } }] },
+    ],
     ...over,
   }
 }
@@ -48,7 +50,11 @@ describe('IndexDb.open and the upgrade step', () => {
   })
 
   it('fails with "open数据库报错" when the database cannot be opened', async () => {
-    globalThis.indexedDB = { open: () => { throw new DOMException('denied', 'SecurityError') } } as unknown as IDBFactory
+    globalThis.indexedDB = {
+      open: () => {
+        throw new DOMException('denied', 'SecurityError')
+      },
+    } as unknown as IDBFactory
     await expect(IndexDb.open(config())).rejects.toThrow(IndexDbOpenError)
     await expect(IndexDb.open(config())).rejects.toThrow('open数据库报错')
     expect(IndexDb.config).toEqual({})
@@ -71,8 +77,16 @@ describe('IndexDb read and write operations', () => {
       ['add of an existing key', () => IndexDb.add(STORE, { id: 1, date: 9 }), { code: 1, msg: '添加失败' }],
       ['update', () => IndexDb.update(STORE, { id: 1, date: 5, money: 6 }), { code: 0, data: 1, msg: '修改成功' }],
       ['update without a key', () => IndexDb.update(STORE, 'not a record'), { code: 1, msg: '修改失败' }],
-      ['read all', () => IndexDb.readByStoreName(STORE, 'id'), { code: 0, data: [{ id: 1, date: 5, money: 6 }], msg: '查询成功' }],
-      ['read by key', () => IndexDb.readByKey(STORE, 'id', 1), { code: 0, data: [{ id: 1, date: 5, money: 6 }], msg: '查询成功' }],
+      [
+        'read all',
+        () => IndexDb.readByStoreName(STORE, 'id'),
+        { code: 0, data: [{ id: 1, date: 5, money: 6 }], msg: '查询成功' },
+      ],
+      [
+        'read by key',
+        () => IndexDb.readByKey(STORE, 'id', 1),
+        { code: 0, data: [{ id: 1, date: 5, money: 6 }], msg: '查询成功' },
+      ],
       ['read of a missing index', () => IndexDb.readByStoreName(STORE, 'date'), { code: 1, msg: '查询失败' }],
       ['read of a missing store', () => IndexDb.readByKey('nope', 'id', 1), { code: 1, msg: '查询失败' }],
       ['remove by id, present', () => IndexDb.removeById(STORE, 1), { code: 0, msg: '删除成功' }],
@@ -93,7 +107,7 @@ describe('IndexDb read and write operations', () => {
     expect(console.error).toHaveBeenCalledWith('结果:', expect.objectContaining({ code: 1, msg: '添加失败' }))
   })
 
-  it('adds a shallow copy, keeping the caller\'s record as it was', async () => {
+  it("adds a shallow copy, keeping the caller's record as it was", async () => {
     const record = { date: 1, money: 2 }
     await IndexDb.add(STORE, record)
     expect(record).toEqual({ date: 1, money: 2 })
@@ -102,7 +116,12 @@ describe('IndexDb read and write operations', () => {
   it('reads in ascending key order whatever the dates, and accepts two records of one date', async () => {
     for (const date of [300, 100, 200, 100]) await IndexDb.add(STORE, { date, money: 0 })
     const res = await IndexDb.readByStoreName<{ id: number; date: number }>(STORE, 'id')
-    expect(res.data.map((r) => [r.id, r.date])).toEqual([[1, 300], [2, 100], [3, 200], [4, 100]])
+    expect(res.data.map((r) => [r.id, r.date])).toEqual([
+      [1, 300],
+      [2, 100],
+      [3, 200],
+      [4, 100],
+    ])
   })
 
   it('empties a store with removeOne; the store and its index stay usable', async () => {

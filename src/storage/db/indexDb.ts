@@ -71,8 +71,14 @@ function committed<T>(tx: IDBTransaction, req: IDBRequest<T>): Promise<T> {
       tx.removeEventListener('error', fail)
       tx.removeEventListener('abort', fail)
     }
-    const done = () => { off(); resolve(req.result) }
-    const fail = () => { off(); reject(req.error ?? tx.error ?? new DOMException('Transaction aborted', 'AbortError')) }
+    const done = () => {
+      off()
+      resolve(req.result)
+    }
+    const fail = () => {
+      off()
+      reject(req.error ?? tx.error ?? new DOMException('Transaction aborted', 'AbortError'))
+    }
     tx.addEventListener('complete', done)
     tx.addEventListener('error', fail)
     tx.addEventListener('abort', fail)

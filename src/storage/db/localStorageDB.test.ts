@@ -15,7 +15,9 @@ function breakStorage(): () => void {
   const real = window.localStorage
   const fake = {
     getItem: (k: string) => real.getItem(k),
-    setItem: () => { throw new DOMException('full', 'QuotaExceededError') },
+    setItem: () => {
+      throw new DOMException('full', 'QuotaExceededError')
+    },
     removeItem: (k: string) => real.removeItem(k),
   }
   Object.defineProperty(window, 'localStorage', { value: fake, configurable: true })
@@ -26,7 +28,9 @@ let logs: string[]
 beforeEach(() => {
   localStorage.clear()
   logs = []
-  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => { logs.push(a.map(String).join(' ')) })
+  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => {
+    logs.push(a.map(String).join(' '))
+  })
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -87,10 +91,21 @@ describe('insertData', () => {
 
 describe('updateData', () => {
   it('lays the fields over the first loosely matching record only, in place', () => {
-    localStorage.setItem(KEY, JSON.stringify([{ id: 1, a: 1 }, { id: 3, a: 1, b: 1 }, { id: 3, a: 1 }]))
+    localStorage.setItem(
+      KEY,
+      JSON.stringify([
+        { id: 1, a: 1 },
+        { id: 3, a: 1, b: 1 },
+        { id: 3, a: 1 },
+      ]),
+    )
     const cb = vi.fn()
     LocalStorageDB.updateData(T, { id: '3', a: 2 }, cb)
-    const after = [{ id: 1, a: 1 }, { id: '3', a: 2, b: 1 }, { id: 3, a: 1 }]
+    const after = [
+      { id: 1, a: 1 },
+      { id: '3', a: 2, b: 1 },
+      { id: 3, a: 1 },
+    ]
     expect(stored()).toEqual(after)
     expect(cb).toHaveBeenCalledWith({ code: 0, data: after, msg: '修改成功' })
   })
@@ -134,7 +149,11 @@ describe('quick_sort and queryDataOrderBy', () => {
   const stars = (list: Array<{ star?: unknown }>) => list.map((r) => r.star)
 
   it('sorts by the field, reverses for descending, and leaves storage as it was', () => {
-    const table = [{ id: 1, star: 3 }, { id: 2, star: 1 }, { id: 3, star: 2 }]
+    const table = [
+      { id: 1, star: 3 },
+      { id: 2, star: 1 },
+      { id: 3, star: 2 },
+    ]
     localStorage.setItem(KEY, JSON.stringify(table))
     expect(stars(LocalStorageDB.queryDataOrderBy(T, 'star'))).toEqual([1, 2, 3])
     expect(stars(LocalStorageDB.queryDataOrderBy(T, 'star', true))).toEqual([3, 2, 1])
@@ -180,34 +199,45 @@ describe('quick_sort and queryDataOrderBy', () => {
   })
 
   it('sorts any list of numbers and ends on any mix of values', () => {
-    fc.assert(fc.property(fc.array(fc.integer({ min: -50, max: 50 }), { maxLength: 40 }), (nums) => {
-      const list = nums.map((v) => ({ v }))
-      LocalStorageDB.quick_sort(list, 0, list.length - 1, 'v')
-      expect(list.map((r) => r.v)).toEqual([...nums].sort((a, b) => a - b))
-    }))
+    fc.assert(
+      fc.property(fc.array(fc.integer({ min: -50, max: 50 }), { maxLength: 40 }), (nums) => {
+        const list = nums.map((v) => ({ v }))
+        LocalStorageDB.quick_sort(list, 0, list.length - 1, 'v')
+        expect(list.map((r) => r.v)).toEqual([...nums].sort((a, b) => a - b))
+      }),
+    )
     // Texts that are no numbers against numbers used to swap back and forth for ever.
-    const value = fc.oneof(fc.integer({ min: -5, max: 5 }), fc.constantFrom('x', 'y', '3', '', null), fc.constant(undefined))
-    fc.assert(fc.property(fc.array(value, { maxLength: 30 }), (vals) => {
-      const list = vals.map((v) => ({ v }))
-      const out = LocalStorageDB.quick_sort(list, 0, list.length - 1, 'v')
-      if (list.length) expect(out).toBe(list)
-      const tagged = (vs: unknown[]) => vs.map((v) => `${typeof v}:${String(v)}`).sort()
-      expect(tagged(list.map((r) => r.v))).toEqual(tagged(vals))
-    }))
+    const value = fc.oneof(
+      fc.integer({ min: -5, max: 5 }),
+      fc.constantFrom('x', 'y', '3', '', null),
+      fc.constant(undefined),
+    )
+    fc.assert(
+      fc.property(fc.array(value, { maxLength: 30 }), (vals) => {
+        const list = vals.map((v) => ({ v }))
+        const out = LocalStorageDB.quick_sort(list, 0, list.length - 1, 'v')
+        if (list.length) expect(out).toBe(list)
+        const tagged = (vs: unknown[]) => vs.map((v) => `${typeof v}:${String(v)}`).sort()
+        expect(tagged(list.map((r) => r.v))).toEqual(tagged(vals))
+      }),
+    )
   })
 })
 
 describe('an entry that is not a JSON list', () => {
-  it.each([['{"id":1}'], ['not json'], ['null'], ['"text"']])('%s is copied aside once, then the table starts empty', (text) => {
-    localStorage.setItem(KEY, text)
-    expect(LocalStorageDB.queryAllData(T)).toEqual([])
-    expect(LocalStorageDB.queryAllData(T)).toEqual([])
-    expect(localStorage.getItem(KEY + '_backup')).toBe(text)
-    expect(logs.filter((l) => l.includes('备份'))).toHaveLength(1)
-    LocalStorageDB.insertData(T, { id: 1 })
-    expect(stored()).toEqual([{ id: 1 }])
-    expect(localStorage.getItem(KEY + '_backup')).toBe(text)
-  })
+  it.each([['{"id":1}'], ['not json'], ['null'], ['"text"']])(
+    '%s is copied aside once, then the table starts empty',
+    (text) => {
+      localStorage.setItem(KEY, text)
+      expect(LocalStorageDB.queryAllData(T)).toEqual([])
+      expect(LocalStorageDB.queryAllData(T)).toEqual([])
+      expect(localStorage.getItem(KEY + '_backup')).toBe(text)
+      expect(logs.filter((l) => l.includes('备份'))).toHaveLength(1)
+      LocalStorageDB.insertData(T, { id: 1 })
+      expect(stored()).toEqual([{ id: 1 }])
+      expect(localStorage.getItem(KEY + '_backup')).toBe(text)
+    },
+  )
 
   it('is not overwritten when it cannot be copied aside', () => {
     localStorage.setItem(KEY, '{broken')

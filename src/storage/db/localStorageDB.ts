@@ -82,9 +82,7 @@ export function insertData<T extends object>(
   const table = readTable<TableRecord>(name)
   const t = secondNow()
   // The id goes first so that a record bringing its own id keeps it.
-  const added = Array.isArray(value)
-    ? value.map((el, k) => ({ id: t + k, ...el }))
-    : [{ id: t, ...value }]
+  const added = Array.isArray(value) ? value.map((el, k) => ({ id: t + k, ...el })) : [{ id: t, ...value }]
   writeTable(name, table.concat(added))
   callback?.({ code: 0, data: [], msg: '新增成功' })
 }
@@ -100,7 +98,11 @@ export function queryDataOrderBy<T = TableRecord>(name: string, field: string, d
 }
 
 /** Replaces the first record whose id matches loosely (5 matches "5"); the table is written back even when none does. */
-export function updateData<T extends object>(name: string, record: T & { id?: unknown }, callback?: DbCallback<TableRecord[]>): void {
+export function updateData<T extends object>(
+  name: string,
+  record: T & { id?: unknown },
+  callback?: DbCallback<TableRecord[]>,
+): void {
   const table = readTable<TableRecord>(name)
   // eslint-disable-next-line eqeqeq -- ids arrive as numbers or numeric texts
   const at = table.findIndex((r) => r != null && r.id == record.id)
@@ -121,8 +123,8 @@ export function deleteDataByIDs(name: string, ids: unknown, callback?: DbCallbac
   const table = readTable<TableRecord>(name)
   const rest = Array.isArray(ids)
     ? table.filter((r) => !ids.includes(r?.id))
-    // eslint-disable-next-line eqeqeq
-    : table.filter((r) => !(r != null && r.id == ids))
+    : // eslint-disable-next-line eqeqeq
+      table.filter((r) => !(r != null && r.id == ids))
   writeTable(name, rest)
   log('---------------删除成功')
   callback?.({ code: 0, data: rest, msg: '删除成功' })

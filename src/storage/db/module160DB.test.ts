@@ -22,7 +22,12 @@ describe('Module160DB', () => {
     const db = ins.db!.config.db!
     expect([db.name, db.version, [...db.objectStoreNames]]).toEqual(['module160IDB', 1, ['module160IDB']])
     const store = db.transaction('module160IDB').objectStore('module160IDB')
-    expect([store.keyPath, store.autoIncrement, store.index('id').keyPath, store.index('id').unique]).toEqual(['id', true, 'id', true])
+    expect([store.keyPath, store.autoIncrement, store.index('id').keyPath, store.index('id').unique]).toEqual([
+      'id',
+      true,
+      'id',
+      true,
+    ])
     expect(console.log).toHaveBeenCalledWith('创建数据库成功', ins.db)
     expect(console.log).not.toHaveBeenCalledWith('创建索引', expect.anything(), expect.anything())
   })
@@ -50,7 +55,10 @@ describe('Module160DB', () => {
     expect(await answer((cb) => ins.insertRecord({ date: 200, money: '1.5' }, cb))).toMatchObject({ code: 0, data: 1 })
     await answer((cb) => ins.insertRecord({ date: 100, money: 3 }, cb))
     await answer((cb) => ins.insertRecord({ date: 100, money: 4 }, cb))
-    expect(await answer((cb) => ins.updateRecord({ id: 1, date: 200, money: 9 }, cb))).toMatchObject({ code: 0, msg: '修改成功' })
+    expect(await answer((cb) => ins.updateRecord({ id: 1, date: 200, money: 9 }, cb))).toMatchObject({
+      code: 0,
+      msg: '修改成功',
+    })
     expect(await ins.queryRecord()).toEqual([
       { id: 1, date: 200, money: 9 },
       { id: 2, date: 100, money: 3 },
@@ -63,7 +71,11 @@ describe('Module160DB', () => {
 
   it('keeps working without records when the database cannot be opened at all', async () => {
     vi.resetModules()
-    globalThis.indexedDB = { open: () => { throw new Error('no database here') } } as unknown as IDBFactory
+    globalThis.indexedDB = {
+      open: () => {
+        throw new Error('no database here')
+      },
+    } as unknown as IDBFactory
     const { Module160DB } = await import('./module160DB')
     const ins = Module160DB.getIns()
     expect(await ins.opened).toBe(false)

@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  formateDate,
-  formatTimes,
-  formatTmp,
-  formatTmpSeconds,
-  getStandardDate,
-  getZHMonth,
-} from './dates'
+import { formateDate, formatTimes, formatTmp, formatTmpSeconds, getStandardDate, getZHMonth } from './dates'
 
 describe('calendar texts', () => {
   it('getStandardDate pads month and day and takes a separator', () => {

@@ -28,9 +28,7 @@ export function getStandardDate(date: Date | number | string, separator = '-'): 
 
 /** A date as local "YYYY-MM-DD hh:mm:ss". */
 export function formatDateTime(d: Date): string {
-  return (
-    `${getStandardDate(d)} ` + [d.getHours(), d.getMinutes(), d.getSeconds()].map(pad2).join(':')
-  )
+  return `${getStandardDate(d)} ` + [d.getHours(), d.getMinutes(), d.getSeconds()].map(pad2).join(':')
 }
 
 /** A time in ms since the epoch as local "YYYY-MM-DD hh:mm:ss". */

@@ -73,7 +73,12 @@ describe('merge', () => {
 
   it('never reaches prototypes through parsed JSON', () => {
     const target: Record<string, unknown> = { inner: {} }
-    merge(target, JSON.parse('{"__proto__":{"polluted":1},"constructor":{"prototype":{"polluted":1}},"inner":{"__proto__":{"polluted":1}}}'))
+    merge(
+      target,
+      JSON.parse(
+        '{"__proto__":{"polluted":1},"constructor":{"prototype":{"polluted":1}},"inner":{"__proto__":{"polluted":1}}}',
+      ),
+    )
     expect(({} as Record<string, unknown>).polluted).toBeUndefined()
     expect(Object.getPrototypeOf(target)).toBe(Object.prototype)
     expect(Object.getPrototypeOf(target.inner)).toBe(Object.prototype)

@@ -31,11 +31,16 @@ describe('paths and the legacy body', () => {
   })
 
   it('writes the legacy body as its exact text', () => {
-    expect(utils.getBasePostData({ prdid: '1' })).toBe('{"data":{"phead":{"prdid":"1"}, "ispage": 1}, "shandle": 0, "handle": 0}')
+    expect(utils.getBasePostData({ prdid: '1' })).toBe(
+      '{"data":{"phead":{"prdid":"1"}, "ispage": 1}, "shandle": 0, "handle": 0}',
+    )
   })
 
   it('takes the product header of the page by default', () => {
-    host = installFakeHost({ getPheadString: () => ({ sync: '{"prdid":"9","access_token":"t"}' }), getAdheadString: () => ({ sync: '{}' }) })
+    host = installFakeHost({
+      getPheadString: () => ({ sync: '{"prdid":"9","access_token":"t"}' }),
+      getAdheadString: () => ({ sync: '{}' }),
+    })
     expect(JSON.parse(utils.getBasePostData()).data.phead).toEqual({ prdid: '9', access_token: 't' })
     expect(utils.isLogin()).toBe('t')
   })
@@ -83,7 +88,12 @@ describe('openAdView', () => {
     document.body.appendChild(el)
     utils.openAdView('1847', 'slot', true)
     expect(host.last()?.argText).toBe('{"position":"1847","width":null}')
-    ;(window as unknown as { adViewListener: (r: unknown) => void }).adViewListener({ position: '1847', status: 9, width: 300, height: 100 })
+    ;(window as unknown as { adViewListener: (r: unknown) => void }).adViewListener({
+      position: '1847',
+      status: 9,
+      width: 300,
+      height: 100,
+    })
     vi.advanceTimersByTime(500)
     expect(console.log).toHaveBeenCalledWith('==========================广告位：1847')
     expect(host.last()?.method).toBe('showAdView')

@@ -29,11 +29,16 @@ export function Dial({ config, info, type }: StyleProps & { info: BatteryInfo; t
   const angle = pointerAngle(type, info.percent)
   const shown = info.percent || 0
   const which = dialButton(info.state)
-  const button = which === 'tip'
-    ? <Button className="h4d-btn" config={config.tipBtnConfig as ButtonConfig}>{type === 2 ? '请插上充电线' : undefined}</Button>
-    : which === 'mode'
-      ? <Button className="h4d-btn" config={config.modeBtnConfig as ButtonConfig}>正常模式</Button>
-      : null
+  const button =
+    which === 'tip' ? (
+      <Button className="h4d-btn" config={config.tipBtnConfig as ButtonConfig}>
+        {type === 2 ? '请插上充电线' : undefined}
+      </Button>
+    ) : which === 'mode' ? (
+      <Button className="h4d-btn" config={config.modeBtnConfig as ButtonConfig}>
+        正常模式
+      </Button>
+    ) : null
   return (
     <div class={`h4d h4d-${type}`}>
       <div class="h4d-dial">
@@ -52,7 +57,10 @@ export function Dial({ config, info, type }: StyleProps & { info: BatteryInfo; t
             </span>
           )
         })}
-        <div class="h4d-num">{String(shown)}<small>%</small></div>
+        <div class="h4d-num">
+          {String(shown)}
+          <small>%</small>
+        </div>
       </div>
       {button}
     </div>

@@ -34,8 +34,12 @@ function Ring({ className }: { className: string }) {
   // over it, so the planet appears to sit inside the ring.
   return (
     <>
-      <div class={`h4s3-ring ${className} h4s3-back`}><i /></div>
-      <div class={`h4s3-ring ${className} h4s3-front`}><i /></div>
+      <div class={`h4s3-ring ${className} h4s3-back`}>
+        <i />
+      </div>
+      <div class={`h4s3-ring ${className} h4s3-front`}>
+        <i />
+      </div>
     </>
   )
 }
@@ -46,7 +50,9 @@ function Sky({ moving }: { moving: boolean }) {
       <div class="h4s3-drift" />
       {CLOUD_SCALES.map((scale) => (
         <div key={scale} class="h4s3-clouds" style={{ transform: `scale(${scale})` }}>
-          {Array.from({ length: PUFFS }, (_, i) => <i key={i} />)}
+          {Array.from({ length: PUFFS }, (_, i) => (
+            <i key={i} />
+          ))}
         </div>
       ))}
       {SPECKS.map((s, i) => (
@@ -77,18 +83,25 @@ function Sky({ moving }: { moving: boolean }) {
 export function HeaderStyle3({ config }: StyleProps) {
   const [percent, setPercent] = useState(0)
   const [charging, setCharging] = useState(false)
-  useBatteryPoll(1000, (info) => {
-    setCharging(isCharging(info))
-    const p = toNumber(info.percent)
-    if (p !== undefined) setPercent(p)
-  }, { immediate: true })
+  useBatteryPoll(
+    1000,
+    (info) => {
+      setCharging(isCharging(info))
+      const p = toNumber(info.percent)
+      if (p !== undefined) setPercent(p)
+    },
+    { immediate: true },
+  )
 
   const color = cssText(config.percentCol)
   const still = typeof config.planetImg === 'string' && config.planetImg !== ''
   return (
     <div class="h4s3">
       {still ? <Pic className="h4s3-still" src={config.planetImg} /> : <Sky moving={charging} />}
-      <div class="h4s3-num" style={{ color }}>{percent}<small>%</small></div>
+      <div class="h4s3-num" style={{ color }}>
+        {percent}
+        <small>%</small>
+      </div>
     </div>
   )
 }

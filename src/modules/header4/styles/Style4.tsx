@@ -9,11 +9,15 @@ import { readingLabel, readingOf } from './readings'
 /** Value and unit of the configured reading, kept current by a one-second poll. */
 export function useReading(dataType: unknown, onInfo?: (info: Record<string, unknown>) => void) {
   const [shown, setShown] = useState({ value: '', unit: '' })
-  useBatteryPoll(1000, (info) => {
-    const r = readingOf(dataType, info)
-    if (r) setShown(r)
-    onInfo?.(info)
-  }, { immediate: true })
+  useBatteryPoll(
+    1000,
+    (info) => {
+      const r = readingOf(dataType, info)
+      if (r) setShown(r)
+      onInfo?.(info)
+    },
+    { immediate: true },
+  )
   return shown
 }
 
@@ -21,7 +25,12 @@ export function HeaderStyle4({ config }: StyleProps) {
   const { value, unit } = useReading(config.dataType_style4)
   const color = cssText(config.textColor_style4)
   const label = <div class="h4s4-label">{readingLabel(config.dataType_style4)}</div>
-  const reading = <div class="h4s4-value">{value}<small>{unit}</small></div>
+  const reading = (
+    <div class="h4s4-value">
+      {value}
+      <small>{unit}</small>
+    </div>
+  )
   const layout = toNumber(config.type_style4)
   return (
     <div class="h4s4" style={{ color }}>
@@ -29,7 +38,10 @@ export function HeaderStyle4({ config }: StyleProps) {
       {layout === 1 ? (
         <div class="h4s4-row">
           <Pic className="h4s4-battery" src={config.batteryImg_style4} />
-          <div class="h4s4-text">{reading}{label}</div>
+          <div class="h4s4-text">
+            {reading}
+            {label}
+          </div>
         </div>
       ) : layout === 2 ? (
         <div class="h4s4-col">

@@ -26,7 +26,8 @@ export function HeaderStyle5({ config }: StyleProps) {
     <div class="h4s5" style={{ color: cssText(config.textColor_style4) }}>
       <Pic className="h4s4-bg" src={config.bgImg} />
       <div class="h4s5-line">
-        {readingLabel(config.dataType_style4)}：{value}{unit}
+        {readingLabel(config.dataType_style4)}：{value}
+        {unit}
       </div>
       <div class="h4s5-track">
         <div class="h4s5-groove">

@@ -20,7 +20,9 @@ const FIXED = { textColor: '#FFFFFF', barColor: '#FFFFFF', barLineWidth: 18 } as
 
 /** The charging-target page, handed this look's whole configuration. */
 export function chargingTargetUrl(config: HeaderConfig): string {
-  return contentUrl('/varnel_frontend_service/chargingTarget') + '?configs=' + encodeURIComponent(JSON.stringify(config))
+  return (
+    contentUrl('/varnel_frontend_service/chargingTarget') + '?configs=' + encodeURIComponent(JSON.stringify(config))
+  )
 }
 
 /**
@@ -69,12 +71,16 @@ export function HeaderStyle6({ config }: StyleProps) {
     }
   }
 
-  usePoll(3000, () => {
-    readBattery(onAnswer)
-    // Read at once, not on the answer: another page may have changed it meanwhile.
-    state.current.count = readCount()
-    setCount(state.current.count)
-  }, { immediate: true })
+  usePoll(
+    3000,
+    () => {
+      readBattery(onAnswer)
+      // Read at once, not on the answer: another page may have changed it meanwhile.
+      state.current.count = readCount()
+      setCount(state.current.count)
+    },
+    { immediate: true },
+  )
 
   return (
     <div class="h4s6">
@@ -82,7 +88,10 @@ export function HeaderStyle6({ config }: StyleProps) {
       <div class="h4s6-honour">{honourTitle(count)}</div>
       <div class="h4s6-ring" style={{ borderColor: getRgbaColor(barColor, 0.3) }}>
         <canvas ref={canvas} class="h4s6-arc" />
-        <div class="h4s6-num" style={{ color: textColor }}>{percent}<small>%</small></div>
+        <div class="h4s6-num" style={{ color: textColor }}>
+          {percent}
+          <small>%</small>
+        </div>
         <Pic className="h4s6-bolt" src={assetUrl(HEADER_PICTURES.lightning)} />
       </div>
       <div class="h4s6-foot">
@@ -99,7 +108,12 @@ export function HeaderStyle6({ config }: StyleProps) {
         <div class="h4s6-pop" onClick={(e) => e.stopPropagation()}>
           <Pic className="h4s6-success" src={assetUrl(HEADER_PICTURES.success)} />
           <div class="h4s6-pop-text">Quenby，你当前的充电目标已完成！</div>
-          <Button className="h4s6-ok" style={{ color: '#fff' }} config={config.confirmBtnConfig as ButtonConfig} onClick={() => setPopup(false)} />
+          <Button
+            className="h4s6-ok"
+            style={{ color: '#fff' }}
+            config={config.confirmBtnConfig as ButtonConfig}
+            onClick={() => setPopup(false)}
+          />
         </div>
       </Modal>
     </div>

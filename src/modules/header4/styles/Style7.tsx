@@ -12,15 +12,21 @@ export function temperatureColor(t: number, low: unknown, high: unknown): string
 
 export function HeaderStyle7({ config }: StyleProps) {
   const [temperature, setTemperature] = useState(36)
-  useBatteryPoll(5000, (info) => {
-    const t = toNumber(info.temperature)
-    if (t !== undefined) setTemperature(t)
-  }, { immediate: true })
+  useBatteryPoll(
+    5000,
+    (info) => {
+      const t = toNumber(info.temperature)
+      if (t !== undefined) setTemperature(t)
+    },
+    { immediate: true },
+  )
   return (
     <div class="h4s7">
       <div class="h4s7-line">
         电池温度：
-        <span style={{ color: temperatureColor(temperature, config.textLowColor, config.textHighColor) }}>{temperature}</span>
+        <span style={{ color: temperatureColor(temperature, config.textLowColor, config.textHighColor) }}>
+          {temperature}
+        </span>
         °C
       </div>
     </div>

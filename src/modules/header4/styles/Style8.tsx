@@ -29,17 +29,22 @@ export function fillOffset(percent: unknown): number {
 export function HeaderStyle8({ config }: StyleProps) {
   const [percent, setPercent] = useState<string | number>(0)
   const [charging, setCharging] = useState(false)
-  useBatteryPoll(1000, (info) => {
-    setCharging(isCharging(info))
-    if (typeof info.percent === 'number' || typeof info.percent === 'string') setPercent(info.percent)
-  }, { immediate: true })
+  useBatteryPoll(
+    1000,
+    (info) => {
+      setCharging(isCharging(info))
+      if (typeof info.percent === 'number' || typeof info.percent === 'string') setPercent(info.percent)
+    },
+    { immediate: true },
+  )
 
   return (
     <div class="h4s8" style={{ backgroundImage: cssUrl(config.headerBgImg) }}>
       <div class="h4s8-gauge">
         <div class="h4s8-fill" style={{ transform: `translateY(${fillOffset(percent) * 100}%)` }} />
         <div class="h4s8-num" style={{ color: cssText(config.headerTextCol) }}>
-          {percent}<small>%</small>
+          {percent}
+          <small>%</small>
         </div>
       </div>
       {charging ? (

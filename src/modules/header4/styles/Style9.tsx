@@ -46,25 +46,36 @@ export function HeaderStyle9({ config }: StyleProps) {
   const [saying, setSaying] = useState(() => pickSaying(bands[1].sayings))
   const last = useRef({ band: 1 as BandNumber, charging: false })
 
-  useBatteryPoll(3000, (info) => {
-    const p = toNumber(info.percent)
-    const band = p === undefined ? last.current.band : bandOf(p)
-    const charging = isCharging(info)
-    if (p !== undefined) setView({ percent: p, band })
-    if (band !== last.current.band || charging !== last.current.charging) setSaying(pickSaying(bands[band].sayings))
-    last.current = { band, charging }
-  }, { immediate: true })
+  useBatteryPoll(
+    3000,
+    (info) => {
+      const p = toNumber(info.percent)
+      const band = p === undefined ? last.current.band : bandOf(p)
+      const charging = isCharging(info)
+      if (p !== undefined) setView({ percent: p, band })
+      if (band !== last.current.band || charging !== last.current.charging) setSaying(pickSaying(bands[band].sayings))
+      last.current = { band, charging }
+    },
+    { immediate: true },
+  )
 
   const band = bands[view.band]
   return (
     <Box className="h4s9" config={band.bg}>
       <Pic className="h4s9-logo" src={band.logo} />
-      <div class="h4s9-num">{view.percent}<small>%</small></div>
+      <div class="h4s9-num">
+        {view.percent}
+        <small>%</small>
+      </div>
       <div class="h4s9-status">{band.status}</div>
       <div class="h4s9-panel">
         <div class="h4s9-head">充电灵感</div>
         <div class="h4s9-saying">{saying}</div>
-        <button type="button" class="h4s9-change" onClick={() => setSaying(pickSaying(bands[last.current.band].sayings))}>
+        <button
+          type="button"
+          class="h4s9-change"
+          onClick={() => setSaying(pickSaying(bands[last.current.band].sayings))}
+        >
           <Pic className="h4s9-change-icon" src={assetUrl(HEADER_PICTURES.change)} />
           换一个
         </button>

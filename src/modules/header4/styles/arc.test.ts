@@ -8,10 +8,16 @@ function fakeCanvas() {
   let clears = 0
   const ctx = {
     setTransform: vi.fn(),
-    clearRect: () => { clears++ },
+    clearRect: () => {
+      clears++
+    },
     beginPath: () => {},
-    arc: (_x: number, _y: number, _r: number, _s: number, e: number) => { end = e / Math.PI },
-    stroke: () => { strokes.push(end) },
+    arc: (_x: number, _y: number, _r: number, _s: number, e: number) => {
+      end = e / Math.PI
+    },
+    stroke: () => {
+      strokes.push(end)
+    },
   }
   const canvas = {
     width: 300,

@@ -11,14 +11,27 @@ import { honourTitle, stepTarget } from './target'
 
 describe('dial', () => {
   it.each([
-    [1, 0, -110], [1, 50, 0], [1, 100, 110], [2, 0, -140], [2, 50, 0], [2, 100, 140],
-    [1, '75', 55], [1, undefined, 0], [2, 'x', 0],
+    [1, 0, -110],
+    [1, 50, 0],
+    [1, 100, 110],
+    [2, 0, -140],
+    [2, 50, 0],
+    [2, 100, 140],
+    [1, '75', 55],
+    [1, undefined, 0],
+    [2, 'x', 0],
   ] as const)('type %i at %s %% turns the pointer %i degrees', (type, percent, angle) => {
     expect(pointerAngle(type, percent)).toBeCloseTo(angle, 9)
   })
 
   it.each([
-    [undefined, 'tip'], [0, 'tip'], ['0', 'tip'], [1, 'mode'], ['1', 'mode'], [2, undefined], [-1, undefined],
+    [undefined, 'tip'],
+    [0, 'tip'],
+    ['0', 'tip'],
+    [1, 'mode'],
+    ['1', 'mode'],
+    [2, undefined],
+    [-1, undefined],
   ])('state %j shows the %s button', (state, which) => {
     expect(dialButton(state)).toBe(which)
   })
@@ -30,16 +43,37 @@ describe('bubble gauge', () => {
   })
 
   it('four bubbles with their periods and delays', () => {
-    expect(BUBBLES.map((b) => [b.period, b.delay])).toEqual([[3.84, 1.853], [3.866, 1.321], [2.123, 1.232], [3.631, 1.001]])
+    expect(BUBBLES.map((b) => [b.period, b.delay])).toEqual([
+      [3.84, 1.853],
+      [3.866, 1.321],
+      [2.123, 1.232],
+      [3.631, 1.001],
+    ])
   })
 
-  it.each([[100, 0], [50, 0.5], [0, 1], ['25', 0.75], [140, 0], [-3, 1], [undefined, 1]])('fill at %s %% sits %s of the gauge below', (p, off) => {
+  it.each([
+    [100, 0],
+    [50, 0.5],
+    [0, 1],
+    ['25', 0.75],
+    [140, 0],
+    [-3, 1],
+    [undefined, 1],
+  ])('fill at %s %% sits %s of the gauge below', (p, off) => {
     expect(fillOffset(p)).toBe(off)
   })
 })
 
 describe('readings of looks 4 and 5', () => {
-  const info = { percent: 80, maxLevel: '4000', voltage: 4.2, state: 1, currentLevel: 3200, technology: 'Li-ion', temperature: 31.5 }
+  const info = {
+    percent: 80,
+    maxLevel: '4000',
+    voltage: 4.2,
+    state: 1,
+    currentLevel: 3200,
+    technology: 'Li-ion',
+    temperature: 31.5,
+  }
   it.each([
     [1, '电量百分比', '80', '%'],
     [2, '电池容量', '4000', 'mAh'],
@@ -70,21 +104,40 @@ describe('readings of looks 4 and 5', () => {
     expect(nameList[0]).toBe('')
   })
 
-  it.each([[0, -50], [94, -50], [94.9, -50], [95, -100], [100, -100]])('knob at %i %% shifts %i %% of its width', (p, shift) => {
+  it.each([
+    [0, -50],
+    [94, -50],
+    [94.9, -50],
+    [95, -100],
+    [100, -100],
+  ])('knob at %i %% shifts %i %% of its width', (p, shift) => {
     expect(knobShift(p)).toBe(shift)
   })
 })
 
 describe('temperature colour', () => {
-  it.each([[36, 'low'], [59.9, 'low'], [60, 'high'], [75, 'high']])('%s degrees in the %s colour', (t, which) => {
+  it.each([
+    [36, 'low'],
+    [59.9, 'low'],
+    [60, 'high'],
+    [75, 'high'],
+  ])('%s degrees in the %s colour', (t, which) => {
     expect(temperatureColor(t, 'low', 'high')).toBe(which)
   })
 })
 
 describe('charging target', () => {
   it.each([
-    [0, '未获得称号'], [0.5, '未获得称号'], [-1, '未获得称号'], [NaN, '未获得称号'], [1, '充电萌新'], [4, '充电萌新'],
-    [5, '充电达人'], [14, '充电达人'], [15, '充电之星'], [200, '充电之星'],
+    [0, '未获得称号'],
+    [0.5, '未获得称号'],
+    [-1, '未获得称号'],
+    [NaN, '未获得称号'],
+    [1, '充电萌新'],
+    [4, '充电萌新'],
+    [5, '充电达人'],
+    [14, '充电达人'],
+    [15, '充电之星'],
+    [200, '充电之星'],
   ])('count %s earns %s', (n, title) => {
     expect(honourTitle(n)).toBe(title)
   })
@@ -102,7 +155,13 @@ describe('charging target', () => {
 })
 
 describe('arc', () => {
-  it.each([[100, 3.5], [50, 2.5], [0, 1.5], [150, 3.5], [25, 2]])('%i %% ends at %s pi', (p, e) => {
+  it.each([
+    [100, 3.5],
+    [50, 2.5],
+    [0, 1.5],
+    [150, 3.5],
+    [25, 2],
+  ])('%i %% ends at %s pi', (p, e) => {
     expect(arcEnd(p)).toBeCloseTo(e, 12)
   })
 
@@ -112,17 +171,20 @@ describe('arc', () => {
     expect(arcStep(3.5, 3.5)).toBeCloseTo(0.0179, 4)
   })
 
-  it.each([100, 50, 37, 1])('a sweep to %i %% starts at 12 o\'clock and stops less than a step short of its end', (p) => {
-    const frames = arcFrames(p)
-    const e = arcEnd(p)
-    expect(frames[0]).toBe(ARC.start)
-    for (let i = 1; i < frames.length; i++) {
-      expect(frames[i] - frames[i - 1]).toBeCloseTo(arcStep(frames[i - 1], e), 12)
-    }
-    const last = frames.at(-1)!
-    expect(last).toBeLessThanOrEqual(e)
-    expect(last + arcStep(last, e)).toBeGreaterThan(e)
-  })
+  it.each([100, 50, 37, 1])(
+    "a sweep to %i %% starts at 12 o'clock and stops less than a step short of its end",
+    (p) => {
+      const frames = arcFrames(p)
+      const e = arcEnd(p)
+      expect(frames[0]).toBe(ARC.start)
+      for (let i = 1; i < frames.length; i++) {
+        expect(frames[i] - frames[i - 1]).toBeCloseTo(arcStep(frames[i - 1], e), 12)
+      }
+      const last = frames.at(-1)!
+      expect(last).toBeLessThanOrEqual(e)
+      expect(last + arcStep(last, e)).toBeGreaterThan(e)
+    },
+  )
 
   it('0 % only ever draws the empty arc', () => {
     expect(arcFrames(0)).toEqual([1.5])
@@ -130,7 +192,16 @@ describe('arc', () => {
 })
 
 describe('bands and sayings', () => {
-  it.each([[100, 1], [61, 1], [60.5, 3], [60, 2], [31, 2], [30.9, 3], [30, 3], [0, 3]])('%s %% is band %i', (p, band) => {
+  it.each([
+    [100, 1],
+    [61, 1],
+    [60.5, 3],
+    [60, 2],
+    [31, 2],
+    [30.9, 3],
+    [30, 3],
+    [0, 3],
+  ])('%s %% is band %i', (p, band) => {
     expect(bandOf(p)).toBe(band)
   })
 

@@ -7,7 +7,9 @@ import { COUNT_KEY, TARGET_KEY } from './target'
 vi.mock('../../../host/dsbUtils', () => ({ launchWebview: vi.fn() }))
 
 let h: Harness
-beforeEach(() => { h = setUpHeader() })
+beforeEach(() => {
+  h = setUpHeader()
+})
 afterEach(() => h.cleanup())
 
 const q = (sel: string) => h.root.querySelector(sel) as HTMLElement | null
@@ -46,7 +48,10 @@ describe('look 8, bubble gauge', () => {
     expect(bubbles()).toHaveLength(0)
     answer(h, { percent: 40, state: 1 })
     expect(bubbles().map((b) => [b.style.animationDuration, b.style.animationDelay])).toEqual([
-      ['3.84s', '1.853s'], ['3.866s', '1.321s'], ['2.123s', '1.232s'], ['3.631s', '1.001s'],
+      ['3.84s', '1.853s'],
+      ['3.866s', '1.321s'],
+      ['2.123s', '1.232s'],
+      ['3.631s', '1.001s'],
     ])
     for (const b of bubbles()) {
       const scale = Number(/scale\((.*)\)/.exec((b.firstElementChild as HTMLElement).style.transform)![1])
@@ -109,17 +114,31 @@ describe('look 3, planet', () => {
   it('six specks on their orbits and three shooting stars', () => {
     h.mount({ type: 3 })
     const orbits = [...h.root.querySelectorAll('.h4s3-orbit')] as HTMLElement[]
-    expect(orbits.map((o) => [o.style.animationDuration, (o.firstElementChild as HTMLElement).style.transform])).toEqual(
-      [[5, 6.5], [10, 8], [15, 9.5], [20, 11], [25, 12.5], [30, 14]].map(([p, r]) => [`${p}s`, `translateX(${r}rem)`]),
+    expect(
+      orbits.map((o) => [o.style.animationDuration, (o.firstElementChild as HTMLElement).style.transform]),
+    ).toEqual(
+      [
+        [5, 6.5],
+        [10, 8],
+        [15, 9.5],
+        [20, 11],
+        [25, 12.5],
+        [30, 14],
+      ].map(([p, r]) => [`${p}s`, `translateX(${r}rem)`]),
     )
     const stars = [...h.root.querySelectorAll('.h4s3-star')] as HTMLElement[]
-    expect(stars.map((s) => [s.style.animationDuration, s.style.animationDelay])).toEqual([['5s', '0s'], ['8s', '1s'], ['3s', '2s']])
+    expect(stars.map((s) => [s.style.animationDuration, s.style.animationDelay])).toEqual([
+      ['5s', '0s'],
+      ['8s', '1s'],
+      ['3s', '2s'],
+    ])
   })
 })
 
 describe('look 4, one reading', () => {
   it.each([
-    [1, '.h4s4-row'], [2, '.h4s4-col'],
+    [1, '.h4s4-row'],
+    [2, '.h4s4-col'],
   ])('layout %i', (layout, sel) => {
     h.mount({ type: 4, type_style4: layout, dataType_style4: 7 })
     answer(h, { temperature: 31.5 })
@@ -154,7 +173,11 @@ describe('look 5, reading and bar', () => {
     h.mount({ type: 5 })
     expect(q('.h4s5-fill')).toBeNull()
     answer(h, { percent: 94 })
-    expect([q('.h4s5-fill')!.style.width, knob()!.style.left, knob()!.style.transform]).toEqual(['94%', '94%', 'translate(-50%, -50%)'])
+    expect([q('.h4s5-fill')!.style.width, knob()!.style.left, knob()!.style.transform]).toEqual([
+      '94%',
+      '94%',
+      'translate(-50%, -50%)',
+    ])
     answer(h, { percent: 95 })
     expect(knob()!.style.transform).toBe('translate(-100%, -50%)')
     answer(h, { voltage: 4 })

@@ -36,7 +36,11 @@ export function storeCount(count: number): void {
  * One answer's effect on the reached flag. The flag is not stored, so the first answer at or over
  * the target after a page load counts as a new completion.
  */
-export function stepTarget(reached: boolean, percent: number, target: number): { reached: boolean; completed: boolean } {
+export function stepTarget(
+  reached: boolean,
+  percent: number,
+  target: number,
+): { reached: boolean; completed: boolean } {
   if (percent >= target) return { reached: true, completed: !reached }
   return { reached: false, completed: false }
 }
