@@ -1,7 +1,7 @@
 import type { ComponentChildren, JSX } from 'preact'
 import {
   asRecord,
-  cssText,
+  cssColor,
   cssUrl,
   frameStyle,
   gradient,
@@ -49,7 +49,7 @@ export function boxStyle(config: BoxConfig | undefined, callerStyle?: unknown): 
   sizeStyle(c, own)
   const kind = toNumber(c.type)
   if (kind === 1) {
-    own.backgroundColor = cssText(c.bgColor)
+    own.backgroundColor = cssColor(c.bgColor)
     own.backgroundImage = 'none'
   } else if (kind === 2) {
     own.backgroundImage = gradient(c)

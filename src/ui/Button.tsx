@@ -2,7 +2,7 @@ import type { ComponentChildren, JSX } from 'preact'
 import { log } from '../utils/log'
 import {
   asRecord,
-  cssText,
+  cssColor,
   cssUrl,
   frameStyle,
   gradient,
@@ -34,12 +34,12 @@ export function Button({ config, className, style, onClick, children, icon, icon
   sizeStyle(c, own)
   frameStyle(c, own)
   const kind = c.type === undefined || c.type === '' ? 2 : toNumber(c.type)
-  if (kind === 1) own.background = cssText(c.bgColor)
+  if (kind === 1) own.background = cssColor(c.bgColor)
   else if (kind === 3) {
     const url = cssUrl(c.bgImage)
     if (url) own.background = `${url} center / 100% 100% no-repeat`
   } else if (kind === 2 || isKind(c.type, 2)) own.background = gradient(c)
-  own.color = cssText(c.color)
+  own.color = cssColor(c.color)
   own.opacity = toNumber(c.bgOpacity)
   const label =
     typeof c.text === 'string' || typeof c.text === 'number'

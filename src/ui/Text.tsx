@@ -1,7 +1,9 @@
 import type { ComponentChildren, JSX } from 'preact'
 import {
   asRecord,
-  cssText,
+  cssColor,
+  cssFontWeight,
+  cssTextAlign,
   cssUrl,
   gradient,
   isKind,
@@ -36,9 +38,9 @@ export function Text({ config, className, style, onClick, children }: TextProps)
     opacity: toNumber(c.opacity),
     fontSize: plainPx(c.fontSize),
     lineHeight: plainPx(c.lineHeight),
-    textAlign: cssText(c.textAlign),
-    fontWeight: cssText(c.fontWeight),
-    color: cssText(c.color),
+    textAlign: cssTextAlign(c.textAlign),
+    fontWeight: cssFontWeight(c.fontWeight),
+    color: cssColor(c.color),
     backgroundImage: kind === 3 ? cssUrl(c.textImage) : kind === 2 ? gradient(c) : undefined,
     '--line-num': toNumber(c.lineNum),
   }

@@ -92,17 +92,66 @@ export function plainPx(v: unknown): string | undefined {
   return n === undefined ? undefined : `${n}px`
 }
 
-/** A text usable as a CSS value: non-empty text, or a number. */
+/**
+ * A text usable as a CSS value: non-empty text, or a number. Only for values whose kind is checked
+ * elsewhere; a value from configuration goes through the check of its kind below.
+ */
 export function cssText(v: unknown): string | undefined {
   if (typeof v === 'number') return String(v)
   return typeof v === 'string' && v !== '' ? v : undefined
 }
 
-/** The shared linear gradient; nothing when either colour is empty. */
+/*
+ * Style values from configuration are checked for their kind before they reach a style. Preact
+ * writes the server's first drawing as style text, so a value holding ";" would add declarations
+ * of its own, and in the browser a gradient colour holding "), url(" would add a picture layer.
+ * Each check admits only characters that cannot leave the value: a value that fails is left out
+ * and the rest of the style stays.
+ */
+const COLOR_HEX = /^#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i
+// Named colours, "transparent", "currentColor": letters alone cannot end a declaration.
+const COLOR_WORD = /^[a-z]+$/i
+// The colour functions take numbers, units, "none" and separators; no parenthesis inside.
+const COLOR_FUNCTION = /^(?:rgba?|hsla?)\([\s\d.,%/+\-a-z]*\)$/i
+
+/** A colour: hex, a colour word, or an rgb()/hsl() function of numbers; else nothing. */
+export function cssColor(v: unknown): string | undefined {
+  if (typeof v !== 'string') return undefined
+  const t = v.trim()
+  return COLOR_HEX.test(t) || COLOR_WORD.test(t) || COLOR_FUNCTION.test(t) ? t : undefined
+}
+
+const LENGTH = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?(?:px|rem|em|vw|vh|%)?$/i
+
+/** A length: a number or numeric text (taken in `unit`), or a number with its own unit; else nothing. */
+export function cssLength(v: unknown, unit = 'px'): string | undefined {
+  const n = toNumber(v)
+  if (n !== undefined) return `${n}${unit}`
+  if (typeof v !== 'string') return undefined
+  const t = v.trim()
+  return LENGTH.test(t) ? t : undefined
+}
+
+const FONT_WEIGHT_WORDS = ['normal', 'bold', 'bolder', 'lighter'] as const
+const TEXT_ALIGN_WORDS = ['left', 'right', 'center', 'justify', 'start', 'end'] as const
+
+/** A weight: 1 to 1000 as a number or numeric text, or a weight keyword; else nothing. */
+export function cssFontWeight(v: unknown): string | undefined {
+  const n = toNumber(v)
+  if (n !== undefined) return n >= 1 && n <= 1000 ? String(n) : undefined
+  return typeof v === 'string' && (FONT_WEIGHT_WORDS as readonly string[]).includes(v.trim()) ? v.trim() : undefined
+}
+
+/** An alignment keyword; else nothing. */
+export function cssTextAlign(v: unknown): string | undefined {
+  return typeof v === 'string' && (TEXT_ALIGN_WORDS as readonly string[]).includes(v.trim()) ? v.trim() : undefined
+}
+
+/** The shared linear gradient; nothing when either colour is empty or not a colour. */
 export function gradient(c: GradientFields | undefined): string | undefined {
   if (!c) return undefined
-  const c1 = cssText(c.gradient1Color)
-  const c2 = cssText(c.gradient2Color)
+  const c1 = cssColor(c.gradient1Color)
+  const c2 = cssColor(c.gradient2Color)
   if (!c1 || !c2) return undefined
   const angle = toNumber(c.angle) ?? 90
   const r1 = toNumber(c.rate1) ?? 0
@@ -110,10 +159,22 @@ export function gradient(c: GradientFields | undefined): string | undefined {
   return `linear-gradient(${angle}deg, ${c1} ${r1 * 100}%, ${c2} ${r2 * 100}%)`
 }
 
-/** `url("...")` with the address quoted so it stays one value. */
+// A picture is fetched by the page: a web address, a path, never another scheme (javascript:, data:).
+const FOREIGN_SCHEME = /^[a-z][a-z0-9+.-]*:/i
+const WEB_ADDRESS = /^https?:/i
+
+/**
+ * `url("...")` for a picture address: a web address or a path, quoted, with every character that
+ * could end the quoted text (quotes, backslash, line breaks and other controls) percent-encoded.
+ * Anything else, or an empty value, gives nothing.
+ */
 export function cssUrl(src: unknown): string | undefined {
-  if (typeof src !== 'string' || src === '') return undefined
-  return `url("${src.replace(/["\\\n\r]/g, (ch) => encodeURIComponent(ch))}")`
+  if (typeof src !== 'string') return undefined
+  // The address parser drops surrounding blanks, so the scheme is judged without them.
+  const address = src.trim()
+  if (address === '' || (FOREIGN_SCHEME.test(address) && !WEB_ADDRESS.test(address))) return undefined
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: the controls are what is encoded
+  return `url("${address.replace(/["\\\u0000-\u001f\u007f]/g, (ch) => encodeURIComponent(ch))}")`
 }
 
 /** Kinds of Text, Button and Box compare loosely: "3" selects kind 3 like 3 does. */
@@ -128,11 +189,11 @@ export function frameStyle(c: FrameFields, out: StyleRecord): void {
   if (c.showRadius) out.borderRadius = designPx(c.radius)
   if (c.showBorderWidth) {
     const w = designPx(c.borderWidth)
-    if (w) out.border = `${w} solid ${cssText(c.borderColor) ?? 'currentColor'}`
+    if (w) out.border = `${w} solid ${cssColor(c.borderColor) ?? 'currentColor'}`
   }
   if (c.showShadowBlur) {
     const blur = plainPx(c.shadowBlur)
-    if (blur) out.boxShadow = `0 2px ${blur} ${cssText(c.shadowColor) ?? 'transparent'}`
+    if (blur) out.boxShadow = `0 2px ${blur} ${cssColor(c.shadowColor) ?? 'transparent'}`
   }
 }
 

@@ -5,7 +5,7 @@
 import type { JSX } from 'preact'
 import { useEffect, useState } from 'preact/hooks'
 import { Box } from '../../ui/Box'
-import { cssText } from '../../ui/styleConfig'
+import { cssColor } from '../../ui/styleConfig'
 import { assetUrl } from '../../utils/assets'
 import { PICTURES, type Page17Config } from './defaults'
 import { readSalary, salaryPerSecond, SALARY_FIELDS, writeSalary, type SalarySettings } from './deviceStore'
@@ -43,8 +43,8 @@ export interface PopProps {
 export function Pop({ show, config, confirm, close }: PopProps) {
   const [fields, setFields] = useState<Fields>({ num1: '', num2: '', num3: '' })
   const [toast, flashToast] = useFlash(1000)
-  const theme = cssText(config.themeColor)
-  const inputBg = cssText(config.inputColor)
+  const theme = cssColor(config.themeColor)
+  const inputBg = cssColor(config.inputColor)
 
   useEffect(() => {
     if (!show) return

@@ -7,7 +7,7 @@ import type { ModuleProps } from '../../runtime/registry'
 import { defaultMerge } from '../../runtime/merge'
 import { Box } from '../../ui/Box'
 import { Button } from '../../ui/Button'
-import { cssText } from '../../ui/styleConfig'
+import { cssColor } from '../../ui/styleConfig'
 import { readMoney, type iRecord } from '../../storage/db/module160DB'
 import { assetUrl } from '../../utils/assets'
 import { defaultConfig, PICTURES, type Page17Config } from './defaults'
@@ -25,7 +25,7 @@ function plainText(v: unknown): string {
 }
 
 function RecordsCard({ config, records }: { config: Page17Config; records: iRecord[] }) {
-  const theme = cssText(config.themeColor)
+  const theme = cssColor(config.themeColor)
   return (
     <Box config={config.card2} className="p17-card p17-records">
       <div class="p17-records-title">摸鱼记录</div>
@@ -56,7 +56,7 @@ export default function Page17({ configs }: ModuleProps) {
   const [state, setState] = useState(session.state)
   const [dialog, setDialog] = useState(false)
   const [toast, flashToast] = useFlash(1000)
-  const theme = cssText(config.themeColor)
+  const theme = cssColor(config.themeColor)
 
   useEffect(() => {
     const off = session.subscribe(setState)

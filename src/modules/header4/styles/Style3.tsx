@@ -3,7 +3,7 @@
  * picture when one is configured.
  */
 import { useState } from 'preact/hooks'
-import { cssText, toNumber } from '../../../ui'
+import { cssColor, toNumber } from '../../../ui'
 import { isCharging, useBatteryPoll } from '../../battery'
 import type { StyleProps } from '../config'
 import { Pic } from '../Pic'
@@ -93,7 +93,7 @@ export function HeaderStyle3({ config }: StyleProps) {
     { immediate: true },
   )
 
-  const color = cssText(config.percentCol)
+  const color = cssColor(config.percentCol)
   const still = typeof config.planetImg === 'string' && config.planetImg !== ''
   return (
     <div class="h4s3">

@@ -1,6 +1,6 @@
 /** Look 4: one battery reading beside (layout 1) or under (layout 2) a battery picture. */
 import { useState } from 'preact/hooks'
-import { cssText, toNumber } from '../../../ui'
+import { cssColor, toNumber } from '../../../ui'
 import { useBatteryPoll } from '../../battery'
 import type { StyleProps } from '../config'
 import { Pic } from '../Pic'
@@ -23,7 +23,7 @@ export function useReading(dataType: unknown, onInfo?: (info: Record<string, unk
 
 export function HeaderStyle4({ config }: StyleProps) {
   const { value, unit } = useReading(config.dataType_style4)
-  const color = cssText(config.textColor_style4)
+  const color = cssColor(config.textColor_style4)
   const label = <div class="h4s4-label">{readingLabel(config.dataType_style4)}</div>
   const reading = (
     <div class="h4s4-value">

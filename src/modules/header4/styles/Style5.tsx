@@ -1,6 +1,6 @@
 /** Look 5: one battery reading on a line, over a charge bar filled to the level. */
 import { useState } from 'preact/hooks'
-import { cssText, toNumber } from '../../../ui'
+import { cssColor, toNumber } from '../../../ui'
 import type { StyleProps } from '../config'
 import { Pic } from '../Pic'
 import { readingLabel } from './readings'
@@ -20,10 +20,10 @@ export function HeaderStyle5({ config }: StyleProps) {
     const p = toNumber(info.percent)
     if (p !== undefined) setBar(p)
   })
-  const color = cssText(config.progressColor)
+  const color = cssColor(config.progressColor)
   const width = bar === undefined ? undefined : Math.min(100, Math.max(0, bar))
   return (
-    <div class="h4s5" style={{ color: cssText(config.textColor_style4) }}>
+    <div class="h4s5" style={{ color: cssColor(config.textColor_style4) }}>
       <Pic className="h4s4-bg" src={config.bgImg} />
       <div class="h4s5-line">
         {readingLabel(config.dataType_style4)}：{value}

@@ -3,7 +3,7 @@
  * pop-up each time the level reaches it, and an honour title earned by how often it did.
  */
 import { useEffect, useRef, useState } from 'preact/hooks'
-import { Button, Modal, Text, cssText, toNumber, type ButtonConfig, type TextConfig } from '../../../ui'
+import { Button, Modal, Text, cssColor, toNumber, type ButtonConfig, type TextConfig } from '../../../ui'
 import { getRgbaColor } from '../../../utils/format/colors'
 import { logError } from '../../../utils/log'
 import { tapTimeImport } from '../../../runtime/whenSettled'
@@ -39,8 +39,8 @@ function openChargingTarget(config: HeaderConfig): void {
 }
 
 export function HeaderStyle6({ config }: StyleProps) {
-  const textColor = cssText(config.textColor) ?? FIXED.textColor
-  const barColor = cssText(config.barColor) ?? FIXED.barColor
+  const textColor = cssColor(config.textColor) ?? FIXED.textColor
+  const barColor = cssColor(config.barColor) ?? FIXED.barColor
   const lineWidth = toNumber(config.barLineWidth) ?? FIXED.barLineWidth
 
   const [percent, setPercent] = useState(0)

@@ -1,13 +1,13 @@
 /** Look 7: the battery temperature, in an alarm colour from 60 degrees up. */
 import { useState } from 'preact/hooks'
-import { cssText, toNumber } from '../../../ui'
+import { cssColor, toNumber } from '../../../ui'
 import { useBatteryPoll } from '../../battery'
 import type { StyleProps } from '../config'
 
 export const HOT_FROM = 60
 
 export function temperatureColor(t: number, low: unknown, high: unknown): string | undefined {
-  return cssText(t >= HOT_FROM ? high : low)
+  return cssColor(t >= HOT_FROM ? high : low)
 }
 
 export function HeaderStyle7({ config }: StyleProps) {

@@ -3,7 +3,7 @@
  * rising beneath it while the phone charges.
  */
 import { useState } from 'preact/hooks'
-import { cssText, cssUrl, toNumber } from '../../../ui'
+import { cssColor, cssUrl, toNumber } from '../../../ui'
 import { isCharging, useBatteryPoll } from '../../battery'
 import type { StyleProps } from '../config'
 
@@ -42,7 +42,7 @@ export function HeaderStyle8({ config }: StyleProps) {
     <div class="h4s8" style={{ backgroundImage: cssUrl(config.headerBgImg) }}>
       <div class="h4s8-gauge">
         <div class="h4s8-fill" style={{ transform: `translateY(${fillOffset(percent) * 100}%)` }} />
-        <div class="h4s8-num" style={{ color: cssText(config.headerTextCol) }}>
+        <div class="h4s8-num" style={{ color: cssColor(config.headerTextCol) }}>
           {percent}
           <small>%</small>
         </div>
