@@ -127,6 +127,25 @@ describe('status reports', () => {
     expect(ctl.adViewHeight(5)).toBe(100)
   })
 
+  it('ignores listener names in a report and keeps reporting to the listeners it has', () => {
+    const listener = vi.fn()
+    const done = vi.fn()
+    const listen = window as unknown as { adViewListener: (r: unknown) => void }
+    ctl.loadAd({ position: 7, width: 375, adListener: listener, successTimeOutCallback: done })
+    listen.adViewListener('{"position":7,"status":9,"height":90,"adListener":"alert","successTimeOutCallback":"x"}')
+    listen.adViewListener('{"position":8,"status":9,"adListener":"alert","successTimeOutCallback":"x"}')
+    vi.advanceTimersByTime(500)
+    expect(() => {
+      for (const status of [4, 9, 6, 2]) report({ position: 7, status })
+      report({ position: 8, status: 4 })
+      report({ position: 8, status: 9 })
+      vi.advanceTimersByTime(500)
+    }).not.toThrow()
+    expect(listener.mock.calls.map((c) => c[0].status)).toEqual([9, 4, 9, 6, 2])
+    expect(done).toHaveBeenCalledTimes(2)
+    expect(ctl.adViewInfos.get('7')).toMatchObject({ height: 90 })
+  })
+
   it('only informs the listener of other codes, and ignores reports that are not records', () => {
     const listener = vi.fn()
     ctl.loadAd({ position: 1, width: 375, adListener: listener })

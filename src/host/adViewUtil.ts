@@ -67,6 +67,19 @@ function orDefault(v: unknown, def: number): number {
   return typeof n === 'number' && Number.isFinite(n) && n !== 0 ? n : def
 }
 
+/**
+ * The report's keys for merging into a record. Listener keys hold the caller's functions; a
+ * host report can only name them, and a name must not take the place of the function.
+ */
+function mergeable(report: AdViewReport): Record<string, unknown> {
+  const out: Record<string, unknown> = { ...report }
+  for (const key of ['adListener', 'successTimeOutCallback'])
+    if (key in out && typeof out[key] !== 'function') delete out[key]
+  return out
+}
+
+const asFunction = <T>(v: T | undefined): T | undefined => (typeof v === 'function' ? v : undefined)
+
 function reportedHeight(info: AdViewInfo): number | undefined {
   const h = info.height as unknown
   const n = typeof h === 'string' && h.trim() !== '' ? Number(h) : h
@@ -134,7 +147,7 @@ export class AdViewUitl {
     const r = report as AdViewReport
     const key = keyOf(r.position)
     const info = this.adViewInfos.get(key)
-    info?.adListener?.(r)
+    asFunction(info?.adListener)?.(r)
 
     const status = Number(r.status)
     if (status === AdViewStatus.AdViewLoadFail) {
@@ -147,12 +160,12 @@ export class AdViewUitl {
       }
     } else if (status === AdViewStatus.AdViewLoadSuccess) {
       if (!info) {
-        this.adViewInfos.set(key, { ...r } as unknown as AdViewInfo)
+        this.adViewInfos.set(key, mergeable(r) as unknown as AdViewInfo)
         return
       }
       const { successDelayTime, successTimeOutCallback } = info
-      Object.assign(info, r)
-      setTimeout(() => successTimeOutCallback?.(), successDelayTime)
+      Object.assign(info, mergeable(r))
+      setTimeout(() => asFunction(successTimeOutCallback)?.(), successDelayTime)
     }
   }
 
