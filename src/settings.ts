@@ -141,6 +141,11 @@ export const SETTING_SPECS = {
     required: true,
     readBy: 'AppInfo',
   },
+  LINK_DIRECT_METHODS: {
+    doc: 'Host methods (comma-separated) that a link in a configuration given inline in the page address may call directly as a method record. Links of stored and pre-built pages call any host method.',
+    dev: 'arouterJump',
+    readBy: 'link opener',
+  },
   MONITOR_PID: {
     doc: 'Project identifier of the error monitoring service (two parts joined by "@").',
     dev: 'devprojectid0@devmonitor001',

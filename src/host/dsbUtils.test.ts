@@ -4,6 +4,7 @@ const setWithdrawDialogShowTime = vi.fn()
 vi.mock('../storage/dataStorage', () => ({ setWithdrawDialogShowTime: () => setWithdrawDialogShowTime() }))
 
 import * as dsbUtils from './dsbUtils'
+import { getSettings, overrideSettings } from '../settings'
 import { installFakeHost, resetBridgeGlobals, type FakeHost } from '../../tests/fakeHost'
 
 const setURL = (url: string) => (window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(url)
@@ -200,8 +201,8 @@ describe('launchWebview', () => {
     [
       'the interface-injection request last',
       {},
-      { htmlUrl: 'https://o.example/a', injectJsInterface: true },
-      '{"type":"webview","param":{"title":"","isFullScreen":false,"htmlUrl":"https://o.example/a","showTitle":false,"injectJsInterface":true}}',
+      { htmlUrl: 'https://tool.example.com/a', injectJsInterface: true },
+      '{"type":"webview","param":{"title":"","isFullScreen":false,"htmlUrl":"https://tool.example.com/a","showTitle":false,"injectJsInterface":true}}',
     ],
   ])('%s', (_name, _unused, options, text) => {
     dsbUtils.launchWebview(options)
@@ -319,5 +320,72 @@ describe('close', () => {
     dsbUtils.close()
     expect(back).toHaveBeenCalledOnce()
     expect(console.log).toHaveBeenCalledWith('========使用网页返回')
+  })
+})
+
+describe('the page interface is never handed to a web view outside the configured hosts', () => {
+  let saved: ReturnType<typeof getSettings>
+  beforeEach(() => {
+    saved = getSettings()
+    overrideSettings({ CONTENT_SERVER: 'https://content.example:8443', SERVICE_SITE_HOST_PROD: 'service.example' })
+  })
+  afterEach(() => overrideSettings(saved))
+
+  const webview = (htmlUrl: string, extra: object = {}) => ({
+    type: 'webview',
+    param: { title: '', isFullScreen: false, htmlUrl, showTitle: false, ...extra },
+  })
+
+  it.each([
+    ['the page host', 'https://tool.example.com/x', true],
+    ['a path of the page host', '/x/y.html', true],
+    ['the content server', 'https://content.example:8443/p', true],
+    ['a named site', 'http://service.example/a', true],
+    ['a foreign host', 'https://evil.example/x', false],
+    ['a host that only begins like the page host', 'https://tool.example.com.evil.example/x', false],
+    ['credentials before a foreign host', 'https://tool.example.com@evil.example/x', false],
+    ['the content server on another port', 'https://content.example/p', false],
+    ['a script address', 'javascript:alert(1)', false],
+    ['a file address', 'file:///sdcard/x.html', false],
+  ])('launchWebview on %s', (_name, htmlUrl, kept) => {
+    dsbUtils.launchWebview({ htmlUrl, injectJsInterface: true })
+    expect('injectJsInterface' in (host.last()!.args.param as object)).toBe(kept)
+  })
+
+  it.each([
+    [
+      'a one-level record',
+      () => dsbUtils.oneProtocol('webview', { htmlUrl: 'https://evil.example/x', injectJsInterface: true }),
+      one('webview', { htmlUrl: 'https://evil.example/x', isFullScreen: false }),
+    ],
+    [
+      'a one-level record asking at its top',
+      () => dsbUtils.oneProtocol('webview', { htmlUrl: 'https://evil.example/x' }, { injectJsInterface: 1 }),
+      one('webview', { htmlUrl: 'https://evil.example/x', isFullScreen: false }),
+    ],
+    [
+      'a two-level record',
+      () => dsbUtils.doubleProtocol('webview', { htmlUrl: 'https://evil.example/x', injectJsInterface: true }),
+      two('webview', { htmlUrl: 'https://evil.example/x' }),
+    ],
+    [
+      'a record given as text',
+      () =>
+        dsbUtils.launchTesselSdkPage(JSON.stringify(webview('https://evil.example/x', { injectJsInterface: true }))),
+      webview('https://evil.example/x'),
+    ],
+    [
+      'a record without an address',
+      () => dsbUtils.launchTesselSdkPage({ type: 'webview', param: { injectJsInterface: true } }),
+      { type: 'webview', param: {} },
+    ],
+  ])('%s loses the request', (_name, send, record) => {
+    send()
+    expect(host.last()!.argText).toBe(JSON.stringify(record))
+  })
+
+  it('a jump that opens no web view is sent as it is', () => {
+    dsbUtils.oneProtocol('csj_game', { schema: 's', injectJsInterface: true })
+    expect(host.last()!.argText).toBe(JSON.stringify(one('csj_game', { schema: 's', injectJsInterface: true })))
   })
 })

@@ -9,6 +9,7 @@
  */
 import * as Bridge from './bridge'
 import * as DataStorage from '../storage/dataStorage'
+import { getSettings } from '../settings'
 import { getHost, isLocal, isTest } from '../utils/hostUtils'
 import { setParams } from '../utils/urlOperation'
 import { log, logError } from '../utils/log'
@@ -103,11 +104,63 @@ export function getPheadString(callback?: Callback): Params | void {
 }
 
 export function oneProtocol(type: string, param: Params = {}, expandParam: Params = {}): void {
-  Bridge.call('launchTesselSdkPage', { type, param, ...expandParam })
+  Bridge.call('launchTesselSdkPage', withoutForeignInjection({ type, param, ...expandParam }))
 }
 
 export function doubleProtocol(type: string, param: Params = {}, expandParam: Params = {}): void {
-  Bridge.call('launchTesselSdkPage', { type: 'ownerJumpProtocol', param: { type, param, ...expandParam } })
+  Bridge.call(
+    'launchTesselSdkPage',
+    withoutForeignInjection({ type: 'ownerJumpProtocol', param: { type, param, ...expandParam } }),
+  )
+}
+
+/** Host names of this system: the page's own, the content server's and the service and company sites. */
+function configuredHosts(): string[] {
+  const s = getSettings()
+  const hostOf = (address: string | undefined) => {
+    try {
+      return address ? new URL(address).host : ''
+    } catch {
+      return ''
+    }
+  }
+  const named = [s.SERVICE_SITE_HOST_TEST, s.SERVICE_SITE_HOST_PROD, s.COMPANY_SITE_HOST_TEST, s.COMPANY_SITE_HOST_PROD]
+  return [window.location.host, hostOf(s.CONTENT_SERVER), ...named].filter(Boolean)
+}
+
+/** Whether a web view on `address` may be given the page interface: an http(s) page of a configured host. */
+export function isConfiguredHostAddress(address: unknown): boolean {
+  if (typeof address !== 'string' || address === '') return false
+  let url: URL
+  try {
+    url = new URL(address, window.location.href)
+  } catch {
+    return false
+  }
+  return (url.protocol === 'http:' || url.protocol === 'https:') && configuredHosts().includes(url.host)
+}
+
+const isParams = (v: unknown): v is Params => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/**
+ * A jump record whose web view would open an address outside the configured hosts loses the
+ * interface-injection request, wherever in the record it stands: the host's bridge must never be
+ * handed to a foreign page. The two-level form is checked in its inner record too.
+ */
+function withoutForeignInjection(record: Params): Params {
+  const guard = (r: Params): Params => {
+    if (r.type === 'ownerJumpProtocol' && isParams(r.param)) return { ...r, param: guard(r.param) }
+    if (r.type !== 'webview') return r
+    const param = isParams(r.param) ? r.param : undefined
+    if (!(INTERFACE_INJECTION_KEY in r) && !(param && INTERFACE_INJECTION_KEY in param)) return r
+    if (isConfiguredHostAddress(param?.htmlUrl)) return r
+    logError('web view outside the configured hosts: no page interface', param?.htmlUrl)
+    const { [INTERFACE_INJECTION_KEY]: _outer, ...rest } = r
+    if (!param) return rest
+    const { [INTERFACE_INJECTION_KEY]: _inner, ...innerRest } = param
+    return { ...rest, param: innerRest }
+  }
+  return guard(record)
 }
 
 /** Sends a jump record as given; a text is taken as the record's JSON. */
@@ -120,7 +173,7 @@ export function launchTesselSdkPage(param: Params | string): void {
   } else {
     record = param
   }
-  Bridge.call('launchTesselSdkPage', record)
+  Bridge.call('launchTesselSdkPage', withoutForeignInjection(record))
 }
 
 export interface LaunchWebviewOptions {

@@ -8,6 +8,8 @@ vi.mock('../host/dsbUtils', async (importOriginal) => {
 })
 
 import { toNewPage } from './linkOpener'
+import { configOriginOf, setConfigOrigin } from './linkOpenerOrigin'
+import { getSettings, overrideSettings } from '../settings'
 import * as dsbUtils from '../host/dsbUtils'
 import { installFakeHost, resetBridgeGlobals, type FakeHost } from '../../tests/fakeHost'
 
@@ -21,6 +23,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'error').mockImplementation(() => {})
   host = installFakeHost()
+  setConfigOrigin('server')
 })
 afterEach(() => {
   host.uninstall()
@@ -98,5 +101,80 @@ describe('toNewPage', () => {
   it.each([['abc'], [''], ['null'], ['42'], ['{"param":{}}'], [undefined]])('opens nothing for %j', (link) => {
     expect(() => toNewPage(link)).not.toThrow()
     expect(host.calls).toEqual([])
+  })
+})
+
+describe('the origin of the page configuration', () => {
+  it.each([
+    [{ query: { infoId: '404de815df832b0976cd07f08ac64c40' } }, 'server'],
+    [{ query: { infoId: '', infos: '[]' } }, 'address'],
+    [{ query: { infos: '[]', pageConfig: '{}' } }, 'address'],
+    [undefined, 'address'],
+  ])('%j comes from the %s', (pageProps, origin) => {
+    expect(configOriginOf(pageProps)).toBe(origin)
+  })
+})
+
+describe('links of a configuration inline in the page address', () => {
+  let saved: ReturnType<typeof getSettings>
+  beforeEach(() => {
+    saved = getSettings()
+    overrideSettings({ LINK_DIRECT_METHODS: 'arouterJump' })
+    setConfigOrigin('address')
+  })
+  afterEach(() => overrideSettings(saved))
+
+  const foreignPage = { type: 'webview', param: { htmlUrl: 'https://evil.example/x', injectJsInterface: true } }
+
+  it.each([
+    ['a foreign web view with the page interface', { type: 'launchTesselSdkPage', param: foreignPage }],
+    [
+      'a two-level jump',
+      { type: 'launchTesselSdkPage', param: { type: 'ownerJumpProtocol', param: { type: 'SignPage', param: {} } } },
+    ],
+    ['a signature', { type: 'signRequestBody', param: { data: 'x' } }],
+    ['the product header', { type: 'getPheadString' }],
+    [
+      'a package download',
+      { type: 'executePromoteDownload', param: { url: 'https://evil.example/x.apk', markets: ['0'] } },
+    ],
+    ['the clipboard', { type: 'copyToClipboard', param: { content: 'x' } }],
+    ['a name that only contains an allowed one', { type: 'arouterJumpX' }],
+  ])('%s calls nothing and is logged', (_name, record) => {
+    toNewPage(JSON.stringify(record))
+    expect(host.calls).toEqual([])
+    expect(console.error).toHaveBeenCalledWith(
+      'toNewPage: host method not allowed for a link of the page address',
+      record.type,
+    )
+  })
+
+  it('calls an allowed method, and the methods a page author adds to the setting', () => {
+    toNewPage('{"type":"arouterJump","param":{"path":"/main/SettingActivity"}}')
+    overrideSettings({ LINK_DIRECT_METHODS: 'arouterJump, close' })
+    toNewPage('{"type":"close"}')
+    expect(host.calls.map((c) => [c.method, c.argText])).toEqual([
+      ['arouterJump', '{"path":"/main/SettingActivity"}'],
+      ['close', '{}'],
+    ])
+  })
+
+  it('still opens web addresses and jump records', () => {
+    toNewPage('https://o.example/a')
+    toNewPage('{"type":"SignPage","way":"double"}')
+    expect(host.calls.map((c) => c.method)).toEqual(['launchTesselSdkPage', 'launchTesselSdkPage'])
+  })
+})
+
+describe('links of a stored or pre-built page', () => {
+  it('call any host method, but a foreign web view never gets the page interface', () => {
+    toNewPage('{"type":"copyToClipboard","param":{"content":"x"}}')
+    toNewPage(
+      '{"type":"launchTesselSdkPage","param":{"type":"webview","param":{"htmlUrl":"https://evil.example/x","injectJsInterface":true}}}',
+    )
+    expect(host.calls.map((c) => [c.method, c.argText])).toEqual([
+      ['copyToClipboard', '{"content":"x"}'],
+      ['launchTesselSdkPage', '{"type":"webview","param":{"htmlUrl":"https://evil.example/x","isFullScreen":false}}'],
+    ])
   })
 })

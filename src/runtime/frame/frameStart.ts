@@ -4,6 +4,7 @@
  */
 import { getSettings } from '../../settings'
 import { isTest } from '../../utils/hostUtils'
+import { configOriginOf, setConfigOrigin } from '../../utils/linkOpenerOrigin'
 import type { PageProps } from '../pageProps'
 import { loadDebugConsole, wantsDebugConsole } from './debugConsole'
 import { monitoringConfig, startMonitoring } from './monitoring'
@@ -21,6 +22,8 @@ function hideBrokenPictures(): void {
 
 export function startFrame(pageProps: PageProps | undefined): void {
   ;(window as unknown as Record<string, unknown>).__ININIAL_STATE__ = pageProps
+  // Before any module starts: a module's links are opened by the opener, which must know whose they are.
+  setConfigOrigin(configOriginOf(pageProps))
   hideBrokenPictures()
   const settings = getSettings()
   if (wantsDebugConsole(settings.server, window.location.href)) loadDebugConsole()
