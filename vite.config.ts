@@ -1,6 +1,6 @@
 import { createLogger, defineConfig } from 'vite'
 import { DEBUG_IDENTITY_NAMES } from './src/debugIdentities'
-import { resolveSettings, missingProductionSettings } from './src/settings'
+import { browserSettings, missingProductionSettings, resolveSettings } from './src/settings'
 
 /**
  * The browser bundle: one small client entry (shell, common components, chrome) and one chunk per
@@ -16,12 +16,16 @@ logger.warnOnce = (msg, options) => {
   warnOnce(msg, options)
 }
 
-/** The resolved settings for the bundle; the debug identities go only where they are read. */
-function browserSettings() {
-  const all: Record<string, string> = resolveSettings(process.env)
-  const identities = Object.fromEntries(DEBUG_IDENTITY_NAMES.map((n) => [n, all[n]]))
+/**
+ * The settings the bundle carries: only those browser code reads (server-only ones, the signing
+ * key among them, stay blank); the debug identities go only where they are read.
+ */
+function bundleSettings() {
+  const all = resolveSettings(process.env)
+  const inBrowser: Record<string, string> = browserSettings(all)
+  const identities = Object.fromEntries(DEBUG_IDENTITY_NAMES.map((n) => [n, inBrowser[n]]))
   const rest = Object.fromEntries(
-    Object.entries(all).filter(([n]) => !(DEBUG_IDENTITY_NAMES as readonly string[]).includes(n)),
+    Object.entries(inBrowser).filter(([n]) => !(DEBUG_IDENTITY_NAMES as readonly string[]).includes(n)),
   )
   return { __BUILD_SETTINGS__: JSON.stringify(rest), __BUILD_DEBUG_IDENTITIES__: JSON.stringify(identities) }
 }
@@ -35,7 +39,7 @@ export default defineConfig(({ mode }) => {
     base: './',
     customLogger: logger,
     publicDir: 'public',
-    define: browserSettings(),
+    define: bundleSettings(),
     oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
     build: {
       outDir: process.env.PAGESET_OUT_DIR || 'dist',

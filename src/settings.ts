@@ -1,8 +1,10 @@
 /**
  * Every build and deployment setting of the page set, in one place.
  *
- * A setting is read from the environment of the build (for the browser bundle, Vite inlines the
- * resolved record as `__BUILD_SETTINGS__`) or of the running server (`process.env`). Each entry
+ * A setting is read from the environment of the build or of the running server (`process.env`).
+ * The browser bundle carries only the settings marked `browser` (code that runs in the page reads
+ * them), which Vite inlines as `__BUILD_SETTINGS__`; every other setting is blank there, so a
+ * server-only secret such as the signing key never ships to a device. Each entry
  * carries its development value; the development values let a fresh checkout build and run
  * against the local stand-ins. A production build (`SERV_ENV=release`) refuses to start when a
  * setting marked `required` is missing from the environment, so no development secret can ship.
@@ -17,6 +19,8 @@ export interface SettingSpec {
   readonly required?: boolean
   /** Where it is read. */
   readonly readBy: string
+  /** Read by code that runs in the browser, so inlined into the bundle (and visible to anyone holding it). */
+  readonly browser?: boolean
 }
 
 export const SETTING_SPECS = {
@@ -24,26 +28,31 @@ export const SETTING_SPECS = {
     doc: 'Deployment environment: "test", "release" or empty. "test" turns on debug page props and test asset prefixes.',
     dev: 'test',
     readBy: 'page data step, hostUtils.getToolCdnHost',
+    browser: true,
   },
   LOCAL: {
     doc: 'Set (any non-empty text) for a local build: debug page props, empty tool asset prefix.',
     dev: '1',
     readBy: 'page data step, hostUtils.getToolCdnHost',
+    browser: true,
   },
   server: {
     doc: '"test" loads the on-page debug console on every page.',
     dev: '',
     readBy: 'application frame',
+    browser: true,
   },
   CONTENT_SERVER: {
     doc: "Base address of the content server (stored page configurations, /kordoimg/ pictures, charging-target page). In the app it is the pages' own host; locally the stand-in answers on the page server.",
     dev: 'http://localhost:3000',
     readBy: 'request client, stored page fetch, link helpers',
+    browser: true,
   },
   ASSET_HOST: {
     doc: 'Base address of the asset host (pictures under /file/ and /web_static_assets/).',
     dev: 'http://localhost:3002',
     readBy: 'stored page fetch (picture path rewrite), module defaults',
+    browser: true,
   },
   REQUEST_TIMEOUT_MS: {
     doc: 'Time limit of one request to the content server, in milliseconds.',
@@ -61,12 +70,14 @@ export const SETTING_SPECS = {
     dev: 'devAesKey0123456',
     required: true,
     readBy: 'Crypto, AppInfo.getDecryptAndroId',
+    browser: true,
   },
   AES_VI: {
     doc: 'AES-128 initialisation vector (16 characters) of the device id cipher.',
     dev: 'devAesIv01234567',
     required: true,
     readBy: 'Crypto',
+    browser: true,
   },
   AES_DEEPLINK_KEY: {
     doc: 'AES-128 key (16 characters) of the deep-link ad header.',
@@ -112,6 +123,7 @@ export const SETTING_SPECS = {
     }),
     required: true,
     readBy: 'AppInfo',
+    browser: true,
   },
   DEBUG_ADHEAD: {
     doc: 'JSON ad header of the same test device as DEBUG_PHEAD.',
@@ -140,41 +152,49 @@ export const SETTING_SPECS = {
     }),
     required: true,
     readBy: 'AppInfo',
+    browser: true,
   },
   LINK_DIRECT_METHODS: {
     doc: 'Host methods (comma-separated) that a link in a configuration given inline in the page address may call directly as a method record. Links of stored and pre-built pages call any host method.',
     dev: 'arouterJump',
     readBy: 'link opener',
+    browser: true,
   },
   MONITOR_PID: {
     doc: 'Project identifier of the error monitoring service (two parts joined by "@").',
     dev: 'devprojectid0@devmonitor001',
     readBy: 'application frame (monitoring logger)',
+    browser: true,
   },
   MONITOR_ENDPOINT: {
     doc: 'Collection endpoint of the monitoring service (a beacon picture address ending in r.png?).',
     dev: 'http://localhost:3000/monitor/r.png?',
     readBy: 'application frame (monitoring logger)',
+    browser: true,
   },
   SERVICE_SITE_HOST_TEST: {
     doc: 'Service site host, test.',
     dev: 'test-service.example.com',
     readBy: 'hostUtils.getServiceSiteHost',
+    browser: true,
   },
   SERVICE_SITE_HOST_PROD: {
     doc: 'Service site host, production.',
     dev: 'service.example.com',
     readBy: 'hostUtils.getServiceSiteHost',
+    browser: true,
   },
   COMPANY_SITE_HOST_TEST: {
     doc: 'Company site host, test.',
     dev: 'test-www.example.com',
     readBy: 'hostUtils.getCompanySiteHost',
+    browser: true,
   },
   COMPANY_SITE_HOST_PROD: {
     doc: 'Company site host, production.',
     dev: 'www.example.com',
     readBy: 'hostUtils.getCompanySiteHost',
+    browser: true,
   },
 } as const satisfies Record<string, SettingSpec>
 
@@ -201,13 +221,24 @@ export function missingProductionSettings(env: Record<string, string | undefined
   )
 }
 
+/**
+ * The settings as the browser bundle carries them: the values of the settings marked `browser`,
+ * and every other name blank, so that no value of a server-only setting is written into it.
+ */
+export function browserSettings(all: Settings): Settings {
+  const out = {} as Settings
+  for (const name of Object.keys(SETTING_SPECS) as SettingName[])
+    out[name] = (SETTING_SPECS[name] as SettingSpec).browser ? all[name] : ''
+  return out
+}
+
 let cached: Settings | undefined
 
 /** The settings in force: inlined by the build in the browser, read from the process on the server. */
 export function getSettings(): Settings {
   if (cached) return cached
   if (typeof __BUILD_SETTINGS__ !== 'undefined' && __BUILD_SETTINGS__) {
-    // The build inlines every setting already resolved; reading the table here would ship it.
+    // The build inlines the browser's settings already resolved; reading the table here would ship it.
     cached = __BUILD_SETTINGS__ as Settings
   } else {
     const env = typeof process !== 'undefined' && process.env ? process.env : {}
