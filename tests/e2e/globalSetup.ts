@@ -9,6 +9,7 @@ import os from 'node:os'
 import path from 'node:path'
 import type { TestProject } from 'vitest/node'
 import { CHROMIUM_MISSING, findChromium } from './chromium'
+import { hostileSummary, hostileTotal, resetHostileTally } from './hostileTally'
 
 export interface StackInfo {
   pageServer: string
@@ -39,6 +40,7 @@ export default async function setup(project: TestProject) {
   const chromium = findChromium()
   if (!chromium) throw new Error(CHROMIUM_MISSING)
 
+  resetHostileTally()
   // Each run's console log is read by its own tests only; earlier runs' logs are of no use.
   rmSync(path.resolve(import.meta.dirname, '..', '..', '.test-results', 'console'), { recursive: true, force: true })
 
@@ -80,6 +82,9 @@ export default async function setup(project: TestProject) {
   })
 
   return async () => {
+    // What the hardening tests tried, and what held, over the whole run.
+    const hostile = hostileTotal()
+    if (hostile) console.log(`[hardening] ${hostileSummary(hostile)}`)
     await stack.close()
     rmSync(distDir, { recursive: true, force: true })
   }
