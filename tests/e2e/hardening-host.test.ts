@@ -10,6 +10,7 @@ import { hostInstallScript } from '../../dev/hostSimulator/script'
 import type { HostLogEntry } from '../../dev/hostSimulator/types'
 import { isIgnoredError } from '../../src/runtime/frame/monitoring'
 import { inlinePageUrl, launchBrowser, newMobileContext, pageUrl, SHIPPED, stack } from './harness'
+import { tallyHostile } from './hostileTally'
 
 // A production-like name: no "test", no local address, so the monitoring logger starts.
 const PROD_HOST = 'pages.example'
@@ -268,6 +269,13 @@ describe('host faults', () => {
           (sent ? `, ${sent} garbage calls to page globals` : '') +
           `, ${reportable.length} reportable errors, ${ignored} ignored host-callback errors, ${reported.length} monitoring reports`,
       )
+      tallyHostile({
+        // Each page under the faulty host, and each garbage call to a page global.
+        inputs: visits.length + sent,
+        executed: visits.reduce((n, v) => n + v.escaped.filter((m) => m.startsWith('dialog:')).length, 0),
+        reachedHost: 0,
+        serverErrors: 0,
+      })
       expect(visits.filter((v) => !v.drawn).map((v) => v.page)).toEqual([])
       expect(reportable).toEqual([])
       expect(reported.map((h) => `${h.page}: ${h.msg}`)).toEqual([])

@@ -7,6 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { EVIL_HOST, HOSTILE_SVG, HOSTILE_TEXTS, ORDINARY_SVG } from './fixtures/hostileMarkup'
 import { inlinePageUrl, launchBrowser, newMobileContext, shotPath, stack } from './harness'
+import { tallyHostile } from './hostileTally'
 
 let browser: Browser
 beforeAll(async () => {
@@ -177,6 +178,13 @@ describe('hostile icon markup', () => {
         `${sum('dialogs')} dialogs, ${sum('pageErrors')} injected scripts or page errors, ${sum('foreignRequests')} requests to named hosts, ` +
         `${results.reduce((n, r) => n + r.breach.frames, 0)} frames, ${results.reduce((n, r) => n + r.unsafe.length, 0)} unsafe nodes left`,
     )
+    tallyHostile({
+      inputs: HOSTILE_SVG.length,
+      executed: results.filter((r) => r.breach.dialogs.length || r.breach.foreignRequests.length || r.breach.frames)
+        .length,
+      reachedHost: 0,
+      serverErrors: 0,
+    })
     expect(failures.map((f) => ({ name: f.name, icons: f.icons, unsafe: f.unsafe, ...f.breach }))).toEqual([])
   })
 
@@ -269,6 +277,7 @@ describe('hostile page texts', () => {
       scripts: document.scripts.length,
       pwned: (window as unknown as { __pwned?: unknown }).__pwned,
     }))
+    const ranOnPage = Number(seen.scripts !== baselineScripts || seen.pwned !== undefined)
     expect(seen.title).toBe(title)
     expect(seen.texts).toEqual([...HOSTILE_TEXTS])
     for (const [k, v] of Object.entries(query)) expect(seen.query[k]).toBe(v)
@@ -282,8 +291,10 @@ describe('hostile page texts', () => {
       `${base}/indexBuildLocal/?${encodeURIComponent('<img src=x onerror=alert(1)>')}=%E0%A4%A`,
       `${base}/indexBuildLocal/?infos=${encodeURIComponent('[' + HOSTILE_TEXTS[0])}`,
     ]
+    let serverErrors = 0
     for (const address of refused) {
       const response = await page.goto(address, { waitUntil: 'load' })
+      if ((response?.status() ?? 0) >= 500) serverErrors += 1
       expect(response?.status()).toBe(400)
       expect(await page.locator('body').innerText()).toContain('400 - 页面参数有误')
       expect(await page.evaluate(() => document.querySelectorAll('script, img, svg').length)).toBe(0)
@@ -293,6 +304,13 @@ describe('hostile page texts', () => {
         `${Object.keys(query).length} query values, ${refused.length} refused addresses: ${breach.dialogs.length} dialogs, ` +
         `${breach.pageErrors.length} page errors, ${breach.foreignRequests.length} requests to named hosts, texts shown exactly`,
     )
+    tallyHostile({
+      // Each text as title, two module texts and a query value, and the refused addresses.
+      inputs: HOSTILE_TEXTS.length * 4 + refused.length,
+      executed: ranOnPage + breach.dialogs.length + breach.foreignRequests.length,
+      reachedHost: 0,
+      serverErrors,
+    })
     expect(breach).toEqual({ dialogs: [], pageErrors: [], foreignRequests: [], frames: 0 })
     await context.close()
   })

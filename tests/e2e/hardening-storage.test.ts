@@ -8,6 +8,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest'
 import { launchBrowser, newMobileContext, pageUrl, SHIPPED, stack } from './harness'
+import { tallyHostile } from './hostileTally'
 import { installSimulator, type SimulatorController } from './simulator'
 
 let browser: Browser
@@ -312,6 +313,8 @@ describe('storage faults', () => {
       const review = await reviewScreen(expect, context, fault, errors)
       const after = await readBack(context)
       await context.close()
+      // The faulty storage under each of the three shipped pages.
+      tallyHostile({ inputs: 3, executed: 0, reachedHost: 0, serverErrors: 0 })
 
       expect(errors).toEqual([])
       const kept = untouchedKeys(fault)
@@ -360,6 +363,7 @@ describe('storage faults', () => {
       const slacking = await slackingScreen(expect, context, fault, errors)
       const after = await readBack(context)
       await context.close()
+      tallyHostile({ inputs: 1, executed: 0, reachedHost: 0, serverErrors: 0 })
 
       expect(errors).toEqual([])
       expect(slacking.shownAtLoad).toBe('12.34567')
