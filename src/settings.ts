@@ -45,7 +45,7 @@ export const SETTING_SPECS = {
   CONTENT_SERVER: {
     doc: "Base address of the content server (stored page configurations, /kordoimg/ pictures, charging-target page). In the app it is the pages' own host; locally the stand-in answers on the page server.",
     dev: 'http://localhost:3000',
-    readBy: 'request client, stored page fetch, link helpers',
+    readBy: 'request client, stored page fetch, link helpers, web view host check (dsbUtils)',
     browser: true,
   },
   ASSET_HOST: {
@@ -63,7 +63,7 @@ export const SETTING_SPECS = {
     doc: 'Signing key (16 letters and digits) of the Authorization header (MD5 signature); the content server verifies with the same key.',
     dev: 'devSignKey012345',
     required: true,
-    readBy: 'AppInfo.getHeader, content server stand-in',
+    readBy: 'AppInfo.getHeader (on the server only), content server stand-in',
   },
   AES_KEY: {
     doc: 'AES-128 key (16 characters) of the device id cipher.',
@@ -175,25 +175,25 @@ export const SETTING_SPECS = {
   SERVICE_SITE_HOST_TEST: {
     doc: 'Service site host, test.',
     dev: 'test-service.example.com',
-    readBy: 'hostUtils.getServiceSiteHost',
+    readBy: 'hostUtils.getServiceSiteHost, web view host check (dsbUtils)',
     browser: true,
   },
   SERVICE_SITE_HOST_PROD: {
     doc: 'Service site host, production.',
     dev: 'service.example.com',
-    readBy: 'hostUtils.getServiceSiteHost',
+    readBy: 'hostUtils.getServiceSiteHost, web view host check (dsbUtils)',
     browser: true,
   },
   COMPANY_SITE_HOST_TEST: {
     doc: 'Company site host, test.',
     dev: 'test-www.example.com',
-    readBy: 'hostUtils.getCompanySiteHost',
+    readBy: 'hostUtils.getCompanySiteHost, web view host check (dsbUtils)',
     browser: true,
   },
   COMPANY_SITE_HOST_PROD: {
     doc: 'Company site host, production.',
     dev: 'www.example.com',
-    readBy: 'hostUtils.getCompanySiteHost',
+    readBy: 'hostUtils.getCompanySiteHost, web view host check (dsbUtils)',
     browser: true,
   },
 } as const satisfies Record<string, SettingSpec>

@@ -121,17 +121,6 @@ export function cssColor(v: unknown): string | undefined {
   return COLOR_HEX.test(t) || COLOR_WORD.test(t) || COLOR_FUNCTION.test(t) ? t : undefined
 }
 
-const LENGTH = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?(?:px|rem|em|vw|vh|%)?$/i
-
-/** A length: a number or numeric text (taken in `unit`), or a number with its own unit; else nothing. */
-export function cssLength(v: unknown, unit = 'px'): string | undefined {
-  const n = toNumber(v)
-  if (n !== undefined) return `${n}${unit}`
-  if (typeof v !== 'string') return undefined
-  const t = v.trim()
-  return LENGTH.test(t) ? t : undefined
-}
-
 const FONT_WEIGHT_WORDS = ['normal', 'bold', 'bolder', 'lighter'] as const
 const TEXT_ALIGN_WORDS = ['left', 'right', 'center', 'justify', 'start', 'end'] as const
 

@@ -1,7 +1,7 @@
 import { renderToString } from 'preact-render-to-string'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Box, Button, Text } from '.'
-import { cssColor, cssFontWeight, cssLength, cssTextAlign, cssUrl, gradient } from './styleConfig'
+import { cssColor, cssFontWeight, cssTextAlign, cssUrl, gradient } from './styleConfig'
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -53,12 +53,6 @@ describe('colour values', () => {
 
 describe('other kinds', () => {
   it.each([
-    [cssLength, 12, '12px'],
-    [cssLength, '1.5', '1.5px'],
-    [cssLength, '2rem', '2rem'],
-    [cssLength, '50%', '50%'],
-    [cssLength, '2rem;top:0', undefined],
-    [cssLength, 'calc(1px)', undefined],
     [cssFontWeight, 500, '500'],
     [cssFontWeight, '600', '600'],
     [cssFontWeight, 'bold', 'bold'],
