@@ -33,10 +33,11 @@ async function hits(run: string): Promise<Record<string, string>[]> {
  */
 async function raise(base: string, run: string) {
   const { page, context } = await openPage(browser, `${base}/indexBuildLocal/${SHIPPED.battery}?run=${run}`, {
-    beforeLoad: (p) =>
-      p.route(`${OTHER_ORIGIN}/**`, (route) =>
+    beforeLoad: async (p) => {
+      await p.route(`${OTHER_ORIGIN}/**`, (route) =>
         route.fulfill({ contentType: 'text/javascript', body: 'throw new Error("from another origin")' }),
-      ),
+      )
+    },
   })
   await page.waitForFunction(() => (window as any).__ININIAL_STATE__ !== undefined)
   await page.evaluate(

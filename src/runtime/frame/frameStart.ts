@@ -6,6 +6,7 @@ import { getSettings } from '../../settings'
 import { isTest } from '../../utils/hostUtils'
 import type { PageProps } from '../pageProps'
 import { loadDebugConsole, wantsDebugConsole } from './debugConsole'
+import { addFaceStylesheet } from './faceStylesheet'
 import { monitoringConfig, startMonitoring } from './monitoring'
 
 /** A picture that fails to load leaves its place empty instead of a broken-picture frame. */
@@ -22,6 +23,7 @@ function hideBrokenPictures(): void {
 export function startFrame(pageProps: PageProps | undefined): void {
   ;(window as unknown as Record<string, unknown>).__ININIAL_STATE__ = pageProps
   hideBrokenPictures()
+  addFaceStylesheet()
   const settings = getSettings()
   if (wantsDebugConsole(settings.server, window.location.href)) loadDebugConsole()
   if (!isTest()) startMonitoring(monitoringConfig(settings.MONITOR_PID, settings.MONITOR_ENDPOINT))
