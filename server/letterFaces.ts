@@ -11,7 +11,8 @@
  *
  * The first four are one small Latin file each, declared in the global styles. The Chinese face
  * comes in a hundred pieces by character range, too many declarations for the styles every page
- * carries inline, so they go into a stylesheet of their own that the frame adds once the page runs.
+ * carries inline, so they go into a stylesheet of their own that the frame adds once the page has
+ * settled.
  */
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'

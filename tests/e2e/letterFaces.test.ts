@@ -14,6 +14,15 @@ afterAll(async () => {
   await browser?.close()
 })
 
+/** The battery screen, once the frame has added the heavy face's stylesheet (after the page settles). */
+async function openSettled() {
+  const opened = await openPage(browser, pageUrl(SHIPPED.battery))
+  await opened.page.waitForFunction(
+    () => (document.getElementById('heavy-chinese-face') as HTMLLinkElement | null)?.sheet != null,
+  )
+  return opened
+}
+
 /** Dark pixels of `text` drawn on a canvas in `font`, once the face has loaded. */
 function ink(page: Page, font: string, text: string): Promise<number> {
   return page.evaluate(
@@ -42,7 +51,7 @@ describe('letter faces', () => {
     ['Akrobat-SemiBold', '600', '0123 ABC'],
     ['AlibabaPuHuiTiH', '900', '充电 85%'],
   ])('%s is shipped and loads', async (name, weight, sample) => {
-    const { page, context } = await openPage(browser, pageUrl(SHIPPED.battery))
+    const { page, context } = await openSettled()
     try {
       const loaded = await page.evaluate(
         async ([name, weight, sample]) => {
@@ -59,7 +68,7 @@ describe('letter faces', () => {
   })
 
   it('draws Chinese in the heavy face, heavier than the plain CJK face, even at normal weight', async () => {
-    const { page, context } = await openPage(browser, pageUrl(SHIPPED.battery))
+    const { page, context } = await openSettled()
     try {
       const text = '电池充电保护'
       const heavy = await ink(page, '400 40px "AlibabaPuHuiTiH"', text)

@@ -1,7 +1,7 @@
 /**
  * The heavy Chinese letter face ships in a hundred pieces by character range; their declarations
  * are too long for the styles that every page carries inline, so they live in a stylesheet of
- * their own, added once the page runs (the first drawing names no letter face).
+ * their own, added once the page has settled (the first drawing names no letter face).
  */
 export const HEAVY_CHINESE_FACE = 'AlibabaPuHuiTiH'
 /** Path of that stylesheet inside the page set. */

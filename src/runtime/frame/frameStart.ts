@@ -7,6 +7,7 @@ import { isTest } from '../../utils/hostUtils'
 import type { PageProps } from '../pageProps'
 import { loadDebugConsole, wantsDebugConsole } from './debugConsole'
 import { addFaceStylesheet } from './faceStylesheet'
+import { whenSettled } from '../whenSettled'
 import { monitoringConfig, startMonitoring } from './monitoring'
 
 /** A picture that fails to load leaves its place empty instead of a broken-picture frame. */
@@ -23,7 +24,8 @@ function hideBrokenPictures(): void {
 export function startFrame(pageProps: PageProps | undefined): void {
   ;(window as unknown as Record<string, unknown>).__ININIAL_STATE__ = pageProps
   hideBrokenPictures()
-  addFaceStylesheet()
+  // The heavy face's declarations are long and the first drawing names no face: they wait.
+  whenSettled(() => addFaceStylesheet())
   const settings = getSettings()
   if (wantsDebugConsole(settings.server, window.location.href)) loadDebugConsole()
   if (!isTest()) startMonitoring(monitoringConfig(settings.MONITOR_PID, settings.MONITOR_ENDPOINT))
