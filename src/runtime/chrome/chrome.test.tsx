@@ -6,7 +6,7 @@ import { AdViewUitl } from '../../host/adViewUtil'
 import { AppInfo } from '../../host/appInfo'
 import * as Crypto from '../../host/crypto'
 import type { PageProps } from '../pageProps'
-import { AD_SLOT_ID, startAdLoading } from './adSlot'
+import { startAdLoading } from './adSlot'
 import { deviceIdText, showsDeviceLabel } from './deviceLabel'
 import { BackIcon, PageChrome } from './index'
 
@@ -29,7 +29,7 @@ function draw(vnode: preact.VNode): void {
   act(() => render(vnode, root))
 }
 
-const slot = () => document.getElementById(AD_SLOT_ID)
+const slot = () => document.getElementById('viewId')
 const label = () => root.querySelector<HTMLElement>('.page-device-label')
 const report = (r: Record<string, unknown>) =>
   act(() => (window as unknown as { adViewListener: (r: unknown) => void }).adViewListener(r))
