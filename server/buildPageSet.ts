@@ -10,16 +10,11 @@ import { renderNotFoundDocument, renderPageDocument } from '../src/document'
 import { loadPageProps } from '../src/runtime/pageData'
 import { DEBUG_CONSOLE_SCRIPT } from '../src/runtime/frame/debugConsole'
 import { readBundleAssets } from './bundle'
+import { copyLetterFaces } from './letterFaces'
 import { readShippedPages } from './shippedPages'
 
 const ROOT = path.resolve(import.meta.dirname, '..')
 const require = createRequire(import.meta.url)
-
-/** Freely licensed faces shipped under the names modules use. */
-const LETTER_FACES = [
-  { name: 'BEBAS', file: '@fontsource/bebas-neue/files/bebas-neue-latin-400-normal.woff2' },
-  { name: 'DINAlternate-Bold', file: '@fontsource/barlow/files/barlow-latin-700-normal.woff2' },
-] as const
 
 export interface BuildResult {
   outDir: string
@@ -36,9 +31,7 @@ export async function buildPageSet(outDir = path.join(ROOT, 'dist'), { quiet = f
 
   mkdirSync(path.join(outDir, 'js'), { recursive: true })
   copyFileSync(require.resolve('eruda/eruda.js'), path.join(outDir, 'js', DEBUG_CONSOLE_SCRIPT))
-  mkdirSync(path.join(outDir, 'media'), { recursive: true })
-  for (const face of LETTER_FACES)
-    copyFileSync(require.resolve(face.file), path.join(outDir, 'media', face.name + '.woff2'))
+  copyLetterFaces(outDir)
 
   const assets = readBundleAssets(outDir)
   const pageDir = path.join(outDir, 'indexBuildLocal')

@@ -1,22 +1,35 @@
 // @vitest-environment node
+import { createCipheriv, createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppInfo } from '../../src/host/appInfo'
-import * as Crypto from '../../src/host/crypto'
+import { getSettings } from '../../src/settings'
 import { readShippedPages } from '../../server/shippedPages'
 import { STORED_PAGE_PATH } from '../../src/runtime/storedPage'
 import { isSuccessAnswer } from '../../src/runtime/request'
 import { createContentServer, FAILURES, type ContentServerOptions } from './app'
-import { signText } from './signature'
 import { loadStore } from './store'
 
 const KEY = 'content-test-key'
 const SHIPPED = '404de815df832b0976cd07f08ac64c40'
 
+/** The pages' signature, computed here on Node's crypto, apart from the code under test. */
+function signature(prdId: string, deviceId: string, timestamp: number, key: string): string {
+  const text = encodeURIComponent(`prdId=${prdId}&deviceId=${deviceId}&timestamp=${timestamp}&key=${key}`)
+  return createHash('md5').update(text).digest('hex')
+}
+
+/** An encrypted device id as the host makes it: AES-128-CBC, PKCS#7, Base64, with the device key settings. */
+function encryptedId(plain: string): string {
+  const { AES_KEY, AES_VI } = getSettings()
+  const cipher = createCipheriv('aes-128-cbc', Buffer.from(AES_KEY), Buffer.from(AES_VI))
+  return Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]).toString('base64')
+}
+
 function signed(fields: Record<string, unknown>, key = KEY, timestamp = Date.now()) {
   const prdId = String(fields.prdId ?? '')
   const deviceId = String(fields.deviceId ?? fields.plainForSigning ?? '')
   const { plainForSigning: _, ...rest } = fields
-  return JSON.stringify({ ...rest, timestamp, signature: signText(prdId, deviceId, timestamp, key) })
+  return JSON.stringify({ ...rest, timestamp, signature: signature(prdId, deviceId, timestamp, key) })
 }
 
 function ask(app: ReturnType<typeof createContentServer>, urlId: string | undefined, authorization?: string) {
@@ -43,12 +56,26 @@ describe('signature check', () => {
     { name: 'plain device id', auth: () => signed({ prdId: '155052', deviceId: device }), ok: true },
     {
       name: 'device id inside signatureD',
-      auth: () => signed({ prdId: '155052', signatureD: Crypto.encrypt(device), plainForSigning: device }),
+      auth: () => signed({ prdId: '155052', signatureD: encryptedId(device), plainForSigning: device }),
       ok: true,
     },
     {
       name: 'signed with another key',
       auth: () => signed({ prdId: '155052', deviceId: device }, 'other-key'),
+      ok: false,
+    },
+    {
+      name: 'signed with a key one letter off',
+      auth: () => signed({ prdId: '155052', deviceId: device }, 'content-test-kez'),
+      ok: false,
+    },
+    {
+      name: 'signed over the text not percent-encoded',
+      auth: () => {
+        const ts = Date.now()
+        const raw = createHash('md5').update(`prdId=155052&deviceId=${device}&timestamp=${ts}&key=${KEY}`).digest('hex')
+        return JSON.stringify({ prdId: '155052', deviceId: device, timestamp: ts, signature: raw })
+      },
       ok: false,
     },
     {
@@ -58,7 +85,7 @@ describe('signature check', () => {
     },
     {
       name: 'signatureD of another device',
-      auth: () => signed({ prdId: '1', signatureD: Crypto.encrypt('other'), plainForSigning: device }),
+      auth: () => signed({ prdId: '1', signatureD: encryptedId('other'), plainForSigning: device }),
       ok: false,
     },
     {
@@ -83,7 +110,7 @@ describe('signature check', () => {
       prdid: '155052',
       deviceId: device,
       timestamp: ts,
-      signature: signText('155052', device, ts, KEY),
+      signature: signature('155052', device, ts, KEY),
     })
     expect(isSuccessAnswer((await answer(await ask(app, SHIPPED, auth))).body)).toBe(true)
   })

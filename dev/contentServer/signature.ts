@@ -4,8 +4,10 @@
  * component) with MD5, and the server, knowing the key, signs the same text again. The device id
  * is the plain one when the header still carries it, else the one inside `signatureD`.
  */
-import { timingSafeEqual } from 'node:crypto'
-import * as Crypto from '../../src/host/crypto'
+// The server's own computation, on Node's crypto: a fault in the pages' digest or cipher code
+// then shows as a refused request instead of agreeing with itself.
+import { createDecipheriv, createHash, timingSafeEqual } from 'node:crypto'
+import { getSettings } from '../../src/settings'
 
 export type Verdict =
   | { ok: true; prdId: string; deviceId: string }
@@ -21,9 +23,18 @@ export interface VerifyOptions {
 }
 
 export function signText(prdId: string, deviceId: string, timestamp: string | number, key: string): string {
-  return Crypto.md5(
-    encodeURIComponent('prdId=' + prdId + '&deviceId=' + deviceId + '&timestamp=' + timestamp + '&key=' + key),
+  const text = encodeURIComponent(
+    'prdId=' + prdId + '&deviceId=' + deviceId + '&timestamp=' + timestamp + '&key=' + key,
   )
+  return createHash('md5').update(text, 'utf8').digest('hex')
+}
+
+/** The device id inside `signatureD`: AES-128-CBC with the device key settings; throws when it does not decrypt. */
+export function decryptSignatureD(signatureD: string): string {
+  const { AES_KEY, AES_VI } = getSettings()
+  const decipher = createDecipheriv('aes-128-cbc', Buffer.from(AES_KEY, 'utf8'), Buffer.from(AES_VI, 'utf8'))
+  const plain = Buffer.concat([decipher.update(Buffer.from(signatureD, 'base64')), decipher.final()])
+  return new TextDecoder('utf-8', { fatal: true }).decode(plain)
 }
 
 function sameDigest(a: string, b: string): boolean {
@@ -56,7 +67,7 @@ export function verifyAuthorization(header: string | undefined, options: VerifyO
   const prdId = text(auth.prdId) || text(auth.prdid)
   const candidates: string[] = []
   if (text(auth.deviceId)) candidates.push(text(auth.deviceId))
-  const decrypt = options.decryptDeviceId ?? Crypto.decrypt
+  const decrypt = options.decryptDeviceId ?? decryptSignatureD
   if (typeof auth.signatureD === 'string' && auth.signatureD) {
     try {
       candidates.push(decrypt(auth.signatureD))

@@ -35,3 +35,42 @@ describe('simulator routes', () => {
     }
   })
 })
+
+describe('simulated identity of the frame', () => {
+  const seen: { phead: string | null; url: string }[] = []
+  const page = new Hono()
+  page.get('*', (c) => {
+    seen.push({ phead: c.req.header('phead') ?? null, url: c.req.url })
+    return c.text('ok')
+  })
+  const app = withHostSimulator(page)
+  const ask = async (query: string, headers: Record<string, string> = {}) => {
+    seen.length = 0
+    await app.request('/indexBuildLocal/404de815df832b0976cd07f08ac64c40' + query, { headers })
+    return seen[0]
+  }
+  const identity = encodeURIComponent(JSON.stringify({ prdId: '128000', activityChannel: '1', phone: '红米K40' }))
+
+  it('becomes the phead header and leaves the address', async () => {
+    const got = await ask(`?debug=1&__simIdentity=${identity}`)
+    expect(new URL(got.url).search).toBe('?debug=1')
+    // Written in ASCII (a header holds Latin-1 only), read back as the same JSON value.
+    expect(got.phead).toMatch(/^[\x20-\x7e]+$/)
+    expect(JSON.parse(got.phead!)).toEqual({ prdId: '128000', activityChannel: '1', phone: '红米K40' })
+  })
+
+  it.each([
+    ['no key', '', {}, null],
+    [
+      'an identity header the request already has',
+      `?__simIdentity=${identity}`,
+      { phead: '{"prdId":"1"}' },
+      '{"prdId":"1"}',
+    ],
+    ['a key that is not a JSON record', '?__simIdentity=%5B1%5D', {}, null],
+  ])('leaves the header alone for %s', async (_name, query, headers, phead) => {
+    const got = await ask(query, headers)
+    expect(got.phead).toBe(phead)
+    expect(new URL(got.url).searchParams.has('__simIdentity')).toBe(false)
+  })
+})

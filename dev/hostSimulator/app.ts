@@ -11,6 +11,7 @@
 import { Hono } from 'hono'
 import { readShippedPageFiles } from '../../server/shippedPages'
 import { loadStore } from '../contentServer/store'
+import { withIdentityHeader } from './identityHeader'
 import { defaultHostOptions, hostBootScript, panelScript } from './script'
 
 export const SIMULATOR_PATH = '/__simulator'
@@ -85,6 +86,10 @@ tr.open .clamp{display:block}
 <main>
 <div class="phone"><div class="screen"><iframe id="frame" title="工具页面"></iframe><div id="ads"></div></div></div>
 <div class="controls">
+<fieldset><legend>身份（页面请求头 phead 与宿主头部）</legend>
+<label for="id-prd">产品 prdId</label><input id="id-prd" list="id-prds" inputmode="numeric"><datalist id="id-prds"><option value="128000">广告位 80033</option><option value="155052">广告位 40024（高）</option><option value="155054">广告位 30006</option><option value="150296">设备标签</option></datalist>
+<label for="id-channel">渠道 activityChannel</label><input id="id-channel" list="id-channels" inputmode="numeric"><datalist id="id-channels"><option value="1">有广告位</option><option value="17">设备标签</option></datalist>
+</fieldset>
 <fieldset><legend>电池 staticEnergy</legend>
 <label for="b-percent">电量 %</label><div style="display:flex;gap:6px"><input id="b-percent-range" type="range" min="0" max="100"><input id="b-percent" type="number" min="0" max="100" style="width:64px"></div>
 <label for="b-state">充电状态</label><select id="b-state"><option value="0">0 未充电</option><option value="1">1 充电中</option><option value="2">2 其他</option></select>
@@ -129,9 +134,17 @@ export function createHostSimulator(): Hono {
   return app
 }
 
-/** The page server with the simulator's routes in front of it (its catch-all would answer them 404). */
+/**
+ * The page server with the simulator's routes in front of it (its catch-all would answer them 404),
+ * and the simulated identity of the frame's page request turned back into its header.
+ */
 export function withHostSimulator(pageServer: Hono): Hono {
   const app = new Hono()
+  app.use('/indexBuildLocal/*', async (c, next) => {
+    const rewritten = withIdentityHeader(c.req.raw)
+    if (!rewritten) return next()
+    return pageServer.fetch(rewritten, c.env)
+  })
   app.route('/', createHostSimulator())
   app.route('/', pageServer)
   return app

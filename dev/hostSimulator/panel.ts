@@ -26,6 +26,8 @@ const LOG_ROWS = 800
 const TOKEN_FIELD = /"((?:wx_)?access_token|token)":"(?:[^"\\]|\\.)+"/g
 const masked = (text: string) => text.replace(TOKEN_FIELD, '"$1":"***"')
 const AUTO_PUSH_MS = 2000
+/** Same as IDENTITY_PARAM of identityHeader.ts: this file ships alone and imports types only. */
+const IDENTITY_PARAM = '__simIdentity'
 
 export function startPanel(seed: PanelSeed): void {
   const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T
@@ -55,6 +57,29 @@ export function startPanel(seed: PanelSeed): void {
   const transportSel = $<HTMLSelectElement>('transport')
   transportSel.value = params.get('transport') || settings.transport || 'object'
 
+  // ---- identity: the product and channel the page request and the host's headers carry ----
+
+  const prdInput = $<HTMLInputElement>('id-prd')
+  const channelInput = $<HTMLInputElement>('id-channel')
+  prdInput.value = params.get('prdId') ?? String(settings.phead?.prdid ?? settings.phead?.prdId ?? '')
+  channelInput.value = params.get('channel') ?? String(settings.adHead?.activityChannel ?? '')
+  function applyIdentity(): Record<string, string> {
+    const prdId = prdInput.value.trim()
+    const activityChannel = channelInput.value.trim()
+    if (settings.phead) settings.phead = { ...settings.phead, prdId, prdid: prdId }
+    if (settings.adHead)
+      settings.adHead = { ...settings.adHead, prdId, activityChannel, currentChannel: activityChannel }
+    return { prdId, prdid: prdId, activityChannel, currentChannel: activityChannel }
+  }
+  /** The page address with the identity the frame cannot send as a header (see identityHeader.ts). */
+  function withIdentity(target: string, identity: Record<string, string>): string {
+    if (settings.transport === 'none') return target
+    const [path, hash] = target.split('#', 2)
+    const joined =
+      path + (path.includes('?') ? '&' : '?') + IDENTITY_PARAM + '=' + encodeURIComponent(JSON.stringify(identity))
+    return hash === undefined ? joined : joined + '#' + hash
+  }
+
   function open(): void {
     const target = pageInput.value.trim()
     // Only pages of this server go in the frame: the host script is ours to install there only.
@@ -63,13 +88,19 @@ export function startPanel(seed: PanelSeed): void {
       return
     }
     settings.transport = transportSel.value as HostSimulatorOptions['transport']
-    const next = new URLSearchParams({ page: target, transport: transportSel.value })
+    const identity = applyIdentity()
+    const next = new URLSearchParams({
+      page: target,
+      transport: transportSel.value,
+      prdId: identity.prdId,
+      channel: identity.activityChannel,
+    })
     history.replaceState(null, '', '?' + next.toString())
     unsubscribe?.()
     controller = undefined
     drawAds([])
-    separator('打开 ' + target + '（' + transportSel.value + '）')
-    frame.src = target
+    separator(`打开 ${target}（${transportSel.value}，产品 ${identity.prdId}，渠道 ${identity.activityChannel}）`)
+    frame.src = withIdentity(target, identity)
   }
   $('open').addEventListener('click', open)
   $('reload').addEventListener('click', open)

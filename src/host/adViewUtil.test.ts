@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeHost, resetBridgeGlobals, type FakeHost } from '../../tests/fakeHost'
-import { AdViewStatus, AdViewUitl } from './adViewUtil'
+import { AdViewUitl } from './adViewUtil'
 
 let host: FakeHost
 let ctl: AdViewUitl
@@ -89,20 +89,20 @@ describe('status reports', () => {
       width: 375,
       adListener: (r) => heard.push(ctl.adViewInfos.get('70039')?.retry ?? -1),
     })
-    for (let i = 0; i < 4; i++) report({ position: 70039, status: AdViewStatus.AdViewLoadFail })
+    for (let i = 0; i < 4; i++) report({ position: 70039, status: 2 })
     const loads = host.callsTo('loadAdView')
     expect(loads).toHaveLength(4)
     expect(loads.slice(1).map((c) => c.argText)).toEqual(Array(3).fill('{"position":70039,"width":360}'))
     expect(heard).toEqual([3, 2, 1, 0])
     expect(ctl.adViewInfos.has('70039')).toBe(false)
-    report({ position: 70039, status: AdViewStatus.AdViewLoadFail })
+    report({ position: 70039, status: 2 })
     expect(host.callsTo('loadAdView')).toHaveLength(4)
   })
 
   it('merges a load success and calls back after the delay, not before', () => {
     const done = vi.fn()
     ctl.loadAd({ position: 30006, width: 375, successDelayTime: 800, successTimeOutCallback: done })
-    report({ position: 30006, status: AdViewStatus.AdViewLoadSuccess, width: 350, height: 120 })
+    report({ position: 30006, status: 9, width: 350, height: 120 })
     expect(ctl.adViewInfos.get('30006')).toMatchObject({ width: 350, height: 120, retry: 3 })
     vi.advanceTimersByTime(799)
     expect(done).not.toHaveBeenCalled()
@@ -149,7 +149,7 @@ describe('status reports', () => {
   it('only informs the listener of other codes, and ignores reports that are not records', () => {
     const listener = vi.fn()
     ctl.loadAd({ position: 1, width: 375, adListener: listener })
-    report({ position: 1, status: AdViewStatus.AdViewHideSuccess })
+    report({ position: 1, status: 6 })
     ;(window as unknown as { adViewListener: (r: unknown) => void }).adViewListener('{"position":1,"status":4}')
     ;(window as unknown as { adViewListener: (r: unknown) => void }).adViewListener('garbage')
     expect(listener.mock.calls.map((c) => c[0].status)).toEqual([6, 4])

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as Bridge from './bridge'
-import { FULL_SCREEN_FRAGMENTS } from './bridgeMiddleware'
 import { installFakeHost, resetBridgeGlobals, type FakeHost } from '../../tests/fakeHost'
 
 const g = window as unknown as Record<string, unknown>
@@ -226,7 +225,23 @@ describe('middleware on the way out', () => {
     param: { title: '', isFullScreen, htmlUrl, showTitle: false },
   })
 
-  it.each(FULL_SCREEN_FRAGMENTS.map((f) => [f]))('opens an address holding %s full screen', (fragment) => {
+  // The fourteen full-screen fragments, written out; one match anywhere in the address is enough.
+  it.each([
+    'clear/myHome',
+    'clear/orderPay',
+    'clear/myHome/userAgreement',
+    'funid=198',
+    'funid=188',
+    'funid=106',
+    'funid=125',
+    'funid=32',
+    'envelopeRain/index.html',
+    'cocos/tool_idiom/index.html',
+    'lotteryVersion1',
+    'bookKeeping/invite',
+    'zolDiary',
+    'zolDiary/diary',
+  ])('opens an address holding %s full screen', (fragment) => {
     host = installFakeHost()
     Bridge.call('launchTesselSdkPage', webview(`https://h.example/a/${fragment}?x=1`, false))
     expect((host.last()!.args.param as Record<string, unknown>).isFullScreen).toBe(true)
@@ -234,6 +249,8 @@ describe('middleware on the way out', () => {
 
   it.each([
     ['an address matching no fragment goes out not full screen', 'https://h.example/p?funid=3', false],
+    ['a fragment cut short matches nothing', 'https://h.example/clear/myHom', false],
+    ['fragments are matched as written, with case', 'https://h.example/ZolDiary', false],
     ['funid=320 holds funid=32', 'https://h.example/p?funid=320', true],
   ])('%s', (_name, url, expected) => {
     host = installFakeHost()

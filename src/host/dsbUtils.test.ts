@@ -34,12 +34,17 @@ type Op = keyof typeof dsbUtils
 
 /** Operation, its arguments, the host method and the exact argument text on the wire. */
 const CATALOGUE: Array<[Op, unknown[], string, object]> = [
-  // switches
+  // switches: `enable`, true unless the caller says otherwise
   ['enableReloadWhenLogin', [], 'enableReloadWhenLogin', { enable: true }],
+  ['enableReloadWhenLogin', [false], 'enableReloadWhenLogin', { enable: false }],
+  ['enableUploadAdSdkStatistic', [], 'enableUploadAdSdkStatistic', { enable: true }],
   ['enableUploadAdSdkStatistic', [false], 'enableUploadAdSdkStatistic', { enable: false }],
   ['enableOnResumeOnPause', [], 'enableOnResumeOnPause', { enable: true }],
+  ['enableOnResumeOnPause', [false], 'enableOnResumeOnPause', { enable: false }],
   ['enableOnBackpressed', [], 'enableOnBackpressed', { enable: true }],
+  ['enableOnBackpressed', [false], 'enableOnBackpressed', { enable: false }],
   ['enablePullToRefresh', [], 'enablePullToRefresh', { enable: true }],
+  ['enablePullToRefresh', [false], 'enablePullToRefresh', { enable: false }],
   // plain operations
   ['login', [], 'login', { _dscbstub: 'dscb0' }],
   ['onRefreshComplete', [], 'onRefreshComplete', {}],
@@ -142,14 +147,29 @@ describe('catalogue', () => {
     },
   )
 
-  it('covers every jump and switch of the tables', () => {
-    const listed = new Set(CATALOGUE.map(([op]) => op))
-    const tabled = [
-      ...Object.keys(dsbUtils.ONE_LEVEL_JUMPS),
-      ...Object.keys(dsbUtils.TWO_LEVEL_JUMPS),
-      ...dsbUtils.SWITCHES,
-    ]
-    expect(tabled.filter((op) => op !== 'launchWheel' && !listed.has(op as Op))).toEqual([])
+  // Every named host operation of the catalogue, written out here: each is offered and has its
+  // wire form above (launchWheel, which never reaches the host, has its own test below).
+  const OPERATIONS = [
+    ...['getPheadString', 'oneProtocol', 'doubleProtocol', 'launchTesselSdkPage', 'launchWebview', 'close'],
+    ...['signRequestBody', 'loadNativeAdData', 'isAppInstall', 'getNetType', 'wechatLogin', 'alipayAuth'],
+    ...['launchMini', 'showVideoAdTip', 'getWithdrawSuccessParams', 'hideLoadingDialog', 'executePromoteDownload'],
+    ...['appOpenAction', 'showGeneralCoinDialog', 'openFuLiWechatWithdrawPage', 'launchBrannicScene'],
+    ...['triggerBehavior', 'gotoWriteHealthInfo', 'getStatusBarHeight', 'showDynWallpaperFruit'],
+    ...['enableReloadWhenLogin', 'enableUploadAdSdkStatistic', 'enableOnResumeOnPause', 'enableOnBackpressed'],
+    ...['enablePullToRefresh', 'login', 'onRefreshComplete', 'showGeneralWinningDialog', 'copyToClipboard'],
+    ...['setTesselSdkStartFrom', 'csjGame', 'generalDialog', 'NewSignInDialog', 'signInDialog', 'gotoSetWallpaper'],
+    ...['componentDidMount', 'launchSignPage', 'showNewUserVideoRewardDialog', 'LaunchAdActivity', 'launchMainPage'],
+    ...['isSupportStepCounter', 'stepType', 'autoPermissionDidMount', 'showDynWallpaperSetting'],
+    ...['switchVirtualCharge', 'requestFloatWindowPermission', 'coinRewardDialog', 'VideoRewardDialog'],
+    ...['showEyeProtect', 'chargeWebDidMount', 'autoOpenAdDialog'],
+  ]
+
+  it('offers every operation of the catalogue, each with its wire form checked', () => {
+    const listed = new Set<string>(CATALOGUE.map(([op]) => op))
+    const exported = dsbUtils as unknown as Record<string, unknown>
+    expect(OPERATIONS.filter((op) => typeof exported[op] !== 'function')).toEqual([])
+    // launchWebview and close have tests of their own below.
+    expect(OPERATIONS.filter((op) => !listed.has(op) && op !== 'launchWebview' && op !== 'close')).toEqual([])
   })
 
   it('stores the withdraw dialog time after opening the withdraw page', () => {

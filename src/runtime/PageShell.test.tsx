@@ -118,6 +118,23 @@ describe('page shell', () => {
     expect(root.querySelector('.page-content')!.classList.contains('page-content-debug')).toBe(on)
   })
 
+  // A pre-built page was built with its infoId alone; the address it is opened with has the rest.
+  it.each([
+    ['?debug=1', {}, true],
+    ['?debug=', {}, false],
+    ['?a=2', {}, false],
+    ['?debug=1', { debug: '' }, false],
+  ])('address %s with the page query %j turns debug scrolling %s', async (search, query, on) => {
+    const happyDOM = (window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM
+    happyDOM.setURL('http://localhost:3000/indexBuildLocal/404de815df832b0976cd07f08ac64c40.html' + search)
+    try {
+      await mount(props({ query: { infoId: '404de815df832b0976cd07f08ac64c40', ...query } }))
+      expect(root.querySelector('.page-content')!.classList.contains('page-content-debug')).toBe(on)
+    } finally {
+      happyDOM.setURL('http://localhost:3000/')
+    }
+  })
+
   it('publishes isDebug as a page global', async () => {
     await mount(props({ isDebug: true }))
     expect((globalThis as Record<string, unknown>).isDebug).toBe(true)

@@ -65,6 +65,16 @@ function useChrome(started: boolean): ChromeModule | null {
   return chrome
 }
 
+/**
+ * The `debug` key of the page's query. A pre-built page carries the query it was built with (its
+ * `infoId` alone), so once the page runs, the address it was opened with answers for it.
+ */
+function debugValue(query: Record<string, unknown>, started: boolean): string {
+  if (Object.hasOwn(query, 'debug')) return typeof query.debug === 'string' ? query.debug : ''
+  if (!started || typeof location === 'undefined') return ''
+  return new URLSearchParams(location.search).get('debug') ?? ''
+}
+
 export interface PageShellProps {
   pageProps: PageProps
   registry?: ModuleRegistry
@@ -89,7 +99,7 @@ export function PageShell({ pageProps, registry = DynamicComponents }: PageShell
 
   // Built once, after the first drawing: a pre-built page first shows only its background.
   const modules = useMemo(() => (started ? buildModuleList(pageProps.configs, registry) : []), [started])
-  const debugScroll = typeof query.debug === 'string' && query.debug !== ''
+  const debugScroll = debugValue(query, started) !== ''
   const chrome = useChrome(started)
 
   return (

@@ -95,8 +95,42 @@ export interface PageConfiguration {
   configs: ModuleConfig[]
 }
 
+/**
+ * How a `show` condition compares the configuration's value: the way the module itself tells its
+ * styles apart when it draws. The two battery cards take "2" for style 2; the header tells its
+ * looks apart by number only.
+ */
+export type ShowComparison = 'loose' | 'strict'
+
+const SHOW_COMPARISON: Readonly<Record<string, ShowComparison>> = {
+  module24: 'loose',
+  module23: 'loose',
+  header4: 'strict',
+}
+
+export function showComparisonOf(moduleName: string): ShowComparison {
+  return Object.hasOwn(SHOW_COMPARISON, moduleName) ? SHOW_COMPARISON[moduleName] : 'strict'
+}
+
+function sameShowValue(wanted: unknown, actual: unknown, comparison: ShowComparison): boolean {
+  // biome-ignore lint/suspicious/noDoubleEquals: the cards' own style switch compares this way
+  return comparison === 'loose' ? wanted == actual : wanted === actual
+}
+
 /** Whether an editor offers `field` for the module configuration `config`. */
-export function isFieldOffered(field: FieldDescriptor, config: Record<string, unknown>): boolean {
-  if (!field.show) return true
-  return field.show.value.some((v) => v === config[field.show!.key])
+export function isFieldOffered(
+  field: FieldDescriptor,
+  config: Record<string, unknown>,
+  comparison: ShowComparison = 'strict',
+): boolean {
+  const show = field.show
+  if (!show) return true
+  const actual = config[show.key]
+  return show.value.some((v) => sameShowValue(v, actual, comparison))
+}
+
+/** The fields of a module's descriptor that an editor offers for `config`, compared as that module compares. */
+export function offeredFields(descriptor: ModuleDescriptor, config: Record<string, unknown>): FieldDescriptor[] {
+  const comparison = showComparisonOf(descriptor.name)
+  return descriptor.config.filter((f) => isFieldOffered(f, config, comparison))
 }

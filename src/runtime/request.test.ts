@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppInfo } from '../host/appInfo'
 import { getSettings, overrideSettings } from '../settings'
-import { request, secureBase, TIMEOUT_MESSAGE, type RequestOptions } from './request'
+import { request, secureBase, type RequestOptions } from './request'
 
 const original = { ...getSettings() }
 const IDENTITY = {
@@ -212,7 +212,7 @@ describe('time limit', () => {
     expect(settled).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     expect(await result).toBeUndefined()
-    expect((cb.fail.mock.calls[0][0] as Error).message).toBe(TIMEOUT_MESSAGE)
+    expect((cb.fail.mock.calls[0][0] as Error).message).toBe('request timeout')
     expect(cb.order).toEqual(['fail', 'finally'])
     expect(sent[0].signal?.aborted).toBe(true)
     expect(vi.getTimerCount()).toBe(0)

@@ -19,7 +19,9 @@ describe('isLocal and isTest', () => {
     // origin, isLocal, isTest
     ['https://testtool.example.com', false, true], // "test" at index 8
     ['https://abctest.example.com', false, false], // index 11
-    ['http://abtest.example.com', false, true], // index 10, the last that counts
+    ['http://abctest.example.com', false, true], // index 10, the last that counts
+    ['https://abtest.example.com', false, true], // index 10
+    ['http://abcdtest.example.com', false, false], // index 11
     ['https://tool.example-test.com', false, false],
     ['http://172.20.1.5:8080', true, true],
     ['http://172.16.0.2', true, true],

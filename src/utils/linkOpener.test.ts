@@ -60,6 +60,12 @@ describe('toNewPage', () => {
     ],
     ['a path on the current host', ['/help/index'], 'launchTesselSdkPage', webview(O + '/help/index', false)],
     [
+      'a full secure address on the fast-show path, opened as written',
+      ['https://content.example.cn/fastshow/vexalor/a?x=1'],
+      'launchTesselSdkPage',
+      webview('https://content.example.cn/fastshow/vexalor/a?x=1', false),
+    ],
+    [
       'a two-level jump record',
       ['{"type":"SignPage","way":"double"}'],
       'launchTesselSdkPage',

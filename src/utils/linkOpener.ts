@@ -34,7 +34,10 @@ function parseLinkRecord(link: string): LinkRecord | undefined {
 export function toNewPage(link: unknown, isFullScreen = true): void {
   if (typeof link !== 'string') return
   let target = link
-  if (target.includes(FASTSHOW_MARK)) target = target.replace('/fastshow', window.location.origin)
+  // Only a link without a host of its own is moved here: in a full address, "/fastshow" is that
+  // host's path and putting this origin in its place would break the address.
+  if (!target.startsWith('http') && target.includes(FASTSHOW_MARK))
+    target = target.replace('/fastshow', window.location.origin)
 
   if (target.startsWith('http')) {
     dsbUtils.launchWebview({ htmlUrl: target, isFullScreen })

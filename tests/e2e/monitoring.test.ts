@@ -1,6 +1,7 @@
 /**
  * Error monitoring in Chromium: off on test hosts, on elsewhere, reporting to the collector and
- * leaving out the errors that say nothing about the page.
+ * leaving out the errors that say nothing about the page. The errors are real ones, thrown in the
+ * page, so the rules meet the messages exactly as Chromium writes them.
  */
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -8,6 +9,8 @@ import { launchBrowser, openPage, SHIPPED, stack } from './harness'
 
 // A production-like origin: no "test", no local address in it.
 const PROD_HOST = 'pages.example'
+// Another origin, whose script errors the browser hands over as "Script error." only.
+const OTHER_ORIGIN = 'http://cdn.other.example'
 
 let browser: Browser
 beforeAll(async () => {
@@ -17,41 +20,68 @@ afterAll(async () => {
   await browser?.close()
 })
 
-async function hits(): Promise<Record<string, string>[]> {
-  return (await fetch(`${stack().contentServer}/monitor/hits`)).json()
+/** The beacons sent from pages whose address carries this run marker. */
+async function hits(run: string): Promise<Record<string, string>[]> {
+  const all = (await (await fetch(`${stack().contentServer}/monitor/hits`)).json()) as Record<string, string>[]
+  return all.filter((h) => h.page?.includes(run))
 }
 
-async function raise(url: string, marker: string) {
-  const { page, context } = await openPage(browser, url)
+/**
+ * Opens the battery screen at `base` and raises, in this order: the ignored errors (a reply
+ * callback the page never installed, a host callback, a host bridge without `call`, a script of
+ * another origin), one that is not ignored ("dscbx"), and last the marker error.
+ */
+async function raise(base: string, run: string) {
+  const { page, context } = await openPage(browser, `${base}/indexBuildLocal/${SHIPPED.battery}?run=${run}`, {
+    beforeLoad: async (p) => {
+      await p.route(`${OTHER_ORIGIN}/**`, (route) =>
+        route.fulfill({ contentType: 'text/javascript', body: 'throw new Error("from another origin")' }),
+      )
+    },
+  })
   await page.waitForFunction(() => (window as any).__ININIAL_STATE__ !== undefined)
-  await page.evaluate((m) => {
-    setTimeout(() => {
-      throw new Error(m)
-    })
-    // The host calls a reply callback by its bare name: a ReferenceError when it is not there.
-    setTimeout(() => new Function('dscb4711("{}")')())
-    setTimeout(() => {
-      throw new Error('Script error.')
-    })
-  }, marker)
-  await page.waitForTimeout(500)
-  await context.close()
+  await page.evaluate(
+    ([other, marker]) => {
+      const later = (code: string) => setTimeout(() => new Function(code)())
+      later('dscb4711("{}")')
+      later('onPause()')
+      later('var _dsbridge = {}; _dsbridge.call("close", "{}")')
+      const s = document.createElement('script')
+      s.src = other + '/throw.js'
+      s.onload = () => {
+        later('dscbx()')
+        setTimeout(() => {
+          throw new Error(marker)
+        })
+      }
+      document.head.appendChild(s)
+    },
+    [OTHER_ORIGIN, 'boom-' + run],
+  )
+  return { page, context }
 }
 
 describe('monitoring', () => {
   it('reports page errors from a production host, without the ignored ones', async () => {
+    const run = 'prod' + Date.now().toString(36)
     const port = new URL(stack().pageServer).port
-    await raise(`http://${PROD_HOST}:${port}/indexBuildLocal/${SHIPPED.battery}`, 'boom-from-production')
-    const got = await hits()
-    const messages = got.map((h) => h.msg ?? '')
-    expect(messages.some((m) => m.includes('boom-from-production'))).toBe(true)
-    expect(messages.some((m) => m.includes('dscb4711'))).toBe(false)
-    expect(messages.some((m) => m.startsWith('Script error'))).toBe(false)
-    expect(got.find((h) => h.msg?.includes('boom-from-production'))).toMatchObject({ type: 'web' })
+    const { page, context } = await raise(`http://${PROD_HOST}:${port}`, run)
+    // The marker is thrown last; wait for its beacon, then a moment for any stragglers.
+    await expect.poll(async () => (await hits(run)).some((h) => h.msg?.includes('boom-' + run))).toBe(true)
+    await page.waitForTimeout(300)
+    await context.close()
+    const got = await hits(run)
+    const messages = got.filter((h) => h.t === 'error').map((h) => h.msg ?? '')
+    expect(messages).toEqual(['Uncaught ReferenceError: dscbx is not defined', `Uncaught Error: boom-${run}`])
+    expect(got.find((h) => h.msg?.includes('boom-' + run))).toMatchObject({ type: 'web' })
   })
 
   it('reports nothing from a test host', async () => {
-    await raise(`${stack().pageServer}/indexBuildLocal/${SHIPPED.battery}`, 'boom-from-test-host')
-    expect((await hits()).some((h) => h.msg?.includes('boom-from-test-host'))).toBe(false)
+    const run = 'test' + Date.now().toString(36)
+    const { page, context } = await raise(stack().pageServer, run)
+    await page.waitForFunction(() => document.querySelector('script[src$="/throw.js"]') !== null)
+    await page.waitForTimeout(500)
+    await context.close()
+    expect(await hits(run)).toEqual([])
   })
 })

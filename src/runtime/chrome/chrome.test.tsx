@@ -6,8 +6,8 @@ import { AdViewUitl } from '../../host/adViewUtil'
 import { AppInfo } from '../../host/appInfo'
 import * as Crypto from '../../host/crypto'
 import type { PageProps } from '../pageProps'
-import { AD_SLOT_ID, SLOT_MAX_MISSES, SLOT_POLL_MS, startAdLoading } from './adSlot'
-import { DEVICE_LABEL_PRODUCTS, deviceIdText, showsDeviceLabel } from './deviceLabel'
+import { startAdLoading } from './adSlot'
+import { deviceIdText, showsDeviceLabel } from './deviceLabel'
 import { BackIcon, PageChrome } from './index'
 
 let host: FakeHost | undefined
@@ -29,7 +29,7 @@ function draw(vnode: preact.VNode): void {
   act(() => render(vnode, root))
 }
 
-const slot = () => document.getElementById(AD_SLOT_ID)
+const slot = () => document.getElementById('viewId')
 const label = () => root.querySelector<HTMLElement>('.page-device-label')
 const report = (r: Record<string, unknown>) =>
   act(() => (window as unknown as { adViewListener: (r: unknown) => void }).adViewListener(r))
@@ -114,7 +114,7 @@ describe('ad slot', () => {
     Object.defineProperty(window, 'innerWidth', { value: 360, configurable: true })
     const h = withIdentity({ prdid: '128000' })
     draw(<PageChrome pageProps={props(30006)} />)
-    vi.advanceTimersByTime(SLOT_POLL_MS + 599)
+    vi.advanceTimersByTime(200 + 599)
     expect(h.callsTo('loadAdView')).toHaveLength(0)
     vi.advanceTimersByTime(1)
     expect(h.last()?.argText).toBe('{"position":"30006","width":360}')
@@ -129,7 +129,7 @@ describe('ad slot', () => {
     const h = withIdentity({ prdid: '128000', signatureWebD: Crypto.encrypt('0123456789abcdef') })
     draw(<PageChrome pageProps={props(70039)} />)
     expect(label()?.textContent).toBe('89abcdef')
-    vi.advanceTimersByTime(SLOT_POLL_MS + 600)
+    vi.advanceTimersByTime(200 + 600)
     report({ position: '70039', status })
     expect(slot()).toBeNull()
     expect(label()).toBeNull()
@@ -143,7 +143,7 @@ describe('ad slot', () => {
   it('keeps the label of a listed product when the slot goes', () => {
     withIdentity({ prdid: '150296', prdId: '150296', signatureWebD: Crypto.encrypt('abc12') })
     draw(<PageChrome pageProps={props(70039)} />)
-    vi.advanceTimersByTime(SLOT_POLL_MS + 600)
+    vi.advanceTimersByTime(200 + 600)
     report({ position: '70039', status: 6 })
     expect(slot()).toBeNull()
     expect(label()?.textContent).toBe('abc12')
@@ -152,9 +152,10 @@ describe('ad slot', () => {
   it('gives up after the 31st look without the slot', () => {
     const gone = vi.fn()
     const stop = startAdLoading('1', 'absent', gone)
-    vi.advanceTimersByTime(SLOT_POLL_MS * (SLOT_MAX_MISSES - 1))
+    // A look every 200 ms: the 31st miss is at 6.2 s.
+    vi.advanceTimersByTime(200 * 30)
     expect(gone).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(SLOT_POLL_MS)
+    vi.advanceTimersByTime(200)
     expect(gone).toHaveBeenCalledTimes(1)
     vi.advanceTimersByTime(10_000)
     expect(gone).toHaveBeenCalledTimes(1)
@@ -203,12 +204,17 @@ describe('device label', () => {
     expect(deviceIdText(id)).toBe(text)
   })
 
-  it('knows every listed product, as number or text, and nothing beside them', () => {
-    for (const id of DEVICE_LABEL_PRODUCTS) {
-      expect(showsDeviceLabel(id, undefined)).toBe(true)
-      expect(showsDeviceLabel(String(id), '')).toBe(true)
-      expect(showsDeviceLabel(id + 1000, 0)).toBe(false)
-    }
-    expect(showsDeviceLabel(undefined, undefined)).toBe(false)
+  // The label's product list, written out as the chrome publishes it.
+  it.each([
+    150257, 150259, 150265, 150267, 150280, 150290, 150294, 150296, 150300, 150328, 150335, 150339, 150358, 150366,
+    150378, 166098, 166135, 166172,
+  ])('knows listed product %i, as number or text', (id) => {
+    expect(showsDeviceLabel(id, undefined)).toBe(true)
+    expect(showsDeviceLabel(String(id), '')).toBe(true)
+  })
+
+  it.each([150256, 150258, 150297, 150001, 166099, 128000, undefined])('does not list product %s', (id) => {
+    expect(showsDeviceLabel(id, 0)).toBe(false)
+    expect(showsDeviceLabel(id, '100001')).toBe(false)
   })
 })

@@ -13,6 +13,12 @@ describe('monitoring ignore rules', () => {
     ['c35 is not defined', true],
     ['adViewListener is not defined', true],
     ['_dsbridge.call is not a function at x', false],
+    // As Chromium hands them to the error event.
+    ['Uncaught TypeError: _dsbridge.call is not a function', true],
+    ['Uncaught TypeError: window._dsbridge.call is not a function', false],
+    ['Uncaught ReferenceError: onPause is not defined', true],
+    ['Uncaught ReferenceError: dscbx is not defined', false],
+    ['Uncaught Error: boom', false],
     ['TypeError: cannot read properties of undefined', false],
   ])('%s -> ignored %s', (message, ignored) => {
     expect(isIgnoredError(message)).toBe(ignored)

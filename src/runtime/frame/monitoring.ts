@@ -18,10 +18,17 @@ export interface MonitoringConfig {
 const HOST_CALLBACK =
   /(?:dscb\d+|onNotifyWebMessage|onPause|onResume|sdkAdListener|adViewListener|onBackPressed|onAppForeGround|c35) is not defined/
 
+/**
+ * A page error's message as the browser hands it to the error event: Chromium writes "Uncaught ",
+ * then the error's kind ("TypeError: "), then the message itself.
+ */
+const BROWSER_PREFIX = /^(?:Uncaught )?(?:[A-Z][A-Za-z]*Error: )?/
+
 /** Errors that say nothing about this page: cross-origin scripts, and running outside the host app. */
 export function isIgnoredError(message: string): boolean {
-  if (message === 'Script error' || message === 'Script error.') return true
-  if (message === '_dsbridge.call is not a function') return true
+  const bare = message.replace(BROWSER_PREFIX, '')
+  if (bare === 'Script error' || bare === 'Script error.') return true
+  if (bare === '_dsbridge.call is not a function') return true
   return HOST_CALLBACK.test(message)
 }
 
