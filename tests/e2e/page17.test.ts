@@ -176,6 +176,31 @@ describe('the slacking-off screen', () => {
     await context.close()
   })
 
+  it('opens the dialog with the stored settings already in its fields, not a frame later', async () => {
+    const { page, context } = await openPage(browser, pageUrl(SHIPPED.slacking), { waitFor: '.p17-main' })
+    await page.evaluate(() => {
+      localStorage.setItem('module160_salary', JSON.stringify({ num1: '8', num2: '8800', num3: '22' }))
+      const pop = document.querySelector<HTMLElement>('.p17-pop')!
+      const w = window as unknown as { firstShown?: string[] }
+      // What the fields hold when the dialog first stops being hidden: what the user sees first.
+      const watch = new MutationObserver(() => {
+        if (pop.hidden || w.firstShown) return
+        w.firstShown = [...pop.querySelectorAll('input')].map((i) => i.value)
+        watch.disconnect()
+      })
+      watch.observe(pop, { attributes: true, attributeFilter: ['hidden'] })
+    })
+    await page.locator('.p17-setting').tap()
+    await page.locator('.p17-pop').waitFor({ state: 'visible' })
+    await page.waitForTimeout(200)
+    expect(await page.evaluate(() => (window as unknown as { firstShown?: string[] }).firstShown)).toEqual([
+      '8',
+      '8800',
+      '22',
+    ])
+    await context.close()
+  })
+
   it('files a period that runs over midnight under the day that ended, and starts the new day at 0', async () => {
     const { page, context, logs } = await openAt(new Date(2024, 4, 10, 23, 59, 50))
     await saveSettings(page, '5', '900', '20')
