@@ -35,6 +35,27 @@ export function formatMoney(money: number, d = 2, rounding = true): string {
   return d === 0 ? grouped : `${grouped}.${dec}`
 }
 
+/** Whole 0.00001 yuan: the unit a running total counts in. */
+const UNITS_PER_YUAN = 100_000
+
+/**
+ * One tick: `total` plus `rate`, truncated to whole 0.00001 yuan and written as `formatMoney` with
+ * 5 truncated places writes it. The sum is taken in whole units, so an amount that is exact in five
+ * decimals stays exact (0.015 + 0.0025 is 0.0175, not 0.01749): the total is a stored five-decimal
+ * amount and is recovered by rounding, the rate's float noise (far below a unit) is dropped before
+ * truncating, and the text is built from the units rather than from a double that formatting would
+ * multiply and truncate again.
+ */
+export function addTruncated(total: number, rate: number): string {
+  // The total is whole units, so truncating the sum truncates the rate's share alone.
+  const units = Math.round(total * UNITS_PER_YUAN) + Math.floor(Number((rate * UNITS_PER_YUAN).toPrecision(12)))
+  const sign = units < 0 ? '-' : ''
+  const digits = String(Math.abs(units)).padStart(6, '0')
+  const int = digits.slice(0, -5).replace(/\B(?=(\d{3})+(?!\d))/g, ',')
+  const dec = digits.slice(-5).replace(/0+$/, '') || '00'
+  return `${sign}${int}.${dec}`
+}
+
 /** The amount as stored: the formatted text without its separators. */
 export function plainMoney(text: string): string {
   return text.replace(/,/g, '')
