@@ -213,6 +213,16 @@ describe('signing in', () => {
     DataStorage.setHealthSingIn()
     expect(DataStorage.healthSingIn()).toBe(8)
   })
+
+  it.each([['oops'], [{ n: 3 }], [''], [null]])(
+    'a stored check-in count %j that is no number counts from 0',
+    (stored) => {
+      Storage.set('sportDay', stored)
+      expect(DataStorage.healthSingIn()).toBe(0)
+      expect(DataStorage.setHealthSingIn()).toBe(true)
+      expect(raw('sportDay').data).toBe(1)
+    },
+  )
 })
 
 describe('goals, day, stars', () => {
@@ -417,7 +427,6 @@ describe('damaged records are kept', () => {
     ['a task list that is not a list', 'TODAY_DAILY_TASK_CLICK', () => DataStorage.setTodayDailyTaskClick(1)],
     ['a drink list that is not a list', 'todayDrinkList', () => DataStorage.setDrinkData(300)],
     ['a sign-in record that is not a record', 'singInStarDay', () => DataStorage.signToday()],
-    ['a check-in count that is not a number', 'sportDay', () => DataStorage.setHealthSingIn()],
     ['a visit record that is not a record', 'LOG_DAYS', () => DataStorage.setLogDays()],
     ['a second-day record that is not a record', 'SECOND_DAY_USERS', () => DataStorage.setSecondDayUsers(1)],
   ])('%s', (_, key, operation) => {
