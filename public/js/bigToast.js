@@ -1,6 +1,12 @@
 /* The page-global showBigToast: a large centred message. */
 ;(function () {
-  var pending = null
+  // Every removal this service has scheduled and not yet run. A removal that falls due takes all
+  // toasts and cancels the rest, so none is left to cut a later toast of this service short.
+  var pending = []
+  function cancelPending() {
+    for (var i = 0; i < pending.length; i++) clearTimeout(pending[i])
+    pending = []
+  }
   function removeAll() {
     var boxes = document.querySelectorAll('.only_toast_element')
     for (var i = 0; i < boxes.length; i++) boxes[i].parentNode.removeChild(boxes[i])
@@ -21,7 +27,7 @@
     console.log('showBigToast', boxStyle, lineStyle)
     if (cover) {
       removeAll()
-      clearTimeout(pending)
+      cancelPending()
     }
     var box = document.createElement('div')
     box.className = 'only_toast_element'
@@ -34,9 +40,11 @@
       box.appendChild(line)
     }
     document.body.appendChild(box)
-    pending = setTimeout(function () {
-      removeAll()
-      pending = null
-    }, duration)
+    pending.push(
+      setTimeout(function () {
+        removeAll()
+        cancelPending()
+      }, duration),
+    )
   }
 })()

@@ -1,6 +1,12 @@
 /* The page-global showToast, for the page and the host app alike. */
 ;(function () {
-  var pending = null
+  // Every removal this service has scheduled and not yet run. A removal that falls due takes all
+  // toasts and cancels the rest, so none is left to cut a later toast of this service short.
+  var pending = []
+  function cancelPending() {
+    for (var i = 0; i < pending.length; i++) clearTimeout(pending[i])
+    pending = []
+  }
   function removeAll() {
     var boxes = document.querySelectorAll('.only_toast_element')
     for (var i = 0; i < boxes.length; i++) boxes[i].parentNode.removeChild(boxes[i])
@@ -14,7 +20,7 @@
     var top = options.top === undefined ? '50%' : options.top
     if (cover) {
       removeAll()
-      clearTimeout(pending)
+      cancelPending()
     }
     var box = document.createElement('div')
     box.className = 'only_toast_element'
@@ -35,9 +41,11 @@
       box.appendChild(line)
     }
     document.body.appendChild(box)
-    pending = setTimeout(function () {
-      removeAll()
-      pending = null
-    }, duration)
+    pending.push(
+      setTimeout(function () {
+        removeAll()
+        cancelPending()
+      }, duration),
+    )
   }
 })()

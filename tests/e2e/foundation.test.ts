@@ -63,6 +63,42 @@ describe('overlays', () => {
     await context.close()
   })
 
+  it.each(['showToast', 'showBigToast'])(
+    "%s: a removal that falls due cancels its service's others, and leaves the other service's timers alone",
+    async (service) => {
+      const { page, context } = await openPage(browser, notFoundUrl(), { beforeLoad: (p) => p.clock.install() })
+      const show = (options: object) =>
+        page.evaluate(([name, o]) => (window as any)[name as string](o), [service, options] as const)
+      const shown = () => page.locator('.only_toast_element').allTextContents()
+      await show({ text: 'a', coverToast: false }) // removal due at 3000
+      await page.clock.runFor(1000)
+      await show({ text: 'b', coverToast: false }) // due at 4000
+      await page.clock.runFor(500)
+      await show({ text: 'c', coverToast: false }) // due at 4500
+      await page.clock.runFor(1600)
+      expect(await shown()).toEqual([])
+      await page.clock.runFor(400)
+      await show({ text: 'd' }) // at 3500: due at 6500, nothing earlier may take it
+      await page.clock.runFor(2900)
+      expect(await shown()).toEqual(['d'])
+      await page.clock.runFor(200)
+      expect(await shown()).toEqual([])
+
+      // The other service's removal still falls due on its own time, and takes every toast.
+      const other = service === 'showToast' ? 'showBigToast' : 'showToast'
+      await page.evaluate((name) => (window as any)[name]({ text: 'x', coverToast: false, duration: 2000 }), other)
+      await show({ text: 'e', duration: 500 })
+      await page.clock.runFor(600)
+      expect(await shown()).toEqual([])
+      await show({ text: 'f' }) // at 600, due at 3600; the other service's removal comes at 2000
+      await page.clock.runFor(1300)
+      expect(await shown()).toEqual(['f'])
+      await page.clock.runFor(200)
+      expect(await shown()).toEqual([])
+      await context.close()
+    },
+  )
+
   it('shows one loading overlay, hides it, and shows it again', async () => {
     const { page, context } = await openPage(browser, notFoundUrl())
     const overlays = () => page.locator('#only_loading_element').count()
