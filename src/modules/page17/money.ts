@@ -47,8 +47,12 @@ const UNITS_PER_YUAN = 100_000
  * multiply and truncate again.
  */
 export function addTruncated(total: number, rate: number): string {
-  // The total is whole units, so truncating the sum truncates the rate's share alone.
-  const units = Math.round(total * UNITS_PER_YUAN) + Math.floor(Number((rate * UNITS_PER_YUAN).toPrecision(12)))
+  // A total written in five decimals is whole units up to float noise: taken as such, it truncates
+  // nothing away. One with more decimals (a record written elsewhere) keeps its fraction.
+  const scaled = total * UNITS_PER_YUAN
+  const whole = Math.round(scaled)
+  const totalUnits = Math.abs(scaled - whole) <= Math.max(1e-6, Math.abs(scaled) * 1e-13) ? whole : scaled
+  const units = Math.floor(totalUnits + Number((rate * UNITS_PER_YUAN).toPrecision(12)))
   const sign = units < 0 ? '-' : ''
   const digits = String(Math.abs(units)).padStart(6, '0')
   const int = digits.slice(0, -5).replace(/\B(?=(\d{3})+(?!\d))/g, ',')
