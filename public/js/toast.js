@@ -1,5 +1,9 @@
 /* The page-global showToast, for the page and the host app alike. */
 ;(function () {
+  // The host may call in while the document is still in its head; the body is not there yet.
+  function host() {
+    return document.body || document.documentElement
+  }
   // Every removal this service has scheduled and not yet run. A removal that falls due takes all
   // toasts and cancels the rest, so none is left to cut a later toast of this service short.
   var pending = []
@@ -40,7 +44,7 @@
       line.innerHTML = String(lines[i])
       box.appendChild(line)
     }
-    document.body.appendChild(box)
+    host().appendChild(box)
     pending.push(
       setTimeout(function () {
         removeAll()

@@ -99,6 +99,31 @@ describe('overlays', () => {
     },
   )
 
+  it('answers the host before the document has a body', async () => {
+    const { page, context, logs } = await openPage(browser, 'about:blank')
+    const scripts = await Promise.all(
+      ['toast.js', 'bigToast.js', 'loading.js'].map((s) =>
+        readFile(new URL(`../../public/js/${s}`, import.meta.url), 'utf8'),
+      ),
+    )
+    const early = `${stack().pageServer}/early-call.html`
+    await page.route(early, (route) =>
+      route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body: `<!doctype html><html><head>${scripts.map((s) => `<script>${s}</script>`).join('')}
+          <script>showToast({ text: '早' }); showBigToast({ text: '到', coverToast: false }); showLoading()</script>
+          </head><body><p>page</p></body></html>`,
+      }),
+    )
+    await page.goto(early)
+    expect(await page.locator('.only_toast_element').allTextContents()).toEqual(['早', '到'])
+    expect(await page.locator('#only_loading_element').count()).toBe(1)
+    await page.evaluate(() => (window as any).hideLoading())
+    expect(await page.locator('#only_loading_element').count()).toBe(0)
+    expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([])
+    await context.close()
+  })
+
   it('shows one loading overlay, hides it, and shows it again', async () => {
     const { page, context } = await openPage(browser, notFoundUrl())
     const overlays = () => page.locator('#only_loading_element').count()
