@@ -228,6 +228,7 @@ describe('a fresh device', () => {
     await p.waitForSelector('.p27-main-list .p27-card')
     await expect.poll(() => p.locator('.p27-main-list .p27-card').count()).toBe(92)
     expect(await p.locator('.p27-main-list .p27-card-like[src*="collect_icon2"]').count()).toBe(0)
+    await p.screenshot({ path: shotPath('page27-campsites') })
     const camp = (await p.locator('.p27-main-list .p27-card-name').first().textContent())!
     await favour(camp)
 
