@@ -84,6 +84,18 @@ describe('overlays', () => {
       await page.clock.runFor(200)
       expect(await shown()).toEqual([])
 
+      // Nor may a stale removal take a toast that does not cover.
+      await show({ text: 'g', coverToast: false }) // due at 3000
+      await page.clock.runFor(1000)
+      await show({ text: 'h', coverToast: false }) // due at 4000, cancelled at 3000
+      await page.clock.runFor(2500)
+      expect(await shown()).toEqual([])
+      await show({ text: 'i', coverToast: false }) // at 3500: due at 6500
+      await page.clock.runFor(2900)
+      expect(await shown()).toEqual(['i'])
+      await page.clock.runFor(200)
+      expect(await shown()).toEqual([])
+
       // The other service's removal still falls due on its own time, and takes every toast.
       const other = service === 'showToast' ? 'showBigToast' : 'showToast'
       await page.evaluate((name) => (window as any)[name]({ text: 'x', coverToast: false, duration: 2000 }), other)
