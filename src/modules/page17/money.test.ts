@@ -52,6 +52,8 @@ describe('a tick: total plus the salary per second, truncated to 0.00001', () =>
     [0, eightHours1000In25Days, ['0.00138', '0.00276', '0.00414', '0.00552']],
     [1000.00749, fiveHours900In20Days, ['1,000.00999', '1,000.01249']],
     [0.99, 0.01, ['1.00', '1.01']],
+    // 1 hour, 20700 yuan, 10 days: 0.575 a second, which is 57499.99999999999 units in floating point.
+    [0, 20700 / 10 / 1 / 60 / 60, ['0.575', '1.15', '1.725']],
     // More than five decimals, from a record written elsewhere: truncated, never rounded up.
     [0.123456, fiveHours900In20Days, ['0.12595', '0.12845']],
     [1234566.99999, 0.00001, ['1,234,567.00', '1,234,567.00001']],
