@@ -201,6 +201,33 @@ describe('which set the table holds', () => {
     expect(JSON.parse(localStorage.getItem('MODULE_366_user_fields_2')!)).toHaveLength(2)
   })
 
+  it('a change on a page left open while a page of the other set swapped the table lands on its own set', () => {
+    const museums = load()
+    const camps = load(CAMPSITES)
+    camps.toggleLike(camps.midDataList.find((r) => r.id === 1)!, CAMPSITES)
+    // Back on the museum page, which did not reload in between.
+    museums.toggleLike(byName(museums, '故宫博物院'), MUSEUMS)
+    expect(table().map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
+    expect(byName(museums, '故宫博物院')).toMatchObject({ like: true, address: '地址：北京市东城区景山前街4号' })
+    expect(museums.midDataList.filter((r) => r.like)).toHaveLength(1)
+    // The campsite page's favourite waits aside, on its own place.
+    camps.saveRating(camps.midDataList.find((r) => r.id === 2)!, 2, '', CAMPSITES)
+    expect(ids(table())).toEqual(CAMPSITE_IDS)
+    expect(
+      table()
+        .filter((r) => r.like)
+        .map((r) => r.id),
+    ).toEqual([1])
+    expect(
+      table()
+        .filter((r) => r.star)
+        .map((r) => [r.id, r.star]),
+    ).toEqual([[2, 2]])
+    expect(JSON.parse(localStorage.getItem('MODULE_366_user_fields_2')!)).toEqual([
+      expect.objectContaining({ id: 1, like: true }),
+    ])
+  })
+
   it('keeps the table when the user fields cannot be kept aside, and shows the other set from memory', () => {
     userData(load())
     const before = localStorage.getItem(KEY)

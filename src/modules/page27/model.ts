@@ -88,23 +88,31 @@ export class ReviewModel {
   ensureType(config: ReviewConfig): void {
     const want = toDataType(config.dataType)
     if (this.midType === want) return
-    const table = this.read()
-    if (table.length > 0) {
-      const recorded = readSeedType()
-      // A table rewritten by something that keeps no record is judged by what it holds.
-      const held = recogniseSet(table) ?? recorded
-      if (held !== undefined && held !== want) {
-        log(`MODULE_366 现存数据类型${held}，页面需要${want}，重新生成数据`)
-        // The outgoing set's ratings, notes, favourites and history wait aside for its next page;
-        // when they cannot be kept, the table stays and this page works on a copy in memory.
-        if (this.keepAside(held, table)) this.drop()
-        else this.fallBack('保存', undefined, [])
-      } else {
-        this.repair(table, held ?? want)
-        if (recorded !== want) writeSeedType(want)
-      }
-    }
+    this.holdSet(want)
     this.midType = want
+  }
+
+  /**
+   * Makes a stored table of the other set give way to `want`'s, its user fields kept aside; a
+   * table of `want`'s set is repaired where it lost place fields. An empty table is left for the
+   * reload to seed.
+   */
+  private holdSet(want: DataType): void {
+    const table = this.read()
+    if (table.length === 0) return
+    const recorded = readSeedType()
+    // A table rewritten by something that keeps no record is judged by what it holds.
+    const held = recogniseSet(table) ?? recorded
+    if (held !== undefined && held !== want) {
+      log(`MODULE_366 现存数据类型${held}，页面需要${want}，重新生成数据`)
+      // The outgoing set's ratings, notes, favourites and history wait aside for its next page;
+      // when they cannot be kept, the table stays and this page works on a copy in memory.
+      if (this.keepAside(held, table)) this.drop()
+      else this.fallBack('保存', undefined, [])
+    } else {
+      this.repair(table, held ?? want)
+      if (recorded !== want) writeSeedType(want)
+    }
   }
 
   /** The reload: read the table (seeding it when empty), renew the list screen and the detail, search. */
@@ -263,6 +271,12 @@ export class ReviewModel {
   }
 
   private update(record: SiteRecord): ChangeResult {
+    // A page of the other set, open meanwhile in another web view, may have swapped the table:
+    // this change must land on this page's set, not on the other set's place with the same id.
+    if (!this.memory && this.midType !== undefined) {
+      this.holdSet(this.midType)
+      if (!this.memory && this.read().length === 0) this.seed(getData(this.midType, false).map(widen), this.midType)
+    }
     if (!this.memory) {
       try {
         let ok = false
