@@ -276,6 +276,11 @@ describe('which set the table holds', () => {
     ).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
     expect(table().every((r) => typeof r.name === 'string' && typeof r.photo === 'string')).toBe(true)
     expect(localStorage.getItem(KEY + '_backup')).toBe(text)
+
+    // A table without its first place gets it back, unrated.
+    localStorage.setItem(KEY, JSON.stringify(table().filter((r) => r.id !== 1)))
+    expect(byName(load(), '故宫博物院')).toMatchObject({ id: 1, star: 0, like: false })
+    expect(table()).toHaveLength(10)
   })
 
   it('believes the pictures over a stale record', () => {
