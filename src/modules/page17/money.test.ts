@@ -25,6 +25,11 @@ describe('formatMoney', () => {
     [[0.001388888, 5, false], '0.00138'],
     [[999.999, 2], '1,000.00'],
     [[100, 2], '100.00'],
+    // Exact in two places, though not in floating point: never the amount below.
+    [[1.15, 2, false], '1.15'],
+    [[0.29, 2, false], '0.29'],
+    [[4.35, 2, false], '4.35'],
+    [[1.005, 2], '1.01'],
   ] as const
   it.each(cases)('formatMoney(%j) is %s', (args, expected) => {
     expect(formatMoney(...(args as unknown as [number, number?, boolean?]))).toBe(expected)

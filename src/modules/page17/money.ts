@@ -28,7 +28,11 @@ export function formatMoney(money: number, d = 2, rounding = true): string {
   if (d === 0) m = Math.round(m)
   else {
     const p = 10 ** d
-    m = rounding ? Math.round(m * p) / p : Math.floor(m * p) / p
+    // Multiplied in floating point, 1.15 × 100 is 114.99999999999999 and would be cut to 1.14.
+    // The amount's own shortest decimal text, shifted by d places, is read as 115 exactly.
+    const text = String(m)
+    const scaled = /e/i.test(text) ? m * p : Number(`${text}e${d}`)
+    m = rounding ? Math.round(scaled) / p : Math.floor(scaled) / p
   }
   const [int, dec = '00'] = String(m).split('.')
   const grouped = int.replace(/\B(?=(\d{3})+(?!\d))/g, ',')
