@@ -1,6 +1,16 @@
 /* The page-global showBigToast: a large centred message. */
 ;(function () {
-  var pending = null
+  // The host may call in while the document is still in its head; the body is not there yet.
+  function host() {
+    return document.body || document.documentElement
+  }
+  // Every removal this service has scheduled and not yet run. A removal that falls due takes all
+  // toasts and cancels the rest, so none is left to cut a later toast of this service short.
+  var pending = []
+  function cancelPending() {
+    for (var i = 0; i < pending.length; i++) clearTimeout(pending[i])
+    pending = []
+  }
   function removeAll() {
     var boxes = document.querySelectorAll('.only_toast_element')
     for (var i = 0; i < boxes.length; i++) boxes[i].parentNode.removeChild(boxes[i])
@@ -21,7 +31,7 @@
     console.log('showBigToast', boxStyle, lineStyle)
     if (cover) {
       removeAll()
-      clearTimeout(pending)
+      cancelPending()
     }
     var box = document.createElement('div')
     box.className = 'only_toast_element'
@@ -33,10 +43,12 @@
       line.innerHTML = String(lines[i])
       box.appendChild(line)
     }
-    document.body.appendChild(box)
-    pending = setTimeout(function () {
-      removeAll()
-      pending = null
-    }, duration)
+    host().appendChild(box)
+    pending.push(
+      setTimeout(function () {
+        removeAll()
+        cancelPending()
+      }, duration),
+    )
   }
 })()

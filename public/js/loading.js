@@ -1,5 +1,9 @@
 /* The page-global loading overlay: showLoading and hideLoading. At most one overlay at a time. */
 ;(function () {
+  // The host may call in while the document is still in its head; the body is not there yet.
+  function host() {
+    return document.body || document.documentElement
+  }
   var OVERLAY_ID = 'only_loading_element'
   var STYLE_ID = 'only_loading_style_element'
   // Dot offsets in dot sizes, starting at the top and going clockwise.
@@ -83,11 +87,11 @@
       'width:10rem;color:#fff;font-size:1.3rem;line-height:1.7rem;text-align:center;word-break:break-all;user-select:none;-webkit-user-select:none;'
     line.textContent = options.text || ''
     holder.appendChild(line)
-    document.body.appendChild(overlay)
+    host().appendChild(overlay)
     var style = document.createElement('style')
     style.id = STYLE_ID
     style.textContent = keyframes()
-    document.body.appendChild(style)
+    host().appendChild(style)
   }
 
   window.hideLoading = function () {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest'
 import * as DataStorage from './dataStorage'
-import { DamagedRecordError, MARKERS, PLAIN_VALUES } from './dataStorage'
+import { DamagedRecordError } from './dataStorage'
 import * as Storage from './storage'
 import { BudgetStorage, useStorage } from './testFixtures'
 
@@ -24,62 +24,6 @@ afterEach(() => {
   localStorage.clear()
 })
 
-const HAND_WRITTEN = [
-  'getDrinkTodayList',
-  'getOperateTime',
-  'setDrinkData',
-  'getDrinkData',
-  'getSingToday',
-  'signToday',
-  'healthSingIn',
-  'setHealthSingIn',
-  'getDailyGoals',
-  'setDailyGoals',
-  'getDate',
-  'setDate',
-  'getStarData',
-  'setStarData',
-  'getPushOpenStatus',
-  'setPushOpenStatus',
-  'getTodayLotteryCount',
-  'setTodayLotteryCount',
-  'getTodayDayilTaskClick',
-  'setTodayDailyTaskClick',
-  'getShowWithdrawGuideStep',
-  'setShowWithdrawGuideStep',
-  'getLastPacketRewardTime',
-  'setLastPacketRewardTime',
-  'getLogDays',
-  'setLogDays',
-  'getIsNeedShowWithdrawDialog',
-  'setWithdrawDialogShowTime',
-  'getWithdrawCurrentBouble',
-  'setWithdrawCurrentBouble',
-  'delWithdrawCurrentBouble',
-  'getChargeWidthdrawInfo',
-  'setChargeWidthdrawInfo',
-  'getChargeSignModalInfo',
-  'setChargeSignModalInfo',
-  'getSecondDayUsers',
-  'setSecondDayUsers',
-  'getModule186Data',
-  'setModule186Data',
-  'dateFormat',
-  'setIntPrefix',
-]
-
-it('exports every named operation', () => {
-  const names = [
-    ...HAND_WRITTEN,
-    ...PLAIN_VALUES.flatMap((s) =>
-      [s.get, s.set, 'remove' in s ? s.remove : [], 'operateTime' in s ? s.operateTime : []].flat(),
-    ),
-    ...MARKERS.flatMap((s) => [s.get, s.set]),
-  ]
-  expect(new Set(names).size).toBe(names.length)
-  for (const name of names) expect([name, typeof api[name]]).toEqual([name, 'function'])
-})
-
 it('types the generated operations from their tables', () => {
   expectTypeOf(DataStorage.setTabNum).toEqualTypeOf<(value: unknown) => boolean>()
   expectTypeOf(DataStorage.setStartTime).toEqualTypeOf<(value: unknown) => void>()
@@ -90,26 +34,162 @@ it('types the generated operations from their tables', () => {
   expectTypeOf(DataStorage.getWithdrawAnimShow).toEqualTypeOf<() => boolean>()
 })
 
-describe('plain values', () => {
-  it.each(PLAIN_VALUES.map((s) => [s.key, s] as const))('%s', (key, spec) => {
-    const present = 'read' in spec && spec.read === 'present'
-    const fallback = 'fallback' in spec ? spec.fallback : undefined
-    expect(api[spec.get]()).toEqual(present ? false : fallback)
+/** Expiry times written for NOW (10:00 on 7 March 2025, local). */
+const EXPIRES_AT = {
+  '0n': new Date(2025, 2, 7, 23, 59, 59).getTime(),
+  '1d': NOW.getTime() + 24 * 3_600_000,
+  '3h': NOW.getTime() + 3 * 3_600_000,
+  '2h': NOW.getTime() + 2 * 3_600_000,
+  '1h': NOW.getTime() + 3_600_000,
+} as const
 
+type Expiry = keyof typeof EXPIRES_AT | ''
+const ARG = 'argument'
+
+/**
+ * The plain values as the catalogue lists them: key, getter, setter, remover (or ''), what the
+ * setter writes (its argument, true for a flag, or 1), expiry, read default, whether the setter
+ * returns the write's result.
+ */
+const PLAIN: Array<[string, string, string, string, typeof ARG | true | 1, Expiry, unknown, boolean]> = [
+  ['startTime', 'getStartTime', 'setStartTime', 'removeStartTime', ARG, '', undefined, false],
+  ['currentSport', 'getCurrentSport', 'setCurrentSport', 'removeCurrentSport', ARG, '', undefined, false],
+  ['SportsStatus', 'getSportsStatus', 'setSportsStatus', '', ARG, '', undefined, false],
+  ['ExerciseStatus', 'getExerciseStatus', 'setExerciseStatus', '', ARG, '', undefined, false],
+  ['ExerciseTimes', 'getExerciseTimes', 'setExerciseTimes', '', ARG, '', undefined, false],
+  [
+    'ExerciseStatusStartTime',
+    'getExerciseStartTime',
+    'setExerciseStartTime',
+    'removeExerciseStartTime',
+    ARG,
+    '',
+    undefined,
+    false,
+  ],
+  [
+    'ExerciseStatusCurrent',
+    'getExerciseCurrentSport',
+    'setExerciseCurrentSport',
+    'removeExerciseCurrentSport',
+    ARG,
+    '',
+    undefined,
+    false,
+  ],
+  ['totalTime', 'getSportsTime', 'setSportsTime', '', ARG, '', undefined, true],
+  ['totalDays', 'getToTalTime', 'setToTalTime', '', ARG, '', undefined, false],
+  ['totalCalorie', 'getTotalCalorie', 'setTotalCalorie', '', ARG, '', undefined, false],
+  ['RecommendGoods', 'getRecommendGoods', 'setRecommendGoods', 'removeRecommendGoods', true, '3h', undefined, false],
+  ['FRIST_HOMEPAGE_MODAL_TIME', 'getFristHomePageModal', 'setFristHomePageModal', '', ARG, '', undefined, false],
+  ['NOOd_MODAL_PROPS', 'getNoodModalProps', 'setNoodModalProps', '', ARG, '', undefined, true],
+  ['SUN_TO_SINGLE', 'getView1', 'setView1', '', true, '2h', undefined, false],
+  ['BASK_IN_THE_BILL', 'getView2', 'setView2', '', true, '2h', undefined, false],
+  ['PARTICIPATION_RECORD', 'getView3', 'setView3', '', true, '2h', undefined, false],
+  ['PREVIOUS_PAGE', 'getView4', 'setView4', '', true, '2h', undefined, false],
+  ['DRAW_STARTEGY', 'getView5', 'setView5', '', true, '2h', undefined, false],
+  ['SHOP_CARD', 'getChangeShopCard', 'setChangeShopCard', '', ARG, '3h', undefined, true],
+  ['IS_FIRST_REFRES', 'getIsFirstRefresh', 'setIsFirstRefresh', '', true, '', undefined, false],
+  ['FIRST_WATCH', 'getFirstWatch', 'setFirstWatch', '', true, '', undefined, true],
+  ['UPPER_LIMIT', 'getIsUpperLimit', 'setIsUpperLimit', '', ARG, '', undefined, false],
+  ['TAG_NUM', 'getTabNum', 'setTabNum', '', ARG, '', undefined, true],
+  ['IS_ARRIVE_TWENTY', 'getIsArriveTwenty', 'setIsArriveTwenty', '', true, '', undefined, false],
+  ['IS_ARRIVE_TWENTY_FIVE', 'getIsArriveTwentyFive', 'setIsArriveTwentyFive', '', true, '', undefined, false],
+  ['IS_SIGN_BY_SUSPENSION', 'getIsSignBySuspension', 'setIsSignBySuspension', '', true, '1h', undefined, false],
+  ['IS_INIT_FALSE_PAGE', 'getIsInitFalsePage', 'setIsInitFalsePage', '', true, '', undefined, false],
+  ['FIRST_INTO_INDEX', 'getFirstIntoIndex', 'setFirstIntoIndex', '', true, '0n', undefined, false],
+  ['TODAY_JOKE_DATA_INDEX', 'getTodayJokeDataIndex', 'setTodayJokeDataIndex', '', ARG, '0n', undefined, false],
+  ['IS_FIRST_INTO_PLAN', 'getIsFirstIntoPlan', 'setIsFirstIntoPlan', '', true, '', undefined, false],
+  ['IS_FIRST_KESTRIN', 'getfirstKestrin', 'setfirstKestrin', '', true, '', undefined, false],
+  ['ALARM_CLOCK_COUNT_DOWN', 'getAlarmClockCountDown', 'setAlarmClockCountDown', '', ARG, '', undefined, false],
+  [
+    'DETAIL_ALARM_CLOCK_COUNT_DOWN',
+    'getDetailAlarmClockCountDown',
+    'setDetailAlarmClockCountDown',
+    '',
+    ARG,
+    '',
+    undefined,
+    false,
+  ],
+  ['IS_SHOW_SHIPPING_ADDRESS', 'getIsShowShippingAddress', 'setIsShowShippingAddress', '', ARG, '', undefined, false],
+  ['TODAY_AD_VIDEO_COUNT', 'getTodayAdVideoCount', 'setTodayAdVideoCount', '', ARG, '', 0, true],
+  ['BREATHE_DATA', 'getBreatheData', 'setBreatheData', '', ARG, '', undefined, false],
+  ['BREATHE_CONFIG_DATA', 'getBreatheConfigData', 'setBreatheConfigData', '', ARG, '', undefined, false],
+  ['CHARGE_IS_SEVEN_NEW_USER', 'getChargeIsSevenNewUser', 'setChargeIsSevenNewUser', '', ARG, '', undefined, false],
+  [
+    'CHARGE_CASH_TIME_TO_FREEZE',
+    'getChargeCashTimeToFreeze',
+    'setChargeCashTimeToFreeze',
+    '',
+    ARG,
+    '0n',
+    undefined,
+    false,
+  ],
+  ['HAVE_OPEN_CHARGE_MODAL', 'getHaveOpenChargeModal', 'setHaveOpenChargeModal', '', ARG, '', undefined, false],
+  ['WEEK_LIST_STEP', 'getWeekListStep', 'setWeekListStep', '', ARG, '', {}, false],
+  ['TODAY_HAS_EXCHANGE_STEP', 'getTodayHasExchangeStep', 'setTodayHasExchangeStep', '', ARG, '0n', 0, false],
+  ['CHARGE_FIRST_SHOW_RED', 'getChargeFirstShowRed', 'setChargeFirstShowRed', '', 1, '0n', 0, false],
+  ['DRAMA_MEMBER_SHOW_LIMIT', 'getDramaMemberShowLimit', 'setDramaMemberShowLimit', '', 1, '0n', undefined, false],
+]
+
+/**
+ * The markers: key, getter, setter, expiry, whether the setter returns the write's result, and
+ * how the getter reads ('present': true once stored; 'absent': true while nothing is stored;
+ * 'always': true without looking).
+ */
+const MARKER_ROWS: Array<[string, string, string, Expiry, boolean, 'present' | 'absent' | 'always']> = [
+  ['VANDRI_WITHDRAW_ANIM_SHOW', 'getWithdrawAnimShow', 'setWithdrawAnimShow', '', false, 'absent'],
+  ['LOTTERY_SHOW_CARD_GUIDE', 'getLotteryCardGuide', 'setLotteryCardGuide', '', true, 'always'],
+  ['LOTTERY_SHOW_DETAIL_GUIDE', 'getLotteryDetailGuide', 'setLotteryDetailGuide', '', true, 'present'],
+  ['IS_FIRST_STEP_EARN', 'getIsFirstStepEarn', 'setIsFirstStepEarn', '', true, 'present'],
+  ['IS_SHOW_WITHDRAW_MASK', 'getWithdrawShowMask', 'setWithdrawShowMask', '', false, 'present'],
+  ['IS_AUTO_WITHDRAW', 'getAutoWithdraw', 'setAutoWithdraw', '', false, 'present'],
+  ['IS_SHOW_NEWUSER_MASK', 'getHomeShowNewUserMask', 'setHomeShowNewUserMask', '', false, 'present'],
+  ['IS_AUTO_SHOW_NEWUSER_GUIDE', 'getIsAutoShowNewUserGuide', 'setIsAutoShowNewUserGuide', '', false, 'present'],
+  ['TODAY_AUTO_JUMP_TAB_FENHONG', 'getTodayAutoJumpFenhong', 'setTodayAutoJumpFenhong', '0n', false, 'present'],
+  ['IS_SHOW_GUIDE_ALL', 'getIsShowGuideAll', 'setIsShowGuideAll', '', true, 'present'],
+  ['IS_AUTO_SHOW_SIGN_TODAY', 'getIsAutoShowSignToday', 'setIsAutoShowSignToday', '1d', true, 'present'],
+  ['SHOW_SNATCHBOX_GUIDE', 'getShowSnatchBoxGuide', 'setShowSnatchBoxGuide', '', false, 'present'],
+  ['SHOW_CHECK_RESULT_ENTER', 'getShowCheckResultEnter', 'setShowCheckResultEnter', '', false, 'present'],
+  ['NEWUSER_ACTIVITY_ENTER_SHOW', 'getIsNewUserEnterShow', 'setIsNewUserEnterShow', '', false, 'present'],
+  [
+    'VANDRI_IS_REPORT_OUTSIDE_CONDITION',
+    'getIsReportOutSideCondition',
+    'setIsReportOutSideCondition',
+    '',
+    false,
+    'present',
+  ],
+]
+
+describe('plain values', () => {
+  it.each(PLAIN)('%s', (key, get, set, remove, writes, expiry, fallback, returns) => {
+    expect(api[get]()).toEqual(fallback)
     const argument = { chosen: key }
-    const written = spec.writes === 'argument' ? argument : spec.writes
-    const result = api[spec.set](argument)
-    expect(result).toBe('returns' in spec ? true : undefined)
+    const written = writes === ARG ? argument : writes
+    expect(api[set](argument)).toBe(returns ? true : undefined)
     const stored = raw(key)
     expect(stored.data).toEqual(written)
-    expect(stored.expires).toBe('expires' in spec ? Storage.formatExpires(spec.expires) : undefined)
-    expect(api[spec.get]()).toEqual(present ? true : written)
-
-    if ('operateTime' in spec) expect(api[spec.operateTime]()).toBe(NOW.getTime() / 1000)
-    if ('remove' in spec) {
-      api[spec.remove]()
+    expect(stored.expires).toBe(expiry ? EXPIRES_AT[expiry] : undefined)
+    expect(api[get]()).toEqual(written)
+    if (remove) {
+      api[remove]()
       expect(localStorage.getItem(key)).toBeNull()
     }
+  })
+
+  it('the check-in days give their write time in seconds', () => {
+    DataStorage.setToTalTime(12)
+    expect(DataStorage.getToTalTimeOperateTime()).toBe(NOW.getTime() / 1000)
+  })
+
+  it('the cash dialog marker of today is 1 for a day and reads as whether anything is stored', () => {
+    expect(DataStorage.getIsAutoShowCashModalToday()).toBe(false)
+    expect(DataStorage.setIsAutoShowCashModalToday()).toBe(true)
+    expect(raw('IS_AUTO_SHOW_CASH_MODAL_TODAY')).toMatchObject({ data: 1, expires: EXPIRES_AT['1d'] })
+    expect(DataStorage.getIsAutoShowCashModalToday()).toBe(true)
   })
 
   it('hands out a fresh default record each time', () => {
@@ -128,14 +208,13 @@ describe('plain values', () => {
 })
 
 describe('markers', () => {
-  it.each(MARKERS.map((s) => [s.key, s] as const))('%s', (key, spec) => {
-    const read = 'read' in spec ? spec.read : 'present'
-    expect(api[spec.get]()).toBe(read !== 'present')
-    expect(api[spec.set]()).toBe('returns' in spec ? true : undefined)
+  it.each(MARKER_ROWS)('%s', (key, get, set, expiry, returns, read) => {
+    expect(api[get]()).toBe(read !== 'present')
+    expect(api[set]()).toBe(returns ? true : undefined)
     const stored = raw(key)
     expect(stored.data).toBe(key)
-    expect(stored.expires).toBe('expires' in spec ? Storage.formatExpires(spec.expires) : undefined)
-    expect(api[spec.get]()).toBe(read !== 'absent')
+    expect(stored.expires).toBe(expiry ? EXPIRES_AT[expiry] : undefined)
+    expect(api[get]()).toBe(read !== 'absent')
   })
 
   it('a "0n" marker is gone the next day', () => {
@@ -213,6 +292,16 @@ describe('signing in', () => {
     DataStorage.setHealthSingIn()
     expect(DataStorage.healthSingIn()).toBe(8)
   })
+
+  it.each([['oops'], [{ n: 3 }], [''], [null]])(
+    'a stored check-in count %j that is no number counts from 0',
+    (stored) => {
+      Storage.set('sportDay', stored)
+      expect(DataStorage.healthSingIn()).toBe(0)
+      expect(DataStorage.setHealthSingIn()).toBe(true)
+      expect(raw('sportDay').data).toBe(1)
+    },
+  )
 })
 
 describe('goals, day, stars', () => {
@@ -417,7 +506,6 @@ describe('damaged records are kept', () => {
     ['a task list that is not a list', 'TODAY_DAILY_TASK_CLICK', () => DataStorage.setTodayDailyTaskClick(1)],
     ['a drink list that is not a list', 'todayDrinkList', () => DataStorage.setDrinkData(300)],
     ['a sign-in record that is not a record', 'singInStarDay', () => DataStorage.signToday()],
-    ['a check-in count that is not a number', 'sportDay', () => DataStorage.setHealthSingIn()],
     ['a visit record that is not a record', 'LOG_DAYS', () => DataStorage.setLogDays()],
     ['a second-day record that is not a record', 'SECOND_DAY_USERS', () => DataStorage.setSecondDayUsers(1)],
   ])('%s', (_, key, operation) => {
@@ -445,14 +533,13 @@ describe('storage unavailable', () => {
     ['blocked', 'blocked'],
   ])('%s: reads give their defaults and writes do nothing', (_, state) => {
     useStorage(state)
-    for (const spec of PLAIN_VALUES) {
-      const present = 'read' in spec && spec.read === 'present'
-      expect(api[spec.get]()).toEqual(present ? false : 'fallback' in spec ? spec.fallback : undefined)
-      expect(api[spec.set](1)).toBe('returns' in spec ? false : undefined)
+    for (const [, get, set, , , , fallback, returns] of PLAIN) {
+      expect(api[get]()).toEqual(fallback)
+      expect(api[set](1)).toBe(returns ? false : undefined)
     }
-    for (const spec of MARKERS) {
-      expect(api[spec.set]()).toBe('returns' in spec ? false : undefined)
-      expect(api[spec.get]()).toBe('read' in spec)
+    for (const [, get, set, , returns, read] of MARKER_ROWS) {
+      expect(api[set]()).toBe(returns ? false : undefined)
+      expect(api[get]()).toBe(read !== 'present')
     }
     vi.stubGlobal('showToast', undefined)
     DataStorage.setDrinkData(300)

@@ -160,8 +160,10 @@ export function signToday(): void {
 
 const HEALTH_DAYS = 'sportDay'
 
+/** The check-in count; a stored value that is no number counts as 0, so counting starts again. */
 export function healthSingIn(): number {
-  return Number(readValue(HEALTH_DAYS, isCount, () => 0))
+  const value = Storage.get(HEALTH_DAYS)
+  return isCount(value) ? Number(value) : 0
 }
 
 export function setHealthSingIn(): boolean {

@@ -47,4 +47,33 @@ describe('Toast', () => {
     vi.advanceTimersByTime(400)
     expect(boxes()).toHaveLength(0)
   })
+
+  it('a removal that falls due cancels the others, so a later covering toast stays its full time', () => {
+    Toast.showToast({ msg: 'a', coverToast: false }) // removal due at 3000
+    vi.advanceTimersByTime(1000)
+    Toast.showToast({ msg: 'b', coverToast: false }) // due at 4000
+    vi.advanceTimersByTime(500)
+    Toast.showToast({ msg: 'c', coverToast: false }) // due at 4500
+    vi.advanceTimersByTime(1500)
+    expect(boxes()).toHaveLength(0)
+    vi.advanceTimersByTime(500)
+    Toast.showToast({ msg: 'd' }) // at 3500: due at 6500
+    vi.advanceTimersByTime(2900)
+    expect(boxes().map((b) => b.textContent)).toEqual(['d'])
+    vi.advanceTimersByTime(100)
+    expect(boxes()).toHaveLength(0)
+  })
+
+  it('a toast that does not cover, shown after a removal fell due, stays its full time', () => {
+    Toast.showToast({ msg: 'a', coverToast: false }) // due at 3000
+    vi.advanceTimersByTime(1000)
+    Toast.showToast({ msg: 'b', coverToast: false }) // due at 4000, cancelled at 3000
+    vi.advanceTimersByTime(2500)
+    expect(boxes()).toHaveLength(0)
+    Toast.showToast({ msg: 'e', coverToast: false }) // at 3500: due at 6500
+    vi.advanceTimersByTime(2900)
+    expect(boxes().map((b) => b.textContent)).toEqual(['e'])
+    vi.advanceTimersByTime(100)
+    expect(boxes()).toHaveLength(0)
+  })
 })

@@ -12,7 +12,17 @@ export interface ToastOptions {
 }
 
 const CONTAINER_CLASS = 'only_toast_element'
-let pendingRemoval: ReturnType<typeof setTimeout> | undefined
+/**
+ * Every removal this service has scheduled and not yet run. A removal that falls due takes all
+ * toasts and cancels the rest, so none is left to cut a later toast of this service short; the
+ * page-global toasts keep timers of their own.
+ */
+let pendingRemovals: Array<ReturnType<typeof setTimeout>> = []
+
+function cancelPendingRemovals(): void {
+  for (const timer of pendingRemovals) clearTimeout(timer)
+  pendingRemovals = []
+}
 
 function removeAllToasts(): void {
   document.querySelectorAll('.' + CONTAINER_CLASS).forEach((el) => el.remove())
@@ -24,7 +34,7 @@ export function showToast(options: ToastOptions = {}): void {
   const fontSize = options.textClass?.fontSize ?? 1.2
   if (coverToast) {
     removeAllToasts()
-    clearTimeout(pendingRemoval)
+    cancelPendingRemovals()
   }
   const box = document.createElement('div')
   box.className = CONTAINER_CLASS
@@ -40,10 +50,12 @@ export function showToast(options: ToastOptions = {}): void {
     box.appendChild(line)
   }
   document.body.appendChild(box)
-  pendingRemoval = setTimeout(() => {
-    removeAllToasts()
-    pendingRemoval = undefined
-  }, duration)
+  pendingRemovals.push(
+    setTimeout(() => {
+      removeAllToasts()
+      cancelPendingRemovals()
+    }, duration),
+  )
 }
 
 export const Toast = { showToast }

@@ -63,6 +63,79 @@ describe('overlays', () => {
     await context.close()
   })
 
+  it.each(['showToast', 'showBigToast'])(
+    "%s: a removal that falls due cancels its service's others, and leaves the other service's timers alone",
+    async (service) => {
+      const { page, context } = await openPage(browser, notFoundUrl(), { beforeLoad: (p) => p.clock.install() })
+      const show = (options: object) =>
+        page.evaluate(([name, o]) => (window as any)[name as string](o), [service, options] as const)
+      const shown = () => page.locator('.only_toast_element').allTextContents()
+      await show({ text: 'a', coverToast: false }) // removal due at 3000
+      await page.clock.runFor(1000)
+      await show({ text: 'b', coverToast: false }) // due at 4000
+      await page.clock.runFor(500)
+      await show({ text: 'c', coverToast: false }) // due at 4500
+      await page.clock.runFor(1600)
+      expect(await shown()).toEqual([])
+      await page.clock.runFor(400)
+      await show({ text: 'd' }) // at 3500: due at 6500, nothing earlier may take it
+      await page.clock.runFor(2900)
+      expect(await shown()).toEqual(['d'])
+      await page.clock.runFor(200)
+      expect(await shown()).toEqual([])
+
+      // Nor may a stale removal take a toast that does not cover.
+      await show({ text: 'g', coverToast: false }) // due at 3000
+      await page.clock.runFor(1000)
+      await show({ text: 'h', coverToast: false }) // due at 4000, cancelled at 3000
+      await page.clock.runFor(2500)
+      expect(await shown()).toEqual([])
+      await show({ text: 'i', coverToast: false }) // at 3500: due at 6500
+      await page.clock.runFor(2900)
+      expect(await shown()).toEqual(['i'])
+      await page.clock.runFor(200)
+      expect(await shown()).toEqual([])
+
+      // The other service's removal still falls due on its own time, and takes every toast.
+      const other = service === 'showToast' ? 'showBigToast' : 'showToast'
+      await page.evaluate((name) => (window as any)[name]({ text: 'x', coverToast: false, duration: 2000 }), other)
+      await show({ text: 'e', duration: 500 })
+      await page.clock.runFor(600)
+      expect(await shown()).toEqual([])
+      await show({ text: 'f' }) // at 600, due at 3600; the other service's removal comes at 2000
+      await page.clock.runFor(1300)
+      expect(await shown()).toEqual(['f'])
+      await page.clock.runFor(200)
+      expect(await shown()).toEqual([])
+      await context.close()
+    },
+  )
+
+  it('answers the host before the document has a body', async () => {
+    const { page, context, logs } = await openPage(browser, 'about:blank')
+    const scripts = await Promise.all(
+      ['toast.js', 'bigToast.js', 'loading.js'].map((s) =>
+        readFile(new URL(`../../public/js/${s}`, import.meta.url), 'utf8'),
+      ),
+    )
+    const early = `${stack().pageServer}/early-call.html`
+    await page.route(early, (route) =>
+      route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body: `<!doctype html><html><head>${scripts.map((s) => `<script>${s}</script>`).join('')}
+          <script>showToast({ text: '早' }); showBigToast({ text: '到', coverToast: false }); showLoading()</script>
+          </head><body><p>page</p></body></html>`,
+      }),
+    )
+    await page.goto(early)
+    expect(await page.locator('.only_toast_element').allTextContents()).toEqual(['早', '到'])
+    expect(await page.locator('#only_loading_element').count()).toBe(1)
+    await page.evaluate(() => (window as any).hideLoading())
+    expect(await page.locator('#only_loading_element').count()).toBe(0)
+    expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([])
+    await context.close()
+  })
+
   it('shows one loading overlay, hides it, and shows it again', async () => {
     const { page, context } = await openPage(browser, notFoundUrl())
     const overlays = () => page.locator('#only_loading_element').count()

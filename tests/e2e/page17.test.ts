@@ -176,6 +176,62 @@ describe('the slacking-off screen', () => {
     await context.close()
   })
 
+  it('opens the dialog with the stored settings already in its fields, not a frame later', async () => {
+    const { page, context } = await openPage(browser, pageUrl(SHIPPED.slacking), { waitFor: '.p17-main' })
+    await page.evaluate(() => {
+      localStorage.setItem('module160_salary', JSON.stringify({ num1: '8', num2: '8800', num3: '22' }))
+      const pop = document.querySelector<HTMLElement>('.p17-pop')!
+      const w = window as unknown as { firstShown?: string[] }
+      // What the fields hold when the dialog first stops being hidden: what the user sees first.
+      const watch = new MutationObserver(() => {
+        if (pop.hidden || w.firstShown) return
+        w.firstShown = [...pop.querySelectorAll('input')].map((i) => i.value)
+        watch.disconnect()
+      })
+      watch.observe(pop, { attributes: true, attributeFilter: ['hidden'] })
+    })
+    await page.locator('.p17-setting').tap()
+    await page.locator('.p17-pop').waitFor({ state: 'visible' })
+    await page.waitForTimeout(200)
+    expect(await page.evaluate(() => (window as unknown as { firstShown?: string[] }).firstShown)).toEqual([
+      '8',
+      '8800',
+      '22',
+    ])
+    await context.close()
+  })
+
+  it('keeps a large amount on one line with its 元, beside the settings button, the main button on screen', async () => {
+    const { page, context } = await openAt(new Date(2024, 4, 10, 9, 0, 0))
+    await page.evaluate((day) => {
+      localStorage.setItem('module160_record', JSON.stringify({ money: '98765432.12345', date: day }))
+      localStorage.setItem('module160_salary', JSON.stringify({ num1: '5', num2: '900', num3: '20' }))
+    }, new Date(2024, 4, 10).getTime())
+    await page.reload({ waitUntil: 'load' })
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(100)
+        return amount(page)
+      })
+      .toBe('98765432.12345')
+    await page.locator('.p17-main').tap()
+    await expect.poll(() => page.locator('.p17-main').textContent()).toBe('摸鱼结束')
+    await page.clock.runFor(2000)
+    expect(await amount(page)).toBe('98,765,432.12845')
+    await page.screenshot({ path: shotPath('page17-large-amount') })
+    const box = (sel: string) => page.locator(sel).evaluate((el) => el.getBoundingClientRect().toJSON())
+    const [value, unit, setting, main] = await Promise.all(
+      ['.p17-amount-value', '.p17-amount-unit', '.p17-setting', '.p17-main'].map(box),
+    )
+    expect(unit.top).toBeLessThan(value.bottom)
+    expect(unit.left).toBeGreaterThanOrEqual(value.right)
+    expect(unit.right).toBeLessThanOrEqual(setting.left)
+    expect(await page.locator('.p17-amount').evaluate((el) => el.getClientRects().length)).toBe(1)
+    expect(await page.locator('.p17-amount-value').evaluate((el) => el.getClientRects().length)).toBe(1)
+    expect(main.bottom).toBeLessThanOrEqual(640)
+    await context.close()
+  })
+
   it('files a period that runs over midnight under the day that ended, and starts the new day at 0', async () => {
     const { page, context, logs } = await openAt(new Date(2024, 4, 10, 23, 59, 50))
     await saveSettings(page, '5', '900', '20')

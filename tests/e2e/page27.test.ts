@@ -4,7 +4,7 @@
  */
 import type { Browser, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, openPage, pageUrl, SHIPPED, shotPath, type OpenedPage } from './harness'
+import { inlinePageUrl, launchBrowser, openPage, pageUrl, SHIPPED, shotPath, type OpenedPage } from './harness'
 
 const YELLOW = 'rgb(255, 216, 62)'
 const GREY = 'rgb(216, 216, 216)'
@@ -151,5 +151,98 @@ describe('the shipped museum review screen', () => {
     await settled('.p27-list', true)
     expect(await names('.p27-list')).toEqual(['故宫博物院', '上海博物馆'])
     expect(opened.logs.filter((l) => l.startsWith('pageerror'))).toEqual([])
+  })
+})
+
+describe('a fresh device', () => {
+  async function fresh(url = pageUrl(SHIPPED.review)) {
+    return openPage(browser, url, { waitFor: '.p27-main-list .p27-card' })
+  }
+  const atRest = (p: Page, selector: string, shown: boolean) =>
+    p.waitForFunction(
+      ([sel, want]) => {
+        const { transform, visibility } = getComputedStyle(document.querySelector(sel as string)!)
+        return want ? transform === 'none' && visibility === 'visible' : visibility === 'hidden'
+      },
+      [selector, shown],
+    )
+
+  it('shows empty favourites and empty history as such; a search without a match leaves a bare empty list', async () => {
+    const { page: p, context } = await fresh()
+    for (const [tile, kind, title, text] of [
+      ['.p27-tile-like', 'like', '我的收藏(0)', '还没有收藏的地点'],
+      ['.p27-tile-history', 'history', '查看历史', '还没有看过的地点'],
+    ]) {
+      await p.locator(tile).tap()
+      await atRest(p, '.p27-list', true)
+      expect(await p.locator('.p27-list-title').textContent()).toBe(title)
+      expect(await p.locator('.p27-list .p27-card').count()).toBe(0)
+      expect(await p.locator('.p27-list .p27-empty-title').textContent()).toBe(text)
+      expect(await p.locator('.p27-list .p27-empty-badge').isVisible()).toBe(true)
+      await p.locator('.p27-list .p27-empty-icon').evaluate((img: HTMLImageElement) => img.decode())
+      await p.screenshot({ path: shotPath(`page27-${kind}-empty`) })
+      await p.locator('.p27-list .p27-close').tap()
+      await atRest(p, '.p27-list', false)
+    }
+    await p.locator('.p27-search-input').fill('不存在的地方')
+    await p.locator('.p27-search-btn').tap()
+    await expect.poll(() => p.locator('.p27-main-list .p27-card').count()).toBe(0)
+    expect(await p.locator('.p27-main-list').evaluate((el) => el.children.length)).toBe(0)
+    await context.close()
+  })
+
+  it('keeps the detail close icon on screen and tappable when the detail is scrolled to its end', async () => {
+    const { page: p, context } = await fresh()
+    await p.locator('.p27-main-list .p27-card .p27-card-name').first().tap()
+    await atRest(p, '.p27-detail', true)
+    await p.locator('.p27-detail').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => p.locator('.p27-detail').evaluate((el) => el.scrollTop)).toBeGreaterThan(100)
+    const box = (await p.locator('.p27-detail .p27-close').boundingBox())!
+    expect(box.y).toBeGreaterThanOrEqual(0)
+    expect(box.y + box.height).toBeLessThan(80)
+    const hit = await p.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.className,
+      [box.x + box.width / 2, box.y + box.height / 2],
+    )
+    expect(hit).toBe('p27-close')
+    await p.screenshot({ path: shotPath('page27-detail-scrolled') })
+    await p.locator('.p27-detail .p27-close').tap()
+    await atRest(p, '.p27-detail', false)
+    await context.close()
+  })
+
+  it('keeps what the user entered for each set across pages of both sets, in either order', async () => {
+    const { page: p, context } = await fresh()
+    const campsites = inlinePageUrl({ title: '露营地点评' }, [{ name: 'page27', dataType: 1, random: false }])
+    const cardOf = (name: string) =>
+      p.locator('.p27-main-list .p27-card').filter({ has: p.locator('.p27-card-name', { hasText: name }) })
+    const favour = async (name: string) => {
+      await cardOf(name).locator('.p27-card-like').tap()
+      await expect.poll(() => cardOf(name).locator('.p27-card-like').getAttribute('src')).toMatch(/collect_icon2/)
+    }
+    const favoured = async (name: string) =>
+      /collect_icon2/.test((await cardOf(name).locator('.p27-card-like').getAttribute('src')) ?? '')
+    await favour('故宫博物院')
+
+    await p.goto(campsites)
+    await p.waitForSelector('.p27-main-list .p27-card')
+    await expect.poll(() => p.locator('.p27-main-list .p27-card').count()).toBe(92)
+    expect(await p.locator('.p27-main-list .p27-card-like[src*="collect_icon2"]').count()).toBe(0)
+    await p.screenshot({ path: shotPath('page27-campsites') })
+    const camp = (await p.locator('.p27-main-list .p27-card-name').first().textContent())!
+    await favour(camp)
+
+    await p.goto(pageUrl(SHIPPED.review))
+    await p.waitForSelector('.p27-main-list .p27-card')
+    await expect.poll(() => p.locator('.p27-main-list .p27-card').count()).toBe(10)
+    expect(await favoured('故宫博物院')).toBe(true)
+    expect(await p.locator('.p27-main-list .p27-card-like[src*="collect_icon2"]').count()).toBe(1)
+
+    await p.goto(campsites)
+    await p.waitForSelector('.p27-main-list .p27-card')
+    await expect.poll(() => p.locator('.p27-main-list .p27-card').count()).toBe(92)
+    expect(await favoured(camp)).toBe(true)
+    expect(await p.locator('.p27-main-list .p27-card-like[src*="collect_icon2"]').count()).toBe(1)
+    await context.close()
   })
 })

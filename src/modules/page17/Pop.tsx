@@ -3,7 +3,7 @@
  * fields keep what was typed while it is closed.
  */
 import type { JSX } from 'preact'
-import { useEffect, useState } from 'preact/hooks'
+import { useLayoutEffect, useState } from 'preact/hooks'
 import { Box } from '../../ui/Box'
 import { cssColor } from '../../ui/styleConfig'
 import { assetUrl } from '../../utils/assets'
@@ -46,7 +46,9 @@ export function Pop({ show, config, confirm, close }: PopProps) {
   const theme = cssColor(config.themeColor)
   const inputBg = cssColor(config.inputColor)
 
-  useEffect(() => {
+  // Before the dialog is drawn: filled a frame later, it would show empty fields first, and a
+  // keystroke in that frame would be overwritten.
+  useLayoutEffect(() => {
     if (!show) return
     const stored = readSalary()
     if (stored) setFields({ num1: String(stored.num1), num2: String(stored.num2), num3: String(stored.num3) })

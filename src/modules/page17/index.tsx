@@ -99,7 +99,7 @@ export default function Page17({ configs }: ModuleProps) {
         <div class="p17-today-main">
           <div class="p17-today-label">今日已摸到</div>
           <div class="p17-amount">
-            <span class="p17-amount-value" style={{ color: theme }}>
+            <span class="p17-amount-value" style={{ color: theme, '--p17-chars': state.shown.length }}>
               {state.shown}
             </span>
             <span class="p17-amount-unit">元</span>

@@ -58,6 +58,15 @@ describe('counting', () => {
     expect(runningRecord()).toEqual({ money: expected[3], date: TODAY })
   })
 
+  it('loses no 0.00001 from a total that is exact in five decimals', async () => {
+    setSalary('5', '900', '20')
+    localStorage.setItem('module160_record', JSON.stringify({ money: '0.015', date: TODAY }))
+    const s = await open()
+    await s.toggle()
+    expect(await ticks(3)).toEqual(['0.0175', '0.02', '0.0225'])
+    expect(runningRecord()!.money).toBe('0.0225')
+  })
+
   it('writes separators past 1000 on the screen only', async () => {
     setSalary('5', '900', '20')
     localStorage.setItem('module160_record', JSON.stringify({ money: '1000.00749', date: TODAY }))

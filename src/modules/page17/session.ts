@@ -18,7 +18,7 @@ import {
   writeRunning,
   type SalarySettings,
 } from './deviceStore'
-import { formatMoney, getTodayStartTimestamp, msUntilNextMidnight, plainMoney } from './money'
+import { addTruncated, getTodayStartTimestamp, msUntilNextMidnight, plainMoney } from './money'
 
 export const TIMING = {
   tickMs: 1000,
@@ -132,8 +132,9 @@ export class SlackSession {
   }
 
   private tick(): void {
-    // Formatted once: reading back a text that was formatted twice can lose 0.00001.
-    const text = formatMoney(this.state.total + this.rate, 5, false)
+    // Truncated at every tick, so the total stays below rate x seconds; counted in whole
+    // 0.00001 yuan, so no tick loses one to floating-point error.
+    const text = addTruncated(this.state.total, this.rate)
     const plain = plainMoney(text)
     writeRunning(plain, this.periodDay)
     this.set({ total: Number(plain), shown: text })

@@ -1,6 +1,7 @@
 import { assetUrl } from '../../utils/assets'
 import { cssUrl } from '../../ui/styleConfig'
 import { Card } from './Card'
+import { EmptyList } from './EmptyList'
 import type { ListKind } from './model'
 import { PICTURES } from './pictures'
 import { useLayer } from './layer'
@@ -29,6 +30,7 @@ export function ListPage({ show, records, kind, onClose, onOpen, onToggleLike }:
         <div class="p27-list-title">{like ? `我的收藏(${records.length})` : '查看历史'}</div>
       </div>
       <div class="p27-list-body">
+        {records.length === 0 ? <EmptyList kind={kind} /> : null}
         {records.map((r) => (
           <Card key={r.id} record={r} onOpen={onOpen} onToggleLike={onToggleLike} />
         ))}

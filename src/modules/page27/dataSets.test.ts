@@ -46,8 +46,19 @@ it('campsites run 1 to 94 without 6 and 47, pictures rising with id, grouped by 
 })
 
 it('museums are ids 1 to 10 with .png pictures for 1, 2 and 8', () => {
-  expect(data2.map((e) => e.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
-  for (const e of data2) expect(e.photo).toBe(`${IMG}data2_img${e.id}.${[1, 2, 8].includes(e.id) ? 'png' : 'jpg'}`)
+  expect(data2.map((e) => [e.id, e.photo.slice(IMG.length)])).toEqual([
+    [1, 'data2_img1.png'],
+    [2, 'data2_img2.png'],
+    [3, 'data2_img3.jpg'],
+    [4, 'data2_img4.jpg'],
+    [5, 'data2_img5.jpg'],
+    [6, 'data2_img6.jpg'],
+    [7, 'data2_img7.jpg'],
+    [8, 'data2_img8.png'],
+    [9, 'data2_img9.jpg'],
+    [10, 'data2_img10.jpg'],
+  ])
+  expect(data2.every((e) => e.photo.startsWith(IMG))).toBe(true)
 })
 
 describe('getData', () => {
@@ -85,7 +96,22 @@ describe('getData', () => {
 })
 
 it('widening adds the user fields', () => {
-  expect(widen(data2[0])).toEqual({ ...data2[0], star: 0, like: false, desc: '', evaluate: '' })
+  const entry = {
+    id: 4,
+    name: '南京博物院',
+    address: '地址：江苏省南京市玄武区中山东路321号',
+    photo: IMG + 'data2_img4.jpg',
+  }
+  expect(widen(entry)).toEqual({
+    id: 4,
+    name: '南京博物院',
+    address: '地址：江苏省南京市玄武区中山东路321号',
+    photo: IMG + 'data2_img4.jpg',
+    star: 0,
+    like: false,
+    desc: '',
+    evaluate: '',
+  })
 })
 
 describe('recogniseSet', () => {

@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as Storage from '../../storage/storage'
-import { data } from './data'
-import { data2 } from './data2'
 import { ReviewModel, SEED_TYPE_KEY } from './model'
 import type { SiteRecord } from './types'
 
@@ -19,6 +17,7 @@ function load(config = MUSEUMS): ReviewModel {
   return m
 }
 
+const ids = (records: SiteRecord[]) => records.map((r) => r.id).sort((a, b) => a - b)
 const byName = (m: ReviewModel, name: string) => m.midDataList.find((r) => r.name === name)!
 
 /** Replaces the storage: `writes` fail (full), or `every` call fails (disabled), until restored. */
@@ -164,17 +163,124 @@ describe('which set the table holds', () => {
     expect(Storage.get(SEED_TYPE_KEY)).toBe(2)
   })
 
-  it('replaces a table of the other set, on load and when the type changes while shown', () => {
-    load({ dataType: 1, random: false })
-    expect(table()).toHaveLength(92)
+  const CAMPSITES = { dataType: 1, random: false }
+  const CAMPSITE_IDS = Array.from({ length: 94 }, (_, i) => i + 1).filter((i) => i !== 6 && i !== 47)
+
+  it('holds one set at a time, keeping the user fields of the other aside and giving them back', () => {
+    vi.useFakeTimers({ now: 1_700_000_000_000 })
+    const museums = load()
+    userData(museums)
+    museums.openDetail(byName(museums, '南京博物院'), MUSEUMS)
+    museums.saveNote(byName(museums, '南京博物院'), '六朝馆', MUSEUMS)
+
+    // A campsite page after the museum page: the table holds the campsites, unrated.
+    const camps = load(CAMPSITES)
+    // An earlier test shuffled the campsites in memory; each set keeps the order it was left in.
+    expect(ids(table())).toEqual(CAMPSITE_IDS)
+    expect(table().filter((r) => r.star || r.like || r.remark || r.record || r.viewsTime)).toEqual([])
+    const place = (id: number) => camps.midDataList.find((r) => r.id === id)!
+    camps.saveRating(place(1), 3, '湖边风大', CAMPSITES)
+    camps.toggleLike(place(2), CAMPSITES)
+
+    // The museum page again (a reload): its places come back with everything the user entered.
+    const again = load()
+    expect(table().map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
+    expect(byName(again, '故宫博物院')).toMatchObject({ star: 5, like: true, remark: '好', name: '故宫博物院' })
+    expect(byName(again, '南京博物院')).toMatchObject({ record: '六朝馆', viewsTime: 1_700_000_000_000 })
+    again.openList('history')
+    expect(again.listData.map((r) => r.name)).toEqual(['南京博物院'])
+    expect(byName(again, '上海博物馆')).toMatchObject({ star: 0, like: false })
+
+    // And the campsites, from the other side, changed while the page is shown.
+    again.ensureType(CAMPSITES)
+    again.initData(CAMPSITES)
+    expect(again.midDataList.find((r) => r.id === 1)).toMatchObject({ star: 3, remark: '湖边风大', like: false })
+    expect(again.midDataList.find((r) => r.id === 2)).toMatchObject({ star: 0, like: true })
+    expect(again.midDataList.filter((r) => r.star || r.like)).toHaveLength(2)
+    expect(localStorage.getItem('MODULE_366_user_fields_1')).toBeNull()
+    expect(JSON.parse(localStorage.getItem('MODULE_366_user_fields_2')!)).toHaveLength(2)
+  })
+
+  it('a change on a page left open while a page of the other set swapped the table lands on its own set', () => {
+    const museums = load()
+    const camps = load(CAMPSITES)
+    camps.toggleLike(camps.midDataList.find((r) => r.id === 1)!, CAMPSITES)
+    // Back on the museum page, which did not reload in between.
+    museums.toggleLike(byName(museums, '故宫博物院'), MUSEUMS)
+    expect(table().map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
+    expect(byName(museums, '故宫博物院')).toMatchObject({ like: true, address: '地址：北京市东城区景山前街4号' })
+    expect(museums.midDataList.filter((r) => r.like)).toHaveLength(1)
+    // The campsite page's favourite waits aside, on its own place.
+    camps.saveRating(camps.midDataList.find((r) => r.id === 2)!, 2, '', CAMPSITES)
+    expect(ids(table())).toEqual(CAMPSITE_IDS)
+    expect(
+      table()
+        .filter((r) => r.like)
+        .map((r) => r.id),
+    ).toEqual([1])
+    expect(
+      table()
+        .filter((r) => r.star)
+        .map((r) => [r.id, r.star]),
+    ).toEqual([[2, 2]])
+    expect(JSON.parse(localStorage.getItem('MODULE_366_user_fields_2')!)).toEqual([
+      expect.objectContaining({ id: 1, like: true }),
+    ])
+  })
+
+  it('keeps the table when the user fields cannot be kept aside, and shows the other set from memory', () => {
+    userData(load())
+    const before = localStorage.getItem(KEY)
+    const restore = breakStorage('writes')
+    try {
+      const m = load(CAMPSITES)
+      expect(ids(m.list)).toEqual(CAMPSITE_IDS)
+      expect(m.inMemory).toBe(true)
+    } finally {
+      restore()
+    }
+    expect(localStorage.getItem(KEY)).toBe(before)
+    expect(byName(load(), '故宫博物院')).toMatchObject({ star: 5, like: true })
+  })
+
+  it('repairs records that lost their place fields from the set, keeping the user fields and a copy', () => {
+    userData(load())
+    const damaged = table().map((r) => {
+      if (r.id === 1) return { id: 1, star: r.star, like: r.like, remark: r.remark }
+      if (r.id === 3) return { ...r, name: undefined, photo: null }
+      return r
+    })
+    damaged.splice(
+      damaged.findIndex((r) => r.id === 9),
+      1,
+    )
+    const text = JSON.stringify(damaged)
+    localStorage.setItem(KEY, text)
     const m = load()
-    expect(table().map((r) => r.id)).toEqual(data2.map((e) => e.id))
-    expect(Storage.get(SEED_TYPE_KEY)).toBe(2)
-    userData(m)
-    m.ensureType({ dataType: '1', random: false })
-    m.initData({ dataType: '1', random: false })
-    expect(m.list.map((r) => r.name)).toEqual(data.map((e) => e.name))
-    expect(table().some((r) => r.star > 0)).toBe(false)
+    expect(byName(m, '故宫博物院')).toMatchObject({
+      id: 1,
+      address: '地址：北京市东城区景山前街4号',
+      photo: '/web_static_assets/reviewComponent/module366/image/data2_img1.png',
+      star: 5,
+      like: true,
+      remark: '好',
+    })
+    expect(m.midDataList.find((r) => r.id === 3)).toMatchObject({
+      name: '上海博物馆',
+      photo: '/web_static_assets/reviewComponent/module366/image/data2_img3.jpg',
+    })
+    expect(
+      table()
+        .map((r) => r.id)
+        .sort((a, b) => a - b),
+    ).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
+    expect(table().every((r) => typeof r.name === 'string' && typeof r.photo === 'string')).toBe(true)
+    expect(localStorage.getItem(KEY + '_backup')).toBe(text)
+
+    // A table without its first place gets it back, unrated.
+    localStorage.setItem(KEY, JSON.stringify(table().filter((r) => r.id !== 1)))
+    expect(byName(load(), '故宫博物院')).toMatchObject({ id: 1, star: 0, like: false })
+    expect(table()).toHaveLength(10)
   })
 
   it('believes the pictures over a stale record', () => {

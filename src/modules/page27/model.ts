@@ -17,6 +17,14 @@ import type { DataType, SiteRecord } from './types'
 export const TABLE = 'MODULE_366'
 /** Which data set the table was seeded from; kept beside the table, which does not say. */
 export const SEED_TYPE_KEY = 'MODULE_366_data_type'
+/**
+ * The user's own fields of a set while the table holds the other one, by the set's data type:
+ * a list of `id` plus those fields, one per place the user rated, noted, favoured or opened.
+ */
+export const keptFieldsKey = (type: DataType) => `MODULE_366_user_fields_${type}`
+
+/** The fields a data set supplies; everything else on a record is the user's. */
+const ENTRY_FIELDS = ['id', 'name', 'address', 'photo'] as const
 
 export type ListKind = 'like' | 'history'
 
@@ -80,19 +88,31 @@ export class ReviewModel {
   ensureType(config: ReviewConfig): void {
     const want = toDataType(config.dataType)
     if (this.midType === want) return
-    const table = this.read()
-    if (table.length > 0) {
-      const recorded = readSeedType()
-      // A table rewritten by something that keeps no record is judged by what it holds.
-      const held = recogniseSet(table) ?? recorded
-      if (held !== undefined && held !== want) {
-        log(`MODULE_366 现存数据类型${held}，页面需要${want}，重新生成数据`)
-        this.drop()
-      } else if (held === want && recorded !== want) {
-        writeSeedType(want)
-      }
-    }
+    this.holdSet(want)
     this.midType = want
+  }
+
+  /**
+   * Makes a stored table of the other set give way to `want`'s, its user fields kept aside; a
+   * table of `want`'s set is repaired where it lost place fields. An empty table is left for the
+   * reload to seed.
+   */
+  private holdSet(want: DataType): void {
+    const table = this.read()
+    if (table.length === 0) return
+    const recorded = readSeedType()
+    // A table rewritten by something that keeps no record is judged by what it holds.
+    const held = recogniseSet(table) ?? recorded
+    if (held !== undefined && held !== want) {
+      log(`MODULE_366 现存数据类型${held}，页面需要${want}，重新生成数据`)
+      // The outgoing set's ratings, notes, favourites and history wait aside for its next page;
+      // when they cannot be kept, the table stays and this page works on a copy in memory.
+      if (this.keepAside(held, table)) this.drop()
+      else this.fallBack('保存', undefined, [])
+    } else {
+      this.repair(table, held ?? want)
+      if (recorded !== want) writeSeedType(want)
+    }
   }
 
   /** The reload: read the table (seeding it when empty), renew the list screen and the detail, search. */
@@ -174,6 +194,11 @@ export class ReviewModel {
   }
 
   private seed(records: SiteRecord[], type: DataType): void {
+    const kept = this.memory ? [] : readKept(type)
+    for (const fields of kept) {
+      const at = records.findIndex((r) => sameId(r.id, fields.id))
+      if (at >= 0) records[at] = { ...records[at], ...fields, id: records[at].id }
+    }
     if (this.memory) {
       this.memory.push(...records.map((r) => ({ ...r })))
       return
@@ -191,9 +216,67 @@ export class ReviewModel {
       return
     }
     writeSeedType(type)
+    // Only now that the table holds them again may the kept fields go.
+    if (kept.length) removeKept(type)
+  }
+
+  /** Writes the user's own fields of `type`'s table aside; false when the storage refuses. */
+  private keepAside(type: DataType, table: SiteRecord[]): boolean {
+    const fields = table.map(userFields).filter((f): f is KeptFields => f !== undefined)
+    if (fields.length === 0) return true
+    try {
+      // Places kept from an earlier visit of this set that this table no longer holds stay kept.
+      const earlier = readKept(type).filter((k) => !fields.some((f) => sameId(f.id, k.id)))
+      window.localStorage.setItem(keptFieldsKey(type), JSON.stringify([...earlier, ...fields]))
+      return true
+    } catch (error) {
+      logError('MODULE_366 用户数据保存失败', error)
+      return false
+    }
+  }
+
+  /**
+   * A table of `type` whose records lost their data-set fields, or that lost whole places, is
+   * made whole again from the data set; the user's own fields stay as they are. The damaged text
+   * is kept aside first.
+   */
+  private repair(table: SiteRecord[], type: DataType): void {
+    if (this.memory) return
+    const entries = getData(type, false)
+    let changed = false
+    const repaired = table.map((r) => {
+      const entry = entries.find((e) => sameId(e.id, r.id))
+      if (!entry) return r
+      const missing = ENTRY_FIELDS.filter((k) => typeof r[k] !== typeof entry[k])
+      if (missing.length === 0) return r
+      changed = true
+      const restored: Record<string, unknown> = { ...widen(entry), ...r }
+      for (const k of missing) restored[k] = entry[k]
+      return restored as unknown as SiteRecord
+    })
+    for (const entry of entries) {
+      if (repaired.some((r) => sameId(r.id, entry.id))) continue
+      changed = true
+      repaired.push(widen(entry))
+    }
+    if (!changed) return
+    log(`MODULE_366 表中缺少地点数据，已按数据类型${type}补全`)
+    try {
+      const text = window.localStorage.getItem(LocalStorageDB.getNewKey(TABLE))
+      if (text !== null) LocalStorageDB.keepDamagedCopy(TABLE, text)
+      window.localStorage.setItem(LocalStorageDB.getNewKey(TABLE), JSON.stringify(repaired))
+    } catch (error) {
+      this.fallBack('修复', error, repaired)
+    }
   }
 
   private update(record: SiteRecord): ChangeResult {
+    // A page of the other set, open meanwhile in another web view, may have swapped the table:
+    // this change must land on this page's set, not on the other set's place with the same id.
+    if (!this.memory && this.midType !== undefined) {
+      this.holdSet(this.midType)
+      if (!this.memory && this.read().length === 0) this.seed(getData(this.midType, false).map(widen), this.midType)
+    }
     if (!this.memory) {
       try {
         let ok = false
@@ -227,6 +310,39 @@ export class ReviewModel {
     } catch (error) {
       this.fallBack('删除', error, [])
     }
+  }
+}
+
+type KeptFields = { id: unknown } & Record<string, unknown>
+
+/** What the user added to a record, or nothing when it is still as seeded. */
+function userFields(r: SiteRecord): KeptFields | undefined {
+  const out: KeptFields = { id: r.id }
+  let any = false
+  for (const [k, v] of Object.entries(r)) {
+    if ((ENTRY_FIELDS as readonly string[]).includes(k)) continue
+    out[k] = v
+    const seeded =
+      k === 'star' ? v === 0 : k === 'like' ? v === false : k === 'desc' || k === 'evaluate' ? v === '' : false
+    if (!seeded) any = true
+  }
+  return any ? out : undefined
+}
+
+function readKept(type: DataType): KeptFields[] {
+  try {
+    const parsed: unknown = JSON.parse(window.localStorage.getItem(keptFieldsKey(type)) ?? '[]')
+    return Array.isArray(parsed) ? parsed.filter((f): f is KeptFields => isRecord(f) && 'id' in f) : []
+  } catch {
+    return []
+  }
+}
+
+function removeKept(type: DataType): void {
+  try {
+    window.localStorage.removeItem(keptFieldsKey(type))
+  } catch (error) {
+    logError('MODULE_366 用户数据清理失败', error)
   }
 }
 

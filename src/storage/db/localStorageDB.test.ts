@@ -239,6 +239,27 @@ describe('an entry that is not a JSON list', () => {
     },
   )
 
+  it('keeps each damaged copy, at most five, dropping the oldest for a sixth', () => {
+    const slots = [KEY + '_backup', KEY + '_backup_2', KEY + '_backup_3', KEY + '_backup_4', KEY + '_backup_5']
+    const held = () => slots.map((k) => localStorage.getItem(k))
+    const damage = (text: string) => {
+      localStorage.setItem(KEY, text)
+      LocalStorageDB.insertData(T, { id: 1 })
+    }
+    damage('first {')
+    damage('second {')
+    expect(held()).toEqual(['first {', 'second {', null, null, null])
+    damage('second {')
+    damage('third {')
+    damage('fourth {')
+    damage('fifth {')
+    expect(held()).toEqual(['first {', 'second {', 'third {', 'fourth {', 'fifth {'])
+    damage('sixth {')
+    expect(held()).toEqual(['second {', 'third {', 'fourth {', 'fifth {', 'sixth {'])
+    expect(localStorage.getItem(KEY + '_backup_6')).toBeNull()
+    expect(stored()).toEqual([{ id: 1 }])
+  })
+
   it('is not overwritten when it cannot be copied aside', () => {
     localStorage.setItem(KEY, '{broken')
     const restore = breakStorage()

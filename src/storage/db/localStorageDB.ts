@@ -21,8 +21,17 @@ export type TableRecord = object & { id?: unknown }
 export type DbCallback<T> = (res: DbResponse<T>) => void
 
 const SUFFIX = '_page_data'
-/** Where a table entry that is not a JSON list is kept before the table is written again. */
-const BACKUP_SUFFIX = '_backup'
+/**
+ * Damaged copies of a table are kept beside it, each distinct copy once, in at most this many
+ * entries: "<key>_backup" (the oldest) and "<key>_backup_2" to "<key>_backup_5". A further copy
+ * makes room by dropping the oldest. A copy is a table's text, some tens of kilobytes at most.
+ */
+export const BACKUP_SLOTS = 5
+
+export function backupKeys(name: string): string[] {
+  const key = getNewKey(name)
+  return Array.from({ length: BACKUP_SLOTS }, (_, k) => (k === 0 ? `${key}_backup` : `${key}_backup_${k + 1}`))
+}
 
 export function getNewKey(name: string): string {
   return name + SUFFIX
@@ -38,13 +47,30 @@ function isBlank(value: unknown): boolean {
 }
 
 /**
+ * Keeps `text`, a damaged copy of table `name`, beside it (see `BACKUP_SLOTS`); a copy already
+ * kept is not kept twice. Fails when the storage refuses the copy, so that the caller does not go
+ * on to overwrite the only one.
+ */
+export function keepDamagedCopy(name: string, text: string): void {
+  const keys = backupKeys(name)
+  const held = keys.map((k) => store().getItem(k))
+  if (held.includes(text)) return
+  let slot = held.indexOf(null)
+  if (slot < 0) {
+    for (let k = 0; k + 1 < keys.length; k++) store().setItem(keys[k], held[k + 1]!)
+    slot = keys.length - 1
+  }
+  store().setItem(keys[slot], text)
+  log(`表【${getNewKey(name)}】已损坏，已备份到【${keys[slot]}】`)
+}
+
+/**
  * The stored list. An entry that is not a JSON list (damaged, or written by something else) reads
  * as an empty table, but its text is first copied aside so the next write cannot destroy it; if
  * the copy cannot be made the read fails rather than let that write go ahead.
  */
 function readTable<T = TableRecord>(name: string): T[] {
-  const key = getNewKey(name)
-  const text = store().getItem(key)
+  const text = store().getItem(getNewKey(name))
   if (text === null) return []
   let parsed: unknown
   try {
@@ -53,11 +79,7 @@ function readTable<T = TableRecord>(name: string): T[] {
     parsed = undefined
   }
   if (Array.isArray(parsed)) return parsed as T[]
-  const backupKey = key + BACKUP_SUFFIX
-  if (store().getItem(backupKey) !== text) {
-    store().setItem(backupKey, text)
-    log(`表【${key}】的内容不是列表，已备份到【${backupKey}】`)
-  }
+  keepDamagedCopy(name, text)
   return []
 }
 
