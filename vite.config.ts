@@ -16,6 +16,8 @@ logger.warnOnce = (msg, options) => {
   warnOnce(msg, options)
 }
 
+const MODULE_DATA = /[\\/]src[\\/]modules[\\/][^\\/]+[\\/](definition|descriptor|defaults)\.ts$/
+
 /** The resolved settings for the bundle; the debug identities go only where they are read. */
 function browserSettings() {
   const all: Record<string, string> = resolveSettings(process.env)
@@ -44,7 +46,12 @@ export default defineConfig(({ mode }) => {
       target: 'es2019',
       // The page document preloads each module's chunks itself, from the manifest.
       modulePreload: false,
-      rollupOptions: { input: { client: 'src/client.tsx', shell: 'src/styles/shell.css' } },
+      rollupOptions: {
+        input: { client: 'src/client.tsx', shell: 'src/styles/shell.css' },
+        // A module's definition, descriptor and defaults are data. Said so, the shell, which reads
+        // only names and loaders from the definitions, leaves the rest to the modules' own chunks.
+        treeshake: { moduleSideEffects: (id: string) => !MODULE_DATA.test(id) },
+      },
     },
   }
 })

@@ -6,7 +6,7 @@ import { Component, type ComponentChildren } from 'preact'
 import { useEffect, useState } from 'preact/hooks'
 import { logError } from '../utils/log'
 import type { ModuleConfig } from './configMode'
-import type { ModuleComponent, ModuleLoader } from './registry'
+import type { ModuleComponent, ModuleLoader } from './moduleDefinition'
 
 const loaded = new WeakMap<ModuleLoader, Promise<ModuleComponent>>()
 

@@ -4,12 +4,13 @@
  */
 import type { JSX } from 'preact'
 import { useLayoutEffect, useRef, useState } from 'preact/hooks'
-import type { ModuleProps } from '../../runtime/registry'
+import type { ModuleProps } from '../../runtime/moduleDefinition'
 import { defaultMerge } from '../../runtime/merge'
 import { toNumber } from '../../ui/styleConfig'
 import { tapTimeImport } from '../../runtime/whenSettled'
 import { logError } from '../../utils/log'
 import { defaultConfig } from './defaults'
+import type { Module19Config } from './descriptor'
 import { limit, placeBall, TAP_MS, type Offsets, type Screen } from './placement'
 
 /** The link opener comes in on the tap: it carries the host operations, which the ball does not need to draw. */
@@ -27,7 +28,7 @@ function size(v: unknown, fallback: number): number {
 }
 
 export default function Module19({ configs }: ModuleProps) {
-  const cfg = defaultMerge(defaultConfig, configs)
+  const cfg = defaultMerge<Module19Config>(defaultConfig, configs)
   const w = size(cfg.wt, 50)
   const h = size(cfg.ht, 50)
   const x = size(cfg.x, 0)

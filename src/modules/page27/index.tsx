@@ -5,13 +5,14 @@
  */
 import { useLayoutEffect, useMemo, useState } from 'preact/hooks'
 import { defaultMerge } from '../../runtime/merge'
-import type { ModuleProps } from '../../runtime/registry'
+import type { ModuleProps } from '../../runtime/moduleDefinition'
 import { Box } from '../../ui/Box'
 import { Icon } from '../../ui/Icon'
 import { Toast } from '../../ui/toast'
 import { Card } from './Card'
 import { toDataType } from './dataSets'
 import { defaultConfig } from './defaults'
+import type { Page27Config } from './descriptor'
 import { DetailPage } from './DetailPage'
 import { ListPage } from './ListPage'
 import { ReviewModel, type ChangeResult, type ListKind, type ReviewSnapshot } from './model'
@@ -27,7 +28,7 @@ const TOASTS = {
 } as const
 
 export default function Page27({ configs }: ModuleProps) {
-  const config = useMemo(() => defaultMerge(defaultConfig, configs), [configs])
+  const config = useMemo(() => defaultMerge<Page27Config>(defaultConfig, configs), [configs])
   const model = useMemo(() => new ReviewModel(), [])
   const [view, setView] = useState<ReviewSnapshot>(() => model.snapshot())
   const [listShow, setListShow] = useState(false)
