@@ -1,6 +1,6 @@
 import { createLogger, defineConfig } from 'vite'
-import { DEBUG_IDENTITY_NAMES } from './src/debugIdentities'
-import { resolveSettings, missingProductionSettings } from './src/settings'
+import { DEBUG_IDENTITY_NAMES } from './src/debugIdentities.ts'
+import { resolveSettings, missingProductionSettings } from './src/settings.ts'
 
 /**
  * The browser bundle: one small client entry (shell, common components, chrome) and one chunk per

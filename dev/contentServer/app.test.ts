@@ -32,7 +32,6 @@ let app: ReturnType<typeof createContentServer>
 const make = (o: ContentServerOptions = {}) => (app = createContentServer({ signingKey: KEY, ...o }))
 
 beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => {})
   make()
 })
 afterEach(() => vi.restoreAllMocks())

@@ -18,8 +18,6 @@ let host: FakeHost
 beforeEach(() => {
   resetBridgeGlobals()
   setURL(O + '/indexBuildLocal/1')
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'error').mockImplementation(() => {})
   host = installFakeHost()
 })
 afterEach(() => {

@@ -4,6 +4,7 @@ import { data } from './data'
 import { data2 } from './data2'
 import { ReviewModel, SEED_TYPE_KEY } from './model'
 import type { SiteRecord } from './types'
+import { logged } from '../../../tests/logCapture'
 
 const KEY = 'MODULE_366_page_data'
 const MUSEUMS = { dataType: 2, random: false }
@@ -45,10 +46,10 @@ let logs: string[]
 beforeEach(() => {
   localStorage.clear()
   logs = []
-  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => {
+  logged.log.mockImplementation((...a: unknown[]) => {
     logs.push(a.map(String).join(' '))
   })
-  vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => {
+  logged.error.mockImplementation((...a: unknown[]) => {
     logs.push(a.map(String).join(' '))
   })
 })
