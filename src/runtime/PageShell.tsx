@@ -13,10 +13,7 @@ import type { PageProps } from './pageProps'
 import { DynamicComponents, lookupModule, type ModuleRegistry } from './registry'
 import { hookResumeAndRefresh } from './subscription'
 import { whenSettled } from './whenSettled'
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
+import { isRecord } from '../utils/types'
 
 /** One module per entry, in order; unnamed entries are skipped silently, unknown names logged. */
 export function buildModuleList(configs: unknown, registry: ModuleRegistry): VNode[] {

@@ -2,12 +2,9 @@
  * How a module completes its configuration entry from its defaults. A key the page gives replaces
  * the default whole; nested records are never merged field by field.
  */
+import { isRecord } from '../utils/types'
 
 type AnyRecord = Record<string, unknown>
-
-function isRecord(v: unknown): v is AnyRecord {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /** A structural copy of JSON-like defaults, so a module can never edit its shared default record. */
 function copyDefaults<T>(v: T): T {

@@ -32,6 +32,14 @@ export function isSymbol(value: unknown): value is symbol {
   return typeof value === 'symbol'
 }
 
+/**
+ * Any object but a list: the test a record read from JSON or handed over by the host passes. Unlike
+ * `isObject` it does not ask which built-in made the object.
+ */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
 /** A plain key-value record: not a list, date, pattern, function or other built-in object. */
 export function isObject(value: unknown): value is Record<string, unknown> {
   return getType(value) === 'object'

@@ -13,6 +13,7 @@ import * as Storage from '../../storage/storage'
 import { log, logError } from '../../utils/log'
 import { getData, recogniseSet, shuffle, toDataType, widen } from './dataSets'
 import type { DataType, SiteRecord } from './types'
+import { isRecord } from '../../utils/types'
 
 export const TABLE = 'MODULE_366'
 /** Which data set the table was seeded from; kept beside the table, which does not say. */
@@ -37,10 +38,6 @@ export interface ReviewSnapshot {
   listData: SiteRecord[]
   /** The held detail record; an empty record when its place has left the table. */
   detail: SiteRecord | Partial<SiteRecord> | undefined
-}
-
-function isRecord(v: unknown): v is SiteRecord {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 function sameId(a: unknown, b: unknown): boolean {
