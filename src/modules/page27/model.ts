@@ -45,6 +45,8 @@ function sameId(a: unknown, b: unknown): boolean {
   return a == b
 }
 
+type Listener = (snapshot: ReviewSnapshot) => void
+
 function hasViewsTime(r: SiteRecord): r is SiteRecord & { viewsTime: number } {
   return typeof r.viewsTime === 'number' && Number.isFinite(r.viewsTime)
 }
@@ -61,6 +63,7 @@ export class ReviewModel {
   /** The search field's text as typed, submitted or not. */
   searchText = ''
   private memory: SiteRecord[] | null = null
+  private listeners = new Set<Listener>()
 
   get inMemory(): boolean {
     return this.memory !== null
@@ -68,6 +71,19 @@ export class ReviewModel {
 
   snapshot(): ReviewSnapshot {
     return { list: this.list, listKind: this.listKind, listData: this.listData, detail: this.midInfo }
+  }
+
+  /** Hears a snapshot after every change of what the screens show. */
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener)
+    return () => {
+      this.listeners.delete(listener)
+    }
+  }
+
+  private changed(): void {
+    const now = this.snapshot()
+    for (const l of this.listeners) l(now)
   }
 
   /**
@@ -112,6 +128,7 @@ export class ReviewModel {
       this.midInfo = this.midDataList.find((r) => sameId(r.id, id)) ?? {}
     }
     this.sreach()
+    this.changed()
   }
 
   /** Names containing the search text, in shown order; an empty text leaves the list as it is. */
@@ -119,6 +136,7 @@ export class ReviewModel {
     const text = this.searchText
     if (!text) return
     this.list = this.midDataList.filter((r) => typeof r.name === 'string' && r.name.includes(text))
+    this.changed()
   }
 
   recordsFor(kind: ListKind): SiteRecord[] {
@@ -129,11 +147,13 @@ export class ReviewModel {
   openList(kind: ListKind): void {
     this.listKind = kind
     this.listData = this.recordsFor(kind)
+    this.changed()
   }
 
   openDetail(record: SiteRecord, config: ReviewConfig): void {
     this.midInfo = record
     if (this.update({ ...record, viewsTime: Date.now() }).ok) this.initData(config)
+    else this.changed()
   }
 
   toggleLike(record: SiteRecord, config: ReviewConfig): void {
