@@ -41,7 +41,7 @@ export interface ReviewSnapshot {
 }
 
 function sameId(a: unknown, b: unknown): boolean {
-  // eslint-disable-next-line eqeqeq -- the table matches ids loosely as well
+  // biome-ignore lint/suspicious/noDoubleEquals: the table matches ids loosely as well
   return a == b
 }
 
@@ -174,9 +174,10 @@ export class ReviewModel {
 
   // --- the table, or its copy in memory once the storage has failed ---
 
-  private fallBack(what: string, error: unknown, from: SiteRecord[]): void {
+  private fallBack(what: string, error: unknown, from: SiteRecord[]): SiteRecord[] {
     logError(`MODULE_366 ${what}失败，本次改用内存中的数据`, error)
     this.memory = from.map((r) => ({ ...r }))
+    return this.memory
   }
 
   private read(): SiteRecord[] {
@@ -211,7 +212,8 @@ export class ReviewModel {
   }
 
   private update(record: SiteRecord): ChangeResult {
-    if (!this.memory) {
+    let table = this.memory
+    if (!table) {
       try {
         let ok = false
         LocalStorageDB.updateData(TABLE, record, (res) => {
@@ -225,10 +227,9 @@ export class ReviewModel {
         } catch {
           current = this.midDataList
         }
-        this.fallBack('写入', error, current)
+        table = this.fallBack('写入', error, current)
       }
     }
-    const table = this.memory!
     const at = table.findIndex((r) => sameId(r.id, record.id))
     if (at >= 0) table[at] = { ...table[at], ...record }
     return { ok: true, persisted: false }
