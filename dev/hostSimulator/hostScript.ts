@@ -117,7 +117,7 @@ function createSimulator(given: HostSimulatorOptions): Simulator {
           fn.apply(window, args)
           result = 'ok'
         } catch (err) {
-          result = 'threw: ' + (err instanceof Error ? err.message : String(err))
+          result = `threw: ${err instanceof Error ? err.message : String(err)}`
         }
       }
       sim.record({ direction: 'toPage', name, text: args.map(textOf).join(', '), result })
@@ -260,7 +260,7 @@ function installTransport(sim: Simulator, handle: (method: string, argText: stri
     const dswk = sim.opts.dswk || 'dswk:'
     const ownPrompt = window.prompt
     sim.w._dswk = dswk
-    window.prompt = function (message?: string, defaultValue?: string): string | null {
+    window.prompt = (message?: string, defaultValue?: string): string | null => {
       if (typeof message === 'string' && message.startsWith(dswk)) {
         return handle(message.slice(dswk.length), defaultValue ?? '{}') ?? null
       }

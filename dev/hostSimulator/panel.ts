@@ -49,12 +49,12 @@ function setUpPageChooser(panel: Panel, seed: PanelSeed, log: PanelLog): () => v
   const list = $<HTMLDataListElement>('pages')
   for (const p of seed.pages) {
     const o = document.createElement('option')
-    o.value = '/indexBuildLocal/' + p.id
+    o.value = `/indexBuildLocal/${p.id}`
     o.label = p.label
     list.appendChild(o)
   }
   const params = new URLSearchParams(location.search)
-  pageInput.value = params.get('page') || (seed.pages[0] ? '/indexBuildLocal/' + seed.pages[0].id : '/indexBuildLocal/')
+  pageInput.value = params.get('page') || (seed.pages[0] ? `/indexBuildLocal/${seed.pages[0].id}` : '/indexBuildLocal/')
   const transportSel = $<HTMLSelectElement>('transport')
   transportSel.value = params.get('transport') || panel.settings.transport || 'object'
 
@@ -67,11 +67,11 @@ function setUpPageChooser(panel: Panel, seed: PanelSeed, log: PanelLog): () => v
     }
     panel.settings.transport = transportSel.value as HostSimulatorOptions['transport']
     const next = new URLSearchParams({ page: target, transport: transportSel.value })
-    history.replaceState(null, '', '?' + next.toString())
+    history.replaceState(null, '', `?${next.toString()}`)
     panel.unsubscribe?.()
     panel.controller = undefined
     drawAds([])
-    log.separator('打开 ' + target + '（' + transportSel.value + '）')
+    log.separator(`打开 ${target}（${transportSel.value}）`)
     frame.src = target
   }
   $('open').addEventListener('click', open)
@@ -98,7 +98,7 @@ const BATTERY_FIELDS: (keyof BatteryInfo)[] = [
 function readBattery(): BatteryInfo {
   const out: Record<string, unknown> = {}
   for (const key of BATTERY_FIELDS) {
-    const el = $<HTMLInputElement>('b-' + key)
+    const el = $<HTMLInputElement>(`b-${key}`)
     if (el.value === '') continue
     out[key] = key === 'technology' ? el.value : Number(el.value)
   }
@@ -109,7 +109,7 @@ function readBattery(): BatteryInfo {
 function setUpBattery(panel: Panel): void {
   const { settings } = panel
   for (const key of BATTERY_FIELDS) {
-    const el = $<HTMLInputElement>('b-' + key)
+    const el = $<HTMLInputElement>(`b-${key}`)
     const v = settings.battery?.[key]
     if (v !== undefined) el.value = String(v)
     el.addEventListener('input', () => {
@@ -191,8 +191,8 @@ function drawAds(views: AdViewBox[]): void {
     const box = document.createElement('div')
     box.className = 'ad'
     box.style.transform = `translate(${v.x}px, ${v.y}px)`
-    box.style.width = v.width + 'px'
-    box.style.height = v.height + 'px'
+    box.style.width = `${v.width}px`
+    box.style.height = `${v.height}px`
     box.textContent = `广告位 ${v.position}  ${v.width}×${v.height} @ (${v.x}, ${v.y})`
     overlay.appendChild(box)
   }
@@ -241,7 +241,7 @@ function startLog(): PanelLog {
     separator: (text) => row(['', '', text, '', ''], 'sep'),
     addEntry: (e) => {
       if (paused) return
-      const time = (e.at / 1000).toFixed(3) + 's'
+      const time = `${(e.at / 1000).toFixed(3)}s`
       if (e.direction === 'toHost')
         row([time, '页面→宿主', e.name, masked(e.text), e.result == null ? '' : masked(e.result)], 'to-host')
       else row([time, '宿主→页面', e.name, masked(e.text), e.result ?? ''], 'to-page')
@@ -276,7 +276,7 @@ export function startPanel(seed: PanelSeed): void {
       panel.status.textContent =
         panel.settings.transport === 'none'
           ? '无宿主：页面如在普通浏览器中'
-          : '宿主已安装（' + (panel.settings.transport ?? 'object') + '）'
+          : `宿主已安装（${panel.settings.transport ?? 'object'}）`
       for (const e of c.log()) log.addEntry(e)
       panel.unsubscribe = c.subscribe(onEvent)
     },
