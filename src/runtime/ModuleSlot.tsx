@@ -35,7 +35,7 @@ class ModuleBoundary extends Component<{ name: string; children?: ComponentChild
 /** Marks the moment a module first drew, so page timing can tell when every module is visible. */
 function DrawnMark({ name }: { name: string }) {
   useEffect(() => {
-    globalThis.performance?.mark?.('module-drawn:' + name)
+    globalThis.performance?.mark?.(`module-drawn:${name}`)
   }, [])
   return null
 }

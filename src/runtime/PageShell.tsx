@@ -25,7 +25,7 @@ export function buildModuleList(configs: unknown, registry: ModuleRegistry): VNo
     if (typeof name !== 'string' || name === '') return
     const loader = lookupModule(registry, name)
     if (!loader) {
-      logError('配置了没有的模块【' + name + '】，请检查!!!')
+      logError(`配置了没有的模块【${name}】，请检查!!!`)
       return
     }
     // Identity is the position in the list: a module keeps its state while it stays at `i`.

@@ -142,6 +142,7 @@ export interface PageConfiguration {
 
 /** Whether an editor offers `field` for the module configuration `config`. */
 export function isFieldOffered(field: FieldDescriptor, config: Record<string, unknown>): boolean {
-  if (!field.show) return true
-  return field.show.value.some((v) => v === config[field.show!.key])
+  const { show } = field
+  if (!show) return true
+  return show.value.some((v) => v === config[show.key])
 }

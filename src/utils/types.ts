@@ -53,7 +53,7 @@ export function isArray(value: unknown): value is unknown[] {
   return Array.isArray(value)
 }
 
-// eslint-disable-next-line @typescript-eslint/no-unsafe-function-type
+// biome-ignore lint/complexity/noBannedTypes: a test for any callable, whatever its signature
 export function isFunction(value: unknown): value is Function {
   return typeof value === 'function'
 }
