@@ -1,6 +1,6 @@
 import { createLogger, defineConfig } from 'vite'
-import { DEBUG_IDENTITY_NAMES } from './src/debugIdentities'
-import { browserSettings, missingProductionSettings, resolveSettings } from './src/settings'
+import { DEBUG_IDENTITY_NAMES } from './src/debugIdentities.ts'
+import { browserSettings, missingProductionSettings, resolveSettings } from './src/settings.ts'
 
 /**
  * The browser bundle: one small client entry (shell, common components, chrome) and one chunk per
@@ -15,6 +15,8 @@ logger.warnOnce = (msg, options) => {
   if (msg.includes("didn't resolve at build time") && msg.includes('../media/')) return
   warnOnce(msg, options)
 }
+
+const MODULE_DATA = /[\\/]src[\\/]modules[\\/][^\\/]+[\\/](definition|descriptor|defaults)\.ts$/
 
 /**
  * The settings the bundle carries: only those browser code reads (server-only ones, the signing
@@ -48,7 +50,12 @@ export default defineConfig(({ mode }) => {
       target: 'es2019',
       // The page document preloads each module's chunks itself, from the manifest.
       modulePreload: false,
-      rollupOptions: { input: { client: 'src/client.tsx', shell: 'src/styles/shell.css' } },
+      rollupOptions: {
+        input: { client: 'src/client.tsx', shell: 'src/styles/shell.css' },
+        // A module's definition, descriptor and defaults are data. Said so, the shell, which reads
+        // only names and loaders from the definitions, leaves the rest to the modules' own chunks.
+        treeshake: { moduleSideEffects: (id: string) => !MODULE_DATA.test(id) },
+      },
     },
   }
 })

@@ -16,7 +16,7 @@ export default defineConfig({
           name: 'unit',
           environment: 'happy-dom',
           include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.{ts,tsx}', 'dev/**/*.test.{ts,tsx}'],
-          setupFiles: ['tests/unitSetup.ts'],
+          setupFiles: ['tests/unitSetup.ts', 'tests/logSetup.ts'],
         },
       },
       {
@@ -26,6 +26,7 @@ export default defineConfig({
           environment: 'node',
           include: ['tests/e2e/**/*.test.ts'],
           globalSetup: ['tests/e2e/globalSetup.ts'],
+          setupFiles: ['tests/logSetup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
         },

@@ -2,7 +2,7 @@
  * The debug identity records, kept apart from the other settings: only the identity code reads
  * them, so the browser bundle carries them in that code's chunk, not in every page's shell.
  */
-import { getSettings } from './settings'
+import { getSettings } from './settings.ts'
 
 export type DebugIdentityName = 'DEBUG_PHEAD' | 'DEBUG_ADHEAD'
 export const DEBUG_IDENTITY_NAMES: readonly DebugIdentityName[] = ['DEBUG_PHEAD', 'DEBUG_ADHEAD']

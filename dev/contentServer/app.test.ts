@@ -7,10 +7,10 @@ import { readShippedPages } from '../../server/shippedPages'
 import { STORED_PAGE_PATH } from '../../src/runtime/storedPage'
 import { isSuccessAnswer } from '../../src/runtime/request'
 import { createContentServer, FAILURES, type ContentServerOptions } from './app'
+import { SHIPPED } from '../shippedPageIds'
 import { loadStore } from './store'
 
 const KEY = 'content-test-key'
-const SHIPPED = '404de815df832b0976cd07f08ac64c40'
 
 /** The pages' signature, computed here on Node's crypto, apart from the code under test. */
 function signature(prdId: string, deviceId: string, timestamp: number, key: string): string {
@@ -45,7 +45,6 @@ let app: ReturnType<typeof createContentServer>
 const make = (o: ContentServerOptions = {}) => (app = createContentServer({ signingKey: KEY, ...o }))
 
 beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => {})
   make()
 })
 afterEach(() => vi.restoreAllMocks())
@@ -98,7 +97,7 @@ describe('signature check', () => {
   ]
   for (const c of cases) {
     it(`${c.name}: ${c.ok ? 'answered' : 'refused'}`, async () => {
-      const { status, body } = await answer(await ask(app, SHIPPED, c.auth()))
+      const { status, body } = await answer(await ask(app, SHIPPED.battery, c.auth()))
       expect(isSuccessAnswer(body)).toBe(c.ok)
       if (!c.ok) expect([status, (body.result as { msg: string }).msg]).toEqual([401, FAILURES.badSignature.msg])
     })
@@ -112,27 +111,27 @@ describe('signature check', () => {
       timestamp: ts,
       signature: signature('155052', device, ts, KEY),
     })
-    expect(isSuccessAnswer((await answer(await ask(app, SHIPPED, auth))).body)).toBe(true)
+    expect(isSuccessAnswer((await answer(await ask(app, SHIPPED.battery, auth))).body)).toBe(true)
   })
 
   it('the header the pages build with the same key passes', async () => {
     make({ signingKey: undefined })
-    const res = await ask(app, SHIPPED, AppInfo.getHeader().Authorization)
+    const res = await ask(app, SHIPPED.battery, AppInfo.getHeader().Authorization)
     expect(isSuccessAnswer((await answer(res)).body)).toBe(true)
   })
 
   it('a missing header is its own refusal', async () => {
-    const { status, body } = await answer(await ask(app, SHIPPED))
+    const { status, body } = await answer(await ask(app, SHIPPED.battery))
     expect([status, (body.result as { msg: string }).msg]).toEqual([401, FAILURES.noAuthorization.msg])
   })
 
   it('with maxAgeMs, an old signature is refused', async () => {
     make({ maxAgeMs: 60_000 })
     const old = signed({ prdId: '1', deviceId: device }, KEY, Date.now() - 120_000)
-    const { status, body } = await answer(await ask(app, SHIPPED, old))
+    const { status, body } = await answer(await ask(app, SHIPPED.battery, old))
     expect([status, (body.result as { msg: string }).msg]).toEqual([401, FAILURES.expired.msg])
     expect(
-      isSuccessAnswer((await answer(await ask(app, SHIPPED, signed({ prdId: '1', deviceId: device })))).body),
+      isSuccessAnswer((await answer(await ask(app, SHIPPED.battery, signed({ prdId: '1', deviceId: device })))).body),
     ).toBe(true)
   })
 })
@@ -141,9 +140,9 @@ describe('stored pages', () => {
   const auth = () => signed({ prdId: '1', deviceId: 'd' })
 
   it('answers a shipped page in the stored form, generated from pages/', async () => {
-    const { body } = await answer(await ask(app, SHIPPED, auth()))
+    const { body } = await answer(await ask(app, SHIPPED.battery, auth()))
     const data = body.data as { pageConfig: string; urlInfo: string }
-    const shipped = readShippedPages().find((p) => p.infoId === SHIPPED)!
+    const shipped = readShippedPages().find((p) => p.infoId === SHIPPED.battery)!
     expect(JSON.parse(decodeURIComponent(data.pageConfig))).toEqual(shipped.pageInfo)
     expect(JSON.parse(decodeURIComponent(data.urlInfo))).toEqual(shipped.configs)
   })
@@ -171,7 +170,7 @@ describe('stored pages', () => {
 
   it('form B speaks success and code', async () => {
     make({ form: 'B' })
-    const ok = (await answer(await ask(app, SHIPPED, auth()))).body
+    const ok = (await answer(await ask(app, SHIPPED.battery, auth()))).body
     const refused = (await answer(await ask(app, 'nope', auth()))).body
     expect([ok.success, ok.code, isSuccessAnswer(ok)]).toEqual([true, 0, true])
     expect([refused.success, refused.code, isSuccessAnswer(refused)]).toEqual([false, FAILURES.unknownId.code, false])
@@ -188,37 +187,37 @@ describe('faults', () => {
         body: JSON.stringify(body),
         headers: { 'content-type': 'application/json' },
       })
-    expect((await set({ urlId: SHIPPED, fault: 'status500' })).status).toBe(200)
+    expect((await set({ urlId: SHIPPED.battery, fault: 'status500' })).status).toBe(200)
     expect((await set({ fault: 'explode' })).status).toBe(400)
 
-    const shipped = await ask(app, SHIPPED, auth())
+    const shipped = await ask(app, SHIPPED.battery, auth())
     expect([shipped.status, await shipped.text()]).toEqual([500, expect.stringContaining('Internal Server Error')])
-    expect((await ask(app, 'e56d3934e8b1ee935a3e9ebccf9b0163', auth())).status).toBe(200)
+    expect((await ask(app, SHIPPED.slacking, auth())).status).toBe(200)
 
     await set({ fault: 'notJson' })
-    const other = await ask(app, 'e56d3934e8b1ee935a3e9ebccf9b0163', auth())
+    const other = await ask(app, SHIPPED.slacking, auth())
     await expect(other.clone().json()).rejects.toThrow()
 
     await set({ fault: 'failure' })
-    expect(isSuccessAnswer(await (await ask(app, 'e56d3934e8b1ee935a3e9ebccf9b0163', auth())).json())).toBe(false)
+    expect(isSuccessAnswer(await (await ask(app, SHIPPED.slacking, auth())).json())).toBe(false)
     await set({ fault: 'emptyData' })
-    expect(await (await ask(app, 'e56d3934e8b1ee935a3e9ebccf9b0163', auth())).json()).toEqual({
+    expect(await (await ask(app, SHIPPED.slacking, auth())).json()).toEqual({
       result: { status: 1, errorcode: 0, msg: '' },
       data: null,
     })
 
     await app.request('/__control/faults', { method: 'DELETE' })
-    expect(isSuccessAnswer(await (await ask(app, SHIPPED, auth())).json())).toBe(true)
+    expect(isSuccessAnswer(await (await ask(app, SHIPPED.battery, auth())).json())).toBe(true)
   })
 
   it('a held answer comes after holdMs, or as soon as the client goes away', async () => {
     make({ faults: { '*': { fault: 'timeout' } }, holdMs: 30 })
-    const res = await ask(app, SHIPPED, auth())
+    const res = await ask(app, SHIPPED.battery, auth())
     expect(isSuccessAnswer(await res.json())).toBe(true)
 
     make({ faults: { '*': { fault: 'timeout' } }, holdMs: 60_000 })
     const abort = new AbortController()
-    const pending = app.request(STORED_PAGE_PATH + '?urlId=' + SHIPPED, {
+    const pending = app.request(STORED_PAGE_PATH + '?urlId=' + SHIPPED.battery, {
       headers: { authorization: auth() },
       signal: abort.signal,
     })
@@ -227,12 +226,12 @@ describe('faults', () => {
   })
 
   it('lists the requests it received by header name only', async () => {
-    await ask(app, SHIPPED, auth())
+    await ask(app, SHIPPED.battery, auth())
     const received = (await (await app.request('/__control/requests')).json()) as {
       urlId: string
       headerNames: string[]
       verdict: string
     }[]
-    expect(received).toEqual([{ urlId: SHIPPED, headerNames: ['authorization'], verdict: 'ok' }])
+    expect(received).toEqual([{ urlId: SHIPPED.battery, headerNames: ['authorization'], verdict: 'ok' }])
   })
 })

@@ -12,15 +12,16 @@ import { Hono } from 'hono'
 import { readShippedPageFiles } from '../../server/shippedPages'
 import { loadStore } from '../contentServer/store'
 import { withIdentityHeader } from './identityHeader'
+import { SHIPPED } from '../shippedPageIds'
 import { defaultHostOptions, hostBootScript, panelScript } from './script'
 
 export const SIMULATOR_PATH = '/__simulator'
 export const HOST_SCRIPT_PATH = SIMULATOR_PATH + '/host.js'
 
 const SHIPPED_LABELS: Record<string, string> = {
-  '404de815df832b0976cd07f08ac64c40': '电池页（预构建）',
-  e56d3934e8b1ee935a3e9ebccf9b0163: '摸鱼页（预构建）',
-  e62516f75a41b506274be174e0f30647: '博物馆点评页（预构建）',
+  [SHIPPED.battery]: '电池页（预构建）',
+  [SHIPPED.slacking]: '摸鱼页（预构建）',
+  [SHIPPED.review]: '博物馆点评页（预构建）',
 }
 
 function pageList(): { id: string; label: string }[] {

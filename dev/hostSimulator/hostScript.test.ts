@@ -22,7 +22,6 @@ function install(options: HostSimulatorOptions = {}) {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 afterEach(() => {
   for (const name of ['_dsbridge', '_dswk', '__hostSimulator', 'onNotifyWebMessage', 'onResume', 'adViewListener'])

@@ -60,116 +60,111 @@ const CALLBACK_ANSWERS = {
   executePromoteDownload: '',
 } as const
 
-export function installHostSimulator(given: HostSimulatorOptions = {}): HostSimulatorController {
-  const w = window as unknown as Globals
-  const t0 = Date.now()
-  let opts: HostSimulatorOptions = { ...given, battery: { ...given.battery }, ad: { ...given.ad } }
-  let seq = 0
-  let entries: HostLogEntry[] = []
-  const listeners = new Set<(e: HostSimulatorEvent) => void>()
-  const views = new Map<string, AdViewBox>()
-
-  function emit(event: HostSimulatorEvent): void {
-    listeners.forEach((l) => {
-      try {
-        l(event)
-      } catch {
-        // A listener in a window that has gone away; it will not come back.
-        listeners.delete(l)
-      }
-    })
-  }
-
-  function record(entry: Omit<HostLogEntry, 'seq' | 'at'>): HostLogEntry {
-    const full: HostLogEntry = { seq: ++seq, at: Date.now() - t0, ...entry }
-    entries.push(full)
-    if (entries.length > MAX_LOG) entries = entries.slice(-MAX_LOG)
-    emit({ type: 'log', entry: full })
-    return full
-  }
-
-  const textOf = (v: unknown): string => (typeof v === 'string' ? v : v === undefined ? '' : JSON.stringify(v))
-
+/** What the parts of the simulator share: its options, changed at run time, its log and its listeners. */
+interface Simulator {
+  readonly w: Globals
+  opts: HostSimulatorOptions
+  entries: HostLogEntry[]
+  readonly views: Map<string, AdViewBox>
+  readonly listeners: Set<(e: HostSimulatorEvent) => void>
+  emit(event: HostSimulatorEvent): void
+  record(entry: Omit<HostLogEntry, 'seq' | 'at'>): HostLogEntry
   /** Calls a page global the way the host does, and records how the page took it. */
-  function callPage(name: string, args: unknown[]): string {
-    const fn = w[name]
-    let result: string
-    if (typeof fn !== 'function') {
-      result = 'not installed'
-    } else {
-      try {
-        fn.apply(window, args)
-        result = 'ok'
-      } catch (err) {
-        result = 'threw: ' + (err instanceof Error ? err.message : String(err))
+  callPage(name: string, args: unknown[]): string
+  later(stub: string | undefined, answer: string | null | undefined, delay?: number): void
+  adReport(position: unknown, status: number, extra?: Record<string, unknown>): string
+}
+
+type Handler = (args: Args, stub: string | undefined) => string | undefined
+
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : v === undefined ? '' : JSON.stringify(v))
+const identity = (record: Record<string, unknown> | null | undefined) => (record ? JSON.stringify(record) : '')
+const num = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback)
+
+function createSimulator(given: HostSimulatorOptions): Simulator {
+  const t0 = Date.now()
+  let seq = 0
+  const sim: Simulator = {
+    w: window as unknown as Globals,
+    opts: { ...given, battery: { ...given.battery }, ad: { ...given.ad } },
+    entries: [],
+    views: new Map<string, AdViewBox>(),
+    listeners: new Set<(e: HostSimulatorEvent) => void>(),
+    emit(event) {
+      sim.listeners.forEach((l) => {
+        try {
+          l(event)
+        } catch {
+          // A listener in a window that has gone away; it will not come back.
+          sim.listeners.delete(l)
+        }
+      })
+    },
+    record(entry) {
+      const full: HostLogEntry = { seq: ++seq, at: Date.now() - t0, ...entry }
+      sim.entries.push(full)
+      if (sim.entries.length > MAX_LOG) sim.entries = sim.entries.slice(-MAX_LOG)
+      sim.emit({ type: 'log', entry: full })
+      return full
+    },
+    callPage(name, args) {
+      const fn = sim.w[name]
+      let result: string
+      if (typeof fn !== 'function') {
+        result = 'not installed'
+      } else {
+        try {
+          fn.apply(window, args)
+          result = 'ok'
+        } catch (err) {
+          result = `threw: ${err instanceof Error ? err.message : String(err)}`
+        }
       }
-    }
-    record({ direction: 'toPage', name, text: args.map(textOf).join(', '), result })
-    return result
+      sim.record({ direction: 'toPage', name, text: args.map(textOf).join(', '), result })
+      return result
+    },
+    later(stub, answer, delay = sim.opts.answerDelayMs ?? 30) {
+      if (!stub || answer === null || answer === undefined) return
+      setTimeout(() => sim.callPage(stub, [answer]), delay)
+    },
+    adReport(position, status, extra = {}) {
+      return sim.callPage('adViewListener', [{ position, status, ...extra }])
+    },
   }
+  return sim
+}
 
-  function later(stub: string | undefined, answer: string | null | undefined, delay = opts.answerDelayMs ?? 30): void {
-    if (!stub || answer === null || answer === undefined) return
-    setTimeout(() => callPage(stub, [answer]), delay)
-  }
-
-  function batteryAnswer(): string | undefined {
-    switch (opts.batteryMode ?? 'record') {
-      case 'empty':
-        return ''
-      case 'emptyRecord':
-        return '{}'
-      case 'notJson':
-        return 'battery?'
-      case 'none':
-        return undefined
-      default:
-        return JSON.stringify(opts.battery ?? {})
-    }
-  }
-
-  const identity = (record: Record<string, unknown> | null | undefined) => (record ? JSON.stringify(record) : '')
-
-  function adReport(position: unknown, status: number, extra: Record<string, unknown> = {}): string {
-    return callPage('adViewListener', [{ position, status, ...extra }])
-  }
-
-  function publishViews(): void {
-    emit({ type: 'adViews', views: [...views.values()] })
-  }
-
-  const num = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback)
-
-  const handlers: Record<string, (args: Args, stub: string | undefined) => string | undefined> = {
-    getPheadString: (_a, stub) => {
-      if (!stub) return identity(opts.phead)
-      later(stub, identity(opts.phead))
+function batteryAnswer(opts: HostSimulatorOptions): string | undefined {
+  switch (opts.batteryMode ?? 'record') {
+    case 'empty':
       return ''
-    },
-    getAdheadString: () => identity(opts.adHead),
-    checkFunction: (a) => (offered().includes(String(a.methodName)) ? 'true' : ''),
-    staticEnergy: (_a, stub) => {
-      later(stub, batteryAnswer())
+    case 'emptyRecord':
+      return '{}'
+    case 'notJson':
+      return 'battery?'
+    case 'none':
       return undefined
-    },
-    signRequestBody: (a, stub) => {
-      later(stub, JSON.stringify({ data: a.data }))
-      return undefined
-    },
-    getWithdrawSuccessParams: () => '{}',
-    hideLoadingPage: () => '',
+    default:
+      return JSON.stringify(opts.battery ?? {})
+  }
+}
+
+/** The ad views: loaded after a delay (or failing, or silent), shown and hidden where the page asks. */
+function adHandlers(sim: Simulator): Record<string, Handler> {
+  const publishViews = () => sim.emit({ type: 'adViews', views: [...sim.views.values()] })
+  return {
     loadAdView: (a) => {
-      const ad = opts.ad ?? {}
+      const ad = sim.opts.ad ?? {}
       const mode = ad.mode ?? 'fill'
       if (mode === 'none') return undefined
       setTimeout(() => {
-        if (mode === 'fail') adReport(a.position, 2)
-        else adReport(a.position, 9, { width: num(a.width, window.innerWidth), height: ad.height ?? 160 })
+        if (mode === 'fail') sim.adReport(a.position, 2)
+        else sim.adReport(a.position, 9, { width: num(a.width, window.innerWidth), height: ad.height ?? 160 })
       }, ad.delayMs ?? 300)
       return undefined
     },
     showAdView: (a) => {
-      views.set(String(a.position), {
+      sim.views.set(String(a.position), {
         position: String(a.position),
         x: num(a.x, 0),
         y: num(a.y, 0),
@@ -178,109 +173,153 @@ export function installHostSimulator(given: HostSimulatorOptions = {}): HostSimu
         scale: a.scale,
       })
       publishViews()
-      setTimeout(() => adReport(a.position, 4), 0)
+      setTimeout(() => sim.adReport(a.position, 4), 0)
       return undefined
     },
     hideAdView: (a) => {
-      views.delete(String(a.position))
+      sim.views.delete(String(a.position))
       publishViews()
-      setTimeout(() => adReport(a.position, 6), 0)
+      setTimeout(() => sim.adReport(a.position, 6), 0)
       return undefined
     },
+  }
+}
+
+/** The host methods the simulator answers, by name. */
+function hostHandlers(sim: Simulator): Record<string, Handler> {
+  const handlers: Record<string, Handler> = {
+    getPheadString: (_a, stub) => {
+      if (!stub) return identity(sim.opts.phead)
+      sim.later(stub, identity(sim.opts.phead))
+      return ''
+    },
+    getAdheadString: () => identity(sim.opts.adHead),
+    checkFunction: (a) => (offered(sim, handlers).includes(String(a.methodName)) ? 'true' : ''),
+    staticEnergy: (_a, stub) => {
+      sim.later(stub, batteryAnswer(sim.opts))
+      return undefined
+    },
+    signRequestBody: (a, stub) => {
+      sim.later(stub, JSON.stringify({ data: a.data }))
+      return undefined
+    },
+    getWithdrawSuccessParams: () => '{}',
+    hideLoadingPage: () => '',
+    ...adHandlers(sim),
     close: () => {
-      emit({ type: 'closed' })
+      sim.emit({ type: 'closed' })
       return undefined
     },
   }
   for (const [method, answer] of Object.entries(CALLBACK_ANSWERS)) {
     handlers[method] = (_a, stub) => {
-      later(stub, answer)
+      sim.later(stub, answer)
       return undefined
     }
   }
+  return handlers
+}
 
-  function offered(): string[] {
-    return opts.offered ?? [...Object.keys(handlers), ...VOID_METHODS]
+function offered(sim: Simulator, handlers: Record<string, Handler>): string[] {
+  return sim.opts.offered ?? [...Object.keys(handlers), ...VOID_METHODS]
+}
+
+/** One call from the page: answered by an override of the options, else by its handler; recorded. */
+function handleCall(sim: Simulator, handlers: Record<string, Handler>, method: string, argText: string) {
+  let args: Args | undefined
+  try {
+    const parsed: unknown = JSON.parse(argText)
+    args = parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Args) : undefined
+  } catch {
+    args = undefined
   }
-
-  function handle(method: string, argText: string): string | undefined {
-    let args: Args | undefined
-    try {
-      const parsed: unknown = JSON.parse(argText)
-      args = parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Args) : undefined
-    } catch {
-      args = undefined
-    }
-    const stub = typeof args?._dscbstub === 'string' ? args._dscbstub : undefined
-    const override = opts.answers?.[method]
-    let result: string | undefined
-    if (override) {
-      result = override.sync ?? undefined
-      later(stub, override.callback)
-    } else {
-      const handler = handlers[method]
-      result = handler ? handler(args ?? {}, stub) : undefined
-    }
-    record({ direction: 'toHost', name: method, text: argText, result: result ?? null, stub })
-    return result
+  const stub = typeof args?._dscbstub === 'string' ? args._dscbstub : undefined
+  const override = sim.opts.answers?.[method]
+  let result: string | undefined
+  if (override) {
+    result = override.sync ?? undefined
+    sim.later(stub, override.callback)
+  } else {
+    const handler = handlers[method]
+    result = handler ? handler(args ?? {}, stub) : undefined
   }
+  sim.record({ direction: 'toHost', name: method, text: argText, result: result ?? null, stub })
+  return result
+}
 
-  const transport = TRANSPORTS.includes(opts.transport as HostTransport) ? (opts.transport as HostTransport) : 'object'
+/** Puts up the host global in the form the options name, as the different hosts do. */
+function installTransport(sim: Simulator, handle: (method: string, argText: string) => string | undefined): void {
+  const transport = TRANSPORTS.includes(sim.opts.transport as HostTransport)
+    ? (sim.opts.transport as HostTransport)
+    : 'object'
   if (transport === 'object') {
-    w._dsbridge = { call: (method: string, argText: string) => handle(method, argText) }
+    sim.w._dsbridge = { call: (method: string, argText: string) => handle(method, argText) }
   } else if (transport === 'function') {
-    w._dsbridge = (method: string, argText: string) => handle(method, argText)
+    sim.w._dsbridge = (method: string, argText: string) => handle(method, argText)
   } else if (transport === 'prompt') {
-    const dswk = opts.dswk || 'dswk:'
+    const dswk = sim.opts.dswk || 'dswk:'
     const ownPrompt = window.prompt
-    w._dswk = dswk
-    window.prompt = function (message?: string, defaultValue?: string): string | null {
+    sim.w._dswk = dswk
+    window.prompt = (message?: string, defaultValue?: string): string | null => {
       if (typeof message === 'string' && message.startsWith(dswk)) {
         return handle(message.slice(dswk.length), defaultValue ?? '{}') ?? null
       }
       return ownPrompt.call(window, message, defaultValue)
     }
   }
+}
 
-  const plainCall = (e: HostLogEntry): HostCall => {
-    let args: Args | undefined
-    try {
-      args = JSON.parse(e.text) as Args
-    } catch {
-      args = undefined
-    }
-    return { ...e, direction: 'toHost', args }
+function plainCall(e: HostLogEntry): HostCall {
+  let args: Args | undefined
+  try {
+    args = JSON.parse(e.text) as Args
+  } catch {
+    args = undefined
   }
+  return { ...e, direction: 'toHost', args }
+}
 
+/** What tests and the panel drive the simulator with. */
+function createController(sim: Simulator): HostSimulatorController {
   const controller: HostSimulatorController = {
-    options: () => JSON.parse(JSON.stringify(opts)) as HostSimulatorOptions,
+    options: () => JSON.parse(JSON.stringify(sim.opts)) as HostSimulatorOptions,
     setOptions: (patch) => {
-      opts = { ...opts, ...patch, battery: { ...opts.battery, ...patch.battery }, ad: { ...opts.ad, ...patch.ad } }
+      const opts = sim.opts
+      sim.opts = { ...opts, ...patch, battery: { ...opts.battery, ...patch.battery }, ad: { ...opts.ad, ...patch.ad } }
     },
     setBattery: (patch: BatteryInfo) => {
-      opts = { ...opts, battery: { ...opts.battery, ...patch } }
+      sim.opts = { ...sim.opts, battery: { ...sim.opts.battery, ...patch } }
     },
-    calls: (method) => entries.filter((e) => e.direction === 'toHost' && (!method || e.name === method)).map(plainCall),
-    log: () => entries.slice(),
+    calls: (method) =>
+      sim.entries.filter((e) => e.direction === 'toHost' && (!method || e.name === method)).map(plainCall),
+    log: () => sim.entries.slice(),
     clear: () => {
-      entries = []
+      sim.entries = []
     },
     push: (tag, message) =>
-      callPage(
+      sim.callPage(
         'onNotifyWebMessage',
         message === undefined ? [tag] : [tag, typeof message === 'string' ? message : JSON.stringify(message)],
       ),
-    pushBattery: () => controller.push('BATTERY_INFO', JSON.stringify(opts.battery ?? {})),
-    fire: (name, ...args) => callPage(name, args),
-    callback: (stub, answer) => callPage(stub, [answer]),
-    adReport,
-    adViews: () => [...views.values()],
+    pushBattery: () => controller.push('BATTERY_INFO', JSON.stringify(sim.opts.battery ?? {})),
+    fire: (name, ...args) => sim.callPage(name, args),
+    callback: (stub, answer) => sim.callPage(stub, [answer]),
+    adReport: (position, status, extra) => sim.adReport(position, status, extra),
+    adViews: () => [...sim.views.values()],
     subscribe: (listener) => {
-      listeners.add(listener)
-      return () => listeners.delete(listener)
+      sim.listeners.add(listener)
+      return () => sim.listeners.delete(listener)
     },
   }
-  w.__hostSimulator = controller
+  return controller
+}
+
+export function installHostSimulator(given: HostSimulatorOptions = {}): HostSimulatorController {
+  const sim = createSimulator(given)
+  const handlers = hostHandlers(sim)
+  installTransport(sim, (method, argText) => handleCall(sim, handlers, method, argText))
+  const controller = createController(sim)
+  sim.w.__hostSimulator = controller
   return controller
 }
 

@@ -29,31 +29,35 @@ const AUTO_PUSH_MS = 2000
 /** Same as IDENTITY_PARAM of identityHeader.ts: this file ships alone and imports types only. */
 const IDENTITY_PARAM = '__simIdentity'
 
-export function startPanel(seed: PanelSeed): void {
-  const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T
+/** What the controls share: the settings the next page starts with, and the attached page's host. */
+interface Panel {
+  settings: HostSimulatorOptions
+  controller: HostSimulatorController | undefined
+  unsubscribe: (() => void) | undefined
+  status: HTMLElement
+}
+
+interface PanelLog {
+  separator(text: string): void
+  addEntry(e: HostLogEntry): void
+}
+
+const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T
+
+/** The page chooser; gives the function that (re)opens the chosen page in the frame. */
+function setUpPageChooser(panel: Panel, seed: PanelSeed, log: PanelLog): () => void {
+  const { settings } = panel
   const frame = $<HTMLIFrameElement>('frame')
-  const overlay = $('ads')
-  const logBody = $('log')
-  const status = $('status')
-
-  let controller: HostSimulatorController | undefined
-  let unsubscribe: (() => void) | undefined
-  let paused = false
-  let autoPush: ReturnType<typeof setInterval> | undefined
-  const settings: HostSimulatorOptions = JSON.parse(JSON.stringify(seed.defaults)) as HostSimulatorOptions
-
-  // ---- the page in the frame ----
-
   const pageInput = $<HTMLInputElement>('page')
   const list = $<HTMLDataListElement>('pages')
   for (const p of seed.pages) {
     const o = document.createElement('option')
-    o.value = '/indexBuildLocal/' + p.id
+    o.value = `/indexBuildLocal/${p.id}`
     o.label = p.label
     list.appendChild(o)
   }
   const params = new URLSearchParams(location.search)
-  pageInput.value = params.get('page') || (seed.pages[0] ? '/indexBuildLocal/' + seed.pages[0].id : '/indexBuildLocal/')
+  pageInput.value = params.get('page') || (seed.pages[0] ? `/indexBuildLocal/${seed.pages[0].id}` : '/indexBuildLocal/')
   const transportSel = $<HTMLSelectElement>('transport')
   transportSel.value = params.get('transport') || settings.transport || 'object'
 
@@ -84,7 +88,7 @@ export function startPanel(seed: PanelSeed): void {
     const target = pageInput.value.trim()
     // Only pages of this server go in the frame: the host script is ours to install there only.
     if (!target.startsWith('/') || target.startsWith('//')) {
-      status.textContent = '只能打开本服务的页面路径（以 / 开头）'
+      panel.status.textContent = '只能打开本服务的页面路径（以 / 开头）'
       return
     }
     settings.transport = transportSel.value as HostSimulatorOptions['transport']
@@ -95,11 +99,11 @@ export function startPanel(seed: PanelSeed): void {
       prdId: identity.prdId,
       channel: identity.activityChannel,
     })
-    history.replaceState(null, '', '?' + next.toString())
-    unsubscribe?.()
-    controller = undefined
+    history.replaceState(null, '', `?${next.toString()}`)
+    panel.unsubscribe?.()
+    panel.controller = undefined
     drawAds([])
-    separator(`打开 ${target}（${transportSel.value}，产品 ${identity.prdId}，渠道 ${identity.activityChannel}）`)
+    log.separator(`打开 ${target}（${transportSel.value}，产品 ${identity.prdId}，渠道 ${identity.activityChannel}）`)
     frame.src = withIdentity(target, identity)
   }
   $('open').addEventListener('click', open)
@@ -107,35 +111,43 @@ export function startPanel(seed: PanelSeed): void {
   pageInput.addEventListener('keydown', (e) => {
     if (e.key === 'Enter') open()
   })
+  frame.addEventListener('load', () => {
+    if (!panel.controller) panel.status.textContent = '页面已载入，但没有安装宿主（页面没有载入宿主脚本）'
+  })
+  return open
+}
 
-  // ---- battery ----
+const BATTERY_FIELDS: (keyof BatteryInfo)[] = [
+  'percent',
+  'state',
+  'temperature',
+  'voltage',
+  'maxLevel',
+  'currentLevel',
+  'technology',
+]
 
-  const batteryFields: (keyof BatteryInfo)[] = [
-    'percent',
-    'state',
-    'temperature',
-    'voltage',
-    'maxLevel',
-    'currentLevel',
-    'technology',
-  ]
-  function readBattery(): BatteryInfo {
-    const out: Record<string, unknown> = {}
-    for (const key of batteryFields) {
-      const el = $<HTMLInputElement>('b-' + key)
-      if (el.value === '') continue
-      out[key] = key === 'technology' ? el.value : Number(el.value)
-    }
-    return out as BatteryInfo
+function readBattery(): BatteryInfo {
+  const out: Record<string, unknown> = {}
+  for (const key of BATTERY_FIELDS) {
+    const el = $<HTMLInputElement>(`b-${key}`)
+    if (el.value === '') continue
+    out[key] = key === 'technology' ? el.value : Number(el.value)
   }
-  for (const key of batteryFields) {
-    const el = $<HTMLInputElement>('b-' + key)
+  return out as BatteryInfo
+}
+
+/** The battery record, how the host answers with it, and which host methods it offers. */
+function setUpBattery(panel: Panel): void {
+  const { settings } = panel
+  for (const key of BATTERY_FIELDS) {
+    const el = $<HTMLInputElement>(`b-${key}`)
     const v = settings.battery?.[key]
     if (v !== undefined) el.value = String(v)
     el.addEventListener('input', () => {
       settings.battery = readBattery()
       if (key === 'percent') $<HTMLInputElement>('b-percent-range').value = el.value
-      controller?.setBattery(settings.battery)
+      panel.controller?.setBattery(settings.battery)
     })
   }
   const range = $<HTMLInputElement>('b-percent-range')
@@ -149,34 +161,38 @@ export function startPanel(seed: PanelSeed): void {
   modeSel.value = settings.batteryMode ?? 'record'
   modeSel.addEventListener('change', () => {
     settings.batteryMode = modeSel.value as BatteryAnswerMode
-    controller?.setOptions({ batteryMode: settings.batteryMode })
+    panel.controller?.setOptions({ batteryMode: settings.batteryMode })
   })
   const offeredSel = $<HTMLSelectElement>('offered')
   offeredSel.addEventListener('change', () => {
     settings.offered = offeredSel.value === 'all' ? undefined : []
-    controller?.setOptions({ offered: settings.offered })
+    panel.controller?.setOptions({ offered: settings.offered })
   })
+}
 
-  // ---- pushed messages and lifecycle ----
-
-  $('push-battery').addEventListener('click', () => controller?.pushBattery())
+/** Pushed messages and the lifecycle callbacks. */
+function setUpMessages(panel: Panel): void {
+  let autoPush: ReturnType<typeof setInterval> | undefined
+  $('push-battery').addEventListener('click', () => panel.controller?.pushBattery())
   $('auto-push').addEventListener('change', (e) => {
     if (autoPush) clearInterval(autoPush)
     autoPush = (e.target as HTMLInputElement).checked
-      ? setInterval(() => controller?.pushBattery(), AUTO_PUSH_MS)
+      ? setInterval(() => panel.controller?.pushBattery(), AUTO_PUSH_MS)
       : undefined
   })
   $('push').addEventListener('click', () => {
     const tag = $<HTMLInputElement>('push-tag').value
     const message = $<HTMLTextAreaElement>('push-message').value
-    controller?.push(tag, message === '' ? undefined : message)
+    panel.controller?.push(tag, message === '' ? undefined : message)
   })
   for (const button of Array.from(document.querySelectorAll<HTMLButtonElement>('[data-fire]'))) {
-    button.addEventListener('click', () => controller?.fire(button.dataset.fire as string))
+    button.addEventListener('click', () => panel.controller?.fire(button.dataset.fire as string))
   }
+}
 
-  // ---- ad views ----
-
+/** How the host fills ad views, and ad reports sent by hand. */
+function setUpAds(panel: Panel): void {
+  const { settings } = panel
   const adModeSel = $<HTMLSelectElement>('ad-mode')
   const adHeight = $<HTMLInputElement>('ad-height')
   adModeSel.value = settings.ad?.mode ?? 'fill'
@@ -187,28 +203,43 @@ export function startPanel(seed: PanelSeed): void {
       mode: adModeSel.value as 'fill' | 'fail' | 'none',
       height: Number(adHeight.value) || 160,
     }
-    controller?.setOptions({ ad: settings.ad })
+    panel.controller?.setOptions({ ad: settings.ad })
   }
   adModeSel.addEventListener('change', applyAd)
   adHeight.addEventListener('input', applyAd)
   $('ad-report').addEventListener('click', () => {
-    controller?.adReport($<HTMLInputElement>('ad-position').value, Number($<HTMLSelectElement>('ad-status').value))
+    panel.controller?.adReport(
+      $<HTMLInputElement>('ad-position').value,
+      Number($<HTMLSelectElement>('ad-status').value),
+    )
   })
+}
 
-  function drawAds(views: AdViewBox[]): void {
-    overlay.textContent = ''
-    for (const v of views) {
-      const box = document.createElement('div')
-      box.className = 'ad'
-      box.style.transform = `translate(${v.x}px, ${v.y}px)`
-      box.style.width = v.width + 'px'
-      box.style.height = v.height + 'px'
-      box.textContent = `广告位 ${v.position}  ${v.width}×${v.height} @ (${v.x}, ${v.y})`
-      overlay.appendChild(box)
-    }
+/** The ad views the page has shown, drawn over the frame where the page asked. */
+function drawAds(views: AdViewBox[]): void {
+  const overlay = $('ads')
+  overlay.textContent = ''
+  for (const v of views) {
+    const box = document.createElement('div')
+    box.className = 'ad'
+    box.style.transform = `translate(${v.x}px, ${v.y}px)`
+    box.style.width = `${v.width}px`
+    box.style.height = `${v.height}px`
+    box.textContent = `广告位 ${v.position}  ${v.width}×${v.height} @ (${v.x}, ${v.y})`
+    overlay.appendChild(box)
   }
+}
 
-  // ---- log ----
+/** The live log of bridge calls, newest first, with its filter, pause and clear controls. */
+function startLog(): PanelLog {
+  const logBody = $('log')
+  const filterInput = $<HTMLInputElement>('filter')
+  let paused = false
+
+  function applyFilter(tr: HTMLTableRowElement): void {
+    const f = filterInput.value.trim().toLowerCase()
+    tr.hidden = f !== '' && !tr.classList.contains('sep') && !(tr.textContent ?? '').toLowerCase().includes(f)
+  }
 
   function row(cells: string[], className: string): void {
     const tr = document.createElement('tr')
@@ -228,23 +259,6 @@ export function startPanel(seed: PanelSeed): void {
     applyFilter(tr)
   }
 
-  function separator(text: string): void {
-    row(['', '', text, '', ''], 'sep')
-  }
-
-  function addEntry(e: HostLogEntry): void {
-    if (paused) return
-    const time = (e.at / 1000).toFixed(3) + 's'
-    if (e.direction === 'toHost')
-      row([time, '页面→宿主', e.name, masked(e.text), e.result == null ? '' : masked(e.result)], 'to-host')
-    else row([time, '宿主→页面', e.name, masked(e.text), e.result ?? ''], 'to-page')
-  }
-
-  const filterInput = $<HTMLInputElement>('filter')
-  function applyFilter(tr: HTMLTableRowElement): void {
-    const f = filterInput.value.trim().toLowerCase()
-    tr.hidden = f !== '' && !tr.classList.contains('sep') && !(tr.textContent ?? '').toLowerCase().includes(f)
-  }
   filterInput.addEventListener('input', () => {
     for (const tr of Array.from(logBody.querySelectorAll('tr'))) applyFilter(tr)
   })
@@ -255,27 +269,49 @@ export function startPanel(seed: PanelSeed): void {
     paused = (e.target as HTMLInputElement).checked
   })
 
+  return {
+    separator: (text) => row(['', '', text, '', ''], 'sep'),
+    addEntry: (e) => {
+      if (paused) return
+      const time = `${(e.at / 1000).toFixed(3)}s`
+      if (e.direction === 'toHost')
+        row([time, '页面→宿主', e.name, masked(e.text), e.result == null ? '' : masked(e.result)], 'to-host')
+      else row([time, '宿主→页面', e.name, masked(e.text), e.result ?? ''], 'to-page')
+    },
+  }
+}
+
+export function startPanel(seed: PanelSeed): void {
+  const panel: Panel = {
+    settings: JSON.parse(JSON.stringify(seed.defaults)) as HostSimulatorOptions,
+    controller: undefined,
+    unsubscribe: undefined,
+    status: $('status'),
+  }
+  const log = startLog()
+  const open = setUpPageChooser(panel, seed, log)
+  setUpBattery(panel)
+  setUpMessages(panel)
+  setUpAds(panel)
+
   function onEvent(event: HostSimulatorEvent): void {
-    if (event.type === 'log') addEntry(event.entry)
+    if (event.type === 'log') log.addEntry(event.entry)
     else if (event.type === 'adViews') drawAds(event.views)
-    else if (event.type === 'closed') status.textContent = '页面请求关闭（close）：真机上此时网页被关闭'
+    else if (event.type === 'closed') panel.status.textContent = '页面请求关闭（close）：真机上此时网页被关闭'
   }
 
   ;(window as unknown as { __hostSimulatorPanel: unknown }).__hostSimulatorPanel = {
-    settings: () => JSON.parse(JSON.stringify(settings)) as HostSimulatorOptions,
+    settings: () => JSON.parse(JSON.stringify(panel.settings)) as HostSimulatorOptions,
     attach: (c: HostSimulatorController) => {
-      unsubscribe?.()
-      controller = c
-      status.textContent =
-        settings.transport === 'none'
+      panel.unsubscribe?.()
+      panel.controller = c
+      panel.status.textContent =
+        panel.settings.transport === 'none'
           ? '无宿主：页面如在普通浏览器中'
-          : '宿主已安装（' + (settings.transport ?? 'object') + '）'
-      for (const e of c.log()) addEntry(e)
-      unsubscribe = c.subscribe(onEvent)
+          : `宿主已安装（${panel.settings.transport ?? 'object'}）`
+      for (const e of c.log()) log.addEntry(e)
+      panel.unsubscribe = c.subscribe(onEvent)
     },
   }
-  frame.addEventListener('load', () => {
-    if (!controller) status.textContent = '页面已载入，但没有安装宿主（页面没有载入宿主脚本）'
-  })
   open()
 }

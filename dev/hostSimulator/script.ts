@@ -6,6 +6,7 @@
 import { readFile } from 'node:fs/promises'
 import { transformWithOxc } from 'vite'
 import { getSettings } from '../../src/settings'
+import { isRecord } from '../../src/utils/types'
 import type { HostSimulatorOptions } from './types'
 
 const cache = new Map<string, Promise<string>>()
@@ -32,7 +33,7 @@ function literal(value: unknown): string {
 function identity(text: string): Record<string, unknown> | null {
   try {
     const v: unknown = JSON.parse(text)
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null
+    return isRecord(v) ? v : null
   } catch {
     return null
   }

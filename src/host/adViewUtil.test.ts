@@ -19,7 +19,6 @@ function element(id: string, rect: { left: number; top: number; width: number; h
 
 beforeEach(() => {
   vi.useFakeTimers()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
   Object.defineProperty(window, 'innerWidth', { value: 360, configurable: true })
   resetBridgeGlobals()
   host = installFakeHost()

@@ -4,6 +4,7 @@ import { installFakeHost, resetBridgeGlobals, type FakeHost } from '../../tests/
 import { getSettings, overrideSettings, resolveSettings } from '../settings'
 import { AppInfo } from './appInfo'
 import * as Crypto from './crypto'
+import { logged } from '../../tests/logCapture'
 
 const hostKind = vi.hoisted(() => ({ test: false }))
 vi.mock('../utils/hostUtils', () => ({ isTest: () => hostKind.test }))
@@ -61,9 +62,6 @@ beforeEach(() => {
   hostKind.test = false
   AppInfo.mAppInfo = undefined
   resetBridgeGlobals()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'error').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 
 afterEach(() => {
@@ -186,7 +184,7 @@ describe('getHeader', () => {
     AppInfo.getHeader()
     AppInfo.getIns().getPhead(true)
     AppInfo.removeHeadersDeviceId({ Authorization: `{"token":"${TOKEN}",` })
-    const lines = [...vi.mocked(console.log).mock.calls, ...vi.mocked(console.error).mock.calls]
+    const lines = [...logged.log.mock.calls, ...logged.error.mock.calls]
     expect(lines.length).toBeGreaterThan(0)
     expect(JSON.stringify(lines.map((l) => l.map(String)))).not.toContain(TOKEN)
   })
@@ -199,7 +197,7 @@ describe('reading the headers', () => {
     AppInfo.getIns().getPhead()
     expect(h.callsTo('getPheadString').map((c) => c.argText)).toEqual(['{}'])
     expect(h.callsTo('getAdheadString')).toHaveLength(1)
-    expect(console.log).toHaveBeenCalledWith('请求头')
+    expect(logged.log).toHaveBeenCalledWith('请求头')
   })
 
   it('stops at a product header that is not a JSON record, without reading the ad header', () => {
@@ -257,7 +255,7 @@ describe('getDecryptAndroId', () => {
   it('returns a plain id from the headers unchanged, uncached, with a warning', () => {
     withHost({ prdid: '1', phoneid: 'phone-plain' }, { deviceId: 'ad-plain' })
     expect(AppInfo.getDecryptAndroId()).toBe('ad-plain')
-    expect(console.warn).toHaveBeenCalledWith('还存在未剔除的明文设备号')
+    expect(logged.warn).toHaveBeenCalledWith('还存在未剔除的明文设备号')
     AppInfo.getIns().adHead = {}
     expect(AppInfo.getDecryptAndroId()).toBe('phone-plain')
     expect(AppInfo.getIns().cacheDecryptAndroidId).toBeUndefined()
@@ -299,7 +297,7 @@ describe('removing plain device ids', () => {
     expect(out).not.toBe(headers)
     const broken = { Authorization: '{oops' }
     expect(AppInfo.removeHeadersDeviceId(broken)).toBe(broken)
-    expect(console.error).toHaveBeenCalledWith('移除失败!', 'SyntaxError')
+    expect(logged.error).toHaveBeenCalledWith('移除失败!', 'SyntaxError')
   })
 
   it('does the same on a flat product header, keeping empty ids', () => {
@@ -321,6 +319,6 @@ describe('getDeeplinkAdHead', () => {
     ['a text that does not decrypt', 'AAAAAAAAAAAAAAAAAAAAAA==', 'error'],
   ] as const)('gives nothing for %s', (_name, arg, sink) => {
     expect(AppInfo.getDeeplinkAdHead(arg)).toBeUndefined()
-    expect(vi.mocked(console[sink]).mock.calls[0]?.[0]).toBe('没有在url上获取到Head!')
+    expect(logged[sink].mock.calls[0]?.[0]).toBe('没有在url上获取到Head!')
   })
 })

@@ -12,6 +12,7 @@ import * as hostUtils from '../utils/hostUtils'
 import { log, logError, logWarn } from '../utils/log'
 import * as Bridge from './bridge'
 import * as Crypto from './crypto'
+import { isRecord } from '../utils/types'
 
 /** The product header (`getPheadString`). Only the fields read here are named; the rest is kept. */
 export interface Phead {
@@ -53,10 +54,6 @@ export interface AdHead {
 export type RequestHeaderRecord = { Authorization: string } & Record<string, unknown>
 
 type Json = Record<string, unknown>
-
-function isRecord(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 const absent = (v: unknown): v is undefined | null => v === undefined || v === null
 const empty = (v: unknown): boolean => absent(v) || v === ''

@@ -7,8 +7,6 @@ let host: FakeHost | undefined
 
 beforeEach(() => {
   resetBridgeGlobals()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'error').mockImplementation(() => {})
 })
 afterEach(() => {
   host?.uninstall()

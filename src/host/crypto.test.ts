@@ -1,8 +1,9 @@
 import { createCipheriv, createDecipheriv, createHash } from 'node:crypto'
 import fc from 'fast-check'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { overrideSettings, resolveSettings } from '../settings'
 import * as Crypto from './crypto'
+import { logged } from '../../tests/logCapture'
 
 const KEY = 'devAesKey0123456'
 const IV = 'devAesIv01234567'
@@ -100,7 +101,7 @@ describe('md5', () => {
   })
 
   it('returns an empty text as it is, with an error line', () => {
-    const spy = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const spy = logged.error
     expect(Crypto.md5('')).toBe('')
     expect(spy).toHaveBeenCalledWith('空字符串')
     spy.mockRestore()

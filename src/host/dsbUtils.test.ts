@@ -6,6 +6,7 @@ vi.mock('../storage/dataStorage', () => ({ setWithdrawDialogShowTime: () => setW
 import * as dsbUtils from './dsbUtils'
 import { getSettings, overrideSettings } from '../settings'
 import { installFakeHost, resetBridgeGlobals, type FakeHost } from '../../tests/fakeHost'
+import { logged } from '../../tests/logCapture'
 
 const setURL = (url: string) => (window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(url)
 let host: FakeHost
@@ -14,8 +15,6 @@ beforeEach(() => {
   setWithdrawDialogShowTime.mockClear()
   resetBridgeGlobals()
   setURL('https://tool.example.com/indexBuildLocal/1')
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'error').mockImplementation(() => {})
   host = installFakeHost()
 })
 afterEach(() => {
@@ -331,7 +330,7 @@ describe('close', () => {
     dsbUtils.close()
     expect(host.last()!.method).toBe('close')
     expect(back).not.toHaveBeenCalled()
-    expect(console.log).toHaveBeenCalledWith('========使用客户端返回')
+    expect(logged.log).toHaveBeenCalledWith('========使用客户端返回')
   })
 
   it('steps back in the history without a host', () => {
@@ -339,7 +338,7 @@ describe('close', () => {
     const back = vi.spyOn(window.history, 'back').mockImplementation(() => {})
     dsbUtils.close()
     expect(back).toHaveBeenCalledOnce()
-    expect(console.log).toHaveBeenCalledWith('========使用网页返回')
+    expect(logged.log).toHaveBeenCalledWith('========使用网页返回')
   })
 })
 

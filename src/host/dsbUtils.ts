@@ -13,6 +13,7 @@ import { getSettings } from '../settings'
 import { getHost, isLocal, isTest } from '../utils/hostUtils'
 import { setParams } from '../utils/urlOperation'
 import { log, logError } from '../utils/log'
+import { isRecord } from '../utils/types'
 
 type Params = Record<string, unknown>
 type Callback<T = unknown> = (answer: T) => void
@@ -100,7 +101,7 @@ export function getPheadString(callback?: Callback): Params | void {
   const answer = Bridge.call('getPheadString', {})
   if (!answer) return {}
   const value = parseAnswer('getPheadString', answer)
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Params) : {}
+  return isRecord(value) ? (value as Params) : {}
 }
 
 export function oneProtocol(type: string, param: Params = {}, expandParam: Params = {}): void {

@@ -6,7 +6,7 @@ import { Component, type ComponentChildren } from 'preact'
 import { useEffect, useState } from 'preact/hooks'
 import { logError } from '../utils/log'
 import type { ModuleConfig } from './configMode'
-import type { ModuleComponent, ModuleLoader } from './registry'
+import type { ModuleComponent, ModuleLoader } from './moduleDefinition'
 
 const loaded = new WeakMap<ModuleLoader, Promise<ModuleComponent>>()
 
@@ -35,7 +35,7 @@ class ModuleBoundary extends Component<{ name: string; children?: ComponentChild
 /** Marks the moment a module first drew, so page timing can tell when every module is visible. */
 function DrawnMark({ name }: { name: string }) {
   useEffect(() => {
-    globalThis.performance?.mark?.('module-drawn:' + name)
+    globalThis.performance?.mark?.(`module-drawn:${name}`)
   }, [])
   return null
 }

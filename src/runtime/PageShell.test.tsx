@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PageProps } from './pageProps'
 import { PageShell } from './PageShell'
 import type { ModuleProps, ModuleRegistry } from './registry'
+import { logged } from '../../tests/logCapture'
 
 function fixture(label: string) {
   return async () => ({
@@ -58,7 +59,7 @@ afterEach(() => {
 
 describe('page shell', () => {
   it('creates registered modules in order and logs an unknown name once', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const error = logged.error
     await mount(props({ configs: [{ name: 'header4' }, { name: 'module99' }, { name: 'module19' }] }))
     expect(labels()).toEqual(['header4', 'module19'])
     expect(error.mock.calls.filter((c) => String(c[0]).includes('module99'))).toEqual([
@@ -67,7 +68,7 @@ describe('page shell', () => {
   })
 
   it('skips entries without a name silently, and values that are not entries', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const error = logged.error
     await mount(props({ configs: [{ text: 'x' }, { name: '' }, 'header4', null, { name: 'module19' }] as never }))
     expect(labels()).toEqual(['module19'])
     expect(error).not.toHaveBeenCalled()
@@ -86,7 +87,6 @@ describe('page shell', () => {
   })
 
   it('leaves only the place of a module that fails to load or to draw empty', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {})
     await mount(
       props({ configs: [{ name: 'broken' }, { name: 'header4' }, { name: 'thrower' }, { name: 'module19' }] }),
     )

@@ -13,10 +13,7 @@ import type { PageProps } from './pageProps'
 import { DynamicComponents, lookupModule, type ModuleRegistry } from './registry'
 import { hookResumeAndRefresh } from './subscription'
 import { whenSettled } from './whenSettled'
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
+import { isRecord } from '../utils/types'
 
 /** One module per entry, in order; unnamed entries are skipped silently, unknown names logged. */
 export function buildModuleList(configs: unknown, registry: ModuleRegistry): VNode[] {
@@ -28,7 +25,7 @@ export function buildModuleList(configs: unknown, registry: ModuleRegistry): VNo
     if (typeof name !== 'string' || name === '') return
     const loader = lookupModule(registry, name)
     if (!loader) {
-      logError('配置了没有的模块【' + name + '】，请检查!!!')
+      logError(`配置了没有的模块【${name}】，请检查!!!`)
       return
     }
     // Identity is the position in the list: a module keeps its state while it stays at `i`.

@@ -2,7 +2,7 @@
  * The configuration model: what a page configuration holds, the kinds of values a module
  * configuration carries, and the descriptor each module publishes for the page editor.
  */
-import type { BoxConfig, IconConfig } from '../ui/styleConfig'
+import type { BoxConfig, ButtonConfig, IconConfig, TextConfig } from '../ui/styleConfig'
 
 export const ConfigType = {
   StyleSel: 'styleSel',
@@ -50,14 +50,14 @@ interface FieldBase {
 
 export interface ChoiceField extends FieldBase {
   type: typeof ConfigType.Sel | typeof ConfigType.StyleSel
-  opt: FieldOption[]
+  opt: readonly FieldOption[]
   /** True on the one field that selects the module's main style. */
   styleSelect?: boolean
 }
 
 export interface ListField extends FieldBase {
   type: typeof ConfigType.List
-  listConfig: FieldDescriptor[]
+  listConfig: readonly FieldDescriptor[]
 }
 
 export interface PlainField extends FieldBase {
@@ -71,8 +71,53 @@ export interface ModuleDescriptor {
   /** Group, subject and title joined by "/". */
   desc: string
   photo: string
-  config: FieldDescriptor[]
+  config: readonly FieldDescriptor[]
 }
+
+/**
+ * What a module configuration holds for a field of each kind. Numbers may arrive as numeric
+ * texts; switches are tested for truth, so 1 and 0 serve as well. The kinds no module of this
+ * set reads carry whatever the editor wrote.
+ */
+interface ValueOfKind {
+  styleSel: number
+  text: TextConfig
+  button: ButtonConfig
+  icon: IconConfig
+  num: number | string
+  link: string
+  sel: number | string
+  list: ReadonlyArray<Record<string, unknown>>
+  Box: BoxConfig
+  img: string
+  col: string
+  switch: boolean | number
+  str: unknown
+  lottie: unknown
+  music: unknown
+  imgBox: unknown
+  json: unknown
+  richText: unknown
+}
+
+/**
+ * The value a field holds: a list holds records shaped by its own fields. A kind added to
+ * `ConfigType` without a value above fails to compile here.
+ */
+export type FieldValue<F extends FieldDescriptor> = F extends ListField
+  ? Array<ConfigOfFields<F['listConfig']>>
+  : ValueOfKind[F['type']]
+
+/** The record that a list of fields describes; every key may be left out. */
+export type ConfigOfFields<Fields extends readonly FieldDescriptor[]> = {
+  [F in Fields[number] as F['key']]?: FieldValue<F>
+}
+
+/**
+ * A module's effective configuration, as its descriptor's fields say: each key holds a value of
+ * its field's kind, and keys no field names pass through untyped.
+ */
+export type ConfigOf<D extends ModuleDescriptor> = ModuleConfig & ConfigOfFields<D['config']>
 
 /** One entry of a page's `configs`: a flat record naming its module. */
 export interface ModuleConfig {

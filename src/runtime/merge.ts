@@ -2,12 +2,9 @@
  * How a module completes its configuration entry from its defaults. A key the page gives replaces
  * the default whole; nested records are never merged field by field.
  */
+import { isRecord } from '../utils/types'
 
 type AnyRecord = Record<string, unknown>
-
-function isRecord(v: unknown): v is AnyRecord {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /** A structural copy of JSON-like defaults, so a module can never edit its shared default record. */
 function copyDefaults<T>(v: T): T {
@@ -30,8 +27,12 @@ function overlay(target: AnyRecord, entry: unknown): AnyRecord {
   return target
 }
 
-export function defaultMerge<T extends AnyRecord>(defaults: T, entry: unknown): T & AnyRecord {
-  return overlay(copyDefaults(defaults), entry) as T & AnyRecord
+/**
+ * `Config` is the module's configuration type, which its defaults must fit; the result claims it
+ * for whatever the page gave, so components still check values a page may have written wrongly.
+ */
+export function defaultMerge<Config extends AnyRecord>(defaults: Config, entry: unknown): Config & AnyRecord {
+  return overlay(copyDefaults(defaults), entry) as Config & AnyRecord
 }
 
 /**
@@ -40,16 +41,16 @@ export function defaultMerge<T extends AnyRecord>(defaults: T, entry: unknown): 
  * over it. `layPlainMerge` lays the whole plain merge over the style record instead of the entry
  * alone (`module23` does; `header4` lays the entry).
  */
-export function styleKeyedMerge(
+export function styleKeyedMerge<Config extends AnyRecord = AnyRecord>(
   defaults: AnyRecord,
   entry: unknown,
   styleKey: string,
   layPlainMerge = false,
-): AnyRecord {
+): Config {
   const plain = defaultMerge(defaults, entry)
   const style = plain[styleKey]
   const perStyle = defaults[String(style)]
   const result: AnyRecord = isRecord(perStyle) ? copyDefaults(perStyle) : {}
   result[styleKey] = style
-  return overlay(result, layPlainMerge ? plain : entry)
+  return overlay(result, layPlainMerge ? plain : entry) as Config
 }

@@ -5,6 +5,7 @@
 import { isDebugEnvironment } from '../settings'
 import { compatibleHead, type RequestHeaders } from '../utils/compatibleHead'
 import { log } from '../utils/log'
+import { isRecord } from '../utils/types'
 import type { ModuleConfig, PageInfo } from './configMode'
 import type { PageProps } from './pageProps'
 import { getPosition } from './productPosition'
@@ -98,9 +99,7 @@ export async function loadPageProps(
 
   return {
     // A text here is the decoded query text of a page whose stored fetch gave nothing: it draws nothing.
-    pageInfo: (typeof pageInfo === 'object' && pageInfo !== null && !Array.isArray(pageInfo)
-      ? pageInfo
-      : {}) as PageInfo,
+    pageInfo: (isRecord(pageInfo) ? pageInfo : {}) as PageInfo,
     configs,
     isDebug: isDebugEnvironment(),
     position: getPosition(prdId, identity?.activityChannel),

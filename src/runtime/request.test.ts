@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppInfo } from '../host/appInfo'
 import { getSettings, overrideSettings } from '../settings'
-import { request, secureBase, type RequestOptions } from './request'
+import { request, secureBase, TIMEOUT_MESSAGE, type RequestOptions } from './request'
+import { logged } from '../../tests/logCapture'
 
 const original = { ...getSettings() }
 const IDENTITY = {
@@ -53,7 +54,6 @@ function run(extra: Partial<RequestOptions> = {}) {
 
 beforeEach(() => {
   sent = []
-  vi.spyOn(console, 'log').mockImplementation(() => {})
   overrideSettings({ CONTENT_SERVER: 'http://localhost:3001', SERV_ENV: 'test' })
 })
 afterEach(() => {
@@ -117,7 +117,7 @@ describe('answers', () => {
 
   it('a body that is not JSON gives nothing and reports the error', async () => {
     answerWith('<html>busy</html>')
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const errors = logged.error
     const cb = callbacks()
     expect(await run(cb)).toBeUndefined()
     expect(cb.order).toEqual(['fail', 'finally'])
@@ -132,14 +132,13 @@ describe('answers', () => {
         throw new TypeError('network down')
       }),
     )
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const errors = logged.error
     expect(await run({ hideToast: true })).toBeUndefined()
     expect(errors.mock.calls.map((c) => c[0])).toEqual(['CATCH-ERROR:'])
   })
 
   it('an error raised in success ends in fail; finally runs once and nothing escapes', async () => {
     answerWith({ success: true, code: 0, data: 1 })
-    vi.spyOn(console, 'error').mockImplementation(() => {})
     const boom = new Error('boom')
     const fail = vi.fn()
     const fin = vi.fn()
@@ -158,7 +157,6 @@ describe('answers', () => {
 
   it('callbacks that throw on the failure path are not called twice and do not escape', async () => {
     answerWith({ success: false, code: 9 })
-    vi.spyOn(console, 'error').mockImplementation(() => {})
     const fail = vi.fn(() => {
       throw new Error('in fail')
     })
@@ -202,7 +200,6 @@ describe('time limit', () => {
   it('an answer taking 12 s gives nothing after the default 10 s, and the call is cancelled', async () => {
     vi.useFakeTimers()
     slowServer(12_000)
-    vi.spyOn(console, 'error').mockImplementation(() => {})
     const cb = callbacks()
     let settled = false
     const result = run(cb).finally(() => {
@@ -231,7 +228,6 @@ describe('time limit', () => {
     vi.useFakeTimers()
     overrideSettings({ REQUEST_TIMEOUT_MS: '200' })
     slowServer(300)
-    vi.spyOn(console, 'error').mockImplementation(() => {})
     const result = run()
     await vi.advanceTimersByTimeAsync(200)
     expect(await result).toBeUndefined()
@@ -306,8 +302,8 @@ describe('log lines', () => {
     const lines: string[] = []
     const text = (args: unknown[]) =>
       args.map((a) => (typeof a === 'string' ? a : a instanceof Error ? String(a) : JSON.stringify(a))).join(' ')
-    vi.spyOn(console, 'log').mockImplementation((...a) => void lines.push(text(a)))
-    vi.spyOn(console, 'error').mockImplementation((...a) => void lines.push(text(a)))
+    logged.log.mockImplementation((...a) => void lines.push(text(a)))
+    logged.error.mockImplementation((...a) => void lines.push(text(a)))
     return lines
   }
 

@@ -8,6 +8,7 @@ import { AppInfo } from '../host/appInfo'
 import { getSettings } from '../settings'
 import * as hostUtils from '../utils/hostUtils'
 import { log, logError, maskIdentity } from '../utils/log'
+import { isRecord } from '../utils/types'
 
 export type HeaderValues = Record<string, string | undefined>
 
@@ -63,10 +64,6 @@ function timeLimit(): number {
 }
 
 type Answer = Record<string, unknown>
-
-function isRecord(v: unknown): v is Answer {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /** Form A: `result` {status 1, errorcode 0}. Form B: `success` true and `code` 0 or "0". */
 export function isSuccessAnswer(answer: unknown): answer is Answer {

@@ -48,8 +48,6 @@ function contentServer(options: ContentServerOptions = {}) {
 beforeEach(() => {
   seen = []
   overrideSettings({ CONTENT_SERVER: CONTENT, ASSET_HOST: ASSETS, LOCAL: '1', SERV_ENV: 'test' })
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'error').mockImplementation(() => {})
 })
 afterEach(() => {
   vi.unstubAllGlobals()

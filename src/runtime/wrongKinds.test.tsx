@@ -30,9 +30,6 @@ const wrongValue = fc.oneof(
 beforeAll(async () => {
   // Fetch every module's code once, so each run below draws without waiting on the transform.
   await Promise.all(Object.values(DynamicComponents).map((load) => load()))
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-  vi.spyOn(console, 'error').mockImplementation(() => {})
 })
 afterAll(() => {
   vi.restoreAllMocks()

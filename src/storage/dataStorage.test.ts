@@ -15,7 +15,6 @@ beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(NOW)
   localStorage.clear()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 afterEach(() => {
   vi.useRealTimers()

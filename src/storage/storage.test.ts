@@ -2,6 +2,7 @@ import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as Storage from './storage'
 import { BudgetStorage, useStorage } from './testFixtures'
+import { logged } from '../../tests/logCapture'
 
 // Friday 7 March 2025, 10:00:00.000 local time.
 const NOW = new Date(2025, 2, 7, 10, 0, 0)
@@ -14,7 +15,6 @@ beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(NOW)
   localStorage.clear()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -148,7 +148,7 @@ describe('expiry', () => {
     vi.setSystemTime(at(2025, 3, 8, 0, 0, 1))
     expect(Storage.get('k')).toBeUndefined()
     expect(localStorage.getItem('k')).toBeNull()
-    expect(console.log).toHaveBeenCalledWith('获取，已过期时间:', '2025-03-07 23:59:59')
+    expect(logged.log).toHaveBeenCalledWith('获取，已过期时间:', '2025-03-07 23:59:59')
   })
 
   it('the number 1000 expires one second later', () => {
@@ -191,7 +191,7 @@ describe('expiry', () => {
     expect(Storage.getOperateTime('k')).toBe(readAt / 1000)
     vi.advanceTimersByTime(1000 * DAY)
     expect(Storage.get('k')).toEqual({ round: 0 })
-    expect(console.log).toHaveBeenCalledWith('获取，已过期时间:', '2025-03-07 11:00:00')
+    expect(logged.log).toHaveBeenCalledWith('获取，已过期时间:', '2025-03-07 11:00:00')
   })
 
   it('a stand-by value is still returned when writing it back fails', () => {
@@ -203,7 +203,6 @@ describe('expiry', () => {
     vi.spyOn(store, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError')
     })
-    vi.spyOn(console, 'error').mockImplementation(() => {})
     vi.advanceTimersByTime(2 * HOUR)
     expect(Storage.get('k')).toBe('y'.repeat(30))
     expect(store.getItem('k')).toBe(before)

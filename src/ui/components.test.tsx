@@ -3,12 +3,12 @@ import { act } from 'preact/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Box, Button, Icon, Text } from '.'
 import { gradient } from './styleConfig'
+import { logged } from '../../tests/logCapture'
 
 let root: HTMLElement
 beforeEach(() => {
   root = document.createElement('div')
   document.body.appendChild(root)
-  vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 afterEach(() => {
   render(null, root)
@@ -61,7 +61,7 @@ describe('Button', () => {
   it('writes the "btn config" log line on every drawing', async () => {
     const config = { text: 'x' }
     await draw(<Button config={config} />)
-    expect(console.log).toHaveBeenCalledWith('btn config', config)
+    expect(logged.log).toHaveBeenCalledWith('btn config', config)
   })
 })
 

@@ -2,6 +2,7 @@
  * The four style records that page authors put in module configurations, and the small style
  * builders that turn their values into CSS. Numbers may arrive as numeric texts throughout.
  */
+import { isRecord } from '../utils/types'
 
 type Num = number | string
 
@@ -203,5 +204,5 @@ export function layOver(callerStyle: unknown, own: StyleRecord): StyleRecord {
 }
 
 export function asRecord<T extends object>(v: unknown): T {
-  return (typeof v === 'object' && v !== null && !Array.isArray(v) ? v : {}) as T
+  return (isRecord(v) ? v : {}) as T
 }

@@ -1,13 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import * as hostUtils from './hostUtils'
 import { getSettings, overrideSettings } from '../settings'
+import { logged } from '../../tests/logCapture'
 
 const setURL = (url: string) => (window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(url)
 const saved = { ...getSettings() }
 
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-})
 afterEach(() => {
   overrideSettings(saved)
   setURL('http://localhost:3000/')
@@ -40,7 +38,7 @@ describe('addresses', () => {
   it('getHost is the origin, whatever the protocol asked for', () => {
     setURL('https://tool.example.com:8443/indexBuildLocal/1?a=1')
     expect(hostUtils.getHost('http:')).toBe('https://tool.example.com:8443')
-    expect(console.log).toHaveBeenCalledWith('=========当前域名', 'https://tool.example.com:8443')
+    expect(logged.log).toHaveBeenCalledWith('=========当前域名', 'https://tool.example.com:8443')
   })
 
   it('getCurrentHost joins origin, path and the url', () => {

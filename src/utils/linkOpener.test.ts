@@ -12,6 +12,7 @@ import { configOriginOf, setConfigOrigin } from './linkOpenerOrigin'
 import { getSettings, overrideSettings } from '../settings'
 import * as dsbUtils from '../host/dsbUtils'
 import { installFakeHost, resetBridgeGlobals, type FakeHost } from '../../tests/fakeHost'
+import { logged } from '../../tests/logCapture'
 
 const setURL = (url: string) => (window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(url)
 const O = 'https://tool.example.com'
@@ -20,8 +21,6 @@ let host: FakeHost
 beforeEach(() => {
   resetBridgeGlobals()
   setURL(O + '/indexBuildLocal/1')
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'error').mockImplementation(() => {})
   host = installFakeHost()
   setConfigOrigin('server')
 })
@@ -149,7 +148,7 @@ describe('links of a configuration inline in the page address', () => {
   ])('%s calls nothing and is logged', (_name, record) => {
     toNewPage(JSON.stringify(record))
     expect(host.calls).toEqual([])
-    expect(console.error).toHaveBeenCalledWith(
+    expect(logged.error).toHaveBeenCalledWith(
       'toNewPage: host method not allowed for a link of the page address',
       record.type,
     )

@@ -1,5 +1,39 @@
-import { describe, expect, it } from 'vitest'
-import { maskIdentity } from './log'
+import { describe, expect, it, vi } from 'vitest'
+import { log, logError, logWarn, maskIdentity, redirectLog } from './log'
+
+describe('the logger', () => {
+  it('writes each level to its console method while nothing redirects it', () => {
+    // The test runner redirects the lines of every test; this one puts the console back first.
+    const runners = redirectLog(undefined)
+    const out = { log: vi.spyOn(console, 'log'), warn: vi.spyOn(console, 'warn'), error: vi.spyOn(console, 'error') }
+    for (const spy of Object.values(out)) spy.mockImplementation(() => {})
+    try {
+      log('a', 1)
+      logWarn('b')
+      logError('c', { d: 2 })
+      expect([out.log.mock.calls, out.warn.mock.calls, out.error.mock.calls]).toEqual([
+        [['a', 1]],
+        [['b']],
+        [['c', { d: 2 }]],
+      ])
+    } finally {
+      runners()
+      for (const spy of Object.values(out)) spy.mockRestore()
+    }
+  })
+
+  it('sends the lines to a redirect until it is undone, then to the one before', () => {
+    const outer: unknown[][] = []
+    const inner: unknown[][] = []
+    const undoOuter = redirectLog((level, args) => outer.push([level, ...args]))
+    const undoInner = redirectLog((level, args) => inner.push([level, ...args]))
+    logWarn('first')
+    undoInner()
+    log('second')
+    undoOuter()
+    expect({ inner, outer }).toEqual({ inner: [['warn', 'first']], outer: [['log', 'second']] })
+  })
+})
 
 describe('maskIdentity', () => {
   const phead = {

@@ -3,16 +3,43 @@
  * inspector and are never shown to the user. Nothing carrying the login token is passed here:
  * callers mask identity records with `maskIdentity` first.
  */
+export type LogLevel = 'log' | 'warn' | 'error'
+export type LogSink = (level: LogLevel, args: unknown[]) => void
+
+const toConsole: LogSink = (level, args) => console[level](...args)
+
+// Held on the global object rather than in this file, so a test that loads its units afresh
+// still writes to the sink its runner set.
+const SINK = Symbol.for('tool-pages log sink')
+type SinkHolder = { [SINK]?: LogSink }
+
+function sink(): LogSink {
+  return (globalThis as SinkHolder)[SINK] ?? toConsole
+}
+
 export function log(...args: unknown[]): void {
-  console.log(...args)
+  sink()('log', args)
 }
 
 export function logWarn(...args: unknown[]): void {
-  console.warn(...args)
+  sink()('warn', args)
 }
 
 export function logError(...args: unknown[]): void {
-  console.error(...args)
+  sink()('error', args)
+}
+
+/**
+ * Sends every line to `to` (the console for undefined) until the returned function is called.
+ * Tests keep the lines to read them, so a passing run prints none.
+ */
+export function redirectLog(to: LogSink | undefined): () => void {
+  const holder = globalThis as SinkHolder
+  const previous = holder[SINK]
+  holder[SINK] = to
+  return () => {
+    holder[SINK] = previous
+  }
 }
 
 const SECRET_KEYS =

@@ -14,16 +14,17 @@ const CASES: [label: string, value: unknown, trueFor: string[], type: string][] 
   ['empty text', '', ['isString', 'isEmpty'], 'string'],
   ['text', 'a', ['isString'], 'string'],
   ['symbol', sym, ['isSymbol'], 'symbol'],
-  ['empty record', {}, ['isObject', 'isEmpty'], 'object'],
-  ['record', { a: 1 }, ['isObject'], 'object'],
+  ['empty record', {}, ['isObject', 'isRecord', 'isEmpty'], 'object'],
+  ['record', { a: 1 }, ['isObject', 'isRecord'], 'object'],
   ['empty list', [], ['isArray', 'isEmpty'], 'array'],
   ['list', [1], ['isArray'], 'array'],
-  ['date', new Date(0), [], 'date'],
-  ['pattern', /x/, ['isRegExp'], 'regexp'],
+  ['date', new Date(0), ['isRecord'], 'date'],
+  ['pattern', /x/, ['isRegExp', 'isRecord'], 'regexp'],
   ['function', fn, ['isFunction'], 'function'],
+  ['record without a prototype', Object.create(null), ['isObject', 'isRecord', 'isEmpty'], 'object'],
   // A record is judged by its keys, other objects by their text form.
-  ['record with an empty text form', { toString: () => '' }, ['isObject'], 'object'],
-  ['boxed empty text', new String(''), ['isEmpty'], 'string'],
+  ['record with an empty text form', { toString: () => '' }, ['isObject', 'isRecord'], 'object'],
+  ['boxed empty text', new String(''), ['isRecord', 'isEmpty'], 'string'],
 ]
 
 const TESTS = [
@@ -34,6 +35,7 @@ const TESTS = [
   'isString',
   'isSymbol',
   'isObject',
+  'isRecord',
   'isRegExp',
   'isArray',
   'isFunction',

@@ -32,6 +32,14 @@ export function isSymbol(value: unknown): value is symbol {
   return typeof value === 'symbol'
 }
 
+/**
+ * Any object but a list: the test a record read from JSON or handed over by the host passes. Unlike
+ * `isObject` it does not ask which built-in made the object.
+ */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
 /** A plain key-value record: not a list, date, pattern, function or other built-in object. */
 export function isObject(value: unknown): value is Record<string, unknown> {
   return getType(value) === 'object'
@@ -45,7 +53,7 @@ export function isArray(value: unknown): value is unknown[] {
   return Array.isArray(value)
 }
 
-// eslint-disable-next-line @typescript-eslint/no-unsafe-function-type
+// biome-ignore lint/complexity/noBannedTypes: a test for any callable, whatever its signature
 export function isFunction(value: unknown): value is Function {
   return typeof value === 'function'
 }

@@ -55,6 +55,10 @@ export default async function setup(project: TestProject) {
   // The servers run in this process; a short time limit keeps the content-server timeout cases quick.
   const { overrideSettings } = await import('../../src/settings')
   overrideSettings({ ...addresses, REQUEST_TIMEOUT_MS: '2000' })
+  // The shared servers' diagnostic lines are no test's to read (a test that reads a server's lines
+  // starts a server of its own), so they are not printed either.
+  const { redirectLog } = await import('../../src/utils/log')
+  redirectLog(() => {})
 
   // The bundle and the pre-built pages carry the stand-ins' addresses. The build reads them from
   // the environment; the unit tests' workers must not inherit them, so they are put back after.

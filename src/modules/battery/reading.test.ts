@@ -6,7 +6,6 @@ import { startBatteryPoll, startPoll } from './poll'
 let host: FakeHost
 beforeEach(() => {
   vi.useFakeTimers()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
   resetBridgeGlobals()
   host = installFakeHost({ staticEnergy: () => undefined })
 })

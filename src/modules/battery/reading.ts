@@ -12,6 +12,7 @@
  *   if (isCharging(info)) ...
  */
 import * as Bridge from '../../host/bridge'
+import { isRecord } from '../../utils/types'
 
 type NumberLike = number | string
 
@@ -35,10 +36,6 @@ export interface BatteryInfo {
 }
 
 export type BatteryConsumer = (info: BatteryInfo) => void
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /**
  * The record carried by one host answer, or undefined when the answer is to be ignored.

@@ -1,11 +1,12 @@
 import { styleKeyedMerge } from '../../runtime/merge'
 import { defaultConfig } from './defaults'
+import type { Header4Config } from './descriptor'
 
-export type HeaderConfig = Record<string, unknown> & { type?: unknown }
+export type HeaderConfig = Header4Config
 
 /** The page's entry over the defaults of its style; the per-style records do not appear. */
 export function mergeHeaderConfig(entry: unknown): HeaderConfig {
-  return styleKeyedMerge(defaultConfig, entry, 'type')
+  return styleKeyedMerge<HeaderConfig>(defaultConfig, entry, 'type')
 }
 
 /** Props of every style component: the header's final configuration record. */

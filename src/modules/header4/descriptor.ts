@@ -1,4 +1,4 @@
-import { ConfigType, type FieldDescriptor, type ModuleDescriptor } from '../../runtime/configMode'
+import { type ConfigOf, ConfigType, type FieldDescriptor, type ModuleDescriptor } from '../../runtime/configMode'
 import { assetUrl } from '../../utils/assets'
 
 const folder = '/web_static_assets/varnel/module/header4/'
@@ -7,7 +7,7 @@ const shownFor = (...value: number[]) => ({ key: 'type', value })
 
 const READINGS = ['电量百分比', '电池容量', '电压', '充电状态', '当前电量', '电池类型', '电池温度'] as const
 
-const fields: FieldDescriptor[] = [
+const fields = [
   {
     key: 'type',
     desc: '样式',
@@ -66,13 +66,17 @@ const fields: FieldDescriptor[] = [
   { key: 'nullLogo', desc: '即将关机(logo)', type: ConfigType.Img, show: shownFor(9) },
   { key: 'nullBgConfig', desc: '即将关机(背景)', type: ConfigType.Box, show: shownFor(9) },
   { key: 'bgConfig', desc: '背景', type: ConfigType.Box },
-]
+] as const satisfies readonly FieldDescriptor[]
 
-export const descriptor: ModuleDescriptor = {
+const described = {
   name: 'header4',
   desc: '头部/充电/电量头',
   photo: preview('header4.jpg'),
   config: fields,
-}
+} as const satisfies ModuleDescriptor
 
-export { defaultConfig } from './defaults'
+// Editors read the general form; the exact one above gives the configuration type.
+export const descriptor: ModuleDescriptor & { readonly name: 'header4' } = described
+
+/** What the module reads from its configuration, by its fields' kinds. */
+export type Header4Config = ConfigOf<typeof described>

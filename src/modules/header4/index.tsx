@@ -4,8 +4,8 @@
  */
 import type { ComponentType } from 'preact'
 import { useEffect, useMemo, useState } from 'preact/hooks'
-import type { ModuleProps } from '../../runtime/registry'
-import { Box, type BoxConfig } from '../../ui'
+import type { ModuleProps } from '../../runtime/moduleDefinition'
+import { Box } from '../../ui'
 import { useBatteryPoll, type BatteryInfo } from '../battery'
 import { cleanChargeLog, pageChargeTracker } from './chargeLog'
 import { mergeHeaderConfig, type StyleProps } from './config'
@@ -57,7 +57,7 @@ export default function Header4({ configs }: ModuleProps) {
   const Look = lookFor(config.type)
   const classes = ['h4', Look ? `h4-t${config.type}` : '', hidden ? 'h4-paused' : ''].filter(Boolean).join(' ')
   return (
-    <Box config={config.bgConfig as BoxConfig} className={classes}>
+    <Box config={config.bgConfig} className={classes}>
       {Look ? <Look config={config} info={latest} /> : null}
     </Box>
   )

@@ -20,7 +20,6 @@ export interface Harness {
 
 export function setUpHeader(): Harness {
   vi.useFakeTimers()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
   resetBridgeGlobals()
   localStorage.clear()
   pageChargeTracker.charging = false

@@ -1,4 +1,5 @@
 import { assetUrl } from '../../utils/assets'
+import type { Module19Config } from './descriptor'
 
 export const defaultConfig = {
   bgImg: assetUrl('/web_static_assets/InMail/ad_tk_1902.png'),
@@ -10,6 +11,4 @@ export const defaultConfig = {
   link: '',
   isDrag: 1,
   isRadius: true,
-}
-
-export type Module19Config = typeof defaultConfig & Record<string, unknown>
+} satisfies Module19Config

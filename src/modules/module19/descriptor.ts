@@ -1,7 +1,7 @@
-import { ConfigType, type ModuleDescriptor } from '../../runtime/configMode'
+import { type ConfigOf, ConfigType, type ModuleDescriptor } from '../../runtime/configMode'
 import { assetUrl } from '../../utils/assets'
 
-export const descriptor: ModuleDescriptor = {
+const described = {
   name: 'module19',
   desc: '基础/通用/悬浮球/链接',
   photo: assetUrl('/web_static_assets/varnel/module/module19/module19.png'),
@@ -26,5 +26,10 @@ export const descriptor: ModuleDescriptor = {
     { key: 'isDrag', desc: '拖拽', type: ConfigType.Switch },
     { key: 'isRadius', desc: '圆形蒙板', type: ConfigType.Switch },
   ],
-}
-export { defaultConfig } from './defaults'
+} as const satisfies ModuleDescriptor
+
+// Editors read the general form; the exact one above gives the configuration type.
+export const descriptor: ModuleDescriptor & { readonly name: 'module19' } = described
+
+/** What the module reads from its configuration, by its fields' kinds. */
+export type Module19Config = ConfigOf<typeof described>

@@ -1,11 +1,11 @@
-import { ConfigType, type ModuleDescriptor } from '../../runtime/configMode'
+import { type ConfigOf, ConfigType, type ModuleDescriptor } from '../../runtime/configMode'
 import { assetUrl } from '../../utils/assets'
 import { FACTS } from './facts'
 
 const preview = (n: number) => assetUrl(`/web_static_assets/varnel/module/module23/module23_${n}.png`)
 const LAYOUTS = [1, 2, 3, 4, 5, 6] as const
 
-export const descriptor: ModuleDescriptor = {
+const described = {
   name: 'module23',
   desc: '卡片/充电/电池信息',
   photo: preview(1),
@@ -37,5 +37,10 @@ export const descriptor: ModuleDescriptor = {
     { key: 'bg', desc: '背景', type: ConfigType.Box, show: { key: 'style', value: [2, 5, 6] } },
     { key: 'icon', desc: 'icon', type: ConfigType.Icon, show: { key: 'style', value: [6] } },
   ],
-}
-export { defaultConfig } from './defaults'
+} as const satisfies ModuleDescriptor
+
+// Editors read the general form; the exact one above gives the configuration type.
+export const descriptor: ModuleDescriptor & { readonly name: 'module23' } = described
+
+/** What the module reads from its configuration, by its fields' kinds. */
+export type Module23Config = ConfigOf<typeof described>

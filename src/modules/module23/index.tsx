@@ -4,23 +4,19 @@
  */
 import type { JSX } from 'preact'
 import { useEffect, useState } from 'preact/hooks'
-import type { ModuleProps } from '../../runtime/registry'
+import type { ModuleProps } from '../../runtime/moduleDefinition'
 import { styleKeyedMerge } from '../../runtime/merge'
-import { Box, Icon, Text, asRecord, toNumber, type BoxConfig, type IconConfig, type TextConfig } from '../../ui'
+import { Box, Icon, Text, asRecord, toNumber } from '../../ui'
 import type { BatteryInfo } from '../battery'
 import { defaultConfig, layout5Title } from './defaults'
+import type { Module23Config } from './descriptor'
 import { factValue } from './facts'
 import { startCardUpdates } from './updates'
 import './module23.css'
 
-interface Item {
-  type?: unknown
-  titleOne?: TextConfig
-  bg?: BoxConfig
-  icon?: IconConfig
-}
+type Item = NonNullable<Module23Config['statusList']>[number]
 
-type Draw = (items: Item[], value: (item: Item) => string, cfg: Record<string, unknown>) => JSX.Element
+type Draw = (items: Item[], value: (item: Item) => string, cfg: Module23Config) => JSX.Element
 
 const tiles =
   (columns: 2 | 3): Draw =>
@@ -39,7 +35,7 @@ const tiles =
 const LAYOUTS: Record<number, Draw> = {
   1: tiles(3),
   2: (items, value, cfg) => (
-    <Box config={cfg.bg as BoxConfig} className="m23 m23-row">
+    <Box config={cfg.bg} className="m23 m23-row">
       {items.map((it, i) => (
         <div key={i} class="m23-cell">
           <Icon config={it.icon} className="m23-cell-icon" />
@@ -65,7 +61,7 @@ const LAYOUTS: Record<number, Draw> = {
     </div>
   ),
   5: (items, value, cfg) => (
-    <Box config={cfg.bg as BoxConfig} className="m23 m23-list">
+    <Box config={cfg.bg} className="m23 m23-list">
       <img class="m23-list-title" src={layout5Title} alt="" />
       {items.map((it, i) => (
         <div key={i} class="m23-list-row">
@@ -76,9 +72,9 @@ const LAYOUTS: Record<number, Draw> = {
     </Box>
   ),
   6: (items, value, cfg) => (
-    <Box config={cfg.bg as BoxConfig} className="m23 m23-side">
+    <Box config={cfg.bg} className="m23 m23-side">
       <div class="m23-side-cell">
-        <Icon config={cfg.icon as IconConfig} className="m23-side-icon" />
+        <Icon config={cfg.icon} className="m23-side-icon" />
       </div>
       <div class="m23-side-rows">
         {items.map((it, i) => (
@@ -93,7 +89,7 @@ const LAYOUTS: Record<number, Draw> = {
 }
 
 export default function Module23({ configs }: ModuleProps) {
-  const cfg = styleKeyedMerge(defaultConfig, configs, 'style', true)
+  const cfg = styleKeyedMerge<Module23Config>(defaultConfig, configs, 'style', true)
   const [info, setInfo] = useState<BatteryInfo>({})
 
   useEffect(() => startCardUpdates(setInfo), [])

@@ -1,4 +1,5 @@
 import { contentUrl } from '../../utils/assets'
+import type { Module24Config } from './descriptor'
 
 const tips = {
   text: '主动进行手机电池保护及保养，阻止过充，防止过热，延长电池的使用寿命。',
@@ -26,4 +27,4 @@ export const defaultConfig = {
   titleProtecting: { text: '充电保护中', fontSize: 12, lineHeight: 17, color: '#777e96', fontWeight: 400 },
   titleProtectingTips: { text: '' },
   protectingTips: { ...tips },
-}
+} satisfies Module24Config

@@ -1,11 +1,11 @@
-import { ConfigType, type ModuleDescriptor } from '../../runtime/configMode'
+import { type ConfigOf, ConfigType, type ModuleDescriptor } from '../../runtime/configMode'
 import { assetUrl, contentUrl } from '../../utils/assets'
 
 const preview = (file: string) => assetUrl(`/web_static_assets/varnel/module/module24/${file}`)
 const style1 = { key: 'style', value: [1] }
 const style2 = { key: 'style', value: [2] }
 
-export const descriptor: ModuleDescriptor = {
+const described = {
   name: 'module24',
   desc: '卡片/充电/充电保护',
   photo: preview('module24.png'),
@@ -66,5 +66,10 @@ export const descriptor: ModuleDescriptor = {
     { key: 'tips', desc: '充电前提示文案', type: ConfigType.Text, show: style2 },
     { key: 'protectingTips', desc: '充电后提示文案', type: ConfigType.Text, show: style2 },
   ],
-}
-export { defaultConfig } from './defaults'
+} as const satisfies ModuleDescriptor
+
+// Editors read the general form; the exact one above gives the configuration type.
+export const descriptor: ModuleDescriptor & { readonly name: 'module24' } = described
+
+/** What the module reads from its configuration, by its fields' kinds. */
+export type Module24Config = ConfigOf<typeof described>

@@ -5,11 +5,12 @@
  */
 import { useEffect, useState } from 'preact/hooks'
 import * as Bridge from '../../host/bridge'
-import type { ModuleProps } from '../../runtime/registry'
+import type { ModuleProps } from '../../runtime/moduleDefinition'
 import { defaultMerge } from '../../runtime/merge'
 import { Button, Icon, Text, toNumber } from '../../ui'
 import { isCharging, startBatteryPoll } from '../battery'
 import { defaultConfig } from './defaults'
+import type { Module24Config } from './descriptor'
 import './module24.css'
 
 /** Taps open the power-saving page for `bridgeType` 1, also when the page leaves it empty. */
@@ -23,7 +24,7 @@ export function gotoPowerSaving(): void {
 }
 
 export default function module36({ configs }: ModuleProps) {
-  const cfg = defaultMerge(defaultConfig, configs)
+  const cfg = defaultMerge<Module24Config>(defaultConfig, configs)
   const style = toNumber(cfg.style)
   const [charging, setCharging] = useState(false)
 

@@ -1,18 +1,6 @@
-import type { BoxConfig, ButtonConfig, TextConfig } from '../../ui/styleConfig'
+import type { Page17Config } from './descriptor'
 
-export interface Page17Config {
-  title: TextConfig
-  card1: BoxConfig
-  card2: BoxConfig
-  btn: BoxConfig
-  settingBtn: ButtonConfig
-  themeColor: string
-  inputColor: string
-  modalBox: BoxConfig
-  [key: string]: unknown
-}
-
-export const defaultConfig: Page17Config = {
+export const defaultConfig = {
   title: { text: '加油摸鱼侠', color: '#333', fontSize: 18, lineHeight: 18, fontWeight: 500 },
   card1: { type: 1, bgColor: '#fff', showRadius: true, radius: 12 },
   card2: { type: 1, bgColor: '#fff', showRadius: true, radius: 12 },
@@ -21,7 +9,7 @@ export const defaultConfig: Page17Config = {
   themeColor: '#03B0AE',
   inputColor: '#DDFAF7',
   modalBox: { type: 1, bgColor: '#fff', showRadius: true, radius: 20 },
-}
+} satisfies Page17Config
 
 /** Pictures on the asset host. */
 export const PICTURES = {

@@ -1,8 +1,8 @@
-import { ConfigType, type ModuleDescriptor } from '../../runtime/configMode'
+import { type ConfigOf, ConfigType, type ModuleDescriptor } from '../../runtime/configMode'
 import { assetUrl } from '../../utils/assets'
 import { PICTURES } from './defaults'
 
-export const descriptor: ModuleDescriptor = {
+const described = {
   name: 'page17',
   desc: '页面/记录/摸鱼',
   // Resolved when read, so the asset host in force is the one named.
@@ -19,5 +19,10 @@ export const descriptor: ModuleDescriptor = {
     { key: 'modalBox', desc: '弹窗背景', type: ConfigType.Box, grade: 2 },
     { key: 'inputColor', desc: '弹窗<输入框>背景色', type: ConfigType.Col, grade: 2 },
   ],
-}
-export { defaultConfig } from './defaults'
+} as const satisfies ModuleDescriptor
+
+// Editors read the general form; the exact one above gives the configuration type.
+export const descriptor: ModuleDescriptor & { readonly name: 'page17' } = described
+
+/** What the module reads from its configuration, by its fields' kinds. */
+export type Page17Config = ConfigOf<typeof described>

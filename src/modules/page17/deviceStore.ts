@@ -5,6 +5,7 @@
  */
 import { logError } from '../../utils/log'
 import { calculateSecondSalary } from './money'
+import { isRecord } from '../../utils/types'
 
 export const STORAGE_KEYS = {
   salary: 'module160_salary',
@@ -55,10 +56,6 @@ function readJson(key: string): { raw: string; value: unknown } | undefined {
   } catch {
     return undefined
   }
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 /** The stored settings, or nothing when absent or not three texts (or numbers). */

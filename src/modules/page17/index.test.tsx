@@ -2,6 +2,7 @@ import { render } from 'preact'
 import { act } from 'preact/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { dayOf, freshWorld, setSalary, settle, useClock } from './testKit'
+import { logged } from '../../../tests/logCapture'
 
 const MORNING = new Date(2024, 4, 10, 9, 0, 0)
 const SHIPPED_ENTRY = {
@@ -48,8 +49,6 @@ async function wait(ms: number) {
 beforeEach(() => {
   useClock(MORNING)
   freshWorld()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'error').mockImplementation(() => {})
 })
 
 afterEach(() => {
@@ -90,7 +89,7 @@ describe('the main screen', () => {
     await mount()
     await tap(mainButton())
     expect(text('.p17-main')).toBe('摸鱼结束')
-    const drawings = () => vi.mocked(console.log).mock.calls.filter((c) => c[0] === 'btn config').length
+    const drawings = () => logged.log.mock.calls.filter((c) => c[0] === 'btn config').length
     const before = drawings()
     await wait(4000)
     expect(text('.p17-amount-value')).toBe('0.01')

@@ -3,14 +3,15 @@
  * settings dialog, and one record per day.
  */
 import { useEffect, useMemo, useState } from 'preact/hooks'
-import type { ModuleProps } from '../../runtime/registry'
+import type { ModuleProps } from '../../runtime/moduleDefinition'
 import { defaultMerge } from '../../runtime/merge'
 import { Box } from '../../ui/Box'
 import { Button } from '../../ui/Button'
 import { cssColor } from '../../ui/styleConfig'
 import { readMoney, type iRecord } from '../../storage/db/module160DB'
 import { assetUrl } from '../../utils/assets'
-import { defaultConfig, PICTURES, type Page17Config } from './defaults'
+import { defaultConfig, PICTURES } from './defaults'
+import type { Page17Config } from './descriptor'
 import type { SalarySettings } from './deviceStore'
 import { formatDay, formatMoney } from './money'
 import { INCOMPLETE_TEXT, Pop } from './Pop'
@@ -51,7 +52,7 @@ function RecordsCard({ config, records }: { config: Page17Config; records: iReco
 }
 
 export default function Page17({ configs }: ModuleProps) {
-  const config = useMemo(() => defaultMerge(defaultConfig, configs) as Page17Config, [configs])
+  const config = useMemo(() => defaultMerge<Page17Config>(defaultConfig, configs), [configs])
   const session = useMemo(() => new SlackSession(), [])
   const [state, setState] = useState(session.state)
   const [dialog, setDialog] = useState(false)

@@ -28,8 +28,6 @@ async function ticks(n: number): Promise<string[]> {
 beforeEach(() => {
   useClock(MORNING)
   freshWorld()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'error').mockImplementation(() => {})
 })
 
 afterEach(() => {

@@ -1,4 +1,5 @@
 import { assetUrl } from '../../utils/assets'
+import type { Page27Config } from './descriptor'
 import { PICTURES } from './pictures'
 
 export const defaultConfig = {
@@ -16,6 +17,4 @@ export const defaultConfig = {
   dataType: 1,
   random: true,
   historySquareShow: true,
-}
-
-export type Page27Config = typeof defaultConfig
+} satisfies Page27Config

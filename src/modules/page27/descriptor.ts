@@ -1,8 +1,8 @@
-import { ConfigType, type ModuleDescriptor } from '../../runtime/configMode'
+import { type ConfigOf, ConfigType, type ModuleDescriptor } from '../../runtime/configMode'
 import { assetUrl } from '../../utils/assets'
 import { PICTURES } from './pictures'
 
-export const descriptor: ModuleDescriptor = {
+const described = {
   name: 'page27',
   desc: '页面/旅游/露营地点评',
   photo: assetUrl(PICTURES.preview),
@@ -23,5 +23,10 @@ export const descriptor: ModuleDescriptor = {
     { key: 'historyIcon', desc: '历史icon', type: ConfigType.Icon },
     { key: 'historyBg', desc: '历史卡片背景', type: ConfigType.Box },
   ],
-}
-export { defaultConfig } from './defaults'
+} as const satisfies ModuleDescriptor
+
+// Editors read the general form; the exact one above gives the configuration type.
+export const descriptor: ModuleDescriptor & { readonly name: 'page27' } = described
+
+/** What the module reads from its configuration, by its fields' kinds. */
+export type Page27Config = ConfigOf<typeof described>

@@ -30,7 +30,6 @@ const type = (el: Element, value: string) =>
 
 beforeEach(() => {
   localStorage.clear()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
   root = document.createElement('div')
   document.body.appendChild(root)
 })
@@ -136,7 +135,6 @@ it('draws and answers taps when the storage throws on every call', () => {
     throw new DOMException('denied', 'SecurityError')
   }
   Object.defineProperty(window, 'localStorage', { configurable: true, get: fail })
-  vi.spyOn(console, 'error').mockImplementation(() => {})
   try {
     mount()
     expect(mainCards()).toHaveLength(10)

@@ -5,13 +5,14 @@
  */
 import { useLayoutEffect, useMemo, useState } from 'preact/hooks'
 import { defaultMerge } from '../../runtime/merge'
-import type { ModuleProps } from '../../runtime/registry'
+import type { ModuleProps } from '../../runtime/moduleDefinition'
 import { Box } from '../../ui/Box'
 import { Icon } from '../../ui/Icon'
 import { Toast } from '../../ui/toast'
 import { Card } from './Card'
 import { toDataType } from './dataSets'
 import { defaultConfig } from './defaults'
+import type { Page27Config } from './descriptor'
 import { DetailPage } from './DetailPage'
 import { ListPage } from './ListPage'
 import { ReviewModel, type ChangeResult, type ListKind, type ReviewSnapshot } from './model'
@@ -26,81 +27,86 @@ const TOASTS = {
   memoryOnly: '本机存储不可用，本次修改关闭页面后不保留',
 } as const
 
+/** The search field; the list follows the text once it is submitted. */
+function SearchBar({ model }: { model: ReviewModel }) {
+  const [searchText, setSearchText] = useState('')
+  return (
+    <form
+      class="p27-search"
+      onSubmit={(e) => {
+        e.preventDefault()
+        model.sreach()
+      }}
+    >
+      <input
+        class="p27-search-input"
+        type="search"
+        enterKeyHint="search"
+        placeholder="请输入搜索内容"
+        value={searchText}
+        onInput={(e) => {
+          const v = (e.currentTarget as HTMLInputElement).value
+          model.searchText = v
+          setSearchText(v)
+        }}
+      />
+      <button class="p27-search-btn" type="submit">
+        搜索
+      </button>
+    </form>
+  )
+}
+
+/** The favourites and history squares that open the list screen. */
+function ListTiles({ config, onOpen }: { config: Page27Config; onOpen: (kind: ListKind) => void }) {
+  return (
+    <div class="p27-tiles">
+      <Box config={config.likeBg} className="p27-tile p27-tile-like" onClick={() => onOpen('like')}>
+        <Icon config={config.likeIcon} className="p27-tile-icon" />
+        <div class="p27-tile-text">我的收藏</div>
+      </Box>
+      <Box config={config.historyBg} className="p27-tile p27-tile-history" onClick={() => onOpen('history')}>
+        <Icon config={config.historyIcon} className="p27-tile-icon" />
+        <div class="p27-tile-text">观看历史</div>
+      </Box>
+    </div>
+  )
+}
+
 export default function Page27({ configs }: ModuleProps) {
-  const config = useMemo(() => defaultMerge(defaultConfig, configs), [configs])
+  const config = useMemo(() => defaultMerge<Page27Config>(defaultConfig, configs), [configs])
   const model = useMemo(() => new ReviewModel(), [])
   const [view, setView] = useState<ReviewSnapshot>(() => model.snapshot())
   const [listShow, setListShow] = useState(false)
   const [detailShow, setDetailShow] = useState(false)
-  const [searchText, setSearchText] = useState('')
-  const refresh = () => setView(model.snapshot())
   const dataType = toDataType(config.dataType)
 
+  // Layout effects, so the first load is drawn before the first paint; the subscription comes first.
+  useLayoutEffect(() => model.subscribe(setView), [model])
   // At load, and whenever the page is switched to the other set while shown.
   useLayoutEffect(() => {
     model.ensureType(config)
     model.initData(config)
-    refresh()
   }, [dataType])
 
   const openDetail = (record: SiteRecord) => {
     model.openDetail(record, config)
     setDetailShow(true)
-    refresh()
   }
-  const toggleLike = (record: SiteRecord) => {
-    model.toggleLike(record, config)
-    refresh()
-  }
+  const toggleLike = (record: SiteRecord) => model.toggleLike(record, config)
   const openList = (kind: ListKind) => {
     model.openList(kind)
     setListShow(true)
-    refresh()
   }
   const afterSave = (res: ChangeResult, done: string) => {
     if (res.ok) Toast.showToast({ msg: res.persisted ? done : TOASTS.memoryOnly })
-    refresh()
   }
   const detail = view.detail as SiteRecord | undefined
 
   return (
     <div class="p27" style={starMaskStyle()}>
-      <form
-        class="p27-search"
-        onSubmit={(e) => {
-          e.preventDefault()
-          model.sreach()
-          refresh()
-        }}
-      >
-        <input
-          class="p27-search-input"
-          type="search"
-          enterKeyHint="search"
-          placeholder="请输入搜索内容"
-          value={searchText}
-          onInput={(e) => {
-            const v = (e.currentTarget as HTMLInputElement).value
-            model.searchText = v
-            setSearchText(v)
-          }}
-        />
-        <button class="p27-search-btn" type="submit">
-          搜索
-        </button>
-      </form>
-      {config.historySquareShow ? (
-        <div class="p27-tiles">
-          <Box config={config.likeBg} className="p27-tile p27-tile-like" onClick={() => openList('like')}>
-            <Icon config={config.likeIcon} className="p27-tile-icon" />
-            <div class="p27-tile-text">我的收藏</div>
-          </Box>
-          <Box config={config.historyBg} className="p27-tile p27-tile-history" onClick={() => openList('history')}>
-            <Icon config={config.historyIcon} className="p27-tile-icon" />
-            <div class="p27-tile-text">观看历史</div>
-          </Box>
-        </div>
-      ) : null}
+      <SearchBar model={model} />
+      {config.historySquareShow ? <ListTiles config={config} onOpen={openList} /> : null}
       <div class="p27-main-list">
         {view.list.map((r) => (
           <Card key={r.id} record={r} onOpen={openDetail} onToggleLike={toggleLike} />

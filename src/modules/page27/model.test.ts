@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as Storage from '../../storage/storage'
 import { ReviewModel, SEED_TYPE_KEY } from './model'
 import type { SiteRecord } from './types'
+import { logged } from '../../../tests/logCapture'
 
 const KEY = 'MODULE_366_page_data'
 const MUSEUMS = { dataType: 2, random: false }
@@ -44,10 +45,10 @@ let logs: string[]
 beforeEach(() => {
   localStorage.clear()
   logs = []
-  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => {
+  logged.log.mockImplementation((...a: unknown[]) => {
     logs.push(a.map(String).join(' '))
   })
-  vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => {
+  logged.error.mockImplementation((...a: unknown[]) => {
     logs.push(a.map(String).join(' '))
   })
 })

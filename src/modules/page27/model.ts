@@ -13,6 +13,7 @@ import * as Storage from '../../storage/storage'
 import { log, logError } from '../../utils/log'
 import { getData, recogniseSet, shuffle, toDataType, widen } from './dataSets'
 import type { DataType, SiteRecord } from './types'
+import { isRecord } from '../../utils/types'
 
 export const TABLE = 'MODULE_366'
 /** Which data set the table was seeded from; kept beside the table, which does not say. */
@@ -47,14 +48,12 @@ export interface ReviewSnapshot {
   detail: SiteRecord | Partial<SiteRecord> | undefined
 }
 
-function isRecord(v: unknown): v is SiteRecord {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
 function sameId(a: unknown, b: unknown): boolean {
-  // eslint-disable-next-line eqeqeq -- the table matches ids loosely as well
+  // biome-ignore lint/suspicious/noDoubleEquals: the table matches ids loosely as well
   return a == b
 }
+
+type Listener = (snapshot: ReviewSnapshot) => void
 
 function hasViewsTime(r: SiteRecord): r is SiteRecord & { viewsTime: number } {
   return typeof r.viewsTime === 'number' && Number.isFinite(r.viewsTime)
@@ -72,6 +71,7 @@ export class ReviewModel {
   /** The search field's text as typed, submitted or not. */
   searchText = ''
   private memory: SiteRecord[] | null = null
+  private listeners = new Set<Listener>()
 
   get inMemory(): boolean {
     return this.memory !== null
@@ -79,6 +79,19 @@ export class ReviewModel {
 
   snapshot(): ReviewSnapshot {
     return { list: this.list, listKind: this.listKind, listData: this.listData, detail: this.midInfo }
+  }
+
+  /** Hears a snapshot after every change of what the screens show. */
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener)
+    return () => {
+      this.listeners.delete(listener)
+    }
+  }
+
+  private changed(): void {
+    const now = this.snapshot()
+    for (const l of this.listeners) l(now)
   }
 
   /**
@@ -135,6 +148,7 @@ export class ReviewModel {
       this.midInfo = this.midDataList.find((r) => sameId(r.id, id)) ?? {}
     }
     this.sreach()
+    this.changed()
   }
 
   /** Names containing the search text, in shown order; an empty text leaves the list as it is. */
@@ -142,6 +156,7 @@ export class ReviewModel {
     const text = this.searchText
     if (!text) return
     this.list = this.midDataList.filter((r) => typeof r.name === 'string' && r.name.includes(text))
+    this.changed()
   }
 
   recordsFor(kind: ListKind): SiteRecord[] {
@@ -152,11 +167,13 @@ export class ReviewModel {
   openList(kind: ListKind): void {
     this.listKind = kind
     this.listData = this.recordsFor(kind)
+    this.changed()
   }
 
   openDetail(record: SiteRecord, config: ReviewConfig): void {
     this.midInfo = record
     if (this.update({ ...record, viewsTime: Date.now() }).ok) this.initData(config)
+    else this.changed()
   }
 
   toggleLike(record: SiteRecord, config: ReviewConfig): void {
@@ -177,9 +194,10 @@ export class ReviewModel {
 
   // --- the table, or its copy in memory once the storage has failed ---
 
-  private fallBack(what: string, error: unknown, from: SiteRecord[]): void {
+  private fallBack(what: string, error: unknown, from: SiteRecord[]): SiteRecord[] {
     logError(`MODULE_366 ${what}失败，本次改用内存中的数据`, error)
     this.memory = from.map((r) => ({ ...r }))
+    return this.memory
   }
 
   private read(): SiteRecord[] {
@@ -277,7 +295,8 @@ export class ReviewModel {
       this.holdSet(this.midType)
       if (!this.memory && this.read().length === 0) this.seed(getData(this.midType, false).map(widen), this.midType)
     }
-    if (!this.memory) {
+    let table = this.memory
+    if (!table) {
       try {
         let ok = false
         LocalStorageDB.updateData(TABLE, record, (res) => {
@@ -291,10 +310,9 @@ export class ReviewModel {
         } catch {
           current = this.midDataList
         }
-        this.fallBack('写入', error, current)
+        table = this.fallBack('写入', error, current)
       }
     }
-    const table = this.memory!
     const at = table.findIndex((r) => sameId(r.id, record.id))
     if (at >= 0) table[at] = { ...table[at], ...record }
     return { ok: true, persisted: false }

@@ -36,9 +36,6 @@ const report = (r: Record<string, unknown>) =>
 
 beforeEach(() => {
   vi.useFakeTimers()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'error').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
   resetBridgeGlobals()
   AppInfo.mAppInfo = undefined
   AdViewUitl.mAdViewUitl = undefined

@@ -1,6 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { IndexDb, IndexDbOpenError, type DbConfig } from './indexDb'
+import { logged } from '../../../tests/logCapture'
 
 const STORE = 'days'
 
@@ -18,8 +19,6 @@ function config(over: Partial<DbConfig> = {}): DbConfig {
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory()
   IndexDb.config = {}
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'error').mockImplementation(() => {})
 })
 
 describe('IndexDb.open and the upgrade step', () => {
@@ -103,8 +102,8 @@ describe('IndexDb read and write operations', () => {
   it('logs "结果:" with every response, failures apart', async () => {
     await IndexDb.add(STORE, { id: 7 })
     await IndexDb.add(STORE, { id: 7 })
-    expect(console.log).toHaveBeenCalledWith('结果:', expect.objectContaining({ code: 0, msg: '添加成功' }))
-    expect(console.error).toHaveBeenCalledWith('结果:', expect.objectContaining({ code: 1, msg: '添加失败' }))
+    expect(logged.log).toHaveBeenCalledWith('结果:', expect.objectContaining({ code: 0, msg: '添加成功' }))
+    expect(logged.error).toHaveBeenCalledWith('结果:', expect.objectContaining({ code: 1, msg: '添加失败' }))
   })
 
   it("adds a shallow copy, keeping the caller's record as it was", async () => {

@@ -8,6 +8,7 @@
  * inside the operations, so this file imports under Node.
  */
 import { log, logError } from '../../utils/log'
+import { isRecord } from '../../utils/types'
 
 export interface IndexConfig {
   name: string
@@ -83,10 +84,6 @@ function committed<T>(tx: IDBTransaction, req: IDBRequest<T>): Promise<T> {
     tx.addEventListener('error', fail)
     tx.addEventListener('abort', fail)
   })
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 export class IndexDb {

@@ -1,6 +1,7 @@
 import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as LocalStorageDB from './localStorageDB'
+import { logged } from '../../../tests/logCapture'
 
 const T = 'MODULE_T'
 const KEY = 'MODULE_T_page_data'
@@ -28,7 +29,7 @@ let logs: string[]
 beforeEach(() => {
   localStorage.clear()
   logs = []
-  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => {
+  logged.log.mockImplementation((...a: unknown[]) => {
     logs.push(a.map(String).join(' '))
   })
 })

@@ -1,5 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { logged } from '../../../tests/logCapture'
 
 /** A fresh singleton (and class-wide IndexDb state) over a fresh, empty database per test. */
 async function fresh() {
@@ -7,11 +8,6 @@ async function fresh() {
   globalThis.indexedDB = new IDBFactory()
   return import('./module160DB')
 }
-
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'error').mockImplementation(() => {})
-})
 
 describe('Module160DB', () => {
   it('creates database "module160IDB" version 1 with its store and unique index "id"', async () => {
@@ -28,8 +24,8 @@ describe('Module160DB', () => {
       'id',
       true,
     ])
-    expect(console.log).toHaveBeenCalledWith('创建数据库成功', ins.db)
-    expect(console.log).not.toHaveBeenCalledWith('创建索引', expect.anything(), expect.anything())
+    expect(logged.log).toHaveBeenCalledWith('创建数据库成功', ins.db)
+    expect(logged.log).not.toHaveBeenCalledWith('创建索引', expect.anything(), expect.anything())
   })
 
   it('reads empty and refuses writes with "数据库未初始化" before the open has completed', async () => {

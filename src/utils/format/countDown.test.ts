@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { singleCountDown, type CountDownTick } from './countDown'
+import { logged } from '../../../tests/logCapture'
 
 describe('singleCountDown', () => {
   beforeEach(() => {
     vi.useFakeTimers()
-    vi.spyOn(console, 'log').mockImplementation(() => {})
   })
   afterEach(() => {
     vi.useRealTimers()
@@ -28,7 +28,7 @@ describe('singleCountDown', () => {
       remainingTime: -500,
     })
     expect(ticks.slice(0, 3).some((t) => t.isEnd)).toBe(false)
-    expect(console.log).toHaveBeenCalledWith('倒计时结束了')
+    expect(logged.log).toHaveBeenCalledWith('倒计时结束了')
   })
 
   it('splits days, hours, minutes, seconds and hundredths', () => {

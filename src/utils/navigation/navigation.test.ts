@@ -3,11 +3,11 @@ import { installFakeHost, resetBridgeGlobals, type FakeHost } from '../../../tes
 import { AdViewUitl } from '../../host/adViewUtil'
 import { AppInfo } from '../../host/appInfo'
 import * as utils from '..'
+import { logged } from '../../../tests/logCapture'
 
 let host: FakeHost | undefined
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
   AppInfo.mAppInfo = undefined
   AdViewUitl.mAdViewUitl = undefined
   resetBridgeGlobals()
@@ -95,7 +95,7 @@ describe('openAdView', () => {
       height: 100,
     })
     vi.advanceTimersByTime(500)
-    expect(console.log).toHaveBeenCalledWith('==========================广告位：1847')
+    expect(logged.log).toHaveBeenCalledWith('==========================广告位：1847')
     expect(host.last()?.method).toBe('showAdView')
     expect(host.last()?.args).toMatchObject({ position: '1847', scale: true, width: 300, height: 100 })
     el.remove()
@@ -161,9 +161,9 @@ describe('body scroll lock and stacking', () => {
     utils.setViewZindexWithId('box', 50)
     expect(el.style.zIndex).toBe('50')
     utils.setViewZindexWithId('gone', 1)
-    expect(console.log).toHaveBeenCalledWith('gone节点不存在')
+    expect(logged.log).toHaveBeenCalledWith('gone节点不存在')
     utils.setViewZindexWithId('', 1)
-    expect(console.log).toHaveBeenCalledTimes(1)
+    expect(logged.log).toHaveBeenCalledTimes(1)
     el.remove()
   })
 })

@@ -2,7 +2,7 @@
  * Dial looks 1 and 2: a pointer turned by the charge level over a dial picture, the level as a
  * number and one label button that tells whether the charger is in.
  */
-import { Button, toNumber, type ButtonConfig } from '../../../ui'
+import { Button, toNumber } from '../../../ui'
 import type { BatteryInfo } from '../../battery'
 import type { StyleProps } from '../config'
 import { Pic } from '../Pic'
@@ -31,11 +31,11 @@ export function Dial({ config, info, type }: StyleProps & { info: BatteryInfo; t
   const which = dialButton(info.state)
   const button =
     which === 'tip' ? (
-      <Button className="h4d-btn" config={config.tipBtnConfig as ButtonConfig}>
+      <Button className="h4d-btn" config={config.tipBtnConfig}>
         {type === 2 ? '请插上充电线' : undefined}
       </Button>
     ) : which === 'mode' ? (
-      <Button className="h4d-btn" config={config.modeBtnConfig as ButtonConfig}>
+      <Button className="h4d-btn" config={config.modeBtnConfig}>
         正常模式
       </Button>
     ) : null

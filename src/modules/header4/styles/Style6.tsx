@@ -3,7 +3,7 @@
  * pop-up each time the level reaches it, and an honour title earned by how often it did.
  */
 import { useEffect, useRef, useState } from 'preact/hooks'
-import { Button, Modal, Text, cssColor, toNumber, type ButtonConfig, type TextConfig } from '../../../ui'
+import { Button, Modal, Text, cssColor, toNumber } from '../../../ui'
 import { getRgbaColor } from '../../../utils/format/colors'
 import { logError } from '../../../utils/log'
 import { tapTimeImport } from '../../../runtime/whenSettled'
@@ -84,7 +84,7 @@ export function HeaderStyle6({ config }: StyleProps) {
 
   return (
     <div class="h4s6">
-      <Text className="h4s6-title" config={config.title_style6 as TextConfig} />
+      <Text className="h4s6-title" config={config.title_style6} />
       <div class="h4s6-honour">{honourTitle(count)}</div>
       <div class="h4s6-ring" style={{ borderColor: getRgbaColor(barColor, 0.3) }}>
         <canvas ref={canvas} class="h4s6-arc" />
@@ -111,7 +111,7 @@ export function HeaderStyle6({ config }: StyleProps) {
           <Button
             className="h4s6-ok"
             style={{ color: '#fff' }}
-            config={config.confirmBtnConfig as ButtonConfig}
+            config={config.confirmBtnConfig}
             onClick={() => setPopup(false)}
           />
         </div>

@@ -15,7 +15,7 @@ export type BandNumber = 1 | 2 | 3
 
 export interface Band {
   status: string
-  bg: BoxConfig
+  bg: BoxConfig | undefined
   logo: unknown
   sayings: readonly Saying[]
 }
@@ -23,9 +23,9 @@ export interface Band {
 /** The bands, from the configuration's backgrounds and logos. */
 export function buildBands(config: HeaderConfig): Record<BandNumber, Band> {
   return {
-    1: { status: '电量充足', bg: config.fullBgConfig as BoxConfig, logo: config.fullLogo, sayings: highContent },
-    2: { status: '电量不足', bg: config.midBgConfig as BoxConfig, logo: config.midLogo, sayings: midContent },
-    3: { status: '即将关机', bg: config.nullBgConfig as BoxConfig, logo: config.nullLogo, sayings: lowContent },
+    1: { status: '电量充足', bg: config.fullBgConfig, logo: config.fullLogo, sayings: highContent },
+    2: { status: '电量不足', bg: config.midBgConfig, logo: config.midLogo, sayings: midContent },
+    3: { status: '即将关机', bg: config.nullBgConfig, logo: config.nullLogo, sayings: lowContent },
   }
 }
 

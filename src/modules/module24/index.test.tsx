@@ -10,7 +10,6 @@ let battery: string
 
 beforeEach(() => {
   vi.useFakeTimers()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
   resetBridgeGlobals()
   battery = '{"state":1}'
   host = installFakeHost({ staticEnergy: () => battery })

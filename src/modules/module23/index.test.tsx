@@ -14,7 +14,6 @@ let root: HTMLElement
 
 beforeEach(() => {
   vi.useFakeTimers()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
   resetBridgeGlobals()
   delete g.onNotifyWebMessage
   battery = '{"temperature":30,"state":1}'

@@ -15,6 +15,7 @@ import { createPageServer } from '../../server/app'
 import * as Crypto from '../../src/host/crypto'
 import { request } from '../../src/runtime/request'
 import { getSettings, overrideSettings } from '../../src/settings'
+import { redirectLog } from '../../src/utils/log'
 import { developmentSecrets, leaksIn, type Secret } from './fixtures/secrets'
 import { close, listen, type Listening } from './fixtures/servers'
 import { consoleLogPath, inlinePageUrl, launchBrowser, newMobileContext, pageUrl, SHIPPED, stack } from './harness'
@@ -145,6 +146,7 @@ describe("secrets in the server's log", () => {
   let saved: ReturnType<typeof getSettings>
   const lines: string[] = []
   const own = { log: console.log, warn: console.warn, error: console.error }
+  let ownLog = () => {}
 
   beforeAll(async () => {
     const sample = loadStore({ shipped: false }).get(STORED_ID)!
@@ -161,6 +163,8 @@ describe("secrets in the server's log", () => {
     // Test mode logs the request client's traffic; without LOCAL the incoming identity is forwarded.
     overrideSettings({ CONTENT_SERVER: contentServer.base, REQUEST_TIMEOUT_MS: '300', LOCAL: '', SERV_ENV: 'test' })
     pageServer = await listen(createPageServer({ distDir: stack().distDir, logLine: (l) => lines.push(l) }))
+    // The system's lines go through its logger; anything else written to the console is read too.
+    ownLog = redirectLog((_level, args) => lines.push(format(...args)))
     for (const m of ['log', 'warn', 'error'] as const)
       console[m] = (...args: unknown[]) => {
         lines.push(format(...args))
@@ -168,6 +172,7 @@ describe("secrets in the server's log", () => {
   })
   afterAll(async () => {
     Object.assign(console, own)
+    ownLog()
     await Promise.all([close(pageServer), close(contentServer)])
     overrideSettings(saved)
   })

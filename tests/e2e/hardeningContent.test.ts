@@ -14,6 +14,7 @@ import { loadStore } from '../../dev/contentServer/store'
 import { createPageServer } from '../../server/app'
 import { TIMEOUT_MESSAGE } from '../../src/runtime/request'
 import { getSettings, overrideSettings } from '../../src/settings'
+import { redirectLog } from '../../src/utils/log'
 import { close, listen, type Listening } from './fixtures/servers'
 import { stack } from './harness'
 
@@ -147,17 +148,13 @@ describe('content server faults under load', () => {
     // The server's diagnostic lines are counted, not kept: the test runner would hold on to them.
     let consoleLines = 0
     const failures = new Map<string, number>()
-    const own = { log: console.log, warn: console.warn, error: console.error }
-    console.log =
-      console.warn =
-      console.error =
-        (...args: unknown[]) => {
-          consoleLines++
-          if (args[0] !== 'CATCH-ERROR:') return
-          const err = args[1] as { message?: unknown; cause?: { code?: unknown } }
-          const why = `${String(err?.message ?? err)}${err?.cause?.code ? ' ' + String(err.cause.code) : ''}`
-          failures.set(why, (failures.get(why) ?? 0) + 1)
-        }
+    const ownLog = redirectLog((_level, args) => {
+      consoleLines++
+      if (args[0] !== 'CATCH-ERROR:') return
+      const err = args[1] as { message?: unknown; cause?: { code?: unknown } }
+      const why = `${String(err?.message ?? err)}${err?.cause?.code ? ' ' + String(err.cause.code) : ''}`
+      failures.set(why, (failures.get(why) ?? 0) + 1)
+    })
     const heapBefore = heapMb()
     const logBefore = serverLog.length
 
@@ -190,7 +187,7 @@ describe('content server faults under load', () => {
     // Held answers and timers of the last requests settle before the heap is read.
     await new Promise((r) => setTimeout(r, 500))
     const heapAfter = heapMb()
-    Object.assign(console, own)
+    ownLog()
     const lines = serverLog.slice(logBefore)
     const serverErrors = lines.filter((l) => l.startsWith('[page] 500'))
     const refusals = lines.filter((l) => l.startsWith('[page] 400')).length

@@ -1,0 +1,8 @@
+/** The floating link ball, as the registry and the page editor know it. */
+import type { ModuleLoader } from '../../runtime/moduleDefinition'
+
+export const name = 'module19'
+// The component's own chunk; its style sheet comes with it.
+export const load: ModuleLoader = () => import('./index')
+export { descriptor } from './descriptor'
+export { defaultConfig } from './defaults'
