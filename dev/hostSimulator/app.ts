@@ -4,6 +4,7 @@
  *   GET /__simulator            the simulator page for people (?page=/indexBuildLocal/<id>&transport=object)
  *   GET /__simulator/host.js    the host script; put it first in a page's head (`HOST_SCRIPT_PATH`)
  *   GET /__simulator/panel.js   the simulator page's own script
+ *   GET /__simulator/composer   the simulator with the page composer (see composer/routes.ts)
  *
  * The host script installs nothing unless the page sits in the simulator page's frame or its
  * address carries `hostSim=<object|function|prompt>`, so serving it with every page is harmless.
@@ -11,6 +12,7 @@
 import { Hono } from 'hono'
 import { readShippedPageFiles } from '../../server/shippedPages'
 import { loadStore } from '../contentServer/store'
+import { addComposerRoutes } from './composer/routes'
 import { defaultHostOptions, hostBootScript, panelScript } from './script'
 
 export const SIMULATOR_PATH = '/__simulator'
@@ -126,6 +128,7 @@ export function createHostSimulator(): Hono {
   app.get(SIMULATOR_PATH + '/panel.js', async (c) =>
     c.body(await panelScript({ pages: pageList(), defaults: defaultHostOptions() }), 200, SCRIPT_HEADERS),
   )
+  addComposerRoutes(app, () => PAGE)
   return app
 }
 
