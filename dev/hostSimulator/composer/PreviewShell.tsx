@@ -10,7 +10,13 @@ import { Component, type ComponentChildren } from 'preact'
 import { useEffect, useState } from 'preact/hooks'
 import type { ModuleConfig, PageInfo } from '../../../src/runtime/configMode'
 import type { PageProps } from '../../../src/runtime/pageProps'
-import { DynamicComponents, lookupModule, type ModuleComponent, type ModuleLoader } from '../../../src/runtime/registry'
+import {
+  DynamicComponents,
+  lookupModule,
+  type ModuleComponent,
+  type ModuleLoader,
+  type ModuleRegistry,
+} from '../../../src/runtime/registry'
 import { Box } from '../../../src/ui/Box'
 import { logError } from '../../../src/utils/log'
 import type { ComposedPage } from './messages'
@@ -70,7 +76,13 @@ function PreviewSlot({ name, loader, entry }: { name: string; loader: ModuleLoad
 
 type ChromeModule = typeof import('../../../src/runtime/chrome')
 
-export function PreviewShell({ page }: { page: ComposedPage }) {
+export function PreviewShell({
+  page,
+  registry = DynamicComponents,
+}: {
+  page: ComposedPage
+  registry?: ModuleRegistry
+}) {
   const pageInfo: PageInfo = isRecord(page.pageInfo) ? page.pageInfo : {}
   const title = typeof pageInfo.title === 'string' ? pageInfo.title : ''
   const [chrome, setChrome] = useState<ChromeModule | null>(null)
@@ -91,7 +103,7 @@ export function PreviewShell({ page }: { page: ComposedPage }) {
     if (!isRecord(entry)) continue
     const name = entry.name
     if (typeof name !== 'string' || name === '') continue
-    const loader = lookupModule(DynamicComponents, name)
+    const loader = lookupModule(registry, name)
     if (!loader) {
       if (!logged.has(name)) logError('配置了没有的模块【' + name + '】，请检查!!!')
       logged.add(name)

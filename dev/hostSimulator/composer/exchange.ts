@@ -24,12 +24,13 @@ export function toStoredForm({ pageInfo, configs }: PageConfigurationData): Stor
 }
 
 /**
- * The address of the page with its configuration inline. The page data step decodes `pageConfig`
- * once more than the query itself, so it goes in encoded once before the query encodes it.
+ * The address of the page with its configuration inline. The page data step decodes the query's
+ * `pageConfig` twice after the query itself is decoded, so it goes in encoded twice before the
+ * query encodes it: any text survives, a "%" in a title included.
  */
 export function toInlineAddress({ pageInfo, configs }: PageConfigurationData, origin = ''): string {
   const query = new URLSearchParams({
-    pageConfig: encodeURIComponent(JSON.stringify(pageInfo)),
+    pageConfig: encodeURIComponent(encodeURIComponent(JSON.stringify(pageInfo))),
     infos: JSON.stringify(configs),
   })
   return `${origin}/indexBuildLocal/?${query.toString()}`
@@ -87,11 +88,17 @@ function fromAddress(text: string): ReadResult {
   } catch {
     return fail('不是页面地址')
   }
-  const pageConfig = url.searchParams.get('pageConfig') ?? encodeURIComponent('{}')
+  const pageConfig = url.searchParams.get('pageConfig') ?? encodeURIComponent(encodeURIComponent('{}'))
   const infos = url.searchParams.get('infos') ?? ''
-  const pc = decode(pageConfig, 'pageConfig')
-  if (!pc.ok) return fail(pc.error)
-  const pageInfo = parseJson(pc.value, 'pageConfig')
+  // Addresses written by hand often encode it once only; the page reads those too when no "%" is in it.
+  const once = decode(pageConfig, 'pageConfig')
+  if (!once.ok) return fail(once.error)
+  let pageInfo = parseJson(once.value, 'pageConfig')
+  if (!pageInfo.ok) {
+    const twice = decode(once.value, 'pageConfig')
+    if (!twice.ok) return fail(twice.error)
+    pageInfo = parseJson(twice.value, 'pageConfig')
+  }
   if (!pageInfo.ok) return fail(pageInfo.error)
   const configs = parseJson(infos === '' ? '[]' : infos, 'infos')
   if (!configs.ok) return fail(configs.error)
