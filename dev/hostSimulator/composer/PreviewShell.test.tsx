@@ -1,4 +1,5 @@
 import { render } from 'preact'
+import { useState } from 'preact/hooks'
 import { act } from 'preact/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ModuleProps, ModuleRegistry } from '../../../src/runtime/registry'
@@ -13,7 +14,13 @@ function Fragile({ configs }: ModuleProps) {
 function Plain({ configs }: ModuleProps) {
   return <p class="plain">{String(configs.label)}</p>
 }
+/** Takes its corner once, at start, as the floating ball does. */
+function Placed({ configs }: ModuleProps) {
+  const [corner] = useState(String(configs.originPis))
+  return <p class="placed">{corner + ' ' + String(configs.link)}</p>
+}
 const registry: ModuleRegistry = {
+  module19: async () => ({ default: Placed }),
   fragile: async () => ({ default: Fragile }),
   plain: async () => ({ default: Plain }),
 }
@@ -68,5 +75,15 @@ describe('the composer preview', () => {
     expect(before?.textContent).toBe('two')
     expect(root.querySelectorAll('.page-content > *')).toHaveLength(1)
     expect(console.error).toHaveBeenCalledWith(expect.stringContaining('配置了没有的模块【module99】，请检查!!!'))
+  })
+
+  it('creates the ball again when its placement changes, and only then', async () => {
+    await draw(root, page({ name: 'module19', originPis: 'leftTop', link: 'a' }))
+    const first = root.querySelector('.placed')
+    await draw(root, page({ name: 'module19', originPis: 'leftTop', link: 'b' }))
+    expect(root.querySelector('.placed')).toBe(first)
+    expect(first?.textContent).toBe('leftTop b')
+    await draw(root, page({ name: 'module19', originPis: 'rightTop', link: 'b' }))
+    expect(root.querySelector('.placed')?.textContent).toBe('rightTop b')
   })
 })

@@ -7,7 +7,7 @@
  * entry gets another chance, since the author is mending it.
  */
 import { Component, type ComponentChildren } from 'preact'
-import { useEffect, useState } from 'preact/hooks'
+import { useEffect, useRef, useState } from 'preact/hooks'
 import type { ModuleConfig, PageInfo } from '../../../src/runtime/configMode'
 import type { PageProps } from '../../../src/runtime/pageProps'
 import {
@@ -48,14 +48,20 @@ class ModuleBoundary extends Component<BoundaryProps, { failed: boolean }> {
 }
 
 const loaded = new Map<ModuleLoader, Promise<ModuleComponent>>()
+/** Modules whose code has arrived, so a module created again draws in the same frame. */
+const ready = new Map<ModuleLoader, ModuleComponent>()
 
 function PreviewSlot({ name, loader, entry }: { name: string; loader: ModuleLoader; entry: ModuleConfig }) {
-  const [Module, setModule] = useState<ModuleComponent | null>(null)
+  const [Module, setModule] = useState<ModuleComponent | null>(() => ready.get(loader) ?? null)
   useEffect(() => {
+    if (Module) return
     let live = true
     let p = loaded.get(loader)
     if (!p) {
-      p = loader().then((m) => m.default)
+      p = loader().then((m) => {
+        ready.set(loader, m.default)
+        return m.default
+      })
       loaded.set(loader, p)
     }
     p.then(
@@ -72,6 +78,35 @@ function PreviewSlot({ name, loader, entry }: { name: string; loader: ModuleLoad
       <Module configs={entry} />
     </ModuleBoundary>
   )
+}
+
+/**
+ * Keys that a module reads once, when it is created: an edit of one of them creates the module
+ * again (losing its readings until its next poll); every other edit redraws it in place.
+ */
+const READ_AT_START: Readonly<Record<string, readonly string[]>> = {
+  // The ball is placed once, from its corner, distances and size.
+  module19: ['originPis', 'x', 'y', 'wt', 'ht'],
+  // The level-status look builds its bands once.
+  header4: ['fullLogo', 'fullBgConfig', 'midLogo', 'midBgConfig', 'nullLogo', 'nullBgConfig'],
+}
+
+/** A generation per module place, counting the edits of its start-time keys. */
+function useStartGenerations(modules: ComposedPage['modules']): Map<string, number> {
+  const seen = useRef(new Map<string, { name: unknown; startValues: string; generation: number }>())
+  const out = new Map<string, number>()
+  for (const { uid, entry } of modules) {
+    const keys = typeof entry?.name === 'string' ? (READ_AT_START[entry.name] ?? []) : []
+    const startValues = JSON.stringify(keys.map((k) => entry?.[k]))
+    const before = seen.current.get(uid)
+    const generation =
+      before && before.name === entry?.name && before.startValues !== startValues
+        ? before.generation + 1
+        : (before?.generation ?? 0)
+    seen.current.set(uid, { name: entry?.name, startValues, generation })
+    out.set(uid, generation)
+  }
+  return out
 }
 
 type ChromeModule = typeof import('../../../src/runtime/chrome')
@@ -97,6 +132,7 @@ export function PreviewShell({
     document.title = title
   }, [title])
 
+  const generations = useStartGenerations(page.modules)
   const slots = []
   const logged = new Set<string>()
   for (const { uid, entry } of page.modules) {
@@ -110,7 +146,8 @@ export function PreviewShell({
       continue
     }
     // The name is part of the key: a place that changes module is a new module.
-    slots.push(<PreviewSlot key={uid + ':' + name} name={name} loader={loader} entry={entry} />)
+    const key = `${uid}:${name}:${generations.get(uid) ?? 0}`
+    slots.push(<PreviewSlot key={key} name={name} loader={loader} entry={entry} />)
   }
   const chromeProps: PageProps = {
     pageInfo,

@@ -55,7 +55,7 @@ async function buildComposer(): Promise<ComposerBundle> {
     root: ROOT,
     configFile: path.join(ROOT, 'vite.config.ts'),
     mode: 'test',
-    logLevel: 'warn',
+    logLevel: 'error',
     publicDir: false,
     base: COMPOSER_ASSETS_PATH,
     define: settingsDefines(),
