@@ -181,3 +181,230 @@ describe('one edit through each kind of input changes the drawing', () => {
     await context.close()
   })
 })
+
+/**
+ * Which fields the panel offers, as the descriptors' rules say: per module and main style, the
+ * first-level fields in order and the grade-2 ones (pop-up or second page) apart.
+ */
+const H4_ALWAYS = ['type']
+const OFFERED = [
+  {
+    module: 'header4',
+    style: '样式1',
+    first: [...H4_ALWAYS, 'acBg', 'pointerImg', 'tipBtnConfig', 'modeBtnConfig', 'bgConfig'],
+  },
+  {
+    module: 'header4',
+    style: '样式2',
+    first: [...H4_ALWAYS, 'acBg', 'pointerImg', 'tipBtnConfig', 'modeBtnConfig', 'bgConfig'],
+  },
+  { module: 'header4', style: '样式3', first: [...H4_ALWAYS, 'percentCol', 'planetImg', 'bgConfig'] },
+  {
+    module: 'header4',
+    style: '样式4',
+    first: [...H4_ALWAYS, 'type_style4', 'dataType_style4', 'batteryImg_style4', 'textColor_style4', 'bgConfig'],
+  },
+  {
+    module: 'header4',
+    style: '样式5',
+    first: [...H4_ALWAYS, 'dataType_style4', 'textColor_style4', 'progressColor', 'bgConfig'],
+  },
+  {
+    module: 'header4',
+    style: '样式6',
+    first: [...H4_ALWAYS, 'title_style6', 'confirmBtnConfig', 'bgConfig'],
+    second: [
+      'title_secondPage',
+      'perNumCol',
+      'barCol1',
+      'barCol2',
+      'barCol3',
+      'resultCol',
+      'saveBtnConfig',
+      'secondBgConfig',
+    ],
+  },
+  { module: 'header4', style: '样式7', first: [...H4_ALWAYS, 'textLowColor', 'textHighColor', 'bgConfig'] },
+  { module: 'header4', style: '样式8', first: [...H4_ALWAYS, 'headerTextCol', 'headerBgImg', 'bgConfig'] },
+  {
+    module: 'header4',
+    style: '样式9',
+    first: [...H4_ALWAYS, 'fullLogo', 'fullBgConfig', 'midLogo', 'midBgConfig', 'nullLogo', 'nullBgConfig', 'bgConfig'],
+  },
+  {
+    module: 'module24',
+    style: '样式1',
+    first: ['style', 'iconType', 'type', 'bridgeType', 'titleOne', 'titleTwo', 'icon', 'btn'],
+  },
+  {
+    module: 'module24',
+    style: '样式2/需客户端支持',
+    first: [
+      'style',
+      'img',
+      'protectingImg',
+      'title',
+      'titleProtecting',
+      'titleTips',
+      'titleProtectingTips',
+      'tips',
+      'protectingTips',
+    ],
+  },
+  { module: 'module23', style: '布局类型1', first: ['style', 'statusList'], item: ['type', 'titleOne', 'bg'] },
+  { module: 'module23', style: '布局类型2', first: ['style', 'statusList', 'bg'], item: ['type', 'titleOne', 'icon'] },
+  { module: 'module23', style: '布局类型3', first: ['style', 'statusList'], item: ['type', 'titleOne', 'bg'] },
+  { module: 'module23', style: '布局类型4', first: ['style', 'statusList'], item: ['type', 'titleOne', 'bg', 'icon'] },
+  { module: 'module23', style: '布局类型5', first: ['style', 'statusList', 'bg'], item: ['type', 'titleOne'] },
+  { module: 'module23', style: '布局类型6', first: ['style', 'statusList', 'bg', 'icon'], item: ['type', 'titleOne'] },
+  { module: 'module19', first: ['bgImg', 'wt', 'ht', 'originPis', 'x', 'y', 'link', 'isDrag', 'isRadius'] },
+  {
+    module: 'page17',
+    first: ['title', 'card1', 'card2', 'themeColor', 'settingBtn', 'btn'],
+    second: ['modalBox', 'inputColor'],
+  },
+  {
+    module: 'page27',
+    first: ['dataType', 'random', 'historySquareShow', 'likeIcon', 'likeBg', 'historyIcon', 'historyBg'],
+  },
+] as const
+
+describe('show conditions and grades in the panel', () => {
+  let c: Composer
+  beforeAll(async () => {
+    c = await openComposer(browser, kit)
+  })
+  afterAll(() => c.page.context().close())
+
+  // One module of each name, its style switched from case to case: fields come and go live.
+  it.each(OFFERED)('$module $style offers its fields', async (row) => {
+    const place = await c.page
+      .locator('.cmp-modules > li')
+      .evaluateAll((els, name) => els.findIndex((e) => e.getAttribute('data-name') === name), row.module)
+    if (place < 0) await c.add(row.module)
+    else await c.select(place)
+    const styleKey = row.module === 'header4' ? 'type' : 'style'
+    if ('style' in row) await c.choose(c.field(styleKey).locator('select'), row.style)
+    expect(await c.offered()).toEqual({ first: [...row.first], second: 'second' in row ? [...row.second] : [] })
+    if ('item' in row) {
+      const item = await c.editor
+        .locator('.cmp-list-item[data-item="0"] > .cmp-field')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-key')))
+      expect(item).toEqual([...row.item])
+    }
+  })
+})
+
+describe('a broken value in one module', () => {
+  it('leaves the other modules drawn, and undo brings it back', async () => {
+    const c = await openComposer(browser, kit)
+    await c.choose(c.page.getByLabel('从哪一页开始'), '电池页')
+    await c.page.click('button:text-is("新建")')
+    await expect.poll(() => c.drawn()).toEqual(['h4', 'm24', 'm23', '#module19'])
+    await c.select(2)
+    await c.page.click('summary:text("配置原文")')
+    const raw = c.page.getByLabel('配置原文')
+    const entry = JSON.parse(await raw.inputValue())
+    await raw.fill(JSON.stringify({ ...entry, style: { broken: true }, statusList: 'x', bg: 7 }))
+    await expect.poll(() => c.frame.locator('.m23').innerText()).toBe('')
+    await raw.fill(JSON.stringify({ ...entry, name: 'module99' }))
+    await expect.poll(() => c.drawn()).toEqual(['h4', 'm24', '#module19'])
+    await expect.poll(() => c.frame.locator('.h4s8-num').innerText()).toMatch(/^66\s*%$/)
+    await c.page.locator('body').click({ position: { x: 5, y: 790 } })
+    await c.page.click('button:text-is("撤销")')
+    await expect.poll(() => c.drawn()).toEqual(['h4', 'm24', 'm23', '#module19'])
+    await expect.poll(() => c.frame.locator('.m23').innerText()).toContain('电池设计容量')
+    await c.page.context().close()
+  })
+})
+
+describe('the module list', () => {
+  it('adds, reorders by drag and by keyboard, duplicates and removes, each drawn at once', async () => {
+    const c = await openComposer(browser, kit)
+    for (const name of ['header4', 'module24', 'module23']) await c.add(name)
+    await expect.poll(() => c.drawn()).toEqual(['h4', 'm24', 'm23'])
+
+    const items = c.page.locator('.cmp-modules > li')
+    await items.nth(2).dragTo(items.nth(0))
+    await expect.poll(() => c.drawn()).toEqual(['m23', 'h4', 'm24'])
+
+    await items.nth(0).focus()
+    await c.page.keyboard.press('Alt+ArrowDown')
+    await expect.poll(() => c.drawn()).toEqual(['h4', 'm23', 'm24'])
+    // The moved module keeps the focus, so it can be moved on.
+    await c.page.keyboard.press('Alt+ArrowDown')
+    await expect.poll(() => c.drawn()).toEqual(['h4', 'm24', 'm23'])
+
+    await c.page.click('button[aria-label="复制 1"]')
+    await expect.poll(() => c.drawn()).toEqual(['h4', 'h4', 'm24', 'm23'])
+    await c.page.click('button[aria-label="删除 3"]')
+    await expect.poll(() => c.drawn()).toEqual(['h4', 'h4', 'm23'])
+    const { configs } = await c.exported()
+    expect(configs.map((e) => e.name)).toEqual(['header4', 'header4', 'module23'])
+    expect(configs[0].id).not.toBe(configs[1].id)
+    await c.page.context().close()
+  })
+})
+
+describe('undo, redo and a reload of the simulator', () => {
+  it('undoes and redoes an edit, and a reload keeps the page being composed', async () => {
+    const c = await openComposer(browser, kit)
+    await c.add('module24')
+    const title = c.page.getByLabel('标题1 文字', { exact: true })
+    await title.fill('第一版')
+    await expect.poll(() => c.frame.locator('.m24').innerText()).toContain('第一版')
+    await c.page.click('button:text-is("撤销")')
+    await expect.poll(() => c.frame.locator('.m24').innerText()).toContain('电量保护中')
+    await c.page.click('button:text-is("重做")')
+    await expect.poll(() => c.frame.locator('.m24').innerText()).toContain('第一版')
+
+    await c.page.reload()
+    await c.page.waitForSelector('.cmp')
+    await expect.poll(() => c.frame.locator('.m24').innerText()).toContain('第一版')
+    expect(await c.page.locator('.cmp-modules > li').count()).toBe(1)
+    await c.page.context().close()
+  })
+})
+
+describe('import', () => {
+  let c: Composer
+  beforeAll(async () => {
+    c = await openComposer(browser, kit)
+    await c.page.click('button:text-is("导入 / 导出 / 保存")')
+  })
+  afterAll(() => c.page.context().close())
+
+  const paste = async (text: string) => {
+    await c.page.locator('#cmp-import-text').fill(text)
+    await c.page.click('#cmp-import')
+  }
+
+  it('takes the stored pair, a page address and a stored page of the content server', async () => {
+    const page = { pageInfo: { title: '导入' }, configs: [{ name: 'module24' }, { name: 'module19' }] }
+    const stored = {
+      pageConfig: encodeURIComponent(JSON.stringify(page.pageInfo)),
+      urlInfo: encodeURIComponent(JSON.stringify(page.configs)),
+    }
+    await paste(JSON.stringify(stored))
+    await expect.poll(() => c.drawn()).toEqual(['m24', '#module19'])
+
+    const query = new URLSearchParams({
+      pageConfig: encodeURIComponent('{}'),
+      infos: JSON.stringify([{ name: 'module23' }]),
+    })
+    await paste(`/indexBuildLocal/?${query}`)
+    await expect.poll(() => c.drawn()).toEqual(['m23'])
+
+    await paste(`/indexBuildLocal/${SHIPPED.slacking}`)
+    await expect.poll(() => c.page.locator('.cmp-modules > li').getAttribute('data-name')).toBe('page17')
+    await expect.poll(() => c.frame.locator('.page-content').innerText()).toContain('摸鱼轻松一下')
+  })
+
+  it('refuses what it cannot read and keeps the page', async () => {
+    await paste('{"pageConfig":"%7B","urlInfo":"%5B%5D"}')
+    await expect.poll(() => c.page.locator('.cmp-message').innerText()).toBe('导入失败：pageConfig 不是合法的 JSON')
+    await paste('/indexBuildLocal/00000000000000000000000000000000')
+    await expect.poll(() => c.page.locator('.cmp-message').innerText()).toMatch(/^内容服务没有页面 0{32}（404）$/)
+    expect(await c.page.locator('.cmp-modules > li').getAttribute('data-name')).toBe('page17')
+  })
+})
