@@ -83,7 +83,7 @@ tr.open .clamp{display:block}
 <header><h1>宿主模拟器</h1>
 <input id="page" list="pages" spellcheck="false" aria-label="页面路径"><datalist id="pages"></datalist>
 <select id="transport" aria-label="通道"><option value="object">_dsbridge 对象</option><option value="function">_dsbridge 函数</option><option value="prompt">_dswk 提示框</option><option value="none">无宿主（普通浏览器）</option></select>
-<button id="open">打开</button><button id="reload" class="light">重新载入</button><span id="status"></span></header>
+<button id="open">打开</button><button id="reload" class="light">重新载入</button><span id="status"></span><a href="${SIMULATOR_PATH}/composer" style="color:#9cc2ff">页面编排</a></header>
 <main>
 <div class="phone"><div class="screen"><iframe id="frame" title="工具页面"></iframe><div id="ads"></div></div></div>
 <div class="controls">

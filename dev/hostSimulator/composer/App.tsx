@@ -275,6 +275,7 @@ export function App({ seed, post }: { seed: ComposerSeed; post: (c: Composition)
                     {i + 1}. {String(m.entry.name ?? '（无名）')}
                     {known ? null : <em> 未注册</em>}
                   </span>
+                  <small class="cmp-module-desc">{moduleInfo(m.entry.name)?.descriptor.desc ?? ''}</small>
                   <span class="cmp-module-actions">
                     <button
                       type="button"
