@@ -19,17 +19,35 @@ afterAll(async () => {
 const withoutId = ({ id: _, ...rest }: Record<string, unknown>) => rest
 
 /** The drawn modules of a phone page, with every figure masked (readings and random facts vary). */
-async function drawing(url: string): Promise<string> {
+async function drawing(url: string, ready = ['.h4s8-num', '.m23 > *', '#module19']): Promise<string> {
   const { page, context } = await openPage(browser, url, {
     beforeLoad: (p) => installSimulator(p).then(() => {}),
   })
-  await page.waitForSelector('.h4s8-num')
-  await page.waitForSelector('.m23 .m23-row, .m23 > *')
-  await page.waitForSelector('#module19')
+  for (const selector of ready) await page.waitForSelector(selector)
   await page.waitForTimeout(300)
   const html = await page.locator('.page-content').innerHTML()
   await context.close()
   return html.replace(/\d+(\.\d+)?/g, '#')
+}
+
+async function saveAndExport(
+  c: Composer,
+): Promise<{ exported: Awaited<ReturnType<Composer['exported']>>; address: string; saved: string }> {
+  const exported = await c.exported()
+  const address = await c.page.locator('#cmp-export-address').inputValue()
+  await c.page.click('#cmp-save')
+  const link = c.page.locator('#cmp-saved-link')
+  await link.waitFor()
+  const saved = (await link.getAttribute('href')) ?? ''
+  expect(saved).toMatch(/^\/indexBuildLocal\/[0-9a-f]{32}$/)
+  return { exported, address, saved: kit.base + saved }
+}
+
+async function pictureBackground(c: Composer, file: string) {
+  await c.selectPage()
+  await c.choose(c.page.getByLabel('页面背景 背景类型'), '3 图片')
+  await c.page.getByLabel('页面背景 背景图片').fill(`${kit.assetHost}/file/${file}`)
+  await c.choose(c.page.getByLabel('页面背景 图片尺寸'), '2 覆盖')
 }
 
 describe('composing the battery screen from an empty page', () => {
@@ -38,10 +56,7 @@ describe('composing the battery screen from an empty page', () => {
     const { page } = c
     const asset = kit.assetHost
 
-    await c.selectPage()
-    await c.choose(page.getByLabel('页面背景 背景类型'), '3 图片')
-    await page.getByLabel('页面背景 背景图片').fill(`${asset}/file/battery_page_bg.png`)
-    await c.choose(page.getByLabel('页面背景 图片尺寸'), '2 覆盖')
+    await pictureBackground(c, 'battery_page_bg.png')
 
     await c.add('header4')
     await c.choose(c.field('type').locator('select'), '样式8')
@@ -69,25 +84,68 @@ describe('composing the battery screen from an empty page', () => {
     await page.screenshot({ path: shotPath('composer-battery') })
 
     const shipped = shippedPage(SHIPPED.battery, asset)
-    const exported = await c.exported()
+    const { exported, address, saved } = await saveAndExport(c)
+    const stored = JSON.parse(await page.locator('#cmp-export-stored').inputValue())
     expect(exported.pageInfo).toEqual(shipped.pageInfo)
     expect(exported.configs.map(withoutId)).toEqual(shipped.configs.map(withoutId))
     for (const entry of exported.configs) expect(typeof entry.id).toBe('number')
-
-    const address = await page.locator('#cmp-export-address').inputValue()
-    const stored = JSON.parse(await page.locator('#cmp-export-stored').inputValue())
     expect(Object.keys(stored).sort()).toEqual(['pageConfig', 'urlInfo'])
     expect(JSON.parse(decodeURIComponent(stored.urlInfo))).toEqual(exported.configs)
 
-    await page.click('#cmp-save')
-    const link = page.locator('#cmp-saved-link')
-    await link.waitFor()
-    const savedPath = (await link.getAttribute('href')) ?? ''
-    expect(savedPath).toMatch(/^\/indexBuildLocal\/[0-9a-f]{32}$/)
-
     const original = await drawing(`${kit.base}/indexBuildLocal/${SHIPPED.battery}`)
     expect(await drawing(address)).toBe(original)
-    expect(await drawing(kit.base + savedPath)).toBe(original)
+    expect(await drawing(saved)).toBe(original)
+    await c.page.context().close()
+  })
+})
+
+describe('composing the other shipped pages from an empty page', () => {
+  it('the slacking-off screen', async () => {
+    const c = await openComposer(browser, kit)
+    await pictureBackground(c, 'slacking_page_bg.png')
+    await c.add('page17')
+    await c.choose(c.page.getByLabel('标题 文字类型'), '1 纯色')
+    await c.page.getByLabel('标题 文字', { exact: true }).fill('摸鱼轻松一下')
+    await expect.poll(() => c.frame.locator('.page-content').innerText()).toContain('摸鱼轻松一下')
+
+    const shipped = shippedPage(SHIPPED.slacking, kit.assetHost)
+    const { exported, address, saved } = await saveAndExport(c)
+    expect(exported.pageInfo).toEqual(shipped.pageInfo)
+    expect(exported.configs.map(withoutId)).toEqual(shipped.configs.map(withoutId))
+    const original = await drawing(`${kit.base}/indexBuildLocal/${SHIPPED.slacking}`, ['.page-content > *'])
+    expect(await drawing(address, ['.page-content > *'])).toBe(original)
+    expect(await drawing(saved, ['.page-content > *'])).toBe(original)
+    await c.page.context().close()
+  })
+
+  it('the museum review screen, gradient colours kept under its picture background', async () => {
+    const c = await openComposer(browser, kit)
+    const { page } = c
+    await pictureBackground(c, 'review_page_bg.png')
+    // Kind 3 draws no gradient, so its inputs show under kind 4; the values stay when kind 3 returns.
+    await c.choose(page.getByLabel('页面背景 背景类型'), '4 图片叠渐变')
+    await page.getByLabel('页面背景 渐变颜色1', { exact: true }).fill('#8EE4D0')
+    await page.getByLabel('页面背景 渐变颜色2', { exact: true }).fill('#E8FFDE')
+    await page.getByLabel('页面背景 渐变角度(默认90)').fill('180')
+    await page.getByLabel('页面背景 颜色1位置(0-1)').fill('0')
+    await page.getByLabel('页面背景 颜色2位置(0-1)').fill('18')
+    await c.choose(page.getByLabel('页面背景 背景类型'), '3 图片')
+    await c.add('page27')
+    await c.choose(c.field('dataType').locator('select'), '博物馆')
+    for (const key of ['random', 'historySquareShow', 'likeIcon', 'likeBg', 'historyIcon', 'historyBg'])
+      await c.field(key).locator('button:text-is("写入")').click()
+    await expect.poll(() => c.frame.locator('.page-content').innerText()).toContain('博物馆')
+
+    const shipped = shippedPage(SHIPPED.review, kit.assetHost)
+    const { exported, saved } = await saveAndExport(c)
+    // The number inputs write numbers; the shipped texts "0" and "18" are read as the same numbers.
+    expect(exported.pageInfo).toEqual({
+      pageBg: { ...(shipped.pageInfo as { pageBg: object }).pageBg, rate1: 0, rate2: 18 },
+    })
+    expect(exported.configs.map(withoutId)).toEqual(shipped.configs.map(withoutId))
+    const { page: phone, context } = await openPage(browser, saved, { waitFor: '.page-content > *' })
+    await expect.poll(() => phone.locator('.page-content').innerText()).toContain('博物馆')
+    await context.close()
     await c.page.context().close()
   })
 })

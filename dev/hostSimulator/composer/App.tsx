@@ -82,7 +82,7 @@ function Fields({
   )
 }
 
-function EntryText({ entry, onChange }: { entry: ModuleConfig; onChange: (e: ModuleConfig) => void }) {
+function EntryText<T extends Record<string, unknown>>({ entry, onChange }: { entry: T; onChange: (e: T) => void }) {
   const shown = JSON.stringify(entry, null, 2)
   const [text, setText] = useState(shown)
   const [error, setError] = useState('')
@@ -105,7 +105,7 @@ function EntryText({ entry, onChange }: { entry: ModuleConfig; onChange: (e: Mod
             const v: unknown = JSON.parse(t)
             if (!isRecord(v)) return setError('配置必须是对象')
             setError('')
-            onChange(v as ModuleConfig)
+            onChange(v as T)
           } catch {
             setError('不是合法的 JSON，尚未生效')
           }
@@ -373,6 +373,7 @@ export function App({ seed, post }: { seed: ComposerSeed; post: (c: Composition)
                 ctx={page.pageInfo}
                 onChange={(key, v) => change(setPageValue(page, key, v), 'page:' + key)}
               />
+              <EntryText entry={page.pageInfo} onChange={(e) => change({ ...page, pageInfo: e }, 'page:entry')} />
             </>
           )}
         </div>

@@ -14,6 +14,8 @@ const PREVIEW_PATH = '/__simulator/composer/preview'
 
 const seed = JSON.parse(document.getElementById(SEED_ELEMENT_ID)?.textContent ?? '{}') as ComposerSeed
 const frame = document.getElementById('frame') as HTMLIFrameElement
+// An editor's preview frame is named "page": the common Modal sizes its layer from that frame.
+frame.name = 'page'
 let latest: Composition | undefined
 
 function post(page: Composition): void {
