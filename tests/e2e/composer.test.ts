@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { type ComposerStack, openComposer, shippedPage, startComposerStack, type Composer } from './composerKit'
-import { launchBrowser, openPage, SHIPPED, shotPath } from './harness'
+import { launchBrowser, openPage, SHIPPED, shotPath, stack } from './harness'
 import { installSimulator } from './simulator'
 
 let browser: Browser
@@ -49,6 +49,11 @@ async function pictureBackground(c: Composer, file: string) {
   await c.page.getByLabel('页面背景 背景图片').fill(`${kit.assetHost}/file/${file}`)
   await c.choose(c.page.getByLabel('页面背景 图片尺寸'), '2 覆盖')
 }
+
+it('the page server without the simulator serves no composer', async () => {
+  for (const path of ['/__simulator/composer', '/__simulator/composer/preview'])
+    expect((await fetch(stack().pageServer + path)).status).toBe(404)
+})
 
 describe('composing the battery screen from an empty page', () => {
   it('gives the shipped configuration, draws the shipped page, and is served once saved', async () => {

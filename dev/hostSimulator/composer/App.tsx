@@ -4,7 +4,7 @@
  * phone frame at once.
  */
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks'
-import type { FieldDescriptor, ModuleConfig } from '../../../src/runtime/configMode'
+import type { FieldDescriptor } from '../../../src/runtime/configMode'
 import type { ComposerSeed } from './seed'
 import { ExchangePanel } from './ExchangePanel'
 import { FieldRow } from './fields'
@@ -230,7 +230,7 @@ export function App({ seed, post }: { seed: ComposerSeed; post: (c: Composition)
           >
             页面设置（背景、标题）
           </button>
-          <ol ref={listRef} class="cmp-modules" aria-label="模块列表（Alt+↑/↓ 移动）">
+          <ol ref={listRef} class="cmp-modules" role="listbox" aria-label="模块列表（Alt+↑/↓ 移动）">
             {page.modules.map((m, i) => {
               const known = !!moduleInfo(m.entry.name)
               return (
@@ -238,6 +238,7 @@ export function App({ seed, post }: { seed: ComposerSeed; post: (c: Composition)
                   key={m.uid}
                   data-uid={m.uid}
                   data-name={String(m.entry.name ?? '')}
+                  role="option"
                   tabIndex={0}
                   draggable
                   aria-selected={selected === m.uid}
@@ -282,7 +283,10 @@ export function App({ seed, post }: { seed: ComposerSeed; post: (c: Composition)
                       class="light cmp-mini"
                       aria-label={`上移 ${i + 1}`}
                       disabled={i === 0}
-                      onClick={(e) => (e.stopPropagation(), move(m.uid, i - 1))}
+                      onClick={(e) => {
+                        e.stopPropagation()
+                        move(m.uid, i - 1)
+                      }}
                     >
                       ↑
                     </button>
@@ -291,7 +295,10 @@ export function App({ seed, post }: { seed: ComposerSeed; post: (c: Composition)
                       class="light cmp-mini"
                       aria-label={`下移 ${i + 1}`}
                       disabled={i === page.modules.length - 1}
-                      onClick={(e) => (e.stopPropagation(), move(m.uid, i + 1))}
+                      onClick={(e) => {
+                        e.stopPropagation()
+                        move(m.uid, i + 1)
+                      }}
                     >
                       ↓
                     </button>
@@ -299,7 +306,10 @@ export function App({ seed, post }: { seed: ComposerSeed; post: (c: Composition)
                       type="button"
                       class="light cmp-mini"
                       aria-label={`复制 ${i + 1}`}
-                      onClick={(e) => (e.stopPropagation(), change(duplicateModule(page, m.uid, Date.now())))}
+                      onClick={(e) => {
+                        e.stopPropagation()
+                        change(duplicateModule(page, m.uid, Date.now()))
+                      }}
                     >
                       复制
                     </button>

@@ -54,6 +54,7 @@ async function buildComposer(): Promise<ComposerBundle> {
   await build({
     root: ROOT,
     configFile: path.join(ROOT, 'vite.config.ts'),
+    // Not a release build: the release check on settings guards the page set, not this tool.
     mode: 'test',
     logLevel: 'error',
     publicDir: false,

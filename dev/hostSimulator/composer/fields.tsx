@@ -78,7 +78,6 @@ function SwitchInput({ value, onChange, label }: { value: unknown; onChange: Cha
   return (
     <input
       type="checkbox"
-      role="switch"
       checked={!!value}
       aria-label={label}
       onChange={(e) => onChange((e.currentTarget as HTMLInputElement).checked)}
