@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { type ComposerStack, openComposer, shippedPage, startComposerStack, type Composer } from './composerKit'
@@ -463,11 +464,30 @@ describe('import', () => {
     await expect.poll(() => c.frame.locator('.page-content').innerText()).toContain('摸鱼轻松一下')
   })
 
+  it('writes the page as a JSON file and reads such a file back', async () => {
+    const [download] = await Promise.all([c.page.waitForEvent('download'), c.page.click('#cmp-download')])
+    const file = await download.path()
+    const written = JSON.parse(readFileSync(file, 'utf8'))
+    expect(written.configs.map((e: { name: string }) => e.name)).toEqual(['page17'])
+    await c.page.locator('#cmp-import-text').fill('')
+    await c.page.setInputFiles('input[type=file]', {
+      name: 'page.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(JSON.stringify({ pageInfo: {}, configs: [{ name: 'module24' }, ...written.configs] })),
+    })
+    await expect
+      .poll(() => c.page.locator('.cmp-modules > li').evaluateAll((els) => els.map((e) => e.getAttribute('data-name'))))
+      .toEqual(['module24', 'page17'])
+    await expect.poll(() => c.drawn()).toHaveLength(2)
+  })
+
   it('refuses what it cannot read and keeps the page', async () => {
     await paste('{"pageConfig":"%7B","urlInfo":"%5B%5D"}')
     await expect.poll(() => c.page.locator('.cmp-message').innerText()).toBe('导入失败：pageConfig 不是合法的 JSON')
     await paste('/indexBuildLocal/00000000000000000000000000000000')
     await expect.poll(() => c.page.locator('.cmp-message').innerText()).toMatch(/^内容服务没有页面 0{32}（404）$/)
-    expect(await c.page.locator('.cmp-modules > li').getAttribute('data-name')).toBe('page17')
+    expect(
+      await c.page.locator('.cmp-modules > li').evaluateAll((els) => els.map((e) => e.getAttribute('data-name'))),
+    ).toEqual(['module24', 'page17'])
   })
 })

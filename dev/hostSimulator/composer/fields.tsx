@@ -100,6 +100,7 @@ function ColInput({ value, onChange, label }: { value: unknown; onChange: Change
     <span class="cmp-col">
       <input
         type="color"
+        class={text === '' ? 'cmp-col-empty' : ''}
         value={picker}
         aria-label={label + '（取色）'}
         onInput={(e) => onChange((e.currentTarget as HTMLInputElement).value)}
