@@ -101,6 +101,14 @@ describe('composing the battery screen from an empty page', () => {
     const original = await drawing(`${kit.base}/indexBuildLocal/${SHIPPED.battery}`)
     expect(await drawing(address)).toBe(original)
     expect(await drawing(saved)).toBe(original)
+
+    // The saved page in the simulator's own phone, its host answering; the composer says its preview is away.
+    await c.page.click('button:text-is("在手机框中打开")')
+    await expect.poll(() => c.frame.locator('.h4s8-num').innerText()).toMatch(/^66\s*%$/)
+    expect(await c.page.locator('#page').inputValue()).toBe(new URL(saved).pathname)
+    await expect.poll(() => c.page.locator('.cmp-note').isVisible()).toBe(true)
+    await c.page.click('.cmp-note button')
+    await expect.poll(() => c.drawn()).toEqual(['h4', 'm24', 'm23', '#module19'])
     await c.page.context().close()
   })
 })

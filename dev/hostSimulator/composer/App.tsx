@@ -34,7 +34,9 @@ const PAGE_ITEM = 'page'
 export function loadSaved(): Composition | undefined {
   try {
     const v: unknown = JSON.parse(localStorage.getItem(STORAGE_KEY) ?? 'null')
-    if (isRecord(v) && Array.isArray(v.modules) && isRecord(v.pageInfo)) return v as unknown as Composition
+    if (!isRecord(v) || !Array.isArray(v.modules) || !isRecord(v.pageInfo)) return undefined
+    const entries = v.modules.map((m: unknown) => (isRecord(m) ? m.entry : undefined))
+    return fromConfiguration(v.pageInfo, entries)
   } catch {
     // A damaged record starts the composer afresh.
   }

@@ -10,6 +10,14 @@ function newPageId(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
+/** Shows a page of this server in the simulator's phone, through the simulator's own address bar. */
+function openInPhone(path: string): void {
+  const input = document.getElementById('page') as HTMLInputElement | null
+  if (!input) return
+  input.value = path
+  document.getElementById('open')?.click()
+}
+
 function Copyable({ label, text, id }: { label: string; text: string; id: string }) {
   return (
     <label class="cmp-export">
@@ -100,9 +108,14 @@ export function ExchangePanel({
           下载 JSON 文件
         </button>
         {saved ? (
-          <a id="cmp-saved-link" href={`/indexBuildLocal/${saved}`} target="_blank" rel="noreferrer">
-            /indexBuildLocal/{saved}
-          </a>
+          <>
+            <a id="cmp-saved-link" href={`/indexBuildLocal/${saved}`} target="_blank" rel="noreferrer">
+              /indexBuildLocal/{saved}
+            </a>
+            <button type="button" class="light cmp-mini" onClick={() => openInPhone(`/indexBuildLocal/${saved}`)}>
+              在手机框中打开
+            </button>
+          </>
         ) : null}
       </div>
       <Copyable id="cmp-export-stored" label="存储形式（pageConfig / urlInfo）" text={JSON.stringify(stored)} />
