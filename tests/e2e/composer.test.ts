@@ -17,6 +17,9 @@ afterAll(async () => {
   await kit?.close()
 })
 
+/** The machine is shared and busy: a redraw may take longer than a poll's default second. */
+const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 10_000 })
+
 const withoutId = ({ id: _, ...rest }: Record<string, unknown>) => rest
 
 /** The drawn modules of a phone page, with every figure masked (readings and random facts vary). */
@@ -104,11 +107,11 @@ describe('composing the battery screen from an empty page', () => {
 
     // The saved page in the simulator's own phone, its host answering; the composer says its preview is away.
     await c.page.click('button:text-is("在手机框中打开")')
-    await expect.poll(() => c.frame.locator('.h4s8-num').innerText()).toMatch(/^66\s*%$/)
+    await poll(() => c.frame.locator('.h4s8-num').innerText()).toMatch(/^66\s*%$/)
     expect(await c.page.locator('#page').inputValue()).toBe(new URL(saved).pathname)
-    await expect.poll(() => c.page.locator('.cmp-note').isVisible()).toBe(true)
+    await poll(() => c.page.locator('.cmp-note').isVisible()).toBe(true)
     await c.page.click('.cmp-note button')
-    await expect.poll(() => c.drawn()).toEqual(['h4', 'm24', 'm23', '#module19'])
+    await poll(() => c.drawn()).toEqual(['h4', 'm24', 'm23', '#module19'])
     await c.page.context().close()
   })
 })
@@ -120,7 +123,7 @@ describe('composing the other shipped pages from an empty page', () => {
     await c.add('page17')
     await c.choose(c.page.getByLabel('标题 文字类型'), '1 纯色')
     await c.page.getByLabel('标题 文字', { exact: true }).fill('摸鱼轻松一下')
-    await expect.poll(() => c.frame.locator('.page-content').innerText()).toContain('摸鱼轻松一下')
+    await poll(() => c.frame.locator('.page-content').innerText()).toContain('摸鱼轻松一下')
 
     const shipped = shippedPage(SHIPPED.slacking, kit.assetHost)
     const { exported, address, saved } = await saveAndExport(c)
@@ -148,7 +151,7 @@ describe('composing the other shipped pages from an empty page', () => {
     await c.choose(c.field('dataType').locator('select'), '博物馆')
     for (const key of ['random', 'historySquareShow', 'likeIcon', 'likeBg', 'historyIcon', 'historyBg'])
       await c.field(key).locator('button:text-is("写入")').click()
-    await expect.poll(() => c.frame.locator('.page-content').innerText()).toContain('博物馆')
+    await poll(() => c.frame.locator('.page-content').innerText()).toContain('博物馆')
 
     const shipped = shippedPage(SHIPPED.review, kit.assetHost)
     const { exported, saved } = await saveAndExport(c)
@@ -158,7 +161,7 @@ describe('composing the other shipped pages from an empty page', () => {
     })
     expect(exported.configs.map(withoutId)).toEqual(shipped.configs.map(withoutId))
     const { page: phone, context } = await openPage(browser, saved, { waitFor: '.page-content > *' })
-    await expect.poll(() => phone.locator('.page-content').innerText()).toContain('博物馆')
+    await poll(() => phone.locator('.page-content').innerText()).toContain('博物馆')
     await context.close()
     await c.page.context().close()
   })
@@ -178,74 +181,72 @@ describe('one edit through each kind of input changes the drawing', () => {
     // A mark in the phone's window: the edits below must not reload it.
     await c.frame.locator('body').evaluate(() => ((window as unknown as { mark: number }).mark = 1))
     await c.choose(c.field('type').locator('select'), '样式8')
-    await expect.poll(() => c.frame.locator('.h4s8').count()).toBe(1)
+    await poll(() => c.frame.locator('.h4s8').count()).toBe(1)
 
     await c.field('headerTextCol').getByLabel('文字颜色', { exact: true }).fill('#ff0000')
-    await expect
-      .poll(() => c.frame.locator('.h4s8-num').evaluate((e) => getComputedStyle(e).color))
-      .toBe('rgb(255, 0, 0)')
+    await poll(() => c.frame.locator('.h4s8-num').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(255, 0, 0)')
 
     const picture = `${kit.assetHost}/web_static_assets/reviewComponent/module366/star.png`
     await c.field('headerBgImg').getByLabel('圆盘图', { exact: true }).fill(picture)
-    await expect
-      .poll(() => c.frame.locator('.h4s8').evaluate((e) => (e as HTMLElement).style.backgroundImage))
-      .toContain('star.png')
+    await poll(() => c.frame.locator('.h4s8').evaluate((e) => (e as HTMLElement).style.backgroundImage)).toContain(
+      'star.png',
+    )
 
     await c.choose(page.getByLabel('背景 背景类型'), '2 渐变')
     await page.getByLabel('背景 渐变颜色1', { exact: true }).fill('#05D082')
     await page.getByLabel('背景 渐变颜色2', { exact: true }).fill('#01E3AB')
     await page.getByLabel('背景 渐变角度(默认90)').fill('117')
-    await expect
-      .poll(() => c.frame.locator('.h4').evaluate((e) => getComputedStyle(e).backgroundImage))
-      .toBe('linear-gradient(117deg, rgb(5, 208, 130) 0%, rgb(1, 227, 171) 100%)')
+    await poll(() => c.frame.locator('.h4').evaluate((e) => getComputedStyle(e).backgroundImage)).toBe(
+      'linear-gradient(117deg, rgb(5, 208, 130) 0%, rgb(1, 227, 171) 100%)',
+    )
 
     await page.fill('#b-percent', '15')
-    await expect.poll(() => c.frame.locator('.h4s8-num').innerText()).toMatch(/^15\s*%$/)
+    await poll(() => c.frame.locator('.h4s8-num').innerText()).toMatch(/^15\s*%$/)
     expect(await c.frame.locator('body').evaluate(() => (window as unknown as { mark?: number }).mark)).toBe(1)
   })
 
   it('text, button and icon records: module24', async () => {
     await c.add('module24')
     await page.getByLabel('标题1 文字', { exact: true }).fill('电量保护中（测试）')
-    await expect.poll(() => c.frame.locator('.m24').innerText()).toContain('电量保护中（测试）')
+    await poll(() => c.frame.locator('.m24').innerText()).toContain('电量保护中（测试）')
     await page.getByLabel('按钮 文字', { exact: true }).fill('去省电')
-    await expect.poll(() => c.frame.locator('.m24-btn').innerText()).toBe('去省电')
+    await poll(() => c.frame.locator('.m24-btn').innerText()).toBe('去省电')
     const icon = `${kit.assetHost}/web_static_assets/reviewComponent/module366/star.png`
     await page.getByLabel('图标 图片', { exact: true }).fill(icon)
-    await expect.poll(() => c.frame.locator('.m24-icon').getAttribute('src')).toBe(icon)
+    await poll(() => c.frame.locator('.m24-icon').getAttribute('src')).toBe(icon)
   })
 
   it('list: module23', async () => {
     await c.add('module23')
     await page.getByLabel('第 1 项 标题 文字', { exact: true }).fill('温度读数')
-    await expect.poll(() => c.frame.locator('.m23').innerText()).toContain('温度读数')
+    await poll(() => c.frame.locator('.m23').innerText()).toContain('温度读数')
   })
 
   it('number, selection, switch and link: module19', async () => {
     await c.add('module19')
     const ball = c.frame.locator('#module19')
     await page.getByLabel('宽(默认50)', { exact: true }).fill('80')
-    await expect.poll(() => ball.evaluate((e) => (e as HTMLElement).style.width)).toBe('80px')
+    await poll(() => ball.evaluate((e) => (e as HTMLElement).style.width)).toBe('80px')
     await c.choose(c.field('originPis').locator('select'), '右上')
-    await expect.poll(() => ball.evaluate((e) => e.getBoundingClientRect().right)).toBe(360)
+    await poll(() => ball.evaluate((e) => e.getBoundingClientRect().right)).toBe(360)
     await page.getByLabel('圆形蒙板', { exact: true }).uncheck()
-    await expect.poll(() => ball.evaluate((e) => (e as HTMLElement).style.borderRadius)).toBe('')
+    await poll(() => ball.evaluate((e) => (e as HTMLElement).style.borderRadius)).toBe('')
     await page
       .getByLabel('跳转链接', { exact: true })
       .fill('{"type":"arouterJump","param":{"path":"/main/ComposerCheck"}}')
     await ball.click()
-    await expect.poll(() => page.locator('#log').innerText()).toContain('/main/ComposerCheck')
+    await poll(() => page.locator('#log').innerText()).toContain('/main/ComposerCheck')
   })
 
   it('the page record: title and background', async () => {
     await c.selectPage()
     await page.getByLabel('页面标题', { exact: true }).fill('50% 的电')
-    await expect.poll(() => c.frame.locator('title').evaluate((t) => t.ownerDocument.title)).toBe('50% 的电')
+    await poll(() => c.frame.locator('title').evaluate((t) => t.ownerDocument.title)).toBe('50% 的电')
     await c.choose(page.getByLabel('页面背景 背景类型'), '1 纯色')
     await page.getByLabel('页面背景 背景颜色', { exact: true }).fill('#112233')
-    await expect
-      .poll(() => c.frame.locator('.page-root').evaluate((e) => getComputedStyle(e).backgroundColor))
-      .toBe('rgb(17, 34, 51)')
+    await poll(() => c.frame.locator('.page-root').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(
+      'rgb(17, 34, 51)',
+    )
     // The page address keeps a "%" of the title intact.
     const address = await (await c.exported(), page.locator('#cmp-export-address').inputValue())
     const { page: phone, context } = await openPage(browser, address)
@@ -372,20 +373,20 @@ describe('a broken value in one module', () => {
     const c = await openComposer(browser, kit)
     await c.choose(c.page.getByLabel('从哪一页开始'), '电池页')
     await c.page.click('button:text-is("新建")')
-    await expect.poll(() => c.drawn()).toEqual(['h4', 'm24', 'm23', '#module19'])
+    await poll(() => c.drawn()).toEqual(['h4', 'm24', 'm23', '#module19'])
     await c.select(2)
     await c.page.click('summary:text("配置原文")')
     const raw = c.page.getByLabel('配置原文')
     const entry = JSON.parse(await raw.inputValue())
     await raw.fill(JSON.stringify({ ...entry, style: { broken: true }, statusList: 'x', bg: 7 }))
-    await expect.poll(() => c.frame.locator('.m23').innerText()).toBe('')
+    await poll(() => c.frame.locator('.m23').innerText()).toBe('')
     await raw.fill(JSON.stringify({ ...entry, name: 'module99' }))
-    await expect.poll(() => c.drawn()).toEqual(['h4', 'm24', '#module19'])
-    await expect.poll(() => c.frame.locator('.h4s8-num').innerText()).toMatch(/^66\s*%$/)
+    await poll(() => c.drawn()).toEqual(['h4', 'm24', '#module19'])
+    await poll(() => c.frame.locator('.h4s8-num').innerText()).toMatch(/^66\s*%$/)
     await c.page.locator('body').click({ position: { x: 5, y: 790 } })
     await c.page.click('button:text-is("撤销")')
-    await expect.poll(() => c.drawn()).toEqual(['h4', 'm24', 'm23', '#module19'])
-    await expect.poll(() => c.frame.locator('.m23').innerText()).toContain('电池设计容量')
+    await poll(() => c.drawn()).toEqual(['h4', 'm24', 'm23', '#module19'])
+    await poll(() => c.frame.locator('.m23').innerText()).toContain('电池设计容量')
     await c.page.context().close()
   })
 })
@@ -394,23 +395,23 @@ describe('the module list', () => {
   it('adds, reorders by drag and by keyboard, duplicates and removes, each drawn at once', async () => {
     const c = await openComposer(browser, kit)
     for (const name of ['header4', 'module24', 'module23']) await c.add(name)
-    await expect.poll(() => c.drawn()).toEqual(['h4', 'm24', 'm23'])
+    await poll(() => c.drawn()).toEqual(['h4', 'm24', 'm23'])
 
     const items = c.page.locator('.cmp-modules > li')
     await items.nth(2).dragTo(items.nth(0))
-    await expect.poll(() => c.drawn()).toEqual(['m23', 'h4', 'm24'])
+    await poll(() => c.drawn()).toEqual(['m23', 'h4', 'm24'])
 
     await items.nth(0).focus()
     await c.page.keyboard.press('Alt+ArrowDown')
-    await expect.poll(() => c.drawn()).toEqual(['h4', 'm23', 'm24'])
+    await poll(() => c.drawn()).toEqual(['h4', 'm23', 'm24'])
     // The moved module keeps the focus, so it can be moved on.
     await c.page.keyboard.press('Alt+ArrowDown')
-    await expect.poll(() => c.drawn()).toEqual(['h4', 'm24', 'm23'])
+    await poll(() => c.drawn()).toEqual(['h4', 'm24', 'm23'])
 
     await c.page.click('button[aria-label="复制 1"]')
-    await expect.poll(() => c.drawn()).toEqual(['h4', 'h4', 'm24', 'm23'])
+    await poll(() => c.drawn()).toEqual(['h4', 'h4', 'm24', 'm23'])
     await c.page.click('button[aria-label="删除 3"]')
-    await expect.poll(() => c.drawn()).toEqual(['h4', 'h4', 'm23'])
+    await poll(() => c.drawn()).toEqual(['h4', 'h4', 'm23'])
     const { configs } = await c.exported()
     expect(configs.map((e) => e.name)).toEqual(['header4', 'header4', 'module23'])
     expect(configs[0].id).not.toBe(configs[1].id)
@@ -424,15 +425,15 @@ describe('undo, redo and a reload of the simulator', () => {
     await c.add('module24')
     const title = c.page.getByLabel('标题1 文字', { exact: true })
     await title.fill('第一版')
-    await expect.poll(() => c.frame.locator('.m24').innerText()).toContain('第一版')
+    await poll(() => c.frame.locator('.m24').innerText()).toContain('第一版')
     await c.page.click('button:text-is("撤销")')
-    await expect.poll(() => c.frame.locator('.m24').innerText()).toContain('电量保护中')
+    await poll(() => c.frame.locator('.m24').innerText()).toContain('电量保护中')
     await c.page.click('button:text-is("重做")')
-    await expect.poll(() => c.frame.locator('.m24').innerText()).toContain('第一版')
+    await poll(() => c.frame.locator('.m24').innerText()).toContain('第一版')
 
     await c.page.reload()
     await c.page.waitForSelector('.cmp')
-    await expect.poll(() => c.frame.locator('.m24').innerText()).toContain('第一版')
+    await poll(() => c.frame.locator('.m24').innerText()).toContain('第一版')
     expect(await c.page.locator('.cmp-modules > li').count()).toBe(1)
     await c.page.context().close()
   })
@@ -458,18 +459,18 @@ describe('import', () => {
       urlInfo: encodeURIComponent(JSON.stringify(page.configs)),
     }
     await paste(JSON.stringify(stored))
-    await expect.poll(() => c.drawn()).toEqual(['m24', '#module19'])
+    await poll(() => c.drawn()).toEqual(['m24', '#module19'])
 
     const query = new URLSearchParams({
       pageConfig: encodeURIComponent('{}'),
       infos: JSON.stringify([{ name: 'module23' }]),
     })
     await paste(`/indexBuildLocal/?${query}`)
-    await expect.poll(() => c.drawn()).toEqual(['m23'])
+    await poll(() => c.drawn()).toEqual(['m23'])
 
     await paste(`/indexBuildLocal/${SHIPPED.slacking}`)
-    await expect.poll(() => c.page.locator('.cmp-modules > li').getAttribute('data-name')).toBe('page17')
-    await expect.poll(() => c.frame.locator('.page-content').innerText()).toContain('摸鱼轻松一下')
+    await poll(() => c.page.locator('.cmp-modules > li').getAttribute('data-name')).toBe('page17')
+    await poll(() => c.frame.locator('.page-content').innerText()).toContain('摸鱼轻松一下')
   })
 
   it('writes the page as a JSON file and reads such a file back', async () => {
@@ -483,17 +484,17 @@ describe('import', () => {
       mimeType: 'application/json',
       buffer: Buffer.from(JSON.stringify({ pageInfo: {}, configs: [{ name: 'module24' }, ...written.configs] })),
     })
-    await expect
-      .poll(() => c.page.locator('.cmp-modules > li').evaluateAll((els) => els.map((e) => e.getAttribute('data-name'))))
-      .toEqual(['module24', 'page17'])
-    await expect.poll(() => c.drawn()).toHaveLength(2)
+    await poll(() =>
+      c.page.locator('.cmp-modules > li').evaluateAll((els) => els.map((e) => e.getAttribute('data-name'))),
+    ).toEqual(['module24', 'page17'])
+    await poll(() => c.drawn()).toHaveLength(2)
   })
 
   it('refuses what it cannot read and keeps the page', async () => {
     await paste('{"pageConfig":"%7B","urlInfo":"%5B%5D"}')
-    await expect.poll(() => c.page.locator('.cmp-message').innerText()).toBe('导入失败：pageConfig 不是合法的 JSON')
+    await poll(() => c.page.locator('.cmp-message').innerText()).toBe('导入失败：pageConfig 不是合法的 JSON')
     await paste('/indexBuildLocal/00000000000000000000000000000000')
-    await expect.poll(() => c.page.locator('.cmp-message').innerText()).toMatch(/^内容服务没有页面 0{32}（404）$/)
+    await poll(() => c.page.locator('.cmp-message').innerText()).toMatch(/^内容服务没有页面 0{32}（404）$/)
     expect(
       await c.page.locator('.cmp-modules > li').evaluateAll((els) => els.map((e) => e.getAttribute('data-name'))),
     ).toEqual(['module24', 'page17'])
