@@ -5,6 +5,8 @@
 import '../../../src/styles/shell.css'
 import { render } from 'preact'
 import { startFrame } from '../../../src/runtime/frame/frameStart'
+import { rewritePicturePaths } from '../../../src/runtime/storedPage'
+import { getSettings } from '../../../src/settings'
 import { hookResumeAndRefresh } from '../../../src/runtime/subscription'
 import { isToPreview, type ComposedPage, type FromPreview } from './messages'
 import { PreviewShell } from './PreviewShell'
@@ -12,7 +14,17 @@ import { PreviewShell } from './PreviewShell'
 const root = document.getElementById('app')!
 let first = true
 
-function draw(page: ComposedPage): void {
+/**
+ * The page as the content server will hand it out once saved: stored texts may name pictures by
+ * the host-relative paths that the stored page fetch makes absolute.
+ */
+function asStored(page: ComposedPage): ComposedPage {
+  const { CONTENT_SERVER, ASSET_HOST } = getSettings()
+  return JSON.parse(rewritePicturePaths(JSON.stringify(page), CONTENT_SERVER, ASSET_HOST)) as ComposedPage
+}
+
+function draw(given: ComposedPage): void {
+  const page = asStored(given)
   if (first) {
     first = false
     startFrame({ pageInfo: page.pageInfo, configs: [], isDebug: true, position: null, query: {} })
