@@ -3,10 +3,8 @@
  * runs in its phone frame, bundled by Vite once per process the first time either is asked for.
  * Development only: the page set never contains it.
  */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import os from 'node:os'
 import path from 'node:path'
-import { build } from 'vite'
+import { build, type Rolldown } from 'vite'
 import { DEBUG_IDENTITY_NAMES } from '../../../src/debugIdentities'
 import { getSettings } from '../../../src/settings'
 
@@ -19,7 +17,8 @@ export const COMPOSER_ENTRIES = {
 } as const
 
 export interface ComposerBundle {
-  dir: string
+  /** The built files by name; kept in memory, so nothing is left behind when the process ends. */
+  files: Map<string, string | Uint8Array>
   /** Per entry: its script and the styles it needs before it runs, as names under the assets path. */
   entries: Record<keyof typeof COMPOSER_ENTRIES, { script: string; css: string[] }>
 }
@@ -49,9 +48,7 @@ function cssOf(manifest: Record<string, ManifestChunk>, key: string, seen = new 
 }
 
 async function buildComposer(): Promise<ComposerBundle> {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'composer-'))
-  process.once('exit', () => rmSync(dir, { recursive: true, force: true }))
-  await build({
+  const result = await build({
     root: ROOT,
     configFile: path.join(ROOT, 'vite.config.ts'),
     // Not a release build: the release check on settings guards the page set, not this tool.
@@ -61,24 +58,29 @@ async function buildComposer(): Promise<ComposerBundle> {
     base: COMPOSER_ASSETS_PATH,
     define: settingsDefines(),
     build: {
-      outDir: dir,
-      emptyOutDir: true,
+      write: false,
       manifest: true,
       assetsDir: '',
       modulePreload: { polyfill: false },
       rollupOptions: { input: { ...COMPOSER_ENTRIES } },
     },
   })
-  const manifest = JSON.parse(readFileSync(path.join(dir, '.vite', 'manifest.json'), 'utf8')) as Record<
-    string,
-    ManifestChunk
-  >
+  const files = new Map<string, string | Uint8Array>()
+  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[]
+  for (const item of outputs.flatMap((o) => o.output))
+    files.set(item.fileName, item.type === 'chunk' ? item.code : item.source)
+  const manifestText = files.get('.vite/manifest.json')
+  if (manifestText === undefined) throw new Error('the composer build wrote no manifest')
+  files.delete('.vite/manifest.json')
+  const manifest = JSON.parse(
+    typeof manifestText === 'string' ? manifestText : new TextDecoder().decode(manifestText),
+  ) as Record<string, ManifestChunk>
   const entry = (key: string) => {
     const chunk = manifest[key]
     if (!chunk) throw new Error(`the composer build has no entry ${key}`)
     return { script: chunk.file, css: [...new Set(cssOf(manifest, key))] }
   }
-  return { dir, entries: { editor: entry(COMPOSER_ENTRIES.editor), preview: entry(COMPOSER_ENTRIES.preview) } }
+  return { files, entries: { editor: entry(COMPOSER_ENTRIES.editor), preview: entry(COMPOSER_ENTRIES.preview) } }
 }
 
 let pending: Promise<ComposerBundle> | undefined

@@ -7,7 +7,7 @@
  */
 import { Hono } from 'hono'
 import { readShippedPages } from '../../../server/shippedPages'
-import { readStatic } from '../../../server/staticFiles'
+import { contentType } from '../../../server/staticFiles'
 import { escapeHtml, escapeJsonForScript, PAGE_SCRIPTS, VIEWPORT } from '../../../src/document'
 import { getSettings } from '../../../src/settings'
 import { loadStore } from '../../contentServer/store'
@@ -77,12 +77,12 @@ export function addComposerRoutes(app: Hono, simulatorPage: () => string): void 
   })
 
   app.get(COMPOSER_ASSETS_PATH + '*', async (c) => {
-    const { dir } = await composerBundle()
+    const { files } = await composerBundle()
     const name = c.req.path.slice(COMPOSER_ASSETS_PATH.length)
-    if (name.startsWith('.')) return c.notFound()
-    const file = await readStatic(dir, name)
-    if (!file) return c.notFound()
-    return c.body(new Uint8Array(file.body), 200, { 'content-type': file.type, ...NO_CACHE })
+    const file = files.get(name)
+    if (file === undefined) return c.notFound()
+    const body = typeof file === 'string' ? file : new Uint8Array(file)
+    return c.body(body, 200, { 'content-type': contentType(name), ...NO_CACHE })
   })
 
   // The letter faces sit in the page set; the shared styles name them relative to their own file.
