@@ -235,3 +235,35 @@ describe('faults', () => {
     expect(received).toEqual([{ urlId: SHIPPED.battery, headerNames: ['authorization'], verdict: 'ok' }])
   })
 })
+
+describe('pages stored by the composer', () => {
+  const NEW = 'aaaabbbbccccddddeeeeffff00001111'
+  const page = {
+    pageConfig: encodeURIComponent(JSON.stringify({ title: '新页' })),
+    urlInfo: encodeURIComponent(JSON.stringify([{ name: 'module24' }])),
+  }
+  const put = (id: string, body: unknown) =>
+    app.request('/__control/pages/' + id, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json' },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    })
+
+  it('stores a new page that the signed endpoint then answers with', async () => {
+    expect((await put(NEW, page)).status).toBe(201)
+    expect(await (await app.request('/__control/pages/' + NEW)).json()).toEqual(page)
+    const res = await answer(await ask(app, NEW, signed({ prdId: '155052', deviceId: 'dev-1' })))
+    expect(res.body.data).toEqual(page)
+  })
+
+  it.each([
+    ['an id of another form', 'ABC', page, 400],
+    ['an id already taken', SHIPPED.battery, page, 409],
+    ['texts that are not URL-encoded JSON', NEW, { pageConfig: '%7B', urlInfo: '%5B%5D' }, 400],
+    ['a list as the page record', NEW, { pageConfig: '%5B%5D', urlInfo: '%5B%5D' }, 400],
+    ['a body that is not JSON', NEW, 'pageConfig=x', 400],
+  ])('refuses %s', async (_, id, body, status) => {
+    expect((await put(id, body)).status).toBe(status)
+    expect((await app.request('/__control/pages/' + NEW)).status).toBe(404)
+  })
+})

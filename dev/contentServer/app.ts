@@ -11,6 +11,8 @@
  * - "failure": a well-formed failure envelope;
  * - "emptyData": a success envelope without data.
  * GET /__control/requests lists the requests received (header names only, never their values).
+ * GET /__control/pages/<id> gives a stored page; PUT /__control/pages/<id> { pageConfig, urlInfo }
+ * stores a new one (the page composer saves there), refusing ids already taken.
  */
 import { Hono, type Context } from 'hono'
 import { getSettings } from '../../src/settings'
@@ -99,6 +101,23 @@ function isFaultRule(v: unknown): v is { urlId?: string; fault?: ContentFault | 
   )
 }
 
+const NEW_PAGE_ID = /^[0-9a-f]{32}$/
+
+/** A stored page as sent, when both texts decode to what the page data step can read. */
+function readNewPage(v: unknown): StoredPage | undefined {
+  if (typeof v !== 'object' || v === null) return undefined
+  const { pageConfig, urlInfo } = v as Record<string, unknown>
+  if (typeof pageConfig !== 'string' || typeof urlInfo !== 'string') return undefined
+  try {
+    const pageInfo: unknown = JSON.parse(decodeURIComponent(pageConfig))
+    const configs: unknown = JSON.parse(decodeURIComponent(urlInfo))
+    const isRecord = typeof pageInfo === 'object' && pageInfo !== null && !Array.isArray(pageInfo)
+    return isRecord && Array.isArray(configs) ? { pageConfig, urlInfo } : undefined
+  } catch {
+    return undefined
+  }
+}
+
 export function createContentServer(options: ContentServerOptions = {}): Hono {
   const store = loadStore(options)
   for (const [id, page] of Object.entries(options.pages ?? {})) store.set(id, page)
@@ -162,6 +181,23 @@ export function createContentServer(options: ContentServerOptions = {}): Hono {
   })
   app.get('/__control/requests', (c) => c.json(received))
   app.get('/__control/pages', (c) => c.json([...store.keys()]))
+  app.get('/__control/pages/:id', (c) => {
+    const page = store.get(c.req.param('id'))
+    return page ? c.json(page) : c.json({ ok: false, msg: FAILURES.unknownId.msg }, 404)
+  })
+  app.put('/__control/pages/:id', async (c) => {
+    const id = c.req.param('id')
+    if (!NEW_PAGE_ID.test(id)) return c.json({ ok: false, msg: 'the id is 32 lower-case hexadecimal digits' }, 400)
+    if (store.has(id)) return c.json({ ok: false, msg: 'a page with this id is stored already' }, 409)
+    const page = readNewPage(await c.req.json().catch(() => undefined))
+    if (!page)
+      return c.json(
+        { ok: false, msg: 'expected { pageConfig, urlInfo }: URL-encoded JSON of a record and a list' },
+        400,
+      )
+    store.set(id, page)
+    return c.json({ ok: true }, 201)
+  })
 
   return app
 }

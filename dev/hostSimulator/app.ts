@@ -4,6 +4,7 @@
  *   GET /__simulator            the simulator page for people (?page=/indexBuildLocal/<id>&transport=object)
  *   GET /__simulator/host.js    the host script; put it first in a page's head (`HOST_SCRIPT_PATH`)
  *   GET /__simulator/panel.js   the simulator page's own script
+ *   GET /__simulator/composer   the simulator with the page composer (see composer/routes.ts)
  *
  * The host script installs nothing unless the page sits in the simulator page's frame or its
  * address carries `hostSim=<object|function|prompt>`, so serving it with every page is harmless.
@@ -13,6 +14,7 @@ import { readShippedPageFiles } from '../../server/shippedPages'
 import { loadStore } from '../contentServer/store'
 import { withIdentityHeader } from './identityHeader'
 import { SHIPPED } from '../shippedPageIds'
+import { addComposerRoutes } from './composer/routes'
 import { defaultHostOptions, hostBootScript, panelScript } from './script'
 
 export const SIMULATOR_PATH = '/__simulator'
@@ -83,7 +85,7 @@ tr.open .clamp{display:block}
 <header><h1>宿主模拟器</h1>
 <input id="page" list="pages" spellcheck="false" aria-label="页面路径"><datalist id="pages"></datalist>
 <select id="transport" aria-label="通道"><option value="object">_dsbridge 对象</option><option value="function">_dsbridge 函数</option><option value="prompt">_dswk 提示框</option><option value="none">无宿主（普通浏览器）</option></select>
-<button id="open">打开</button><button id="reload" class="light">重新载入</button><span id="status"></span></header>
+<button id="open">打开</button><button id="reload" class="light">重新载入</button><span id="status"></span><a href="${SIMULATOR_PATH}/composer" style="color:#9cc2ff">页面编排</a></header>
 <main>
 <div class="phone"><div class="screen"><iframe id="frame" title="工具页面"></iframe><div id="ads"></div></div></div>
 <div class="controls">
@@ -132,6 +134,7 @@ export function createHostSimulator(): Hono {
   app.get(SIMULATOR_PATH + '/panel.js', async (c) =>
     c.body(await panelScript({ pages: pageList(), defaults: defaultHostOptions() }), 200, SCRIPT_HEADERS),
   )
+  addComposerRoutes(app, () => PAGE)
   return app
 }
 

@@ -1,0 +1,178 @@
+/** Export, import and saving of the page being composed. */
+import { useState } from 'preact/hooks'
+import { fromConfiguration, toConfiguration, type Composition } from './model'
+import { readPage, storedIdIn, toInlineAddress, toJsonFile, toStoredForm, fromStoredForm } from './exchange'
+import type { ComposerSeed } from './seed'
+
+/** A fresh identifier in the shipped form: 32 lower-case hexadecimal digits. */
+function newPageId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16))
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+/** Shows a page of this server in the simulator's phone, through the simulator's own address bar. */
+function openInPhone(path: string): void {
+  const input = document.getElementById('page') as HTMLInputElement | null
+  if (!input) return
+  input.value = path
+  document.getElementById('open')?.click()
+}
+
+function Copyable({ label, text, id }: { label: string; text: string; id: string }) {
+  return (
+    <label class="cmp-export">
+      <span>
+        {label}{' '}
+        <button type="button" class="light cmp-mini" onClick={() => navigator.clipboard?.writeText(text)}>
+          复制
+        </button>
+      </span>
+      <textarea id={id} readOnly rows={3} value={text} spellcheck={false} />
+    </label>
+  )
+}
+
+export function ExchangePanel({
+  seed,
+  page,
+  onImport,
+}: {
+  seed: ComposerSeed
+  page: Composition
+  onImport: (c: Composition) => void
+}) {
+  const [text, setText] = useState('')
+  const [storedId, setStoredId] = useState('')
+  const [message, setMessage] = useState('')
+  const [saved, setSaved] = useState('')
+  const data = toConfiguration(page)
+  const stored = toStoredForm(data)
+  const address = toInlineAddress(data, location.origin)
+  const base = seed.contentServer.replace(/\/+$/, '')
+
+  const take = (t: string) => {
+    const id = t.trim().startsWith('{') || t.includes('pageConfig=') ? undefined : storedIdIn(t)
+    if (id) return loadStored(id)
+    const result = readPage(t)
+    if (!result.ok) return setMessage('导入失败：' + result.error)
+    onImport(fromConfiguration(result.page.pageInfo, result.page.configs))
+    setMessage(`已导入：${result.page.configs.length} 个模块`)
+  }
+
+  const loadStored = async (id: string) => {
+    try {
+      const res = await fetch(`${base}/__control/pages/${encodeURIComponent(id)}`)
+      if (!res.ok) return setMessage(`内容服务没有页面 ${id}（${res.status}）`)
+      const result = fromStoredForm((await res.json()) as { pageConfig: string; urlInfo: string })
+      if (!result.ok) return setMessage('导入失败：' + result.error)
+      onImport(fromConfiguration(result.page.pageInfo, result.page.configs))
+      setMessage(`已从内容服务载入 ${id}`)
+    } catch {
+      setMessage('连不上内容服务：' + base)
+    }
+  }
+
+  const save = async () => {
+    const id = newPageId()
+    try {
+      const res = await fetch(`${base}/__control/pages/${id}`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(stored),
+      })
+      if (!res.ok) return setMessage(`保存失败（${res.status}）`)
+      setSaved(id)
+      setMessage('已保存到内容服务：' + id)
+    } catch {
+      setMessage('连不上内容服务：' + base)
+    }
+  }
+
+  const download = () => {
+    const blob = new Blob([toJsonFile(data)], { type: 'application/json' })
+    const a = document.createElement('a')
+    a.href = URL.createObjectURL(blob)
+    a.download = (typeof data.pageInfo.title === 'string' && data.pageInfo.title) || 'page'
+    a.download += '.json'
+    a.click()
+    setTimeout(() => URL.revokeObjectURL(a.href), 1000)
+  }
+
+  return (
+    <div class="cmp-exchange">
+      <div class="cmp-exchange-row">
+        <button type="button" id="cmp-save" onClick={save}>
+          保存到内容服务（新标识）
+        </button>
+        <button type="button" class="light" id="cmp-download" onClick={download}>
+          下载 JSON 文件
+        </button>
+        {saved ? (
+          <>
+            <a id="cmp-saved-link" href={`/indexBuildLocal/${saved}`} target="_blank" rel="noreferrer">
+              /indexBuildLocal/{saved}
+            </a>
+            <button type="button" class="light cmp-mini" onClick={() => openInPhone(`/indexBuildLocal/${saved}`)}>
+              在手机框中打开
+            </button>
+          </>
+        ) : null}
+      </div>
+      <Copyable id="cmp-export-stored" label="存储形式（pageConfig / urlInfo）" text={JSON.stringify(stored)} />
+      <Copyable id="cmp-export-address" label="页面地址（内联 pageConfig / infos）" text={address} />
+      <Copyable id="cmp-export-json" label="JSON 文件" text={toJsonFile(data)} />
+      <label class="cmp-export">
+        <span>
+          导入：粘贴 JSON、存储形式、页面地址或 /indexBuildLocal/&lt;id&gt;{' '}
+          <button type="button" class="cmp-mini" id="cmp-import" onClick={() => take(text)}>
+            导入
+          </button>
+        </span>
+        <textarea
+          id="cmp-import-text"
+          rows={3}
+          value={text}
+          spellcheck={false}
+          onInput={(e) => setText((e.currentTarget as HTMLTextAreaElement).value)}
+        />
+      </label>
+      <div class="cmp-exchange-row">
+        <input
+          type="file"
+          accept="application/json,.json"
+          aria-label="导入 JSON 文件"
+          onChange={async (e) => {
+            const file = (e.currentTarget as HTMLInputElement).files?.[0]
+            if (file) take(await file.text())
+          }}
+        />
+      </div>
+      <div class="cmp-exchange-row">
+        <input
+          list="cmp-stored-ids"
+          placeholder="内容服务上的页面标识"
+          aria-label="内容服务页面标识"
+          value={storedId}
+          onInput={(e) => setStoredId((e.currentTarget as HTMLInputElement).value)}
+        />
+        <datalist id="cmp-stored-ids">
+          {[...seed.shipped.map((p) => p.id), ...seed.stored, ...(saved ? [saved] : [])].map((id) => (
+            <option value={id} />
+          ))}
+        </datalist>
+        <button
+          type="button"
+          class="light"
+          onClick={() => storedId.trim() && loadStored(storedIdIn(storedId) ?? storedId.trim())}
+        >
+          从内容服务载入
+        </button>
+      </div>
+      {message ? (
+        <p class="cmp-message" role="status">
+          {message}
+        </p>
+      ) : null}
+    </div>
+  )
+}

@@ -1,0 +1,171 @@
+/**
+ * The page shell as the phone frame draws it while a page is composed. It draws what the page
+ * shell draws (the background box, the title, one module per entry in order, the chrome), but it
+ * takes each new configuration as it comes: a module stays mounted while its place in the
+ * composition lives, so it keeps its battery readings and timers and merely redraws with its new
+ * entry. A module that throws leaves its own place empty, as on a page; unlike there, its next
+ * entry gets another chance, since the author is mending it.
+ */
+import { Component, type ComponentChildren } from 'preact'
+import { useEffect, useRef, useState } from 'preact/hooks'
+import type { ModuleConfig, PageInfo } from '../../../src/runtime/configMode'
+import type { PageProps } from '../../../src/runtime/pageProps'
+import {
+  DynamicComponents,
+  lookupModule,
+  type ModuleComponent,
+  type ModuleLoader,
+  type ModuleRegistry,
+} from '../../../src/runtime/registry'
+import { Box } from '../../../src/ui/Box'
+import { logError } from '../../../src/utils/log'
+import type { ComposedPage } from './messages'
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+interface BoundaryProps {
+  name: string
+  entry: ModuleConfig
+  children?: ComponentChildren
+}
+
+class ModuleBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  state = { failed: false }
+  static getDerivedStateFromError() {
+    return { failed: true }
+  }
+  componentDidCatch(error: unknown) {
+    logError(`模块【${this.props.name}】出错`, error)
+  }
+  componentDidUpdate(previous: BoundaryProps) {
+    if (this.state.failed && previous.entry !== this.props.entry) this.setState({ failed: false })
+  }
+  render() {
+    return this.state.failed ? null : this.props.children
+  }
+}
+
+const loaded = new Map<ModuleLoader, Promise<ModuleComponent>>()
+/** Modules whose code has arrived, so a module created again draws in the same frame. */
+const ready = new Map<ModuleLoader, ModuleComponent>()
+
+function PreviewSlot({ name, loader, entry }: { name: string; loader: ModuleLoader; entry: ModuleConfig }) {
+  const [Module, setModule] = useState<ModuleComponent | null>(() => ready.get(loader) ?? null)
+  useEffect(() => {
+    if (Module) return
+    let live = true
+    let p = loaded.get(loader)
+    if (!p) {
+      p = loader().then((m) => {
+        ready.set(loader, m.default)
+        return m.default
+      })
+      loaded.set(loader, p)
+    }
+    p.then(
+      (m) => live && setModule(() => m),
+      (error) => logError(`模块【${name}】加载失败`, error),
+    )
+    return () => {
+      live = false
+    }
+  }, [loader])
+  if (!Module) return null
+  return (
+    <ModuleBoundary name={name} entry={entry}>
+      <Module configs={entry} />
+    </ModuleBoundary>
+  )
+}
+
+/**
+ * Keys that a module reads once, when it is created: an edit of one of them creates the module
+ * again (losing its readings until its next poll); every other edit redraws it in place.
+ */
+const READ_AT_START: Readonly<Record<string, readonly string[]>> = {
+  // The ball is placed once, from its corner, distances and size.
+  module19: ['originPis', 'x', 'y', 'wt', 'ht'],
+  // The level-status look builds its bands once.
+  header4: ['fullLogo', 'fullBgConfig', 'midLogo', 'midBgConfig', 'nullLogo', 'nullBgConfig'],
+}
+
+/** A generation per module place, counting the edits of its start-time keys. */
+function useStartGenerations(modules: ComposedPage['modules']): Map<string, number> {
+  const seen = useRef(new Map<string, { name: unknown; startValues: string; generation: number }>())
+  const out = new Map<string, number>()
+  for (const { uid, entry } of modules) {
+    const keys = typeof entry?.name === 'string' ? (READ_AT_START[entry.name] ?? []) : []
+    const startValues = JSON.stringify(keys.map((k) => entry?.[k]))
+    const before = seen.current.get(uid)
+    const generation =
+      before && before.name === entry?.name && before.startValues !== startValues
+        ? before.generation + 1
+        : (before?.generation ?? 0)
+    seen.current.set(uid, { name: entry?.name, startValues, generation })
+    out.set(uid, generation)
+  }
+  return out
+}
+
+type ChromeModule = typeof import('../../../src/runtime/chrome')
+
+export function PreviewShell({
+  page,
+  registry = DynamicComponents,
+}: {
+  page: ComposedPage
+  registry?: ModuleRegistry
+}) {
+  const pageInfo: PageInfo = isRecord(page.pageInfo) ? page.pageInfo : {}
+  const title = typeof pageInfo.title === 'string' ? pageInfo.title : ''
+  const [chrome, setChrome] = useState<ChromeModule | null>(null)
+
+  useEffect(() => {
+    import('../../../src/runtime/chrome').then(
+      (m) => setChrome(() => m),
+      (error) => logError('页面框架加载失败', error),
+    )
+  }, [])
+  useEffect(() => {
+    document.title = title
+  }, [title])
+
+  const generations = useStartGenerations(page.modules)
+  const slots = []
+  const logged = new Set<string>()
+  for (const { uid, entry } of page.modules) {
+    if (!isRecord(entry)) continue
+    const name = entry.name
+    if (typeof name !== 'string' || name === '') continue
+    const loader = lookupModule(registry, name)
+    if (!loader) {
+      if (!logged.has(name)) logError('配置了没有的模块【' + name + '】，请检查!!!')
+      logged.add(name)
+      continue
+    }
+    // The name is part of the key: a place that changes module is a new module.
+    const key = `${uid}:${name}:${generations.get(uid) ?? 0}`
+    slots.push(<PreviewSlot key={key} name={name} loader={loader} entry={entry} />)
+  }
+  const chromeProps: PageProps = {
+    pageInfo,
+    configs: page.modules.map((m) => m.entry),
+    isDebug: true,
+    position: null,
+    query: {},
+  }
+
+  return (
+    <Box
+      config={isRecord(pageInfo.pageBg) ? pageInfo.pageBg : undefined}
+      className="page-root hide-scroll-bar"
+      style={{ backgroundColor: '#f2f2f2' }}
+    >
+      {chrome && pageInfo.showBack === true ? <chrome.BackIcon pageInfo={pageInfo} /> : null}
+      <div class="page-content">{slots}</div>
+      {chrome ? <chrome.PageChrome pageProps={chromeProps} /> : null}
+    </Box>
+  )
+}

@@ -1,0 +1,44 @@
+/**
+ * The composer's phone frame: starts as a page does, then draws whatever configuration the
+ * composer posts, as often as it posts one.
+ */
+import '../../../src/styles/shell.css'
+import { render } from 'preact'
+import { startFrame } from '../../../src/runtime/frame/frameStart'
+import { rewritePicturePaths } from '../../../src/runtime/storedPage'
+import { getSettings } from '../../../src/settings'
+import { hookResumeAndRefresh } from '../../../src/runtime/subscription'
+import { isToPreview, type ComposedPage, type FromPreview } from './messages'
+import { PreviewShell } from './PreviewShell'
+
+const root = document.getElementById('app')!
+let first = true
+
+/**
+ * The page as the content server will hand it out once saved: stored texts may name pictures by
+ * the host-relative paths that the stored page fetch makes absolute.
+ */
+function asStored(page: ComposedPage): ComposedPage {
+  const { CONTENT_SERVER, ASSET_HOST } = getSettings()
+  return JSON.parse(rewritePicturePaths(JSON.stringify(page), CONTENT_SERVER, ASSET_HOST)) as ComposedPage
+}
+
+function draw(given: ComposedPage): void {
+  const page = asStored(given)
+  if (first) {
+    first = false
+    startFrame({ pageInfo: page.pageInfo, configs: [], isDebug: true, position: null, query: {} })
+    ;(globalThis as Record<string, unknown>).isDebug = true
+    document.body.classList.add('hide-scroll-bar')
+    hookResumeAndRefresh()
+  }
+  render(<PreviewShell page={page} />, root)
+}
+
+window.addEventListener('message', (e) => {
+  if (e.origin !== location.origin || e.source !== window.parent) return
+  if (isToPreview(e.data)) draw(e.data.page)
+})
+
+const ready: FromPreview = { type: 'composer:ready' }
+if (window.parent !== window) window.parent.postMessage(ready, location.origin)

@@ -1,0 +1,127 @@
+/**
+ * The page composer for browser tests: a stack of its own with the host simulator mounted (the
+ * run's shared stack serves pages without it), on free loopback ports, over the run's page set.
+ *
+ *   const kit = await startComposerStack()       // beforeAll; kit.close() in afterAll
+ *   const c = await openComposer(browser, kit)   // the simulator page at 1280x800, composing afresh
+ *   await c.add('module24'); c.field('titleOne'); c.frame.locator('.m24')
+ */
+import { readFileSync } from 'node:fs'
+import { createServer } from 'node:net'
+import path from 'node:path'
+import type { Browser, FrameLocator, Locator, Page } from 'playwright-core'
+import type { Stack } from '../../dev/stack'
+import { newMobileContext, stack } from './harness'
+
+export interface ComposerStack {
+  base: string
+  assetHost: string
+  close(): Promise<void>
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer()
+    srv.once('error', reject)
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as { port: number }
+      srv.close(() => resolve(port))
+    })
+  })
+}
+
+export async function startComposerStack(): Promise<ComposerStack> {
+  const [page, asset] = [await freePort(), await freePort()]
+  const base = `http://localhost:${page}`
+  const assetHost = `http://localhost:${asset}`
+  // This process serves the pages: their stored fetch must reach this stand-in, and the
+  // composer's bundle names pictures on this asset host.
+  const { overrideSettings } = await import('../../src/settings')
+  overrideSettings({ CONTENT_SERVER: base, ASSET_HOST: assetHost, MONITOR_ENDPOINT: `${base}/monitor/r.png?` })
+  const { startStack } = await import('../../dev/stack')
+  const s: Stack = await startStack({
+    distDir: stack().distDir,
+    ports: { page, content: page, asset },
+    simulator: true,
+    logLine: () => {},
+  })
+  return { base, assetHost, close: () => s.close() }
+}
+
+/** A shipped page as the repository keeps it, its pictures on the given asset host. */
+export function shippedPage(
+  infoId: string,
+  assetHost: string,
+): { pageInfo: object; configs: Record<string, unknown>[] } {
+  const text = readFileSync(path.resolve(import.meta.dirname, '..', '..', 'pages', infoId + '.json'), 'utf8')
+  return JSON.parse(text.replace(/"\/(file|web_static_assets)\//g, `"${assetHost}/$1/`))
+}
+
+export interface Composer {
+  page: Page
+  frame: FrameLocator
+  editor: Locator
+  /** The field row of `key` in the editor. */
+  field(key: string): Locator
+  /** The keys of the fields offered, in order: first-level ones and grade-2 ones. */
+  offered(): Promise<{ first: string[]; second: string[] }>
+  add(name: string): Promise<void>
+  select(index: number): Promise<void>
+  selectPage(): Promise<void>
+  /** Picks an option of a select by the text it shows. */
+  choose(select: Locator, label: string): Promise<void>
+  exported(): Promise<{ pageInfo: Record<string, unknown>; configs: Record<string, unknown>[] }>
+  /** Class of each module drawn in the phone, top to bottom. */
+  drawn(): Promise<string[]>
+}
+
+export async function openComposer(browser: Browser, kit: ComposerStack): Promise<Composer> {
+  const context = await newMobileContext(browser, { width: 1280, height: 800 })
+  const page = await context.newPage()
+  await page.goto(`${kit.base}/__simulator/composer`)
+  await page.evaluate(() => localStorage.clear())
+  await page.reload()
+  await page.waitForSelector('.cmp')
+  const frame = page.frameLocator('#frame')
+  await frame.locator('.page-root').waitFor()
+  const editor = page.locator('.cmp-editor')
+  const c: Composer = {
+    page,
+    frame,
+    editor,
+    field: (key) => editor.locator(`.cmp-field[data-key="${key}"]`).first(),
+    offered: async () => ({
+      first: await editor
+        .locator('[data-grade-section="1"] > .cmp-field')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-key') ?? '')),
+      second: await editor
+        .locator('[data-grade-section="2"] > .cmp-field')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-key') ?? '')),
+    }),
+    add: async (name) => {
+      await page.selectOption('select[aria-label="要添加的模块"]', name)
+      await page.click('button:text-is("添加模块")')
+    },
+    select: async (index) => {
+      await page.locator('.cmp-modules > li').nth(index).locator('.cmp-module-name').click()
+    },
+    selectPage: async () => {
+      await page.click('.cmp-page-item')
+    },
+    choose: async (select, label) => {
+      const value = await select.locator('option', { hasText: label }).first().getAttribute('value')
+      await select.selectOption(value ?? '')
+    },
+    exported: async () => {
+      if (!(await page.locator('#cmp-export-json').count())) await page.click('button:text-is("导入 / 导出 / 保存")')
+      return JSON.parse(await page.locator('#cmp-export-json').inputValue())
+    },
+    drawn: () =>
+      frame
+        .locator('.page-content')
+        .evaluate((el) =>
+          [...el.children].map((c) => (c.id ? '#' + c.id : (c.getAttribute('class') ?? '').split(' ')[0])),
+        ),
+  }
+  return c
+}
