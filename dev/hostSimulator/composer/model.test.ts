@@ -59,7 +59,7 @@ describe('what the editor reads', () => {
   })
 
   it("offers a header look's field for that look's number only, as the header draws it", () => {
-    const field = { key: 'acBg', desc: '表盘背景', type: 'Img', show: { key: 'type', value: [1] } } as const
+    const field = { key: 'acBg', desc: '表盘背景', type: 'img', show: { key: 'type', value: [1] } } as const
     expect([1, '1', 2].map((type) => isOffered(field, { name: 'header4', type }))).toEqual([true, false, false])
   })
 })
