@@ -1,4 +1,4 @@
-import { createLogger, defineConfig } from 'vite'
+import { createLogger, defineConfig, type Plugin } from 'vite'
 import { DEBUG_IDENTITY_NAMES } from './src/debugIdentities'
 import { resolveSettings, missingProductionSettings } from './src/settings'
 
@@ -26,6 +26,37 @@ function browserSettings() {
   return { __BUILD_SETTINGS__: JSON.stringify(rest), __BUILD_DEBUG_IDENTITIES__: JSON.stringify(identities) }
 }
 
+/**
+ * The page document carries the named modules' styles inline, so a module chunk must not load
+ * its style sheet again when it is imported: the dependency lists of the dynamic imports keep
+ * only the scripts.
+ */
+function moduleStylesFromDocument(): Plugin {
+  return {
+    name: 'module-styles-from-document',
+    enforce: 'post',
+    generateBundle: {
+      // After the bundler wrote the dependency lists.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue
+          const list = /m\.f\|\|\(m\.f=(\[[^\]]*\])\)/.exec(chunk.code)
+          if (!list) continue
+          const files = JSON.parse(list[1]) as string[]
+          chunk.code = chunk.code.replace(/__vite__mapDeps\(\[([\d,]*)\]\)/g, (_all, indices: string) => {
+            const kept = indices
+              .split(',')
+              .filter((i) => i !== '' && !files[Number(i)].endsWith('.css'))
+              .join(',')
+            return `__vite__mapDeps([${kept}])`
+          })
+        }
+      },
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   if (mode !== 'test') {
     const missing = missingProductionSettings(process.env)
@@ -34,6 +65,7 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     customLogger: logger,
+    plugins: [moduleStylesFromDocument()],
     publicDir: 'public',
     define: browserSettings(),
     oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },

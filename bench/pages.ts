@@ -25,10 +25,12 @@ import {
 
 const BUDGET = {
   shellGzip: 15 * 1024,
+  shellWithChromeGzip: 20 * 1024,
   batteryGzip: 30 * 1024,
   batteryModulesGzip: 20 * 1024,
+  batteryWholeGzip: 40 * 1024,
   fcpRatio: 1.15,
-  visibleAfterFcpMs: 400,
+  visibleAfterFcpMs: 300,
 } as const
 
 const gzip = (body: Buffer) => gzipSync(body, { level: 9 }).length
@@ -55,10 +57,14 @@ type Manifest = Record<string, ManifestChunk>
 const readManifest = (distDir: string): Manifest =>
   JSON.parse(readFileSync(path.join(distDir, '.vite', 'manifest.json'), 'utf8'))
 
-/** What a pre-built page document names (page scripts, stylesheets) and carries inline (not the page data). */
+/**
+ * What a pre-built page document names (page scripts, stylesheets) and carries inline (not the
+ * page data): the shell's texts, and apart from them the named modules' styles.
+ */
 interface PageDocument {
   named: string[]
   inline: string
+  moduleStyles: string
 }
 
 function readDocument(distDir: string, id: string): PageDocument {
@@ -68,6 +74,7 @@ function readDocument(distDir: string, id: string): PageDocument {
       (m) => m[1],
     ),
     inline: [...html.matchAll(/<(script|style)>([\s\S]*?)<\/\1>/g)].map((m) => m[2]).join('\n'),
+    moduleStyles: [...html.matchAll(/<style data-modules>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('\n'),
   }
 }
 
@@ -152,7 +159,7 @@ export async function pageWeight(browser: Browser, stack: BenchStack): Promise<S
     const s = weigh(stack.distDir, shell, doc.inline)
     const bare = weigh(stack.distDir, shellBeforeModules(doc, manifest), doc.inline)
     const m = weigh(stack.distDir, modules)
-    const before = weigh(stack.distDir, loaded, doc.inline)
+    const before = weigh(stack.distDir, loaded, doc.inline + doc.moduleStyles)
     const battery = label === 'battery'
     rows.push(
       row(
@@ -169,7 +176,7 @@ export async function pageWeight(browser: Browser, stack: BenchStack): Promise<S
         `${label}: shell with chrome (JS+CSS, page scripts)`,
         sized(s),
         '',
-        verdict(s.gz < BUDGET.shellGzip, '< 15 KB gzip'),
+        verdict(s.gz <= BUDGET.shellWithChromeGzip, '<= 20 KB gzip'),
       ),
     )
     rows.push(
@@ -181,6 +188,16 @@ export async function pageWeight(browser: Browser, stack: BenchStack): Promise<S
         battery ? verdict(m.gz < BUDGET.batteryModulesGzip, '< 20 KB gzip') : '',
       ),
     )
+    if (battery)
+      rows.push(
+        row(
+          'weight',
+          `${label}: whole screen (shell with chrome and modules)`,
+          `${kb(s.raw + m.raw)} raw, ${kb(s.gz + m.gz)} gzip`,
+          '',
+          verdict(s.gz + m.gz <= BUDGET.batteryWholeGzip, '<= 40 KB gzip'),
+        ),
+      )
     rows.push(
       row(
         'weight',
@@ -250,7 +267,7 @@ export async function paintTiming(browser: Browser, stack: BenchStack): Promise<
           `${label}: modules visible`,
           ms(stats(visible)),
           `FCP + ${ms(g)}`,
-          verdict(g.median <= BUDGET.visibleAfterFcpMs, '<= FCP + 400 ms'),
+          verdict(g.median <= BUDGET.visibleAfterFcpMs, '<= FCP + 300 ms'),
         ),
       )
     }

@@ -99,7 +99,8 @@ export function PageShell({ pageProps, registry = DynamicComponents }: PageShell
       style={{ backgroundColor: '#f2f2f2' }}
     >
       {chrome && pageInfo.showBack === true ? <chrome.BackIcon pageInfo={pageInfo} /> : null}
-      <div class={debugScroll ? 'page-content page-content-debug hide-scroll-bar' : 'page-content'}>{modules}</div>
+      {/* The modules are what the page is about: the main landmark for screen readers. */}
+      <main class={debugScroll ? 'page-content page-content-debug hide-scroll-bar' : 'page-content'}>{modules}</main>
       {chrome ? <chrome.PageChrome pageProps={pageProps} /> : null}
     </Box>
   )

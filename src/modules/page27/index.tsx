@@ -91,11 +91,16 @@ export default function Page27({ configs }: ModuleProps) {
       </form>
       {config.historySquareShow ? (
         <div class="p27-tiles">
-          <Box config={config.likeBg} className="p27-tile p27-tile-like" onClick={() => openList('like')}>
+          <Box config={config.likeBg} className="p27-tile p27-tile-like" role="button" onClick={() => openList('like')}>
             <Icon config={config.likeIcon} className="p27-tile-icon" />
             <div class="p27-tile-text">我的收藏</div>
           </Box>
-          <Box config={config.historyBg} className="p27-tile p27-tile-history" onClick={() => openList('history')}>
+          <Box
+            config={config.historyBg}
+            className="p27-tile p27-tile-history"
+            role="button"
+            onClick={() => openList('history')}
+          >
             <Icon config={config.historyIcon} className="p27-tile-icon" />
             <div class="p27-tile-text">观看历史</div>
           </Box>

@@ -29,6 +29,7 @@ export function BackIcon({ pageInfo }: { pageInfo: PageInfo }) {
         config={config}
         fallback={assetUrl(BACK_ICON_FALLBACK)}
         className="page-back-icon"
+        label="返回"
         onClick={() => dsbUtils.close()}
       />
     </>
