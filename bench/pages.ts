@@ -88,9 +88,18 @@ function shellClosure(doc: PageDocument, manifest: Manifest, keep: (key: string)
   return new Set([...doc.named, ...keys.flatMap((k) => closure(manifest, k))].filter((f) => !inline.has(f)))
 }
 
-/** The shell with chrome: the entry and its imports, and the page chrome (a lazy chunk of its own). */
-const shellFiles = (doc: PageDocument, manifest: Manifest) =>
-  shellClosure(doc, manifest, (k) => manifest[k].isEntry === true || k.startsWith('src/runtime/'))
+const BACK_ICON = 'src/runtime/chrome/backIcon.tsx'
+
+/**
+ * The shell with chrome: the entry and its imports, and the page chrome (lazy chunks of their
+ * own); the back icon only on a page that shows it.
+ */
+const shellFiles = (doc: PageDocument, manifest: Manifest, showBack: boolean) =>
+  shellClosure(
+    doc,
+    manifest,
+    (k) => manifest[k].isEntry === true || (k.startsWith('src/runtime/') && (showBack || k !== BACK_ICON)),
+  )
 
 /** The runtime the shell needs before any module: the entry with its static imports. */
 const shellBeforeModules = (doc: PageDocument, manifest: Manifest) =>
@@ -134,7 +143,7 @@ export async function pageWeight(browser: Browser, stack: BenchStack): Promise<S
   for (const [label, id] of Object.entries(SHIPPED)) {
     const data = pageData(stack.distDir, id)
     const doc = readDocument(stack.distDir, id)
-    const shell = shellFiles(doc, manifest)
+    const shell = shellFiles(doc, manifest, (data.pageInfo as { showBack?: unknown }).showBack === true)
     const modules = moduleFiles(
       manifest,
       data.configs.map((c) => String(c.name)),

@@ -8,7 +8,8 @@ import * as Crypto from '../../host/crypto'
 import type { PageProps } from '../pageProps'
 import { AD_SLOT_ID, SLOT_MAX_MISSES, SLOT_POLL_MS, startAdLoading } from './adSlot'
 import { DEVICE_LABEL_PRODUCTS, deviceIdText, showsDeviceLabel } from './deviceLabel'
-import { BackIcon, PageChrome } from './index'
+import { BackIcon } from './backIcon'
+import { PageChrome } from './index'
 
 let host: FakeHost | undefined
 let root: HTMLElement
