@@ -76,7 +76,28 @@ export default defineConfig(({ mode }) => {
       target: 'es2019',
       // The page document preloads each module's chunks itself, from the manifest.
       modulePreload: false,
-      rollupOptions: { input: { client: 'src/client.tsx', shell: 'src/styles/shell.css' } },
+      rollupOptions: {
+        input: { client: 'src/client.tsx', shell: 'src/styles/shell.css' },
+        output: {
+          // On a slow line a local server answers six requests at a time, so a page's modules
+          // should need few files. The small pieces the modules share travel together: the
+          // components and helpers every module page uses, and the host door with the battery
+          // reading that the battery cards share. Each module stays a chunk of its own.
+          codeSplitting: {
+            includeDependenciesRecursively: false,
+            groups: [
+              {
+                name: 'shared',
+                test: /\/src\/(ui\/(Button|Icon|sanitizeSvg|Text|Modal|toast)\.tsx?|runtime\/merge\.ts|utils\/assets\.ts)$/,
+              },
+              {
+                name: 'host',
+                test: /\/src\/(host\/bridge(Middleware)?\.ts|utils\/urlOperation\.ts|modules\/battery\/[^/]+\.ts)$/,
+              },
+            ],
+          },
+        },
+      },
     },
   }
 })
