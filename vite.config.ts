@@ -81,18 +81,19 @@ export default defineConfig(({ mode }) => {
         output: {
           // On a slow line a local server answers six requests at a time, so a page's modules
           // should need few files. The small pieces the modules share travel together: the
-          // components and helpers every module page uses, and the host door with the battery
-          // reading that the battery cards share. Each module stays a chunk of its own.
+          // components and helpers every module page uses, and the host door (with its toasts,
+          // which the page chrome needs too) and the battery reading that the battery cards
+          // share. Each module stays a chunk of its own.
           codeSplitting: {
             includeDependenciesRecursively: false,
             groups: [
               {
                 name: 'shared',
-                test: /\/src\/(ui\/(Button|Icon|sanitizeSvg|Text|Modal|toast)\.tsx?|runtime\/merge\.ts|utils\/assets\.ts)$/,
+                test: /\/src\/(ui\/(Button|Icon|sanitizeSvg|Text|Modal)\.tsx?|runtime\/merge\.ts|utils\/assets\.ts)$/,
               },
               {
                 name: 'host',
-                test: /\/src\/(host\/bridge(Middleware)?\.ts|utils\/urlOperation\.ts|modules\/battery\/[^/]+\.ts)$/,
+                test: /\/src\/(host\/bridge(Middleware)?\.ts|ui\/toast\.ts|utils\/urlOperation\.ts|modules\/battery\/[^/]+\.ts)$/,
               },
             ],
           },
