@@ -42,7 +42,12 @@ function moduleStylesFromDocument(): Plugin {
         for (const chunk of Object.values(bundle)) {
           if (chunk.type !== 'chunk') continue
           const list = /m\.f\|\|\(m\.f=(\[[^\]]*\])\)/.exec(chunk.code)
-          if (!list) continue
+          if (!list) {
+            // A bundler that writes the lists in another form would leave style sheets in them.
+            if (chunk.code.includes('__vite__mapDeps('))
+              throw new Error(`${chunk.fileName}: the dependency list of its dynamic imports was not found`)
+            continue
+          }
           const files = JSON.parse(list[1]) as string[]
           chunk.code = chunk.code.replace(/__vite__mapDeps\(\[([\d,]*)\]\)/g, (_all, indices: string) => {
             const kept = indices
