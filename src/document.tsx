@@ -113,11 +113,15 @@ function renderDocument(
       ? [`<style>${inlineText(assets.inline.css, 'style')}</style>`]
       : assets.css.map((c) => `<link rel="stylesheet" href="${rel(c)}">`)),
     ...(inlineModuleCss.length
-      ? [`<style data-modules>${inlineText(inlineModuleCss.map((c) => assets.inline!.moduleCss![c]).join('\n'), 'style')}</style>`]
+      ? [
+          `<style data-modules>${inlineText(inlineModuleCss.map((c) => assets.inline!.moduleCss![c]).join('\n'), 'style')}</style>`,
+        ]
       : []),
     ...moduleCss.filter((c) => !inlineModuleCss.includes(c)).map((c) => `<link rel="stylesheet" href="${rel(c)}">`),
     // The entry first: on a slow network the preloads share the line in the order given, and
-    // nothing draws before the entry runs. Inline entry styles need no fetch at all.
+    // nothing draws before the entry runs. Inline entry styles need no fetch at all. Low
+    // priority says what they are: nothing the first paint waits for (the background picture
+    // is); the browser still starts them at once, as nothing else stands in line.
     ...[
       assets.entry,
       ...assets.entryImports.filter((c) => !(assets.inline && assets.css.includes(c))),
@@ -131,6 +135,8 @@ function renderDocument(
     `<div id="app">${body}</div>` +
     `<script id="${PAGE_DATA_ELEMENT_ID}" type="application/json">${escapeJsonForScript(data)}</script>` +
     `<script type="module" src="${rel(assets.entry)}"></script>` +
+    // Still a plain script after the body that runs where it stands; only its fetch is not
+    // taken for something the first paint waits on.
     `<script src="${rel('js/packet.js')}" fetchpriority="low"></script>` +
     '</body></html>'
   )
