@@ -219,7 +219,9 @@ export async function pageWeight(browser: Browser, stack: BenchStack): Promise<S
     if (battery) notes.push(`weight, shell before any module (gzip): ${bare.parts.join(', ')}`)
     if (battery) notes.push(`weight, shell with chrome (gzip): ${s.parts.join(', ')}`)
     notes.push(`weight, ${label} module chunks (gzip): ${m.parts.join(', ')}`)
-    const late = [...shell, ...modules].filter((f) => !loaded.has(f)).map(chunkName)
+    // The named modules' style sheets arrive inside the document, never as files.
+    const inDocument = (f: string) => doc.moduleStyles !== '' && f.endsWith('.css') && modules.has(f)
+    const late = [...shell, ...modules].filter((f) => !loaded.has(f) && !inDocument(f)).map(chunkName)
     const extra = [...loaded].filter((f) => !shell.has(f) && !modules.has(f)).map(chunkName)
     if (late.length) notes.push(`weight, ${label}: loaded only after the modules were visible: ${late.join(', ')}`)
     if (extra.length)
