@@ -1,4 +1,4 @@
-import { createLogger, defineConfig } from 'vite'
+import { createLogger, defineConfig, type Plugin } from 'vite'
 import { DEBUG_IDENTITY_NAMES } from './src/debugIdentities.ts'
 import { browserSettings, missingProductionSettings, resolveSettings } from './src/settings.ts'
 
@@ -32,6 +32,42 @@ function bundleSettings() {
   return { __BUILD_SETTINGS__: JSON.stringify(rest), __BUILD_DEBUG_IDENTITIES__: JSON.stringify(identities) }
 }
 
+/**
+ * The page document carries the named modules' styles inline, so a module chunk must not load
+ * its style sheet again when it is imported: the dependency lists of the dynamic imports keep
+ * only the scripts.
+ */
+function moduleStylesFromDocument(): Plugin {
+  return {
+    name: 'module-styles-from-document',
+    enforce: 'post',
+    generateBundle: {
+      // After the bundler wrote the dependency lists.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue
+          const list = /m\.f\|\|\(m\.f=(\[[^\]]*\])\)/.exec(chunk.code)
+          if (!list) {
+            // A bundler that writes the lists in another form would leave style sheets in them.
+            if (chunk.code.includes('__vite__mapDeps('))
+              throw new Error(`${chunk.fileName}: the dependency list of its dynamic imports was not found`)
+            continue
+          }
+          const files = JSON.parse(list[1]) as string[]
+          chunk.code = chunk.code.replace(/__vite__mapDeps\(\[([\d,]*)\]\)/g, (_all, indices: string) => {
+            const kept = indices
+              .split(',')
+              .filter((i) => i !== '' && !files[Number(i)].endsWith('.css'))
+              .join(',')
+            return `__vite__mapDeps([${kept}])`
+          })
+        }
+      },
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   if (mode !== 'test') {
     const missing = missingProductionSettings(process.env)
@@ -40,6 +76,7 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     customLogger: logger,
+    plugins: [moduleStylesFromDocument()],
     publicDir: 'public',
     define: bundleSettings(),
     oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
@@ -55,6 +92,26 @@ export default defineConfig(({ mode }) => {
         // A module's definition, descriptor and defaults are data. Said so, the shell, which reads
         // only names and loaders from the definitions, leaves the rest to the modules' own chunks.
         treeshake: { moduleSideEffects: (id: string) => !MODULE_DATA.test(id) },
+        output: {
+          // On a slow line a local server answers six requests at a time, so a page's modules
+          // should need few files. The small pieces the modules share travel together: the
+          // components and helpers every module page uses, and the host door (with its toasts,
+          // which the page chrome needs too) and the battery reading that the battery cards
+          // share. Each module stays a chunk of its own.
+          codeSplitting: {
+            includeDependenciesRecursively: false,
+            groups: [
+              {
+                name: 'shared',
+                test: /\/src\/(ui\/(Button|Icon|sanitizeSvg|Text|Modal)\.tsx?|runtime\/merge\.ts|utils\/assets\.ts)$/,
+              },
+              {
+                name: 'host',
+                test: /\/src\/(host\/bridge(Middleware)?\.ts|ui\/toast\.ts|utils\/urlOperation\.ts|modules\/battery\/[^/]+\.ts)$/,
+              },
+            ],
+          },
+        },
       },
     },
   }

@@ -199,8 +199,10 @@ export async function startPlainPages(distDir: string): Promise<PlainPages> {
     const bg = pageData(distDir, c.req.param('id')).pageInfo.pageBg?.bgImage ?? ''
     return c.html(
       '<!DOCTYPE html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1.0">' +
-        `<style>html,body{margin:0;height:100%}body{min-height:100vh;background:#f2f2f2 url("${bg}") top center / cover}</style>` +
-        '</head><body></body></html>',
+        // The picture on a block rather than the body: the browser never takes the body's
+        // background as the largest contentful paint, and the shell draws its own on a block.
+        `<style>html,body{margin:0;height:100%}div{min-height:100vh;background:#f2f2f2 url("${bg}") top center / cover}</style>` +
+        '</head><body><div></div></body></html>',
     )
   })
   return new Promise((resolve) => {

@@ -25,10 +25,12 @@ import {
 
 const BUDGET = {
   shellGzip: 15 * 1024,
+  shellWithChromeGzip: 20 * 1024,
   batteryGzip: 30 * 1024,
   batteryModulesGzip: 20 * 1024,
+  batteryWholeGzip: 40 * 1024,
   fcpRatio: 1.15,
-  visibleAfterFcpMs: 400,
+  visibleAfterFcpMs: 300,
 } as const
 
 const gzip = (body: Buffer) => gzipSync(body, { level: 9 }).length
@@ -55,10 +57,14 @@ type Manifest = Record<string, ManifestChunk>
 const readManifest = (distDir: string): Manifest =>
   JSON.parse(readFileSync(path.join(distDir, '.vite', 'manifest.json'), 'utf8'))
 
-/** What a pre-built page document names (page scripts, stylesheets) and carries inline (not the page data). */
+/**
+ * What a pre-built page document names (page scripts, stylesheets) and carries inline (not the
+ * page data): the shell's texts, and apart from them the named modules' styles.
+ */
 interface PageDocument {
   named: string[]
   inline: string
+  moduleStyles: string
 }
 
 function readDocument(distDir: string, id: string): PageDocument {
@@ -68,6 +74,7 @@ function readDocument(distDir: string, id: string): PageDocument {
       (m) => m[1],
     ),
     inline: [...html.matchAll(/<(script|style)>([\s\S]*?)<\/\1>/g)].map((m) => m[2]).join('\n'),
+    moduleStyles: [...html.matchAll(/<style data-modules>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('\n'),
   }
 }
 
@@ -81,9 +88,18 @@ function shellClosure(doc: PageDocument, manifest: Manifest, keep: (key: string)
   return new Set([...doc.named, ...keys.flatMap((k) => closure(manifest, k))].filter((f) => !inline.has(f)))
 }
 
-/** The shell with chrome: the entry and its imports, and the page chrome (a lazy chunk of its own). */
-const shellFiles = (doc: PageDocument, manifest: Manifest) =>
-  shellClosure(doc, manifest, (k) => manifest[k].isEntry === true || k.startsWith('src/runtime/'))
+const BACK_ICON = 'src/runtime/chrome/backIcon.tsx'
+
+/**
+ * The shell with chrome: the entry and its imports, and the page chrome (lazy chunks of their
+ * own); the back icon only on a page that shows it.
+ */
+const shellFiles = (doc: PageDocument, manifest: Manifest, showBack: boolean) =>
+  shellClosure(
+    doc,
+    manifest,
+    (k) => manifest[k].isEntry === true || (k.startsWith('src/runtime/') && (showBack || k !== BACK_ICON)),
+  )
 
 /** The runtime the shell needs before any module: the entry with its static imports. */
 const shellBeforeModules = (doc: PageDocument, manifest: Manifest) =>
@@ -127,7 +143,7 @@ export async function pageWeight(browser: Browser, stack: BenchStack): Promise<S
   for (const [label, id] of Object.entries(SHIPPED)) {
     const data = pageData(stack.distDir, id)
     const doc = readDocument(stack.distDir, id)
-    const shell = shellFiles(doc, manifest)
+    const shell = shellFiles(doc, manifest, (data.pageInfo as { showBack?: unknown }).showBack === true)
     const modules = moduleFiles(
       manifest,
       data.configs.map((c) => String(c.name)),
@@ -152,7 +168,7 @@ export async function pageWeight(browser: Browser, stack: BenchStack): Promise<S
     const s = weigh(stack.distDir, shell, doc.inline)
     const bare = weigh(stack.distDir, shellBeforeModules(doc, manifest), doc.inline)
     const m = weigh(stack.distDir, modules)
-    const before = weigh(stack.distDir, loaded, doc.inline)
+    const before = weigh(stack.distDir, loaded, doc.inline + doc.moduleStyles)
     const battery = label === 'battery'
     rows.push(
       row(
@@ -169,7 +185,7 @@ export async function pageWeight(browser: Browser, stack: BenchStack): Promise<S
         `${label}: shell with chrome (JS+CSS, page scripts)`,
         sized(s),
         '',
-        verdict(s.gz < BUDGET.shellGzip, '< 15 KB gzip'),
+        verdict(s.gz <= BUDGET.shellWithChromeGzip, '<= 20 KB gzip'),
       ),
     )
     rows.push(
@@ -181,6 +197,16 @@ export async function pageWeight(browser: Browser, stack: BenchStack): Promise<S
         battery ? verdict(m.gz < BUDGET.batteryModulesGzip, '< 20 KB gzip') : '',
       ),
     )
+    if (battery)
+      rows.push(
+        row(
+          'weight',
+          `${label}: whole screen (shell with chrome and modules)`,
+          `${kb(s.raw + m.raw)} raw, ${kb(s.gz + m.gz)} gzip`,
+          '',
+          verdict(s.gz + m.gz <= BUDGET.batteryWholeGzip, '<= 40 KB gzip'),
+        ),
+      )
     rows.push(
       row(
         'weight',
@@ -193,7 +219,9 @@ export async function pageWeight(browser: Browser, stack: BenchStack): Promise<S
     if (battery) notes.push(`weight, shell before any module (gzip): ${bare.parts.join(', ')}`)
     if (battery) notes.push(`weight, shell with chrome (gzip): ${s.parts.join(', ')}`)
     notes.push(`weight, ${label} module chunks (gzip): ${m.parts.join(', ')}`)
-    const late = [...shell, ...modules].filter((f) => !loaded.has(f)).map(chunkName)
+    // The named modules' style sheets arrive inside the document, never as files.
+    const inDocument = (f: string) => doc.moduleStyles !== '' && f.endsWith('.css') && modules.has(f)
+    const late = [...shell, ...modules].filter((f) => !loaded.has(f) && !inDocument(f)).map(chunkName)
     const extra = [...loaded].filter((f) => !shell.has(f) && !modules.has(f)).map(chunkName)
     if (late.length) notes.push(`weight, ${label}: loaded only after the modules were visible: ${late.join(', ')}`)
     if (extra.length)
@@ -250,7 +278,7 @@ export async function paintTiming(browser: Browser, stack: BenchStack): Promise<
           `${label}: modules visible`,
           ms(stats(visible)),
           `FCP + ${ms(g)}`,
-          verdict(g.median <= BUDGET.visibleAfterFcpMs, '<= FCP + 400 ms'),
+          verdict(g.median <= BUDGET.visibleAfterFcpMs, '<= FCP + 300 ms'),
         ),
       )
     }

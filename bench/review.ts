@@ -19,11 +19,14 @@ import {
   startPlainPages,
   stats,
   throttle,
+  verdict,
   type BenchStack,
   type SectionResult,
 } from './lib'
 
 const CAMPSITES = 92
+
+const TARGET = { firstRatio: 3, reloadRatio: 2, longTaskMs: 50 } as const
 
 /** Keeps the moment (once the next frame is drawn) the main list first holds every campsite. */
 const LIST_SHOWN_RECORDER = `(() => {
@@ -99,26 +102,30 @@ export async function reviewLoad(browser: Browser, stack: BenchStack): Promise<S
   } finally {
     await plain.close()
   }
+  const times = (values: number[]) => stats(values).median / stats(plainFcp).median
+  const longest = Math.max(stats(firstLongest).median, stats(againLongest).median)
   return {
     rows: [
       row(
         'review',
         `first load, seeding ${CAMPSITES} campsites: list shown (4x CPU)`,
         ms(stats(first)),
-        `reload ${ratio(first, again)}`,
+        `plain FCP ${ms(stats(plainFcp))}; ${ratio(first, plainFcp)}`,
+        verdict(times(first) <= TARGET.firstRatio, '<= 3x plain'),
       ),
       row(
         'review',
         'reload, table stored: list shown (4x CPU)',
         ms(stats(again)),
-        `plain FCP ${ms(stats(plainFcp))}; ${ratio(again, plainFcp)}`,
+        `plain FCP; ${ratio(again, plainFcp)}`,
+        verdict(times(again) <= TARGET.reloadRatio, '<= 2x plain'),
       ),
       row(
         'review',
         'longest main-thread task: first load / reload',
         `${fmt(stats(firstLongest))} / ${fmt(stats(againLongest))}`,
         '',
-        '',
+        verdict(longest <= TARGET.longTaskMs, '<= 50 ms'),
       ),
     ],
     notes: [

@@ -7,6 +7,7 @@
 import os from 'node:os'
 import type { Browser } from 'playwright-core'
 import { launch, printTable, RUNS, startBenchStack, type BenchStack, type Row, type SectionResult } from './lib'
+import { lighthouseAudit } from './lighthouse'
 import { memoryGrowth } from './memory'
 import { pageWeight, paintTiming } from './pages'
 import { reviewLoad } from './review'
@@ -20,6 +21,7 @@ const SECTIONS: Record<string, (browser: Browser, stack: BenchStack) => Promise<
   memory: memoryGrowth,
   server: (_browser, stack) => pageServerLoad(stack),
   review: reviewLoad,
+  lighthouse: lighthouseAudit,
 }
 
 const only = (process.env.BENCH_ONLY ?? '')

@@ -46,16 +46,19 @@ export function bundleAssetsFromManifest(manifest: Manifest): BundleAssets {
 }
 
 /**
- * The built assets, with the texts that every document carries inline: the page scripts and the
- * entry's styles, which would otherwise cost the first drawing a round trip on a slow network.
+ * The built assets, with the texts that documents carry inline: the page scripts, the entry's
+ * styles and the module styles, which would otherwise cost the first drawing a round trip on a
+ * slow network.
  */
 export function readBundleAssets(distDir: string): BundleAssets {
   const manifest = JSON.parse(readFileSync(path.join(distDir, '.vite', 'manifest.json'), 'utf8')) as Manifest
   const assets = bundleAssetsFromManifest(manifest)
   const read = (file: string) => readFileSync(path.join(distDir, file), 'utf8')
+  const moduleCss = [...new Set(Object.values(assets.modules).flat())].filter((f) => f.endsWith('.css'))
   assets.inline = {
     scripts: PAGE_SCRIPTS.map((name) => read('js/' + name)),
     css: assets.css.map(read).join('\n'),
+    moduleCss: Object.fromEntries(moduleCss.map((f) => [f, read(f)])),
   }
   return assets
 }

@@ -34,7 +34,7 @@ describe('page document', () => {
       '../js/packet.js',
     ])
     expect(html.indexOf('packet.js')).toBeGreaterThan(html.indexOf('</div>'))
-    expect(html).toContain('<link rel="modulepreload" href="../assets/header4.js">')
+    expect(html).toContain('<link rel="modulepreload" href="../assets/header4.js" fetchpriority="low">')
     expect(html).toContain('<title>&#60;b&#62;t&#60;/b&#62;</title>')
     for (const m of html.matchAll(/(?:src|href)="([^"]+)"/g))
       if (!m[1].startsWith('data:')) expect(m[1]).toMatch(/^\.\.\//)
@@ -69,6 +69,32 @@ describe('page document with inline page scripts and styles', () => {
     expect(head).toContain('<style>body{margin:0}<\\/style><b>x</b></style>')
     expect(head).not.toContain('../js/flexible.js')
     expect(head).not.toContain('rel="stylesheet"')
+  })
+})
+
+describe('module styles', () => {
+  const withStyles: BundleAssets = {
+    ...assets,
+    modules: { header4: ['assets/header4.js', 'assets/header4.css'], module19: ['assets/module19.js'] },
+    inline: { scripts: [], css: '', moduleCss: { 'assets/header4.css': '.h4{color:red}' } },
+  }
+  const head = (html: string) => html.slice(0, html.indexOf('</head>'))
+
+  it("carries the named modules' styles inline and names no style sheet, so nothing fetches them", () => {
+    const html = head(renderPageDocument(props({}), { assets: withStyles }))
+    expect(html).toContain('<style data-modules>.h4{color:red}</style>')
+    expect(html).not.toContain('header4.css')
+  })
+
+  it('links the style sheet of a module whose text it does not hold', () => {
+    const html = head(renderPageDocument(props({}), { assets: { ...withStyles, inline: undefined } }))
+    expect(html).toContain('<link rel="stylesheet" href="../assets/header4.css">')
+    expect(html).not.toContain('rel="preload"')
+  })
+
+  it('leaves out the styles of modules the page does not name', () => {
+    const html = head(renderPageDocument({ ...props({}), configs: [{ name: 'module19' }] }, { assets: withStyles }))
+    expect(html).not.toContain('.h4{color:red}')
   })
 })
 

@@ -22,8 +22,11 @@ export interface BundleAssets {
   modules: Record<string, string[]>
   /** Chunks the entry imports statically. */
   entryImports: string[]
-  /** The page scripts' and the entry styles' texts, carried inline instead of referenced. */
-  inline?: { scripts: string[]; css: string }
+  /**
+   * Texts carried inline instead of referenced: the page scripts, the entry styles, and each
+   * module style sheet by its path (a page carries those of the modules it names).
+   */
+  inline?: { scripts: string[]; css: string; moduleCss?: Record<string, string> }
 }
 
 export interface DocumentOptions {
@@ -88,6 +91,13 @@ function renderDocument(
   const prefix = options.prefix ?? '../'
   const rel = (p: string) => prefix + p
   const picture = backgroundPicture(pageProps)
+  const chunks = moduleChunks(assets, pageProps)
+  // The named modules' styles travel in the document: a style sheet fetched later would hold up
+  // the modules' first drawing by a round trip, and a preloaded one is fetched a second time
+  // when the module asks for it in another request mode. The build leaves style sheets out of
+  // what a module chunk loads for itself, so the document is the one source of them.
+  const moduleCss = chunks.filter((c) => c.endsWith('.css'))
+  const inlineModuleCss = moduleCss.filter((c) => assets.inline?.moduleCss?.[c] !== undefined)
   const head = [
     '<meta charset="utf-8">',
     `<meta name="viewport" content="${VIEWPORT}">`,
@@ -102,17 +112,21 @@ function renderDocument(
     ...(assets.inline
       ? [`<style>${inlineText(assets.inline.css, 'style')}</style>`]
       : assets.css.map((c) => `<link rel="stylesheet" href="${rel(c)}">`)),
+    ...(inlineModuleCss.length
+      ? [
+          `<style data-modules>${inlineText(inlineModuleCss.map((c) => assets.inline!.moduleCss![c]).join('\n'), 'style')}</style>`,
+        ]
+      : []),
+    ...moduleCss.filter((c) => !inlineModuleCss.includes(c)).map((c) => `<link rel="stylesheet" href="${rel(c)}">`),
     // The entry first: on a slow network the preloads share the line in the order given, and
-    // nothing draws before the entry runs. Inline entry styles need no fetch at all.
+    // nothing draws before the entry runs. Inline entry styles need no fetch at all. Low
+    // priority says what they are: nothing the first paint waits for (the background picture
+    // is); the browser still starts them at once, as nothing else stands in line.
     ...[
       assets.entry,
       ...assets.entryImports.filter((c) => !(assets.inline && assets.css.includes(c))),
-      ...moduleChunks(assets, pageProps),
-    ].map((c) =>
-      c.endsWith('.css')
-        ? `<link rel="preload" as="style" href="${rel(c)}">`
-        : `<link rel="modulepreload" href="${rel(c)}">`,
-    ),
+      ...chunks.filter((c) => !c.endsWith('.css')),
+    ].map((c) => `<link rel="modulepreload" href="${rel(c)}" fetchpriority="low">`),
   ]
   return (
     '<!DOCTYPE html><html lang="zh-CN"><head>' +
@@ -121,7 +135,9 @@ function renderDocument(
     `<div id="app">${body}</div>` +
     `<script id="${PAGE_DATA_ELEMENT_ID}" type="application/json">${escapeJsonForScript(data)}</script>` +
     `<script type="module" src="${rel(assets.entry)}"></script>` +
-    `<script src="${rel('js/packet.js')}"></script>` +
+    // Still a plain script after the body that runs where it stands; only its fetch is not
+    // taken for something the first paint waits on.
+    `<script src="${rel('js/packet.js')}" fetchpriority="low"></script>` +
     '</body></html>'
   )
 }

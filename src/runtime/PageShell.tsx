@@ -35,22 +35,23 @@ export function buildModuleList(configs: unknown, registry: ModuleRegistry): VNo
 }
 
 type ChromeModule = typeof import('./chrome')
+type BackIconModule = typeof import('./chrome/backIcon')
 let chromeLoad: Promise<ChromeModule> | undefined
+let backIconLoad: Promise<BackIconModule> | undefined
 
 /**
- * The chrome (back icon, device label, ad slot) needs the identity and ad machinery, which no
- * module needs to draw: it arrives as its own chunk once the page has loaded, off the path of the
- * first drawing and the modules'.
+ * Loads a piece of the chrome once the page has settled, off the path of the first drawing and
+ * the modules': the chrome needs the identity and ad machinery, the back icon the host
+ * operations, and no module needs either to draw.
  */
-function useChrome(started: boolean): ChromeModule | null {
-  const [chrome, setChrome] = useState<ChromeModule | null>(null)
+function useSettledImport<T>(wanted: boolean, load: () => Promise<T>): T | null {
+  const [loaded, setLoaded] = useState<T | null>(null)
   useEffect(() => {
-    if (!started) return
+    if (!wanted) return
     let live = true
     const cancel = whenSettled(() => {
-      chromeLoad ??= import('./chrome')
-      chromeLoad.then(
-        (m) => live && setChrome(() => m),
+      load().then(
+        (m) => live && setLoaded(() => m),
         (error) => logError('页面框架加载失败', error),
       )
     })
@@ -58,8 +59,8 @@ function useChrome(started: boolean): ChromeModule | null {
       live = false
       cancel()
     }
-  }, [started])
-  return chrome
+  }, [wanted])
+  return loaded
 }
 
 /**
@@ -97,7 +98,12 @@ export function PageShell({ pageProps, registry = DynamicComponents }: PageShell
   // Built once, after the first drawing: a pre-built page first shows only its background.
   const modules = useMemo(() => (started ? buildModuleList(pageProps.configs, registry) : []), [started])
   const debugScroll = debugValue(query, started) !== ''
-  const chrome = useChrome(started)
+  const chrome = useSettledImport(started, () => (chromeLoad ??= import('./chrome')))
+  // Only a page that shows the back icon loads it, and with it the host operations.
+  const backIcon = useSettledImport(
+    started && pageInfo.showBack === true,
+    () => (backIconLoad ??= import('./chrome/backIcon')),
+  )
 
   return (
     <Box
@@ -105,8 +111,9 @@ export function PageShell({ pageProps, registry = DynamicComponents }: PageShell
       className="page-root hide-scroll-bar"
       style={{ backgroundColor: '#f2f2f2' }}
     >
-      {chrome && pageInfo.showBack === true ? <chrome.BackIcon pageInfo={pageInfo} /> : null}
-      <div class={debugScroll ? 'page-content page-content-debug hide-scroll-bar' : 'page-content'}>{modules}</div>
+      {backIcon && pageInfo.showBack === true ? <backIcon.BackIcon pageInfo={pageInfo} /> : null}
+      {/* The modules are what the page is about: the main landmark for screen readers. */}
+      <main class={debugScroll ? 'page-content page-content-debug hide-scroll-bar' : 'page-content'}>{modules}</main>
       {chrome ? <chrome.PageChrome pageProps={pageProps} /> : null}
     </Box>
   )

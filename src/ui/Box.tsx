@@ -19,6 +19,8 @@ export interface BoxProps {
   className?: string
   style?: JSX.CSSProperties
   id?: string
+  /** For a box that acts as a control (a tile that opens a list): what screen readers call it. */
+  role?: JSX.AriaRole
   onClick?: Handler<MouseEvent>
   onTouchStart?: Handler<TouchEvent>
   onTouchMove?: Handler<TouchEvent>

@@ -10,6 +10,8 @@ export interface IconProps {
   onClick?: (e: MouseEvent) => void
   /** Picture used when the record names none. */
   fallback?: string
+  /** What the picture does, for screen readers: a picture that acts as a button needs a name. */
+  label?: string
 }
 
 function SvgIcon({
@@ -18,12 +20,14 @@ function SvgIcon({
   className,
   style,
   onClick,
+  label,
 }: {
   markup: string
   size?: string
   className?: string
   style?: JSX.CSSProperties
   onClick?: (e: MouseEvent) => void
+  label?: string
 }) {
   // Markup comes from configuration (and so possibly from the page address): it is inserted
   // only after the sanitiser has seen it. The sanitiser is fetched on first use.
@@ -44,24 +48,34 @@ function SvgIcon({
       class={['c-icon-svg', className].filter(Boolean).join(' ')}
       style={{ ...(style as object), width: size, height: size }}
       onClick={onClick}
+      role={label ? (onClick ? 'button' : 'img') : undefined}
+      aria-label={label}
       dangerouslySetInnerHTML={{ __html: safe ?? '' }}
     />
   )
 }
 
-export function Icon({ config, className, style, onClick, fallback }: IconProps) {
+export function Icon({ config, className, style, onClick, fallback, label }: IconProps) {
   const rec: IconRecord = typeof config === 'object' && config !== null ? config : {}
   // The kind of an icon compares strictly: "2" is a picture, not markup.
   if ((rec.type === 2 || rec.type === 3) && typeof rec.svgString === 'string') {
     return (
-      <SvgIcon markup={rec.svgString} size={designPx(rec.size)} className={className} style={style} onClick={onClick} />
+      <SvgIcon
+        markup={rec.svgString}
+        size={designPx(rec.size)}
+        className={className}
+        style={style}
+        onClick={onClick}
+        label={label}
+      />
     )
   }
   const src = typeof config === 'string' ? config : rec.iconSrc || fallback
   return (
     <img
       src={src || undefined}
-      alt=""
+      alt={label ?? ''}
+      role={label && onClick ? 'button' : undefined}
       class={className}
       style={{ ...(style as object), width: plainPx(rec.width), height: plainPx(rec.height) }}
       onClick={onClick}

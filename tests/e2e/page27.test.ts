@@ -62,7 +62,9 @@ describe('the shipped museum review screen', () => {
     expect(await starColours(card('故宫博物院'))).toEqual(Array(5).fill(GREY))
     // Every card's picture arrived from the asset host.
     const broken = await page.locator('.p27-main-list .p27-card').evaluateAll(async (cards) => {
-      const urls = cards.map((c) => getComputedStyle(c).backgroundImage.replace(/^url\("?|"?\)$/g, ''))
+      const urls = cards.map((c) =>
+        getComputedStyle(c.querySelector('.p27-card-photo')!).backgroundImage.replace(/^url\("?|"?\)$/g, ''),
+      )
       const sizes = await Promise.all(
         urls.map(
           (u) =>

@@ -110,6 +110,7 @@ function useStartGenerations(modules: ComposedPage['modules']): Map<string, numb
 }
 
 type ChromeModule = typeof import('../../../src/runtime/chrome')
+type BackIconModule = typeof import('../../../src/runtime/chrome/backIcon')
 
 export function PreviewShell({
   page,
@@ -121,10 +122,15 @@ export function PreviewShell({
   const pageInfo: PageInfo = isRecord(page.pageInfo) ? page.pageInfo : {}
   const title = typeof pageInfo.title === 'string' ? pageInfo.title : ''
   const [chrome, setChrome] = useState<ChromeModule | null>(null)
+  const [backIcon, setBackIcon] = useState<BackIconModule | null>(null)
 
   useEffect(() => {
-    import('../../../src/runtime/chrome').then(
-      (m) => setChrome(() => m),
+    // The preview loads the back icon at once: a composed page may switch it on at any edit.
+    Promise.all([import('../../../src/runtime/chrome'), import('../../../src/runtime/chrome/backIcon')]).then(
+      ([c, b]) => {
+        setChrome(() => c)
+        setBackIcon(() => b)
+      },
       (error) => logError('页面框架加载失败', error),
     )
   }, [])
@@ -163,7 +169,7 @@ export function PreviewShell({
       className="page-root hide-scroll-bar"
       style={{ backgroundColor: '#f2f2f2' }}
     >
-      {chrome && pageInfo.showBack === true ? <chrome.BackIcon pageInfo={pageInfo} /> : null}
+      {backIcon && pageInfo.showBack === true ? <backIcon.BackIcon pageInfo={pageInfo} /> : null}
       <div class="page-content">{slots}</div>
       {chrome ? <chrome.PageChrome pageProps={chromeProps} /> : null}
     </Box>

@@ -3,4 +3,4 @@
  * (`readBattery`) and the poll helpers (`startPoll`, `usePoll`, `useBatteryPoll`).
  */
 export { readBattery, parseBatteryAnswer, isCharging, type BatteryInfo, type BatteryConsumer } from './reading'
-export { startPoll, startBatteryPoll, usePoll, useBatteryPoll, type PollOptions } from './poll'
+export { startPoll, startBatteryPoll, usePoll, useBatteryPoll, useStableConsumer, type PollOptions } from './poll'

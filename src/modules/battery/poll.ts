@@ -34,9 +34,20 @@ export function usePoll(periodMs: number, tick: () => void, options?: PollOption
   useEffect(() => startPoll(periodMs, () => latest.current(), { immediate }), [periodMs, immediate])
 }
 
-/** `startBatteryPoll` for a component's lifetime; the latest `consumer` receives each answer. */
-export function useBatteryPoll(periodMs: number, consumer: BatteryConsumer, options?: PollOptions): void {
+/**
+ * A consumer that stays the same function for the component's lifetime and hands each reading to
+ * the latest `consumer`: readings made with it share one answer handler at the bridge.
+ */
+export function useStableConsumer(consumer: BatteryConsumer): BatteryConsumer {
   const latest = useRef(consumer)
   latest.current = consumer
-  usePoll(periodMs, () => readBattery((info) => latest.current(info)), options)
+  const stable = useRef<BatteryConsumer>()
+  stable.current ??= (info) => latest.current(info)
+  return stable.current
+}
+
+/** `startBatteryPoll` for a component's lifetime; the latest `consumer` receives each answer. */
+export function useBatteryPoll(periodMs: number, consumer: BatteryConsumer, options?: PollOptions): void {
+  const stable = useStableConsumer(consumer)
+  usePoll(periodMs, () => readBattery(stable), options)
 }

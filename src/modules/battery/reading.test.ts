@@ -57,6 +57,42 @@ describe('readBattery', () => {
   })
 })
 
+describe('callbacks a poll leaves with the bridge', () => {
+  const callbacks = () =>
+    host.callsTo('staticEnergy').map((c) => (window as unknown as Record<string, unknown>)[c.stub!])
+
+  it('readings with one consumer register one shared function under new names', () => {
+    const got: unknown[] = []
+    const consumer = (info: unknown) => got.push(info)
+    readBattery(consumer)
+    readBattery(consumer)
+    const [a, b] = host.callsTo('staticEnergy')
+    expect(a.stub).not.toBe(b.stub)
+    expect(new Set(callbacks()).size).toBe(1)
+    a.answer('{"percent":1}')
+    b.answer('{"percent":2}')
+    expect(got).toEqual([{ percent: 1 }, { percent: 2 }])
+  })
+
+  it('a battery poll hands the bridge the same function at every tick', () => {
+    const stop = startBatteryPoll(1000, () => {}, { immediate: true })
+    vi.advanceTimersByTime(3000)
+    stop()
+    expect(callbacks()).toHaveLength(4)
+    expect(new Set(callbacks()).size).toBe(1)
+  })
+
+  it('different consumers keep their own answers', () => {
+    const got: string[] = []
+    readBattery(() => got.push('a'))
+    readBattery(() => got.push('b'))
+    const [a, b] = host.callsTo('staticEnergy')
+    b.answer('{"percent":2}')
+    a.answer('{"percent":1}')
+    expect(got).toEqual(['b', 'a'])
+  })
+})
+
 describe('poll timers', () => {
   it.each([
     [1000, true, [1, 2, 3, 4]],

@@ -60,10 +60,29 @@ export function isCharging(info: BatteryInfo | undefined): boolean {
   return !!info && Number(info.state) === 1
 }
 
-/** Makes one battery reading; `consumer` gets the parsed record if a usable answer arrives. */
+/**
+ * One answer handler per consumer. The bridge keeps every callback it registers for the life of
+ * the page (the host may answer again), and a poll registers one per reading: handing it the same
+ * function each time makes each entry a name pointing at a shared function, not a new closure.
+ */
+const handlers = new WeakMap<BatteryConsumer, Bridge.BridgeCallback>()
+
+function answerHandler(consumer: BatteryConsumer): Bridge.BridgeCallback {
+  let handler = handlers.get(consumer)
+  if (!handler) {
+    handler = (answer: unknown) => {
+      const info = parseBatteryAnswer(answer)
+      if (info) consumer(info)
+    }
+    handlers.set(consumer, handler)
+  }
+  return handler
+}
+
+/**
+ * Makes one battery reading; `consumer` gets the parsed record if a usable answer arrives. A
+ * caller that reads repeatedly passes the same consumer each time (see `answerHandler`).
+ */
 export function readBattery(consumer: BatteryConsumer): void {
-  Bridge.call('staticEnergy', {}, (answer: unknown) => {
-    const info = parseBatteryAnswer(answer)
-    if (info) consumer(info)
-  })
+  Bridge.call('staticEnergy', {}, answerHandler(consumer))
 }

@@ -76,7 +76,8 @@ export default function Module19({ configs }: ModuleProps) {
     <img
       id="module19"
       src={typeof cfg.bgImg === 'string' && cfg.bgImg ? cfg.bgImg : undefined}
-      alt=""
+      alt="悬浮球"
+      role="button"
       draggable={false}
       style={ballStyle(pos, w, h, cfg.isRadius)}
       onClick={onClick}

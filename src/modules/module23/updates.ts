@@ -39,9 +39,10 @@ export function startCardUpdates(apply: (info: BatteryInfo) => void): () => void
     }
   }
 
+  const onReading = (info: BatteryInfo) => live && apply(info)
   const stop = startPoll(POLL_MS, () => {
     if (!hasStaticEnergy()) return
-    readBattery((info) => live && apply(info))
+    readBattery(onReading)
     if (!listening) {
       listening = true
       addWindowEvent('onNotifyWebMessage', onPush)

@@ -13,12 +13,10 @@ export interface CardProps {
 export function Card({ record, onOpen, onToggleLike }: CardProps) {
   const star = starOf(record.star)
   return (
-    <div
-      class="p27-card"
-      data-id={String(record.id)}
-      style={{ backgroundImage: cssUrl(pictureUrl(record.photo)) }}
-      onClick={() => onOpen(record)}
-    >
+    <div class="p27-card" data-id={String(record.id)} onClick={() => onOpen(record)}>
+      {/* The picture is the card's content, not its own background: the browser then fetches and
+          decodes it only once the card scrolls near, like the rest of what the card skips. */}
+      <div class="p27-card-photo" style={{ backgroundImage: cssUrl(pictureUrl(record.photo)) }} />
       <div class="p27-card-info">
         <div class="p27-card-name">{String(record.name ?? '')}</div>
         <div class="p27-card-address">{String(record.address ?? '')}</div>

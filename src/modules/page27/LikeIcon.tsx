@@ -7,7 +7,7 @@ export function LikeIcon({ like, className, onToggle }: { like: boolean; classNa
     <img
       class={className}
       src={assetUrl(like ? PICTURES.liked : PICTURES.notLiked)}
-      alt=""
+      alt="收藏"
       role="button"
       aria-pressed={like}
       data-like={like ? '1' : '0'}

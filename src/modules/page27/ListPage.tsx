@@ -26,7 +26,7 @@ export function ListPage({ show, records, kind, onClose, onOpen, onToggleLike }:
         class="p27-list-header"
         style={{ backgroundImage: cssUrl(assetUrl(like ? PICTURES.likeHeader : PICTURES.historyHeader)) }}
       >
-        <img class="p27-close" src={assetUrl(PICTURES.close)} alt="" role="button" onClick={onClose} />
+        <img class="p27-close" src={assetUrl(PICTURES.close)} alt="关闭" role="button" onClick={onClose} />
         <div class="p27-list-title">{like ? `我的收藏(${records.length})` : '查看历史'}</div>
       </div>
       <div class="p27-list-body">

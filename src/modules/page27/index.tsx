@@ -61,11 +61,16 @@ function SearchBar({ model }: { model: ReviewModel }) {
 function ListTiles({ config, onOpen }: { config: Page27Config; onOpen: (kind: ListKind) => void }) {
   return (
     <div class="p27-tiles">
-      <Box config={config.likeBg} className="p27-tile p27-tile-like" onClick={() => onOpen('like')}>
+      <Box config={config.likeBg} className="p27-tile p27-tile-like" role="button" onClick={() => onOpen('like')}>
         <Icon config={config.likeIcon} className="p27-tile-icon" />
         <div class="p27-tile-text">我的收藏</div>
       </Box>
-      <Box config={config.historyBg} className="p27-tile p27-tile-history" onClick={() => onOpen('history')}>
+      <Box
+        config={config.historyBg}
+        className="p27-tile p27-tile-history"
+        role="button"
+        onClick={() => onOpen('history')}
+      >
         <Icon config={config.historyIcon} className="p27-tile-icon" />
         <div class="p27-tile-text">观看历史</div>
       </Box>

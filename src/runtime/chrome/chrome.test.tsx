@@ -8,7 +8,8 @@ import * as Crypto from '../../host/crypto'
 import type { PageProps } from '../pageProps'
 import { startAdLoading } from './adSlot'
 import { deviceIdText, showsDeviceLabel } from './deviceLabel'
-import { BackIcon, PageChrome } from './index'
+import { BackIcon } from './backIcon'
+import { PageChrome } from './index'
 
 let host: FakeHost | undefined
 let root: HTMLElement

@@ -1,39 +1,13 @@
 /**
- * The chrome around the modules, owned by no module: the back icon, the info-flow ad slot at the
- * bottom of the screen and the small device label for test builds.
+ * The chrome around the modules, owned by no module: the info-flow ad slot at the bottom of the
+ * screen and the small device label for test builds. The back icon is a chunk of its own
+ * (backIcon.tsx): it needs the host operations, and only pages that show it load them.
  */
 import { useEffect, useState } from 'preact/hooks'
 import { AppInfo } from '../../host/appInfo'
-import * as dsbUtils from '../../host/dsbUtils'
-import { Icon } from '../../ui/Icon'
-import type { IconConfig } from '../../ui/styleConfig'
-import { assetUrl } from '../../utils/assets'
-import type { PageInfo } from '../configMode'
 import type { PageProps } from '../pageProps'
 import { AD_SLOT_ID, adSlotSize, startAdLoading } from './adSlot'
 import { deviceIdText, showsDeviceLabel } from './deviceLabel'
-
-export const BACK_ICON_FALLBACK = '/web_static_assets/reviewComponent/module103/back.png'
-
-// The default size in rem; the Icon's own inline size wins when the record gives one. A rule
-// rather than inline style because the Icon writes its width and height inline itself.
-const BACK_ICON_CSS = '.page-back-icon{position:absolute;left:1rem;top:2rem;width:3.2rem;height:3.2rem;z-index:9999}'
-
-export function BackIcon({ pageInfo }: { pageInfo: PageInfo }) {
-  const record = (pageInfo as { backIcon?: unknown }).backIcon
-  const config: IconConfig = typeof record === 'object' && record !== null ? (record as IconConfig) : {}
-  return (
-    <>
-      <style>{BACK_ICON_CSS}</style>
-      <Icon
-        config={config}
-        fallback={assetUrl(BACK_ICON_FALLBACK)}
-        className="page-back-icon"
-        onClick={() => dsbUtils.close()}
-      />
-    </>
-  )
-}
 
 function adPosition(position: unknown): number | undefined {
   const n = typeof position === 'string' && position.trim() !== '' ? Number(position) : position

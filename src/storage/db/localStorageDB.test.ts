@@ -80,6 +80,24 @@ describe('insertData', () => {
     ])
   })
 
+  it('writes the compact JSON text of the whole list after one insert per record', () => {
+    for (let k = 0; k < 3; k++) LocalStorageDB.insertData(T, { id: k, name: `n${k}`, tags: [k], note: undefined })
+    expect(localStorage.getItem(KEY)).toBe(
+      '[{"id":0,"name":"n0","tags":[0]},{"id":1,"name":"n1","tags":[1]},{"id":2,"name":"n2","tags":[2]}]',
+    )
+  })
+
+  it.each([
+    ['another list', '[{"id":9}]', [{ id: 9 }, { id: 2 }]],
+    ['an empty list', '[]', [{ id: 2 }]],
+    ['text that is no list', 'oops', [{ id: 2 }]],
+  ])('extends what the entry holds when something else rewrote it between inserts (%s)', (_, text, expected) => {
+    LocalStorageDB.insertData(T, { id: 1 })
+    localStorage.setItem(KEY, text)
+    LocalStorageDB.insertData(T, { id: 2 })
+    expect(stored()).toEqual(expected)
+  })
+
   it.each([[[]], [undefined], [null], ['  ']])('refuses %j: logs, writes nothing, no callback', (value) => {
     LocalStorageDB.insertData(T, { id: 1 })
     const cb = vi.fn()

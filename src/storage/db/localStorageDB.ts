@@ -83,8 +83,27 @@ function readTable<T = TableRecord>(name: string): T[] {
   return []
 }
 
+/**
+ * The text this page last wrote to each table entry. While the entry still holds exactly that
+ * text, it is a JSON list that an insert may extend as text, without reading and writing the whole
+ * table again: seeding a table one record at a time then costs each record, not each table.
+ */
+const written = new Map<string, string>()
+
+function writeText(key: string, text: string): void {
+  written.delete(key)
+  store().setItem(key, text)
+  written.set(key, text)
+}
+
 function writeTable(name: string, list: unknown[]): void {
-  store().setItem(getNewKey(name), JSON.stringify(list))
+  writeText(getNewKey(name), JSON.stringify(list))
+}
+
+/** Appends records to a table entry known to hold `text`; the same text `writeTable` would write. */
+function appendToTable(key: string, text: string, added: object[]): void {
+  const items = JSON.stringify(added).slice(1, -1)
+  writeText(key, text === '[]' ? `[${items}]` : `${text.slice(0, -1)},${items}]`)
 }
 
 /** Ids are the current time truncated to the second; a list insert adds each record's position. */
@@ -101,11 +120,13 @@ export function insertData<T extends object>(
     log('数据不能为空')
     return
   }
-  const table = readTable<TableRecord>(name)
+  const key = getNewKey(name)
+  const text = store().getItem(key)
   const t = secondNow()
   // The id goes first so that a record bringing its own id keeps it.
   const added = Array.isArray(value) ? value.map((el, k) => ({ id: t + k, ...el })) : [{ id: t, ...value }]
-  writeTable(name, table.concat(added))
+  if (text !== null && text === written.get(key)) appendToTable(key, text, added)
+  else writeTable(name, readTable<TableRecord>(name).concat(added))
   callback?.({ code: 0, data: [], msg: '新增成功' })
 }
 
@@ -153,6 +174,7 @@ export function deleteDataByIDs(name: string, ids: unknown, callback?: DbCallbac
 }
 
 export function deleteDb(name: string, callback?: DbCallback<boolean>): void {
+  written.delete(getNewKey(name))
   store().removeItem(getNewKey(name))
   log('---------------删除成功')
   callback?.({ code: 0, data: true, msg: '删除成功' })

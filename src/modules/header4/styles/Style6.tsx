@@ -8,7 +8,7 @@ import { getRgbaColor } from '../../../utils/format/colors'
 import { logError } from '../../../utils/log'
 import { tapTimeImport } from '../../../runtime/whenSettled'
 import { assetUrl, contentUrl } from '../../../utils/assets'
-import { readBattery, usePoll, type BatteryInfo } from '../../battery'
+import { readBattery, usePoll, useStableConsumer, type BatteryInfo } from '../../battery'
 import type { HeaderConfig, StyleProps } from '../config'
 import { HEADER_PICTURES } from '../defaults'
 import { Pic } from '../Pic'
@@ -71,10 +71,11 @@ export function HeaderStyle6({ config }: StyleProps) {
     }
   }
 
+  const consumer = useStableConsumer(onAnswer)
   usePoll(
     3000,
     () => {
-      readBattery(onAnswer)
+      readBattery(consumer)
       // Read at once, not on the answer: another page may have changed it meanwhile.
       state.current.count = readCount()
       setCount(state.current.count)
