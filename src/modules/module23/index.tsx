@@ -7,7 +7,7 @@ import { useEffect, useState } from 'preact/hooks'
 import type { ModuleProps } from '../../runtime/registry'
 import { styleKeyedMerge } from '../../runtime/merge'
 import { Box, Icon, Text, asRecord, toNumber, type BoxConfig, type IconConfig, type TextConfig } from '../../ui'
-import type { BatteryInfo } from '../battery'
+import { useFitText, type BatteryInfo } from '../battery'
 import { defaultConfig, layout5Title } from './defaults'
 import { factValue } from './facts'
 import { startCardUpdates } from './updates'
@@ -20,6 +20,16 @@ interface Item {
   icon?: IconConfig
 }
 
+/** A tile's value on one line, shrunk to the tile's width when it is long. */
+function FitValue({ className, text }: { className: string; text: string }) {
+  const ref = useFitText<HTMLDivElement>(text)
+  return (
+    <div class={className} ref={ref}>
+      {text}
+    </div>
+  )
+}
+
 type Draw = (items: Item[], value: (item: Item) => string, cfg: Record<string, unknown>) => JSX.Element
 
 const tiles =
@@ -29,7 +39,7 @@ const tiles =
       {items.map((it, i) => (
         <Box key={i} config={it.bg} className="m23-tile">
           <Text config={it.titleOne} />
-          <div class="m23-tile-value">{value(it)}</div>
+          <FitValue className="m23-tile-value" text={value(it)} />
         </Box>
       ))}
     </div>
@@ -57,7 +67,7 @@ const LAYOUTS: Record<number, Draw> = {
         <Box key={i} config={it.bg} className="m23-tile m23-tile-white">
           <div class="m23-tile-texts">
             <Text config={it.titleOne} />
-            <div class="m23-tile-big">{value(it)}</div>
+            <FitValue className="m23-tile-big" text={value(it)} />
           </div>
           <Icon config={it.icon} className="m23-tile-icon" />
         </Box>

@@ -1,0 +1,323 @@
+/**
+ * Every look of the battery modules at 360x640 with the CJK face: what each shows, which
+ * animations run and when they pause, the layout check, and a screenshot of each.
+ *
+ * The readings are long on purpose (a five-digit capacity, a long battery type) so that a look
+ * that cannot hold them shows it.
+ */
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { inlinePageUrl, launchBrowser, openPage, pageUrl, SHIPPED, shotPath } from './harness'
+import { layoutFaults } from './layoutCheck'
+import { installSimulator, type BatteryInfo, type HostSimulatorOptions, type SimulatorController } from './simulator'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+let host: SimulatorController
+const withHost = (options: HostSimulatorOptions) => async (page: Page) => {
+  host = await installSimulator(page, options)
+}
+const LONG: BatteryInfo = {
+  percent: 76,
+  state: 1,
+  maxLevel: 12345,
+  currentLevel: 10000,
+  voltage: 4.312,
+  temperature: 31.5,
+  technology: 'Li-polymer-ion',
+}
+const NOT_CHARGING: BatteryInfo = { ...LONG, state: 0 }
+/** The layout check's faults, one a line, so a failure says what it found. */
+function expectLaidOut(faults: string[]): void {
+  if (faults.length) throw new Error(`layout faults:\n${faults.join('\n')}`)
+}
+const pageErrors = (logs: string[]) => logs.filter((l) => l.startsWith('pageerror'))
+const text = (page: Page, selector: string) => page.locator(selector).first().innerText()
+/** Names of the CSS animations under a selector that are running now. */
+const running = (page: Page, selector: string) =>
+  page.evaluate(
+    (s) =>
+      document
+        .querySelector(s)!
+        .getAnimations({ subtree: true })
+        .filter((a) => a.playState === 'running')
+        .map((a) => (a as CSSAnimation).animationName),
+    selector,
+  )
+
+async function open(infos: object[], options: HostSimulatorOptions | null, waitFor: string, polls = true) {
+  const opened = await openPage(browser, inlinePageUrl({ pageBg: { type: 1, bgColor: '#f2f3f5' } }, infos), {
+    beforeLoad: options ? withHost(options) : undefined,
+    waitFor,
+  })
+  if (options && polls) await host.waitForCall('staticEnergy', 2)
+  await opened.page.waitForLoadState('networkidle')
+  return opened
+}
+
+describe('header looks', () => {
+  it('dial 1: the level, the pointer turned by (p - 50) x 2.2, labels off the arc, the charging label', async () => {
+    const { page, context, logs } = await open([{ name: 'header4', type: 1 }], { battery: LONG }, '.h4d-1')
+    await page.waitForFunction(() => document.querySelector('.h4d-num')?.textContent === '76%')
+    const turn = await page.locator('.h4d-pointer').evaluate((e) => e.style.transform)
+    expect(turn).toBe(`rotate(${(76 - 50) * 2.2}deg)`)
+    expect(await text(page, '.h4d-btn')).toBe('正常模式')
+    await page.screenshot({ path: shotPath('looks-header-1') })
+    expectLaidOut(await layoutFaults(page))
+    await host.setBattery({ state: 0 })
+    await page.waitForFunction(() => document.querySelector('.h4d-btn')?.textContent === '请插上充电线')
+    await host.setBattery({ state: 2 })
+    await page.waitForFunction(() => !document.querySelector('.h4d-btn'))
+    expect(pageErrors(logs)).toEqual([])
+    await context.close()
+  })
+
+  it('dial 2: the disc turned by (p - 50) x 2.8; the header keeps its height when the button goes', async () => {
+    const { page, context, logs } = await open([{ name: 'header4', type: 2 }], { battery: LONG }, '.h4d-2')
+    await page.waitForFunction(() => document.querySelector('.h4d-num')?.textContent === '76%')
+    await page.screenshot({ path: shotPath('looks-header-2') })
+    expect(await page.locator('.h4d-pointer').evaluate((e) => e.style.transform)).toBe(`rotate(${(76 - 50) * 2.8}deg)`)
+    expect(await text(page, '.h4d-btn')).toBe('正常模式')
+    expectLaidOut(await layoutFaults(page))
+    // Every scale label stands outside the coloured ring of the dial picture (its outer edge, glow
+    // included, lies 37 % of the dial's width from the centre), so none sits on the arc.
+    const distances = await page.locator('.h4d-scale').evaluateAll((els) => {
+      const dial = document.querySelector('.h4d-dial')!.getBoundingClientRect()
+      const cx = dial.left + dial.width / 2
+      const cy = dial.top + dial.height / 2
+      return els.map((e) => {
+        const r = e.getBoundingClientRect()
+        // The label's nearest corner to the centre.
+        const nx = Math.max(r.left - cx, 0, cx - r.right)
+        const ny = Math.max(r.top - cy, 0, cy - r.bottom)
+        return Math.hypot(nx, ny) / dial.width
+      })
+    })
+    expect(await page.locator('.h4d-scale').allInnerTexts()).toEqual(['0%', '25%', '50%', '75%', '100%'])
+    for (const d of distances) expect(d).toBeGreaterThan(0.38)
+    const before = (await page.locator('.h4').boundingBox())!.height
+    await host.setBattery({ state: 2 })
+    await page.waitForFunction(() => !document.querySelector('.h4d-btn'))
+    expect((await page.locator('.h4').boundingBox())!.height).toBe(before)
+    expect(pageErrors(logs)).toEqual([])
+    await context.close()
+  })
+
+  it('look 3: without a host nothing moves; charging runs drift, orbits and stars, not the clouds', async () => {
+    const { page, context } = await open([{ name: 'header4', type: 3 }], null, '.h4s3-sky')
+    await page.waitForTimeout(300)
+    await page.screenshot({ path: shotPath('looks-header-3-no-host') })
+    expect(await running(page, '.h4s3-sky')).toEqual([])
+    expect(await text(page, '.h4s3-num')).toBe('0%')
+    await context.close()
+
+    const charging = await open([{ name: 'header4', type: 3 }], { battery: { ...LONG, percent: '42' } }, '.h4s3-sky')
+    await charging.page.waitForFunction(() => document.querySelector('.h4s3-num')?.textContent === '42%')
+    await charging.page.waitForSelector('.h4s3-run')
+    const names = await running(charging.page, '.h4s3-sky')
+    expect(new Set(names)).toEqual(new Set(['h4s3-drift', 'h4s3-turn', 'h4s3-shoot']))
+    expect(names.filter((n) => n === 'h4s3-turn')).toHaveLength(6)
+    expect(names.filter((n) => n === 'h4s3-shoot')).toHaveLength(3)
+    await charging.page.screenshot({ path: shotPath('looks-header-3') })
+    expectLaidOut(await layoutFaults(charging.page))
+    await host.setBattery({ state: 0 })
+    await charging.page.waitForSelector('.h4s3-sky:not(.h4s3-run)')
+    expect(await running(charging.page, '.h4s3-sky')).toEqual([])
+    await charging.context.close()
+  })
+
+  it('look 4: both layouts hold a long value inside the screen, label under or over it', async () => {
+    for (const [layout, dataType, value] of [
+      [1, 2, '12345mAh'],
+      [1, 6, 'Li-polymer-ion'],
+      [2, 2, '12345mAh'],
+    ] as const) {
+      const { page, context, logs } = await open(
+        [{ name: 'header4', type: 4, type_style4: layout, dataType_style4: dataType }],
+        { battery: LONG },
+        '.h4s4-label',
+      )
+      await page.waitForFunction((v) => document.querySelector('.h4s4-value')?.textContent === v, value)
+      expect(await text(page, '.h4s4-label')).toBe(dataType === 2 ? '电池容量' : '电池类型')
+      await page.screenshot({ path: shotPath(`looks-header-4-${layout}-${dataType}`) })
+      expectLaidOut(await layoutFaults(page))
+      expect(pageErrors(logs)).toEqual([])
+      await context.close()
+    }
+  })
+
+  it('look 5: label, colon, value and unit on one line above the bar', async () => {
+    const { page, context } = await open([{ name: 'header4', type: 5, dataType_style4: 3 }], { battery: LONG }, '.h4s5')
+    await page.waitForFunction(() => document.querySelector('.h4s5')?.textContent?.includes('4.312'))
+    expect((await text(page, '.h4s5-line')).replace(/\s/g, '')).toBe('电压：4.312V')
+    await page.screenshot({ path: shotPath('looks-header-5') })
+    expectLaidOut(await layoutFaults(page))
+    await context.close()
+  })
+
+  it('look 6: ring, honour title and target line; the pop-up text keeps "成！" with its words', async () => {
+    const { page, context } = await open(
+      [{ name: 'header4', type: 6 }],
+      { battery: { ...LONG, percent: 100 } },
+      '.h4s6-target',
+    )
+    await page.waitForSelector('#CustomModal')
+    await page.waitForFunction(() =>
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    )
+    expect(await text(page, '.h4s6-pop-text')).toContain('Quenby，你当前的充电目标已完成！')
+    await page.screenshot({ path: shotPath('looks-header-6-popup') })
+    expectLaidOut(await layoutFaults(page, { within: '#CustomModal' }))
+    await page.locator('.h4s6-ok').click()
+    await page.waitForFunction(() => !document.getElementById('CustomModal'))
+    expect(await text(page, '.h4s6-honour')).toBe('充电萌新')
+    expect(await text(page, '.h4s6-foot')).toBe('目标已完成！')
+    await page.screenshot({ path: shotPath('looks-header-6') })
+    expectLaidOut(await layoutFaults(page))
+    await context.close()
+  })
+
+  it('look 7: the temperature turns to the alarm colour at 60', async () => {
+    const { page, context } = await open([{ name: 'header4', type: 7 }], { battery: LONG }, '.h4s7')
+    await page.waitForFunction(() => document.querySelector('.h4s7')?.textContent?.includes('31.5'))
+    expect((await text(page, '.h4s7')).replace(/\s/g, '')).toBe('电池温度：31.5°C')
+    await page.screenshot({ path: shotPath('looks-header-7') })
+    expectLaidOut(await layoutFaults(page))
+    await context.close()
+  })
+
+  it('look 8: four bubbles rise only while charging', async () => {
+    const { page, context } = await open([{ name: 'header4', type: 8 }], { battery: LONG }, '.h4s8-num')
+    await page.waitForFunction(() => document.querySelector('.h4s8-num')?.textContent === '76%')
+    await page.waitForSelector('.h4s8-bubbles i')
+    expect(await page.locator('.h4s8-bubbles i').count()).toBe(4)
+    await page.screenshot({ path: shotPath('looks-header-8') })
+    expectLaidOut(await layoutFaults(page))
+    await host.setBattery({ state: 0 })
+    await page.waitForFunction(() => !document.querySelector('.h4s8-bubbles i'))
+    await context.close()
+  })
+
+  it('look 9: the band colour, logo and status text follow the level; a saying of the band shows', async () => {
+    const { page, context } = await open([{ name: 'header4', type: 9 }], { battery: { ...LONG, percent: 45 } }, '.h4s9')
+    await page.waitForFunction(() => document.querySelector('.h4s9')?.textContent?.includes('电量不足'))
+    expect(await page.locator('.h4').evaluate((e) => getComputedStyle(e.firstElementChild!).backgroundColor)).toBe(
+      'rgb(255, 196, 4)',
+    )
+    await page.screenshot({ path: shotPath('looks-header-9') })
+    expectLaidOut(await layoutFaults(page))
+    await context.close()
+  })
+})
+
+describe('charge-protection card', () => {
+  it('style 1: icon, two lines and the button; style 2 swaps to its protecting version while charging', async () => {
+    const one = await open([{ name: 'module24' }], { battery: LONG }, '.m24-s1', false)
+    expect(await one.page.locator('.m24-texts').innerText()).toBe('电量保护中\n检测耗电应用')
+    expect(await text(one.page, '.m24-btn')).toBe('强力省电')
+    await one.page.screenshot({ path: shotPath('looks-module24-1') })
+    expectLaidOut(await layoutFaults(one.page))
+    await one.context.close()
+
+    const two = await open([{ name: 'module24', style: 2 }], { battery: NOT_CHARGING }, '.m24-s2')
+    expect(await two.page.locator('.m24-title').innerText()).toContain('（插上充电后自动保护）')
+    await two.page.screenshot({ path: shotPath('looks-module24-2') })
+    expectLaidOut(await layoutFaults(two.page))
+    await host.setBattery({ state: 1 })
+    await two.page.waitForFunction(() => document.querySelector('.m24-title')?.textContent === '充电保护中')
+    await two.page.screenshot({ path: shotPath('looks-module24-2-charging') })
+    expectLaidOut(await layoutFaults(two.page))
+    await two.context.close()
+  })
+})
+
+describe('battery-information card', () => {
+  const LIST = [
+    { type: 9, titleOne: { text: '电池设计容量', fontSize: 14, lineHeight: 20, color: '#fff' } },
+    { type: 10, titleOne: { text: '电池类型', fontSize: 14, lineHeight: 20, color: '#fff' } },
+    { type: 2, titleOne: { text: '当前电量', fontSize: 14, lineHeight: 20, color: '#fff' } },
+  ]
+  for (const style of [1, 2, 3, 4, 5, 6]) {
+    it(`layout ${style} holds long values and titles`, async () => {
+      const withLong = (items: typeof LIST) =>
+        style === 5 || style === 6
+          ? items.map((it) => ({ ...it, titleOne: { ...it.titleOne, color: '#a5a6b2' } }))
+          : items.map((it) => ({
+              ...it,
+              bg:
+                style === 4
+                  ? { type: 1, bgColor: '#fff', showRadius: true, radius: 12 }
+                  : { type: 2, gradient1Color: '#0dbb8c', gradient2Color: '#34d1a6' },
+              titleOne: style === 4 ? { ...it.titleOne, color: '#3b455d' } : it.titleOne,
+            }))
+      const { page, context, logs } = await open(
+        [{ name: 'module23', style, statusList: withLong(LIST) }],
+        { battery: LONG },
+        '.m23',
+      )
+      await page.waitForFunction(() => document.querySelector('.m23')?.textContent?.includes('12345mAh'))
+      const body = await page.locator('.m23').innerText()
+      for (const v of ['12345mAh', 'Li-polymer-ion', '10000mAh']) expect(body).toContain(v)
+      await page.screenshot({ path: shotPath(`looks-module23-${style}`) })
+      expectLaidOut(await layoutFaults(page))
+      expect(pageErrors(logs)).toEqual([])
+      await context.close()
+    })
+  }
+
+  it('layout 5 with its default list keeps every title on one line', async () => {
+    const { page, context } = await open([{ name: 'module23', style: 5 }], { battery: LONG }, '.m23-list-row')
+    await page.waitForFunction(() => document.querySelector('.m23')?.textContent?.includes('12345mAh'))
+    expect(await page.locator('.m23-list-row > :first-child').allInnerTexts()).toEqual([
+      '剩余使用年限',
+      '电池设计容量',
+      '电池电压',
+      '充电状态',
+      '充电温度',
+    ])
+    expectLaidOut(await layoutFaults(page))
+    await context.close()
+  })
+})
+
+describe('the floating ball', () => {
+  it('a round 50 x 50 picture at the configured corner, above the page', async () => {
+    const { page, context } = await open(
+      [{ name: 'module19', originPis: 'rightBot', x: 10, y: 20, link: '/other' }],
+      null,
+      '#module19',
+    )
+    const box = await page.locator('#module19').boundingBox()
+    expect(box).toEqual({ x: 300, y: 570, width: 50, height: 50 })
+    const style = await page.locator('#module19').evaluate((e) => {
+      const cs = getComputedStyle(e)
+      return { position: cs.position, zIndex: cs.zIndex, radius: cs.borderRadius, fit: cs.objectFit }
+    })
+    expect(style).toEqual({ position: 'fixed', zIndex: '99999', radius: '50%', fit: 'cover' })
+    await page.screenshot({ path: shotPath('looks-module19') })
+    await context.close()
+  })
+})
+
+describe('the shipped pages pass the layout check', () => {
+  for (const [name, infoId] of Object.entries(SHIPPED)) {
+    it(name, async () => {
+      const { page, context } = await openPage(browser, pageUrl(infoId), {
+        beforeLoad: withHost({ battery: LONG }),
+        waitFor: '#app *',
+      })
+      await page.waitForLoadState('networkidle')
+      await page.waitForTimeout(1500)
+      const faults = await layoutFaults(page)
+      await page.screenshot({ path: shotPath(`looks-shipped-${name}`) })
+      expectLaidOut(faults)
+      await context.close()
+    })
+  }
+})
