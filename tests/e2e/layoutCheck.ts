@@ -28,7 +28,7 @@ export interface LayoutCheckOptions {
 }
 
 export async function layoutFaults(page: Page, options: LayoutCheckOptions = {}): Promise<string[]> {
-  return page.evaluate((opts) => {
+  return page.evaluate(async (opts) => {
     const faults: string[] = []
     const root = opts.within ? document.querySelector(opts.within) : document.body
     if (!root) return [`nothing matches ${opts.within}`]
@@ -168,12 +168,21 @@ export async function layoutFaults(page: Page, options: LayoutCheckOptions = {})
     const H = document.documentElement.clientHeight
     for (const b of Array.from(root.querySelectorAll(buttonSelector))) {
       if (!seen(b) || b.getBoundingClientRect().width === 0) continue
-      b.scrollIntoView({ block: 'nearest', inline: 'nearest' })
-      const r = b.getBoundingClientRect()
-      if (r.left < -TOL || r.right > W + TOL || r.top < -TOL || r.bottom > H + TOL)
-        faults.push(`button ${name(b)} "${(b.textContent ?? '').trim()}" is not fully on the screen`)
+      // Instant: a page may ask for smooth scrolling, which would move only after the measure.
+      b.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'instant' })
+      const off = () => {
+        const r = b.getBoundingClientRect()
+        return r.left < -TOL || r.right > W + TOL || r.top < -TOL || r.bottom > H + TOL
+      }
+      // Content skipped while off screen (content-visibility) is laid out only at the next frames.
+      if (off()) for (let i = 0; i < 2; i++) await new Promise((done) => requestAnimationFrame(done))
+      if (off()) {
+        const r = b.getBoundingClientRect()
+        const at = [r.left, r.top, r.right, r.bottom].map(Math.round).join(', ')
+        faults.push(`button ${name(b)} "${(b.textContent ?? '').trim()}" is not fully on the screen (${at})`)
+      }
     }
-    window.scrollTo(0, 0)
+    window.scrollTo({ top: 0, left: 0, behavior: 'instant' })
     return faults
   }, options)
 }
