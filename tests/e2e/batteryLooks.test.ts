@@ -305,6 +305,19 @@ describe('the floating ball', () => {
   })
 })
 
+describe('the shipped battery screen', () => {
+  it('the charge-protection card stands apart from the header as from the card below', async () => {
+    const { page, context } = await openPage(browser, pageUrl(SHIPPED.battery), {
+      beforeLoad: withHost({ battery: LONG }),
+      waitFor: '.m23-list-row',
+    })
+    const [header, card, info] = await Promise.all(['.h4', '.m24', '.m23'].map((s) => page.locator(s).boundingBox()))
+    expect(card!.y - (header!.y + header!.height)).toBe(12)
+    expect(info!.y - (card!.y + card!.height)).toBe(12)
+    await context.close()
+  })
+})
+
 describe('the shipped pages pass the layout check', () => {
   for (const [name, infoId] of Object.entries(SHIPPED)) {
     it(name, async () => {
