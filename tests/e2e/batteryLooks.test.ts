@@ -39,6 +39,26 @@ function expectLaidOut(faults: string[]): void {
 }
 const pageErrors = (logs: string[]) => logs.filter((l) => l.startsWith('pageerror'))
 const text = (page: Page, selector: string) => page.locator(selector).first().innerText()
+/** Duration and delay in ms of each CSS animation of that name under a selector, in document order. */
+const timings = (page: Page, selector: string, name: string) =>
+  page.evaluate(
+    ([s, n]) =>
+      document
+        .querySelector(s)!
+        .getAnimations({ subtree: true })
+        .filter((a) => (a as CSSAnimation).animationName === n)
+        .map((a) => {
+          const t = a.effect!.getTiming()
+          return [Math.round(Number(t.duration)), Math.round(t.delay ?? 0)]
+        }),
+    [selector, name] as const,
+  )
+/** Makes the document say it is hidden, as when the app goes to the background. */
+const hide = (page: Page) =>
+  page.evaluate(() => {
+    Object.defineProperty(document, 'hidden', { value: true, configurable: true })
+    document.dispatchEvent(new Event('visibilitychange'))
+  })
 /** Names of the CSS animations under a selector that are running now. */
 const running = (page: Page, selector: string) =>
   page.evaluate(
@@ -46,7 +66,7 @@ const running = (page: Page, selector: string) =>
       document
         .querySelector(s)!
         .getAnimations({ subtree: true })
-        .filter((a) => a.playState === 'running')
+        .filter((a) => a.playState === 'running' && 'animationName' in a)
         .map((a) => (a as CSSAnimation).animationName),
     selector,
   )
@@ -124,6 +144,15 @@ describe('header looks', () => {
     expect(new Set(names)).toEqual(new Set(['h4s3-drift', 'h4s3-turn', 'h4s3-shoot']))
     expect(names.filter((n) => n === 'h4s3-turn')).toHaveLength(6)
     expect(names.filter((n) => n === 'h4s3-shoot')).toHaveLength(3)
+    // One turn of each speck in 5 to 30 s; the stars every 5 s, 8 s after 1 s, 3 s after 2 s.
+    const orbits = await timings(charging.page, '.h4s3-sky', 'h4s3-turn')
+    expect(orbits.map(([d]) => d)).toEqual([5000, 10000, 15000, 20000, 25000, 30000])
+    expect(await timings(charging.page, '.h4s3-sky', 'h4s3-shoot')).toEqual([
+      [5000, 0],
+      [8000, 1000],
+      [3000, 2000],
+    ])
+    expect(await timings(charging.page, '.h4s3-sky', 'h4s3-drift')).toEqual([[15000, 0]])
     await charging.page.screenshot({ path: shotPath('looks-header-3') })
     expectLaidOut(await layoutFaults(charging.page))
     await host.setBattery({ state: 0 })
@@ -187,8 +216,14 @@ describe('header looks', () => {
     const { page, context } = await open([{ name: 'header4', type: 7 }], { battery: LONG }, '.h4s7')
     await page.waitForFunction(() => document.querySelector('.h4s7')?.textContent?.includes('31.5'))
     expect((await text(page, '.h4s7')).replace(/\s/g, '')).toBe('电池温度：31.5°C')
+    const colour = () => page.locator('.h4s7-line span').evaluate((e) => getComputedStyle(e).color)
+    // Defaults: "#1774FD" below 60, "#f14c4c" from 60 up.
+    expect(await colour()).toBe('rgb(23, 116, 253)')
     await page.screenshot({ path: shotPath('looks-header-7') })
     expectLaidOut(await layoutFaults(page))
+    await host.setBattery({ temperature: 60 })
+    await page.waitForFunction(() => document.querySelector('.h4s7-line span')?.textContent === '60')
+    expect(await colour()).toBe('rgb(241, 76, 76)')
     await context.close()
   })
 
@@ -197,8 +232,19 @@ describe('header looks', () => {
     await page.waitForFunction(() => document.querySelector('.h4s8-num')?.textContent === '76%')
     await page.waitForSelector('.h4s8-bubbles i')
     expect(await page.locator('.h4s8-bubbles i').count()).toBe(4)
+    expect(await timings(page, '.h4s8', 'h4s8-rise')).toEqual([
+      [3840, 1853],
+      [3866, 1321],
+      [2123, 1232],
+      [3631, 1001],
+    ])
+    expect(await running(page, '.h4s8')).toEqual(['h4s8-rise', 'h4s8-rise', 'h4s8-rise', 'h4s8-rise'])
     await page.screenshot({ path: shotPath('looks-header-8') })
     expectLaidOut(await layoutFaults(page))
+    // In the background nothing moves.
+    await hide(page)
+    await page.waitForSelector('.h4-paused')
+    expect(await running(page, '.h4')).toEqual([])
     await host.setBattery({ state: 0 })
     await page.waitForFunction(() => !document.querySelector('.h4s8-bubbles i'))
     await context.close()
@@ -207,11 +253,24 @@ describe('header looks', () => {
   it('look 9: the band colour, logo and status text follow the level; a saying of the band shows', async () => {
     const { page, context } = await open([{ name: 'header4', type: 9 }], { battery: { ...LONG, percent: 45 } }, '.h4s9')
     await page.waitForFunction(() => document.querySelector('.h4s9')?.textContent?.includes('电量不足'))
-    expect(await page.locator('.h4').evaluate((e) => getComputedStyle(e.firstElementChild!).backgroundColor)).toBe(
-      'rgb(255, 196, 4)',
-    )
+    const look = async () => ({
+      status: await text(page, '.h4s9-status'),
+      bg: await page.locator('.h4s9').evaluate((e) => getComputedStyle(e).backgroundColor),
+      logo: (await page.locator('.h4s9-logo').getAttribute('src'))!.split('/').pop(),
+    })
+    expect(await look()).toEqual({ status: '电量不足', bg: 'rgb(255, 196, 4)', logo: 'module200_icon_top2.png' })
+    expect(await text(page, '.h4s9-saying')).not.toBe('')
+    expect(await text(page, '.h4s9-change')).toBe('换一个')
     await page.screenshot({ path: shotPath('looks-header-9') })
     expectLaidOut(await layoutFaults(page))
+    for (const [percent, want] of [
+      [61, { status: '电量充足', bg: 'rgb(0, 242, 125)', logo: 'module200_icon_top1.png' }],
+      [30, { status: '即将关机', bg: 'rgb(255, 52, 76)', logo: 'module200_icon_top3.png' }],
+    ] as const) {
+      await host.setBattery({ percent })
+      await page.waitForFunction((s) => document.querySelector('.h4s9-status')?.textContent === s, want.status)
+      expect(await look()).toEqual(want)
+    }
     await context.close()
   })
 })
