@@ -302,6 +302,29 @@ describe('battery-information card', () => {
     { type: 10, titleOne: { text: '电池类型', fontSize: 14, lineHeight: 20, color: '#fff' } },
     { type: 2, titleOne: { text: '当前电量', fontSize: 14, lineHeight: 20, color: '#fff' } },
   ]
+  /** Which items share a row, by their boxes' tops: [[0, 1, 2]] is three side by side. */
+  const rowsOf = (page: Page, selector: string) =>
+    page.locator(selector).evaluateAll((els) => {
+      const rows: number[][] = []
+      const tops: number[] = []
+      els.forEach((e, i) => {
+        const top = Math.round(e.getBoundingClientRect().top)
+        const at = tops.indexOf(top)
+        if (at < 0) {
+          tops.push(top)
+          rows.push([i])
+        } else rows[at].push(i)
+      })
+      return rows
+    })
+  const ARRANGEMENT: Record<number, [string, number[][]]> = {
+    1: ['.m23-tile', [[0, 1, 2]]],
+    2: ['.m23-cell', [[0, 1, 2]]],
+    3: ['.m23-tile', [[0, 1], [2]]],
+    4: ['.m23-tile', [[0, 1], [2]]],
+    5: ['.m23-list-row', [[0], [1], [2]]],
+    6: ['.m23-side-title', [[0], [1], [2]]],
+  }
   for (const style of [1, 2, 3, 4, 5, 6]) {
     it(`layout ${style} holds long values and titles`, async () => {
       const withLong = (items: typeof LIST) =>
@@ -323,6 +346,35 @@ describe('battery-information card', () => {
       await page.waitForFunction(() => document.querySelector('.m23')?.textContent?.includes('12345mAh'))
       const body = await page.locator('.m23').innerText()
       for (const v of ['12345mAh', 'Li-polymer-ion', '10000mAh']) expect(body).toContain(v)
+      const [items, rows] = ARRANGEMENT[style]
+      expect(await rowsOf(page, items)).toEqual(rows)
+      const edges = (sel: string, side: 'left' | 'right') =>
+        page.locator(sel).evaluateAll((els, k) => els.map((e) => Math.round(e.getBoundingClientRect()[k])), side)
+      if (style === 2) {
+        // Thirds of the card.
+        const card = (await page.locator('.m23').boundingBox())!
+        const widths = await page
+          .locator('.m23-cell')
+          .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().width))
+        for (const w of widths) expect(w).toBeCloseTo(card.width / 3, 0)
+      }
+      if (style === 4) {
+        // The icon at the tile's right side.
+        const tiles = await edges('.m23-tile', 'right')
+        const icons = await edges('.m23-tile-icon', 'right')
+        icons.forEach((r, i) => expect(tiles[i] - r).toBeLessThan(20))
+      }
+      if (style === 5) {
+        // Titles at the left, values at the right end of the row.
+        expect(await edges('.m23-list-value', 'right')).toEqual(await edges('.m23-list-row', 'right'))
+        expect(await edges('.m23-list-row > :first-child', 'left')).toEqual(await edges('.m23-list-row', 'left'))
+      }
+      if (style === 6) {
+        // Titles right-aligned in one column, values after it.
+        const ends = await edges('.m23-side-title', 'right')
+        expect(new Set(ends).size).toBe(1)
+        expect(new Set(await edges('.m23-side-value', 'left'))).toEqual(new Set([ends[0]]))
+      }
       await page.screenshot({ path: shotPath(`looks-module23-${style}`) })
       expectLaidOut(await layoutFaults(page))
       expect(pageErrors(logs)).toEqual([])
