@@ -7,7 +7,7 @@
  */
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { inlinePageUrl, launchBrowser, openPage, pageUrl, SHIPPED, shotPath } from './harness'
+import { inlinePageUrl, launchBrowser, openPage, pageUrl, SHIPPED, shotPath, stack } from './harness'
 import { layoutFaults } from './layoutCheck'
 import { installSimulator, type BatteryInfo, type HostSimulatorOptions, type SimulatorController } from './simulator'
 
@@ -302,6 +302,7 @@ describe('battery-information card', () => {
     { type: 10, titleOne: { text: '电池类型', fontSize: 14, lineHeight: 20, color: '#fff' } },
     { type: 2, titleOne: { text: '当前电量', fontSize: 14, lineHeight: 20, color: '#fff' } },
   ]
+  const ICONS = ['default_charge_temperature2.png', 'default_charge_health2.png', 'default_charge_status2.png']
   /** Which items share a row, by their boxes' tops: [[0, 1, 2]] is three side by side. */
   const rowsOf = (page: Page, selector: string) =>
     page.locator(selector).evaluateAll((els) => {
@@ -328,16 +329,22 @@ describe('battery-information card', () => {
   for (const style of [1, 2, 3, 4, 5, 6]) {
     it(`layout ${style} holds long values and titles`, async () => {
       const withLong = (items: typeof LIST) =>
-        style === 5 || style === 6
-          ? items.map((it) => ({ ...it, titleOne: { ...it.titleOne, color: '#a5a6b2' } }))
-          : items.map((it) => ({
+        style === 2
+          ? items.map((it, i) => ({
               ...it,
-              bg:
-                style === 4
-                  ? { type: 1, bgColor: '#fff', showRadius: true, radius: 12 }
-                  : { type: 2, gradient1Color: '#0dbb8c', gradient2Color: '#34d1a6' },
-              titleOne: style === 4 ? { ...it.titleOne, color: '#3b455d' } : it.titleOne,
+              titleOne: { ...it.titleOne, color: '#a2a4ad' },
+              icon: { type: 1, iconSrc: `${stack().contentServer}/kordoimg/modules/${ICONS[i]}` },
             }))
+          : style === 5 || style === 6
+            ? items.map((it) => ({ ...it, titleOne: { ...it.titleOne, color: '#a5a6b2' } }))
+            : items.map((it) => ({
+                ...it,
+                bg:
+                  style === 4
+                    ? { type: 1, bgColor: '#fff', showRadius: true, radius: 12 }
+                    : { type: 2, gradient1Color: '#0dbb8c', gradient2Color: '#34d1a6' },
+                titleOne: style === 4 ? { ...it.titleOne, color: '#3b455d' } : it.titleOne,
+              }))
       const { page, context, logs } = await open(
         [{ name: 'module23', style, statusList: withLong(LIST) }],
         { battery: LONG },

@@ -54,7 +54,7 @@ const LAYOUTS: Record<number, Draw> = {
         <div key={i} class="m23-cell">
           <Icon config={it.icon} className="m23-cell-icon" />
           <Text config={it.titleOne} />
-          <div class="m23-cell-value">{value(it)}</div>
+          <FitValue className="m23-cell-value" text={value(it)} />
         </div>
       ))}
     </Box>
