@@ -169,7 +169,18 @@ export async function layoutFaults(page: Page, options: LayoutCheckOptions = {})
     for (const b of Array.from(root.querySelectorAll(buttonSelector))) {
       if (!seen(b) || b.getBoundingClientRect().width === 0) continue
       // Instant: a page may ask for smooth scrolling, which would move only after the measure.
+      // Boxes that hide their overflow cannot be scrolled by the user: whatever scrollIntoView
+      // does to them is put back before measuring.
+      const fixed: [Element, number, number][] = []
+      for (let a = b.parentElement; a; a = a.parentElement) {
+        const cs = getComputedStyle(a)
+        if (/hidden|clip/.test(cs.overflowX + cs.overflowY)) fixed.push([a, a.scrollLeft, a.scrollTop])
+      }
       b.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'instant' })
+      for (const [a, left, top] of fixed) {
+        a.scrollLeft = left
+        a.scrollTop = top
+      }
       const off = () => {
         const r = b.getBoundingClientRect()
         return r.left < -TOL || r.right > W + TOL || r.top < -TOL || r.bottom > H + TOL
