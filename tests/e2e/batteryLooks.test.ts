@@ -296,6 +296,29 @@ describe('charge-protection card', () => {
   })
 })
 
+describe('charge-protection card pictures', () => {
+  it('a not-charging icon that fails leaves its cell empty; the protecting icon then shows', async () => {
+    const protecting = `${stack().contentServer}/kordoimg/modules/ic_protecting_after.png`
+    const { page, context } = await open(
+      [{ name: 'module24', style: 2, img: { type: 1, iconSrc: `${stack().assetHost}/missing/before.png` } }],
+      { battery: NOT_CHARGING },
+      '.m24-s2',
+    )
+    const icon = () =>
+      page.locator('.m24-icon').evaluate((e) => ({
+        src: (e as HTMLImageElement).src.split('/').pop(),
+        seen: getComputedStyle(e).visibility === 'visible',
+      }))
+    await page.waitForFunction(() => getComputedStyle(document.querySelector('.m24-icon')!).visibility === 'hidden')
+    expect(await icon()).toEqual({ src: 'before.png', seen: false })
+    await host.setBattery({ state: 1 })
+    await page.waitForFunction(() => document.querySelector('.m24-title')?.textContent === '充电保护中')
+    await page.waitForFunction(() => (document.querySelector('.m24-icon') as HTMLImageElement).complete)
+    expect(await icon()).toEqual({ src: protecting.split('/').pop(), seen: true })
+    await context.close()
+  })
+})
+
 describe('battery-information card', () => {
   const LIST = [
     { type: 9, titleOne: { text: '电池设计容量', fontSize: 14, lineHeight: 20, color: '#fff' } },
