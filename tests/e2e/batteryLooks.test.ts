@@ -412,6 +412,28 @@ describe('battery-information card', () => {
     })
   }
 
+  it('layout 5 keeps every title on one line beside a value that must wrap', async () => {
+    const statusList = [
+      { type: 10, titleOne: { text: '电池类型', fontSize: 15, lineHeight: 42, color: '#a5a6b2' } },
+      ...(
+        [
+          [9, '电池设计容量'],
+          [3, '电池电压'],
+        ] as const
+      ).map(([type, text]) => ({ type, titleOne: { text, fontSize: 15, lineHeight: 42, color: '#a5a6b2' } })),
+    ]
+    const technology = 'Lithium-ion polymer (LiPo) rechargeable battery pack'
+    const { page, context } = await open(
+      [{ name: 'module23', style: 5, statusList }],
+      { battery: { ...LONG, technology } },
+      '.m23-list-row',
+    )
+    await page.waitForFunction((t) => document.querySelector('.m23-list-value')?.textContent === t, technology)
+    await page.screenshot({ path: shotPath('looks-module23-5-long') })
+    expectLaidOut(await layoutFaults(page))
+    await context.close()
+  })
+
   it('layout 5 with its default list keeps every title on one line', async () => {
     const { page, context } = await open([{ name: 'module23', style: 5 }], { battery: LONG }, '.m23-list-row')
     await page.waitForFunction(() => document.querySelector('.m23')?.textContent?.includes('12345mAh'))
