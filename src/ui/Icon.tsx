@@ -1,7 +1,8 @@
 import type { JSX } from 'preact'
 import { useEffect, useState } from 'preact/hooks'
 import { sanitizeSvg, sanitizedSvgNow } from './sanitizeSvg'
-import { designPx, plainPx, type IconConfig, type IconRecord } from './styleConfig'
+import { Picture } from './Picture'
+import { designPx, layOver, plainPx, type IconConfig, type IconRecord } from './styleConfig'
 
 export interface IconProps {
   config?: IconConfig
@@ -46,7 +47,7 @@ function SvgIcon({
   return (
     <div
       class={['c-icon-svg', className].filter(Boolean).join(' ')}
-      style={{ ...(style as object), width: size, height: size }}
+      style={layOver(style, { width: size, height: size }) as JSX.CSSProperties}
       onClick={onClick}
       role={label ? (onClick ? 'button' : 'img') : undefined}
       aria-label={label}
@@ -71,13 +72,14 @@ export function Icon({ config, className, style, onClick, fallback, label }: Ico
     )
   }
   const src = typeof config === 'string' ? config : rec.iconSrc || fallback
+  // The record's size is laid over the caller's: a size the record leaves unset keeps the caller's.
   return (
-    <img
+    <Picture
       src={src || undefined}
       alt={label ?? ''}
       role={label && onClick ? 'button' : undefined}
-      class={className}
-      style={{ ...(style as object), width: plainPx(rec.width), height: plainPx(rec.height) }}
+      className={className}
+      style={layOver(style, { width: plainPx(rec.width), height: plainPx(rec.height) }) as JSX.CSSProperties}
       onClick={onClick}
     />
   )

@@ -132,6 +132,32 @@ describe('Icon', () => {
     expect((await draw(<Icon config={{}} fallback="f.png" />)).getAttribute('src')).toBe('f.png')
   })
 
+  it.each([
+    [{ iconSrc: 'a.png' }, { width: '3rem', height: '2rem' }],
+    [
+      { iconSrc: 'a.png', width: 30 },
+      { width: '30px', height: '2rem' },
+    ],
+    [
+      { iconSrc: 'a.png', width: '30', height: 20 },
+      { width: '30px', height: '20px' },
+    ],
+  ])('lays the record size %j over the caller size', async (config, size) => {
+    const el = await draw(<Icon config={config} style={{ width: '3rem', height: '2rem' }} />)
+    expect({ width: el.style.width, height: el.style.height }).toEqual(size)
+  })
+
+  it('a picture that failed is shown again once the record names another', async () => {
+    const el = await draw(<Icon config={{ iconSrc: 'before.png' }} />)
+    await act(async () => {
+      el.dispatchEvent(new Event('error'))
+    })
+    expect(el.style.visibility).toBe('hidden')
+    const swapped = await draw(<Icon config={{ iconSrc: 'after.png' }} />)
+    expect(swapped.getAttribute('src')).toBe('after.png')
+    expect(swapped.style.visibility).toBe('')
+  })
+
   // What survives is checked in Chromium; happy-dom's parser drops a leading <svg> element.
   it('sanitises markup before inserting it', async () => {
     const markup =

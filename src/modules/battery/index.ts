@@ -4,3 +4,4 @@
  */
 export { readBattery, parseBatteryAnswer, isCharging, type BatteryInfo, type BatteryConsumer } from './reading'
 export { startPoll, startBatteryPoll, usePoll, useBatteryPoll, useStableConsumer, type PollOptions } from './poll'
+export { useFitText } from './fitText'

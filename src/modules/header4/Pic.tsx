@@ -1,21 +1,8 @@
 import type { JSX } from 'preact'
+import { Picture } from '../../ui/Picture'
 
-/**
- * A configured picture. One that fails to load hides itself, so its place stays empty instead
- * of showing the web view's broken-picture mark.
- */
+/** A configured picture of a look; nothing at all when the configuration names none. */
 export function Pic({ src, className, style }: { src: unknown; className?: string; style?: JSX.CSSProperties }) {
   if (typeof src !== 'string' || src === '') return null
-  return (
-    <img
-      src={src}
-      alt=""
-      class={className}
-      style={style}
-      draggable={false}
-      onError={(e) => {
-        ;(e.currentTarget as HTMLImageElement).style.visibility = 'hidden'
-      }}
-    />
-  )
+  return <Picture src={src} className={className} style={style} />
 }

@@ -39,7 +39,14 @@ export function useBallDrag(
       })
     },
     onMouseMove: (e) => {
-      if (d.mouse) moveTo(e.clientX - d.dx, e.clientY - d.dy)
+      if (!d.mouse) return
+      // A press let go off the ball sends the ball no mouseup: the first move without the
+      // button ends the drag, or the ball would follow a mouse that no longer holds it.
+      if ((e.buttons & 1) === 0) {
+        d.mouse = false
+        return
+      }
+      moveTo(e.clientX - d.dx, e.clientY - d.dy)
     },
     onMouseUp: (e) => {
       d.mouse = false

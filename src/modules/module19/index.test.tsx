@@ -58,9 +58,10 @@ describe('the ball', () => {
       el.dispatchEvent(ev)
     })
   }
-  function mouse(el: HTMLElement, type: string, clientX = 0, clientY = 0) {
+  /** `buttons` 1 while the main button is held, as browsers report it on moves. */
+  function mouse(el: HTMLElement, type: string, clientX = 0, clientY = 0, buttons = 0) {
     act(() => {
-      el.dispatchEvent(new MouseEvent(type, { bubbles: true, clientX, clientY }))
+      el.dispatchEvent(new MouseEvent(type, { bubbles: true, clientX, clientY, buttons }))
     })
   }
 
@@ -110,11 +111,22 @@ describe('the ball', () => {
     mouse(el, 'mousemove', 5, 5)
     expect(at(el)).toEqual(['100px', '100px'])
     mouse(el, 'mousedown', 110, 120)
-    mouse(el, 'mousemove', 400, 125)
+    mouse(el, 'mousemove', 400, 125, 1)
     expect(at(el)).toEqual(['310px', '105px'])
     mouse(el, 'mouseup', 400, 125)
     mouse(el, 'mousemove', 150, 150)
     expect(at(el)).toEqual(['310px', '105px'])
+  })
+
+  it('stops following once the button is up, though it was let go off the ball', () => {
+    const el = mount({ x: 100, y: 100 })
+    mouse(el, 'mousedown', 110, 120, 1)
+    mouse(el, 'mousemove', 130, 120, 1)
+    expect(at(el)).toEqual(['120px', '100px'])
+    // Released outside the ball: the ball never hears the mouseup, and a later pass over it is no drag.
+    mouse(el, 'mousemove', 200, 200, 0)
+    mouse(el, 'mousemove', 150, 150, 0)
+    expect(at(el)).toEqual(['120px', '100px'])
   })
 
   it.each([

@@ -178,6 +178,25 @@ describe('the card', () => {
     expect(rows(selector)).toEqual(expected)
   })
 
+  it.each([
+    [1, ['电池温度', '电池健康', '充电状态'], '14px', '20px', '#fff'],
+    [2, ['电池温度', '电池健康', '充电状态'], '14px', '20px', '#a2a4ad'],
+    [3, ['电池温度', '电池健康'], '14px', '20px', '#fff'],
+    [4, ['电池温度', '电池电压'], '14px', '20px', '#3b455d'],
+    [5, ['剩余使用年限', '电池设计容量', '电池电压', '充电状态', '充电温度'], '15px', '42px', '#a5a6b2'],
+    [6, ['剩余时间：', '电池电压：', '电池类型：'], '13px', '22px', '#b2b0bb'],
+  ])('layout %i titles: %j at %s / %s in %s, weight 400', (style, titles, size, line, colour) => {
+    mount({ style })
+    const drawn = Array.from(root.querySelectorAll<HTMLElement>('div[style*="font-size"]')).map((e) => [
+      e.textContent,
+      e.style.fontSize,
+      e.style.lineHeight,
+      e.style.color,
+      e.style.fontWeight,
+    ])
+    expect(drawn).toEqual(titles.map((t) => [t, size, line, colour, '400']))
+  })
+
   it('draws layout pictures from the defaults', () => {
     mount({ style: 1 })
     const tile = root.querySelector<HTMLElement>('.m23-tile')!

@@ -7,7 +7,7 @@ import { useEffect, useState } from 'preact/hooks'
 import type { ModuleProps } from '../../runtime/moduleDefinition'
 import { styleKeyedMerge } from '../../runtime/merge'
 import { Box, Icon, Text, asRecord, toNumber } from '../../ui'
-import type { BatteryInfo } from '../battery'
+import { useFitText, type BatteryInfo } from '../battery'
 import { defaultConfig, layout5Title } from './defaults'
 import type { Module23Config } from './descriptor'
 import { factValue } from './facts'
@@ -15,6 +15,16 @@ import { startCardUpdates } from './updates'
 import './module23.css'
 
 type Item = NonNullable<Module23Config['statusList']>[number]
+
+/** A tile's value on one line, shrunk to the tile's width when it is long. */
+function FitValue({ className, text }: { className: string; text: string }) {
+  const ref = useFitText<HTMLDivElement>(text)
+  return (
+    <div class={className} ref={ref}>
+      {text}
+    </div>
+  )
+}
 
 type Draw = (items: Item[], value: (item: Item) => string, cfg: Module23Config) => JSX.Element
 
@@ -25,7 +35,7 @@ const tiles =
       {items.map((it, i) => (
         <Box key={i} config={it.bg} className="m23-tile">
           <Text config={it.titleOne} />
-          <div class="m23-tile-value">{value(it)}</div>
+          <FitValue className="m23-tile-value" text={value(it)} />
         </Box>
       ))}
     </div>
@@ -40,7 +50,7 @@ const LAYOUTS: Record<number, Draw> = {
         <div key={i} class="m23-cell">
           <Icon config={it.icon} className="m23-cell-icon" />
           <Text config={it.titleOne} />
-          <div class="m23-cell-value">{value(it)}</div>
+          <FitValue className="m23-cell-value" text={value(it)} />
         </div>
       ))}
     </Box>
@@ -53,7 +63,7 @@ const LAYOUTS: Record<number, Draw> = {
         <Box key={i} config={it.bg} className="m23-tile m23-tile-white">
           <div class="m23-tile-texts">
             <Text config={it.titleOne} />
-            <div class="m23-tile-big">{value(it)}</div>
+            <FitValue className="m23-tile-big" text={value(it)} />
           </div>
           <Icon config={it.icon} className="m23-tile-icon" />
         </Box>

@@ -118,3 +118,37 @@ describe('style 2', () => {
     expect(host.callsTo('staticEnergy')).toHaveLength(2)
   })
 })
+
+describe('default text records', () => {
+  const look = (el: Element) => {
+    const s = (el as HTMLElement).style
+    return [el.textContent, s.fontSize, s.lineHeight, s.color, s.fontWeight]
+  }
+  const texts = (selector: string) => Array.from(root.querySelectorAll(selector)).map(look)
+  const TIPS = '主动进行手机电池保护及保养，阻止过充，防止过热，延长电池的使用寿命。'
+
+  it('style 1: the two lines', () => {
+    mount({})
+    expect(texts('.m24-texts > div')).toEqual([
+      ['电量保护中', '16px', '22px', '#333', '500'],
+      ['检测耗电应用', '12px', '17px', '#a5a6b2', '400'],
+    ])
+  })
+
+  it('style 2: title, note and body while not charging and while protecting', () => {
+    battery = '{"state":0}'
+    mount({ style: 2 })
+    expect(texts('.m24-title > div, .m24-tips')).toEqual([
+      ['充电保护', '18px', '25px', '#3b455d', '600'],
+      ['（插上充电后自动保护）', '12px', '17px', '#777e96', '400'],
+      [TIPS, '12px', '20px', '#777e96', '400'],
+    ])
+    battery = '{"state":1}'
+    advance(1001)
+    expect(texts('.m24-title > div, .m24-tips')).toEqual([
+      ['充电保护中', '12px', '17px', '#777e96', '400'],
+      ['', '', '', '', ''],
+      [TIPS, '12px', '20px', '#777e96', '400'],
+    ])
+  })
+})

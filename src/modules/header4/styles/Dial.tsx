@@ -19,6 +19,12 @@ export function pointerAngle(type: DialType, percent: unknown): number {
 
 const SCALE = [0, 25, 50, 75, 100] as const
 
+/**
+ * Distance of the scale labels' centres from the dial's centre, in % of its width: just outside
+ * the coloured ring of each dial picture, so no label sits on the arc.
+ */
+const LABEL_RADIUS = { 1: 41, 2: 46 } as const
+
 /** Which label button a reading shows: none for a state that is neither 0 nor 1. */
 export function dialButton(state: unknown): 'tip' | 'mode' | undefined {
   if (state === undefined || state === null || Number(state) === 0) return 'tip'
@@ -38,7 +44,9 @@ export function Dial({ config, info, type }: StyleProps & { info: BatteryInfo; t
       <Button className="h4d-btn" config={config.modeBtnConfig}>
         正常模式
       </Button>
-    ) : null
+    ) : (
+      <div class="h4d-btn-space" />
+    )
   return (
     <div class={`h4d h4d-${type}`}>
       <div class="h4d-dial">
@@ -51,7 +59,10 @@ export function Dial({ config, info, type }: StyleProps & { info: BatteryInfo; t
             <span
               key={s}
               class="h4d-scale"
-              style={{ left: `${50 + 41 * Math.sin(a)}%`, top: `${50 - 41 * Math.cos(a)}%` }}
+              style={{
+                left: `${50 + LABEL_RADIUS[type] * Math.sin(a)}%`,
+                top: `${50 - LABEL_RADIUS[type] * Math.cos(a)}%`,
+              }}
             >
               {s}%
             </span>

@@ -1,7 +1,7 @@
 /** Look 4: one battery reading beside (layout 1) or under (layout 2) a battery picture. */
 import { useState } from 'preact/hooks'
 import { cssColor, toNumber } from '../../../ui'
-import { useBatteryPoll } from '../../battery'
+import { useBatteryPoll, useFitText } from '../../battery'
 import type { StyleProps } from '../config'
 import { Pic } from '../Pic'
 import { readingLabel, readingOf } from './readings'
@@ -25,8 +25,9 @@ export function HeaderStyle4({ config }: StyleProps) {
   const { value, unit } = useReading(config.dataType_style4)
   const color = cssColor(config.textColor_style4)
   const label = <div class="h4s4-label">{readingLabel(config.dataType_style4)}</div>
+  const fitRef = useFitText<HTMLDivElement>(value + unit)
   const reading = (
-    <div class="h4s4-value">
+    <div class="h4s4-value" ref={fitRef}>
       {value}
       <small>{unit}</small>
     </div>

@@ -1,0 +1,34 @@
+import type { JSX } from 'preact'
+import { useState } from 'preact/hooks'
+
+export interface PictureProps {
+  src: string | undefined
+  /** Its accessible name; a picture without one is decoration. */
+  alt?: string
+  role?: JSX.AriaRole
+  className?: string
+  style?: JSX.CSSProperties
+  onClick?: (e: MouseEvent) => void
+}
+
+/**
+ * A configured picture. One that fails to load hides itself, so its place stays empty instead of
+ * showing the web view's broken-picture mark; the failure belongs to that address alone, so a
+ * new address (a card swapping its pictures) is shown again.
+ */
+export function Picture({ src, alt = '', role, className, style, onClick }: PictureProps) {
+  const [failed, setFailed] = useState<string | undefined>(undefined)
+  const hidden = src !== undefined && failed === src
+  return (
+    <img
+      src={src}
+      alt={alt}
+      role={role}
+      class={className}
+      style={hidden ? { ...(style as object), visibility: 'hidden' } : style}
+      draggable={false}
+      onClick={onClick}
+      onError={() => setFailed(src)}
+    />
+  )
+}
