@@ -90,6 +90,11 @@ describe('composing the battery screen from an empty page', () => {
     await page.getByLabel('圆形蒙板', { exact: true }).uncheck()
 
     expect(await c.drawn()).toEqual(['h4', 'm24', 'm23', '#module19'])
+    // The modules' own style sheets apply in the phone: the card is the white 12 px-round card.
+    await poll(() =>
+      c.frame.locator('.m24').evaluate((e) => [getComputedStyle(e).backgroundColor, getComputedStyle(e).borderRadius]),
+    ).toEqual(['rgb(255, 255, 255)', '12px'])
+    expect(await c.frame.locator('.h4').evaluate((e) => getComputedStyle(e).overflow)).toBe('hidden')
     await page.screenshot({ path: shotPath('composer-battery') })
 
     const shipped = shippedPage(SHIPPED.battery, asset)

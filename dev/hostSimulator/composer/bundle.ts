@@ -27,6 +27,7 @@ interface ManifestChunk {
   file: string
   css?: string[]
   imports?: string[]
+  dynamicImports?: string[]
 }
 
 /**
@@ -40,11 +41,17 @@ function settingsDefines(): Record<string, string> {
   return { __BUILD_SETTINGS__: JSON.stringify(all), __BUILD_DEBUG_IDENTITIES__: JSON.stringify(identities) }
 }
 
+/**
+ * The style sheets a page of `key` needs. The page set's modules do not fetch their own sheets
+ * (the page document carries them), so the preview, which may show any module at any edit, takes
+ * every sheet its modules' chunks name, the ones loaded on demand included.
+ */
 function cssOf(manifest: Record<string, ManifestChunk>, key: string, seen = new Set<string>()): string[] {
   const chunk = manifest[key]
   if (!chunk || seen.has(key)) return []
   seen.add(key)
-  return [...(chunk.css ?? []), ...(chunk.imports ?? []).flatMap((k) => cssOf(manifest, k, seen))]
+  const next = [...(chunk.imports ?? []), ...(chunk.dynamicImports ?? [])]
+  return [...(chunk.css ?? []), ...next.flatMap((k) => cssOf(manifest, k, seen))]
 }
 
 async function buildComposer(): Promise<ComposerBundle> {
