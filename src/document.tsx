@@ -39,7 +39,7 @@ export interface DocumentOptions {
 
 /** Text that cannot end the element it is put in. */
 function inlineText(text: string, element: 'script' | 'style'): string {
-  return text.replace(new RegExp('</' + element, 'gi'), '<\\/' + element)
+  return text.replace(new RegExp(`</${element}`, 'gi'), `<\\/${element}`)
 }
 
 /** JSON that is safe inside a script element: nothing in it can close the element or open a comment. */
@@ -108,7 +108,7 @@ function renderDocument(
     ...(options.headScripts ?? []).map((src) => `<script src="${escapeHtml(src)}"></script>`),
     ...(assets.inline
       ? assets.inline.scripts.map((text) => `<script>${inlineText(text, 'script')}</script>`)
-      : PAGE_SCRIPTS.map((s) => `<script src="${rel('js/' + s)}"></script>`)),
+      : PAGE_SCRIPTS.map((s) => `<script src="${rel(`js/${s}`)}"></script>`)),
     ...(assets.inline
       ? [`<style>${inlineText(assets.inline.css, 'style')}</style>`]
       : assets.css.map((c) => `<link rel="stylesheet" href="${rel(c)}">`)),

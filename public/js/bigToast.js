@@ -1,5 +1,5 @@
 /* The page-global showBigToast: a large centred message. */
-;(function () {
+;(() => {
   // The host may call in while the document is still in its head; the body is not there yet.
   function host() {
     return document.body || document.documentElement
@@ -15,7 +15,7 @@
     var boxes = document.querySelectorAll('.only_toast_element')
     for (var i = 0; i < boxes.length; i++) boxes[i].parentNode.removeChild(boxes[i])
   }
-  window.showBigToast = function (options) {
+  window.showBigToast = (options) => {
     options = options || {}
     var text = options.text === undefined ? '' : options.text
     var duration = options.duration === undefined ? 3000 : options.duration
@@ -27,7 +27,7 @@
       radius +
       ';text-align:center;z-index:400;' +
       (options.className || '')
-    var lineStyle = 'color:#fff;font-size:2.4rem;word-break:break-all;' + (options.textClass || '')
+    var lineStyle = `color:#fff;font-size:2.4rem;word-break:break-all;${options.textClass || ''}`
     console.log('showBigToast', boxStyle, lineStyle)
     if (cover) {
       removeAll()
@@ -45,7 +45,7 @@
     }
     host().appendChild(box)
     pending.push(
-      setTimeout(function () {
+      setTimeout(() => {
         removeAll()
         cancelPending()
       }, duration),

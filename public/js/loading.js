@@ -1,5 +1,5 @@
 /* The page-global loading overlay: showLoading and hideLoading. At most one overlay at a time. */
-;(function () {
+;(() => {
   // The host may call in while the document is still in its head; the body is not there yet.
   function host() {
     return document.body || document.documentElement
@@ -25,25 +25,23 @@
       // The bright dot advances one place per step; the two behind it fade out.
       var behind = (step - i + DOTS.length * 2) % DOTS.length
       var alpha = behind === 0 ? 1 : behind === 1 ? 0.7 : behind === 2 ? 0.5 : 0.2
-      parts.push(DOTS[i][0] * DOT + 'rem ' + DOTS[i][1] * DOT + 'rem 0 0 rgba(255,255,255,' + alpha + ')')
+      parts.push(`${DOTS[i][0] * DOT}rem ${DOTS[i][1] * DOT}rem 0 0 rgba(255,255,255,${alpha})`)
     }
     return parts.join(',')
   }
 
   function keyframes() {
     var out = '@keyframes only_loading_dots{'
-    for (var s = 0; s <= 8; s++) out += s * 12.5 + '%{box-shadow:' + shadowAt(s % 8) + '}'
-    return out + '}@keyframes only_loading_spin{from{transform:rotate(0)}to{transform:rotate(360deg)}}'
+    for (var s = 0; s <= 8; s++) out += `${s * 12.5}%{box-shadow:${shadowAt(s % 8)}}`
+    return `${out}}@keyframes only_loading_spin{from{transform:rotate(0)}to{transform:rotate(360deg)}}`
   }
 
-  window.showLoading = function (options) {
+  window.showLoading = (options) => {
     if (document.getElementById(OVERLAY_ID)) return
     options = options || {}
     var type = options.type === undefined ? 'icon' : options.type
     var icon =
-      options.icon === undefined
-        ? location.protocol + '//' + location.host + '/kordoimg/vexalor/loading.png'
-        : options.icon
+      options.icon === undefined ? `${location.protocol}//${location.host}/kordoimg/vexalor/loading.png` : options.icon
     var overlay = document.createElement('div')
     overlay.id = OVERLAY_ID
     overlay.style.cssText =
@@ -94,7 +92,7 @@
     host().appendChild(style)
   }
 
-  window.hideLoading = function () {
+  window.hideLoading = () => {
     var overlay = document.getElementById(OVERLAY_ID)
     var style = document.getElementById(STYLE_ID)
     if (overlay) overlay.parentNode.removeChild(overlay)

@@ -1,5 +1,5 @@
 /* The page-global showToast, for the page and the host app alike. */
-;(function () {
+;(() => {
   // The host may call in while the document is still in its head; the body is not there yet.
   function host() {
     return document.body || document.documentElement
@@ -15,7 +15,7 @@
     var boxes = document.querySelectorAll('.only_toast_element')
     for (var i = 0; i < boxes.length; i++) boxes[i].parentNode.removeChild(boxes[i])
   }
-  window.showToast = function (options) {
+  window.showToast = (options) => {
     options = options || {}
     var text = options.text === undefined ? '' : options.text
     var duration = options.duration === undefined ? 3000 : options.duration
@@ -46,7 +46,7 @@
     }
     host().appendChild(box)
     pending.push(
-      setTimeout(function () {
+      setTimeout(() => {
         removeAll()
         cancelPending()
       }, duration),

@@ -193,9 +193,7 @@ export interface LaunchWebviewOptions {
 /** Opens an address in a new host web view. */
 export function launchWebview(options: LaunchWebviewOptions = {}): void {
   const { path = '', param, title = '', isFullScreen = true, showTitle = false, htmlUrl, injectJsInterface } = options
-  let address = isLocal()
-    ? 'http://' + window.location.host + '/' + path
-    : getHost() + '/varnel_frontend_service/' + path
+  let address = isLocal() ? `http://${window.location.host}/${path}` : `${getHost()}/varnel_frontend_service/${path}`
   if (typeof htmlUrl === 'string') address = htmlUrl
   if (param) address = setParams(address, param)
   const record = { type: 'webview', param: { title, isFullScreen, htmlUrl: address, showTitle } as Params }

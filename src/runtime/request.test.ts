@@ -42,7 +42,7 @@ function answerWith(body: unknown) {
 
 function callbacks() {
   const order: string[] = []
-  const success = vi.fn((d: unknown) => void order.push('success:' + JSON.stringify(d)))
+  const success = vi.fn((d: unknown) => void order.push(`success:${JSON.stringify(d)}`))
   const fail = vi.fn((r: unknown) => void order.push('fail'))
   const fin = vi.fn(() => void order.push('finally'))
   return { order, success, fail, finally: fin }

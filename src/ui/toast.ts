@@ -25,7 +25,7 @@ function cancelPendingRemovals(): void {
 }
 
 function removeAllToasts(): void {
-  document.querySelectorAll('.' + CONTAINER_CLASS).forEach((el) => el.remove())
+  document.querySelectorAll(`.${CONTAINER_CLASS}`).forEach((el) => el.remove())
 }
 
 export function showToast(options: ToastOptions = {}): void {

@@ -37,7 +37,7 @@ export async function layoutFaults(page: Page, options: LayoutCheckOptions = {})
     const allowed = (el: Element) => (opts.allowClipped ?? []).some((s) => el.closest(s))
     const name = (el: Element) => {
       const cls =
-        typeof el.className === 'string' && el.className ? '.' + el.className.trim().split(/\s+/).join('.') : ''
+        typeof el.className === 'string' && el.className ? `.${el.className.trim().split(/\s+/).join('.')}` : ''
       return el.tagName.toLowerCase() + cls
     }
     const seen = (el: Element) => {

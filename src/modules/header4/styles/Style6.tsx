@@ -20,9 +20,7 @@ const FIXED = { textColor: '#FFFFFF', barColor: '#FFFFFF', barLineWidth: 18 } as
 
 /** The charging-target page, handed this look's whole configuration. */
 export function chargingTargetUrl(config: HeaderConfig): string {
-  return (
-    contentUrl('/varnel_frontend_service/chargingTarget') + '?configs=' + encodeURIComponent(JSON.stringify(config))
-  )
+  return `${contentUrl('/varnel_frontend_service/chargingTarget')}?configs=${encodeURIComponent(JSON.stringify(config))}`
 }
 
 /**
