@@ -1,8 +1,8 @@
 /* Root scaling: 10 px of root font per 360 px of document width, at most 20 px. */
 ;(() => {
   function setRootFontSize() {
-    var doc = document.documentElement
-    var width = doc.getBoundingClientRect().width || window.innerWidth
+    const doc = document.documentElement
+    const width = doc.getBoundingClientRect().width || window.innerWidth
     doc.style.fontSize = `${10 * Math.min(width / 360, 2)}px`
   }
   setRootFontSize()
