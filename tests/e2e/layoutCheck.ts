@@ -122,7 +122,9 @@ export async function layoutFaults(page: Page, options: LayoutCheckOptions = {})
       if (lines.length > 1) {
         // A number is the digits with their decimal point, read over the letters as laid out.
         const lineOf = new Map<Letter, number>()
-        lines.forEach((line, i) => line.forEach((l) => lineOf.set(l, i)))
+        lines.forEach((line, i) => {
+          for (const l of line) lineOf.set(l, i)
+        })
         const seq = letters.map((l) => l.ch).join('')
         for (const m of seq.matchAll(/\d+(?:[.,]\d+)*/g)) {
           const at = new Set(letters.slice(m.index!, m.index! + m[0].length).map((l) => lineOf.get(l)))

@@ -232,6 +232,7 @@ export function App({ seed, post }: { seed: ComposerSeed; post: (c: Composition)
           >
             页面设置（背景、标题）
           </button>
+          {/* biome-ignore lint/a11y/noNoninteractiveElementToInteractiveRole: the module list is a listbox of options, each a list item in its order */}
           <ol ref={listRef} class="cmp-modules" role="listbox" aria-label="模块列表（Alt+↑/↓ 移动）">
             {page.modules.map((m, i) => {
               const known = !!moduleInfo(m.entry.name)
@@ -240,6 +241,7 @@ export function App({ seed, post }: { seed: ComposerSeed; post: (c: Composition)
                   key={m.uid}
                   data-uid={m.uid}
                   data-name={String(m.entry.name ?? '')}
+                  // biome-ignore lint/a11y/noNoninteractiveElementToInteractiveRole: see the list above
                   role="option"
                   tabIndex={0}
                   draggable

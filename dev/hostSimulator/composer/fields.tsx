@@ -278,6 +278,7 @@ function StyleRecordGroup({
       {fields
         .filter((sub) => isSubOffered(sub, record, strictKind))
         .map((sub) => (
+          // biome-ignore lint/a11y/noLabelWithoutControl: SubInput draws the control inside the label
           <label class="cmp-sub" data-sub={sub.key}>
             <span>{sub.label}</span>
             <SubInput
