@@ -58,7 +58,8 @@ export function escapeHtml(text: string): string {
 
 function moduleChunks(assets: BundleAssets, pageProps: PageProps | undefined): string[] {
   const out = new Set<string>()
-  for (const entry of Array.isArray(pageProps?.configs) ? pageProps!.configs : []) {
+  const configs = pageProps?.configs
+  for (const entry of Array.isArray(configs) ? configs : []) {
     const name = entry && typeof entry === 'object' ? entry.name : undefined
     if (typeof name === 'string' && Object.prototype.hasOwnProperty.call(assets.modules, name)) {
       for (const f of assets.modules[name]) out.add(f)
@@ -97,7 +98,8 @@ function renderDocument(
   // when the module asks for it in another request mode. The build leaves style sheets out of
   // what a module chunk loads for itself, so the document is the one source of them.
   const moduleCss = chunks.filter((c) => c.endsWith('.css'))
-  const inlineModuleCss = moduleCss.filter((c) => assets.inline?.moduleCss?.[c] !== undefined)
+  const carriedCss = assets.inline?.moduleCss ?? {}
+  const inlineModuleCss = moduleCss.filter((c) => carriedCss[c] !== undefined)
   const head = [
     '<meta charset="utf-8">',
     `<meta name="viewport" content="${VIEWPORT}">`,
@@ -113,9 +115,7 @@ function renderDocument(
       ? [`<style>${inlineText(assets.inline.css, 'style')}</style>`]
       : assets.css.map((c) => `<link rel="stylesheet" href="${rel(c)}">`)),
     ...(inlineModuleCss.length
-      ? [
-          `<style data-modules>${inlineText(inlineModuleCss.map((c) => assets.inline!.moduleCss![c]).join('\n'), 'style')}</style>`,
-        ]
+      ? [`<style data-modules>${inlineText(inlineModuleCss.map((c) => carriedCss[c]).join('\n'), 'style')}</style>`]
       : []),
     ...moduleCss.filter((c) => !inlineModuleCss.includes(c)).map((c) => `<link rel="stylesheet" href="${rel(c)}">`),
     // The entry first: on a slow network the preloads share the line in the order given, and

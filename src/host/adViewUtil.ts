@@ -210,7 +210,7 @@ export class AdViewUitl {
   /** The height to reserve for a placed ad; 0 until it is placed. */
   adViewHeight(position: AdPosition): number {
     const info = this.adViewInfos.get(keyOf(position))
-    if (!info || !info.preShow) return 0
+    if (!info?.preShow) return 0
     return reportedHeight(info) ?? info.defHeight
   }
 }

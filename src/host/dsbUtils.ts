@@ -93,7 +93,7 @@ function parsed(method: string, callback?: Callback): Callback {
  */
 export function getPheadString(): Params
 export function getPheadString(callback: Callback): void
-export function getPheadString(callback?: Callback): Params | void {
+export function getPheadString(callback?: Callback): Params | undefined {
   if (callback) {
     Bridge.call('getPheadString', {}, callback)
     return

@@ -647,6 +647,7 @@ export const MARKERS = [
   { key: 'VANDRI_IS_REPORT_OUTSIDE_CONDITION', get: 'getIsReportOutSideCondition', set: 'setIsReportOutSideCondition' },
 ] as const satisfies readonly MarkerSpec[]
 
+// biome-ignore lint/suspicious/noConfusingVoidType: a write that gives no answer returns nothing at all
 type WriteResult<S> = S extends { returns: true } ? boolean : void
 
 type PlainApi<T extends readonly PlainSpec[]> = {
