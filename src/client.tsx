@@ -17,4 +17,6 @@ function readPageData(): PageDocumentData | undefined {
 const data = readPageData()
 const pageProps = data?.props?.pageProps
 startFrame(pageProps)
-hydrate(<MyApp page={data?.page ?? '/404'} pageProps={pageProps} />, document.getElementById('app')!)
+const root = document.getElementById('app')
+if (!root) throw new Error('the page document has no #app to draw into')
+hydrate(<MyApp page={data?.page ?? '/404'} pageProps={pageProps} />, root)

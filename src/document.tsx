@@ -39,7 +39,7 @@ export interface DocumentOptions {
 
 /** Text that cannot end the element it is put in. */
 function inlineText(text: string, element: 'script' | 'style'): string {
-  return text.replace(new RegExp('</' + element, 'gi'), '<\\/' + element)
+  return text.replace(new RegExp(`</${element}`, 'gi'), `<\\/${element}`)
 }
 
 /** JSON that is safe inside a script element: nothing in it can close the element or open a comment. */
@@ -58,7 +58,8 @@ export function escapeHtml(text: string): string {
 
 function moduleChunks(assets: BundleAssets, pageProps: PageProps | undefined): string[] {
   const out = new Set<string>()
-  for (const entry of Array.isArray(pageProps?.configs) ? pageProps!.configs : []) {
+  const configs = pageProps?.configs
+  for (const entry of Array.isArray(configs) ? configs : []) {
     const name = entry && typeof entry === 'object' ? entry.name : undefined
     if (typeof name === 'string' && Object.prototype.hasOwnProperty.call(assets.modules, name)) {
       for (const f of assets.modules[name]) out.add(f)
@@ -97,7 +98,8 @@ function renderDocument(
   // when the module asks for it in another request mode. The build leaves style sheets out of
   // what a module chunk loads for itself, so the document is the one source of them.
   const moduleCss = chunks.filter((c) => c.endsWith('.css'))
-  const inlineModuleCss = moduleCss.filter((c) => assets.inline?.moduleCss?.[c] !== undefined)
+  const carriedCss = assets.inline?.moduleCss ?? {}
+  const inlineModuleCss = moduleCss.filter((c) => carriedCss[c] !== undefined)
   const head = [
     '<meta charset="utf-8">',
     `<meta name="viewport" content="${VIEWPORT}">`,
@@ -108,14 +110,12 @@ function renderDocument(
     ...(options.headScripts ?? []).map((src) => `<script src="${escapeHtml(src)}"></script>`),
     ...(assets.inline
       ? assets.inline.scripts.map((text) => `<script>${inlineText(text, 'script')}</script>`)
-      : PAGE_SCRIPTS.map((s) => `<script src="${rel('js/' + s)}"></script>`)),
+      : PAGE_SCRIPTS.map((s) => `<script src="${rel(`js/${s}`)}"></script>`)),
     ...(assets.inline
       ? [`<style>${inlineText(assets.inline.css, 'style')}</style>`]
       : assets.css.map((c) => `<link rel="stylesheet" href="${rel(c)}">`)),
     ...(inlineModuleCss.length
-      ? [
-          `<style data-modules>${inlineText(inlineModuleCss.map((c) => assets.inline!.moduleCss![c]).join('\n'), 'style')}</style>`,
-        ]
+      ? [`<style data-modules>${inlineText(inlineModuleCss.map((c) => carriedCss[c]).join('\n'), 'style')}</style>`]
       : []),
     ...moduleCss.filter((c) => !inlineModuleCss.includes(c)).map((c) => `<link rel="stylesheet" href="${rel(c)}">`),
     // The entry first: on a slow network the preloads share the line in the order given, and

@@ -76,7 +76,7 @@ export function installFakeHost(handlers: Record<string, FakeHandler> = {}, opti
   function invoke(stub: string | undefined, answer: unknown): void {
     if (!stub) throw new Error('fake host: the call carried no callback')
     const cb = g[stub]
-    if (typeof cb !== 'function') throw new Error('fake host: no page global ' + stub)
+    if (typeof cb !== 'function') throw new Error(`fake host: no page global ${stub}`)
     ;(cb as (a: unknown) => void)(answer)
   }
 

@@ -7,8 +7,8 @@ describe('charging-target page', () => {
   const app = addChargingTargetRoutes(new Hono())
 
   it('serves the page under its path, with and without the trailing slash', async () => {
-    for (const path of [CHARGING_TARGET_PATH, CHARGING_TARGET_PATH + '/']) {
-      const res = await app.request(path + '?configs=%7B%7D')
+    for (const path of [CHARGING_TARGET_PATH, `${CHARGING_TARGET_PATH}/`]) {
+      const res = await app.request(`${path}?configs=%7B%7D`)
       expect(res.status).toBe(200)
       expect(res.headers.get('content-type')).toContain('text/html')
       expect(await res.text()).toContain('<input id="range"')
@@ -17,7 +17,7 @@ describe('charging-target page', () => {
 
   it('never writes the query into the document, and lets only its own script run', async () => {
     const res = await app.request(
-      CHARGING_TARGET_PATH + '?configs=' + encodeURIComponent('{"perNumCol":"</style><script>x()</script>"}'),
+      `${CHARGING_TARGET_PATH}?configs=${encodeURIComponent('{"perNumCol":"</style><script>x()</script>"}')}`,
     )
     const html = await res.text()
     expect(html).not.toContain('x()')

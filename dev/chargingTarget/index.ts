@@ -32,6 +32,6 @@ export function addChargingTargetRoutes<A extends Hono>(app: A, path: string = C
       'x-content-type-options': 'nosniff',
     })
   app.get(path, route)
-  app.get(path + '/', route)
+  app.get(`${path}/`, route)
   return app
 }

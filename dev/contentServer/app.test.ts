@@ -33,7 +33,7 @@ function signed(fields: Record<string, unknown>, key = KEY, timestamp = Date.now
 }
 
 function ask(app: ReturnType<typeof createContentServer>, urlId: string | undefined, authorization?: string) {
-  const qs = urlId === undefined ? '' : '?urlId=' + encodeURIComponent(urlId)
+  const qs = urlId === undefined ? '' : `?urlId=${encodeURIComponent(urlId)}`
   return app.request(STORED_PAGE_PATH + qs, { headers: authorization === undefined ? {} : { authorization } })
 }
 
@@ -217,7 +217,7 @@ describe('faults', () => {
 
     make({ faults: { '*': { fault: 'timeout' } }, holdMs: 60_000 })
     const abort = new AbortController()
-    const pending = app.request(STORED_PAGE_PATH + '?urlId=' + SHIPPED.battery, {
+    const pending = app.request(`${STORED_PAGE_PATH}?urlId=${SHIPPED.battery}`, {
       headers: { authorization: auth() },
       signal: abort.signal,
     })
@@ -243,7 +243,7 @@ describe('pages stored by the composer', () => {
     urlInfo: encodeURIComponent(JSON.stringify([{ name: 'module24' }])),
   }
   const put = (id: string, body: unknown) =>
-    app.request('/__control/pages/' + id, {
+    app.request(`/__control/pages/${id}`, {
       method: 'PUT',
       headers: { 'content-type': 'application/json' },
       body: typeof body === 'string' ? body : JSON.stringify(body),
@@ -251,7 +251,7 @@ describe('pages stored by the composer', () => {
 
   it('stores a new page that the signed endpoint then answers with', async () => {
     expect((await put(NEW, page)).status).toBe(201)
-    expect(await (await app.request('/__control/pages/' + NEW)).json()).toEqual(page)
+    expect(await (await app.request(`/__control/pages/${NEW}`)).json()).toEqual(page)
     const res = await answer(await ask(app, NEW, signed({ prdId: '155052', deviceId: 'dev-1' })))
     expect(res.body.data).toEqual(page)
   })
@@ -264,6 +264,6 @@ describe('pages stored by the composer', () => {
     ['a body that is not JSON', NEW, 'pageConfig=x', 400],
   ])('refuses %s', async (_, id, body, status) => {
     expect((await put(id, body)).status).toBe(status)
-    expect((await app.request('/__control/pages/' + NEW)).status).toBe(404)
+    expect((await app.request(`/__control/pages/${NEW}`)).status).toBe(404)
   })
 })

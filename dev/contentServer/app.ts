@@ -137,7 +137,7 @@ export function createContentServer(options: ContentServerOptions = {}): Hono {
       maxAgeMs: options.maxAgeMs,
     })
     const headerNames: string[] = []
-    c.req.raw.headers.forEach((_, name) => headerNames.push(name))
+    for (const name of c.req.raw.headers.keys()) headerNames.push(name)
     received.push({ urlId, headerNames: headerNames.sort(), verdict: verdict.ok ? 'ok' : verdict.reason })
     if (received.length > 500) received.shift()
 

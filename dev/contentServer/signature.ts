@@ -23,9 +23,7 @@ export interface VerifyOptions {
 }
 
 export function signText(prdId: string, deviceId: string, timestamp: string | number, key: string): string {
-  const text = encodeURIComponent(
-    'prdId=' + prdId + '&deviceId=' + deviceId + '&timestamp=' + timestamp + '&key=' + key,
-  )
+  const text = encodeURIComponent(`prdId=${prdId}&deviceId=${deviceId}&timestamp=${timestamp}&key=${key}`)
   return createHash('md5').update(text, 'utf8').digest('hex')
 }
 

@@ -15,7 +15,7 @@ describe('simulator routes', () => {
     expect(await (await app.request('/indexBuildLocal/x')).text()).toBe('page server')
   })
 
-  it.each([HOST_SCRIPT_PATH, SIMULATOR_PATH + '/panel.js'])('%s is one classic script that parses', async (path) => {
+  it.each([HOST_SCRIPT_PATH, `${SIMULATOR_PATH}/panel.js`])('%s is one classic script that parses', async (path) => {
     const res = await app.request(path)
     expect(res.headers.get('content-type')).toContain('text/javascript')
     const code = await res.text()
@@ -24,7 +24,7 @@ describe('simulator routes', () => {
   })
 
   it('the panel lists the shipped pages and the samples', async () => {
-    const code = await (await app.request(SIMULATOR_PATH + '/panel.js')).text()
+    const code = await (await app.request(`${SIMULATOR_PATH}/panel.js`)).text()
     for (const id of [
       '404de815df832b0976cd07f08ac64c40',
       'e56d3934e8b1ee935a3e9ebccf9b0163',
@@ -46,7 +46,7 @@ describe('simulated identity of the frame', () => {
   const app = withHostSimulator(page)
   const ask = async (query: string, headers: Record<string, string> = {}) => {
     seen.length = 0
-    await app.request('/indexBuildLocal/404de815df832b0976cd07f08ac64c40' + query, { headers })
+    await app.request(`/indexBuildLocal/404de815df832b0976cd07f08ac64c40${query}`, { headers })
     return seen[0]
   }
   const identity = encodeURIComponent(JSON.stringify({ prdId: '128000', activityChannel: '1', phone: '红米K40' }))

@@ -18,7 +18,7 @@ import { addComposerRoutes } from './composer/routes'
 import { defaultHostOptions, hostBootScript, panelScript } from './script'
 
 export const SIMULATOR_PATH = '/__simulator'
-export const HOST_SCRIPT_PATH = SIMULATOR_PATH + '/host.js'
+export const HOST_SCRIPT_PATH = `${SIMULATOR_PATH}/host.js`
 
 const SHIPPED_LABELS: Record<string, string> = {
   [SHIPPED.battery]: '电池页（预构建）',
@@ -35,7 +35,7 @@ function pageList(): { id: string; label: string }[] {
     } catch {
       title = ''
     }
-    return { id, label: (title || id) + '（内容服务按请求）' }
+    return { id, label: `${title || id}（内容服务按请求）` }
   })
   return [...shipped, ...samples]
 }
@@ -131,7 +131,7 @@ export function createHostSimulator(): Hono {
   const app = new Hono()
   app.get(SIMULATOR_PATH, (c) => c.html(PAGE, 200, { 'cache-control': 'no-cache' }))
   app.get(HOST_SCRIPT_PATH, async (c) => c.body(await hostBootScript(), 200, SCRIPT_HEADERS))
-  app.get(SIMULATOR_PATH + '/panel.js', async (c) =>
+  app.get(`${SIMULATOR_PATH}/panel.js`, async (c) =>
     c.body(await panelScript({ pages: pageList(), defaults: defaultHostOptions() }), 200, SCRIPT_HEADERS),
   )
   addComposerRoutes(app, () => PAGE)

@@ -11,7 +11,7 @@ export const IDENTITY_PARAM = '__simIdentity'
 function asciiJson(value: unknown): string {
   return JSON.stringify(value).replace(
     /[\u007f-\uffff]/g,
-    (ch) => '\\u' + ch.charCodeAt(0).toString(16).padStart(4, '0'),
+    (ch) => `\\u${ch.charCodeAt(0).toString(16).padStart(4, '0')}`,
   )
 }
 

@@ -79,9 +79,8 @@ function setUpPageChooser(panel: Panel, seed: PanelSeed, log: PanelLog): () => v
   function withIdentity(target: string, identity: Record<string, string>): string {
     if (settings.transport === 'none') return target
     const [path, hash] = target.split('#', 2)
-    const joined =
-      path + (path.includes('?') ? '&' : '?') + IDENTITY_PARAM + '=' + encodeURIComponent(JSON.stringify(identity))
-    return hash === undefined ? joined : joined + '#' + hash
+    const joined = `${path}${path.includes('?') ? '&' : '?'}${IDENTITY_PARAM}=${encodeURIComponent(JSON.stringify(identity))}`
+    return hash === undefined ? joined : `${joined}#${hash}`
   }
 
   function open(): void {

@@ -86,7 +86,7 @@ describe('status reports', () => {
     ctl.loadAd({
       position: 70039,
       width: 375,
-      adListener: (r) => heard.push(ctl.adViewInfos.get('70039')?.retry ?? -1),
+      adListener: () => heard.push(ctl.adViewInfos.get('70039')?.retry ?? -1),
     })
     for (let i = 0; i < 4; i++) report({ position: 70039, status: 2 })
     const loads = host.callsTo('loadAdView')

@@ -130,7 +130,7 @@ export class AdViewUitl {
     // The position is the registry key and the width is ours to scale: neither comes from `rest`.
     const { position: _p, width: _w, ...extra } = rest
     Bridge.call('loadAdView', { position: info.position, ...extra, width: this.screenWidth(info.width) })
-    log('adview.show:' + info.position + ' width:' + info.width)
+    log(`adview.show:${info.position} width:${info.width}`)
   }
 
   /** The host's status report for one position. */
@@ -189,9 +189,9 @@ export class AdViewUitl {
     const height = reported ?? info.defHeight
     const x = Math.trunc(rect.left) - (width - rect.width) / 2
     const y = Math.trunc(rect.top) - (height - rect.height) / 2
-    if (reported !== undefined) el.style.height = reported + 'px'
+    if (reported !== undefined) el.style.height = `${reported}px`
     Bridge.call('showAdView', { position, width, scale, height, x, y })
-    log('adview.show:' + position + ' rect:' + rect.height)
+    log(`adview.show:${position} rect:${rect.height}`)
     info.preShow = true
   }
 
@@ -210,7 +210,7 @@ export class AdViewUitl {
   /** The height to reserve for a placed ad; 0 until it is placed. */
   adViewHeight(position: AdPosition): number {
     const info = this.adViewInfos.get(keyOf(position))
-    if (!info || !info.preShow) return 0
+    if (!info?.preShow) return 0
     return reportedHeight(info) ?? info.defHeight
   }
 }

@@ -38,7 +38,7 @@ export function hasHost(): boolean {
 function registerCallback(cb: BridgeCallback): string {
   const g = globals()
   const n = typeof g.dscb === 'number' && Number.isInteger(g.dscb) && g.dscb >= 0 ? g.dscb : 0
-  const name = 'dscb' + n
+  const name = `dscb${n}`
   g.dscb = n + 1
   g[name] = cb
   return name

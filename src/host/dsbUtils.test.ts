@@ -138,6 +138,7 @@ describe('catalogue', () => {
   it.each(CATALOGUE.map(([op, args, method, record]) => [op, JSON.stringify(args), method, record, args] as const))(
     '%s(%s) sends %s',
     (op, _shown, method, record, args) => {
+      // biome-ignore lint/performance/noDynamicNamespaceImportAccess: each row of the table names the operation it calls
       ;(dsbUtils[op] as (...a: unknown[]) => unknown)(...args)
       expect(host.calls).toHaveLength(1)
       expect(host.last()!.method).toBe(method)

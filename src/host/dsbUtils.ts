@@ -93,7 +93,7 @@ function parsed(method: string, callback?: Callback): Callback {
  */
 export function getPheadString(): Params
 export function getPheadString(callback: Callback): void
-export function getPheadString(callback?: Callback): Params | void {
+export function getPheadString(callback?: Callback): Params | undefined {
   if (callback) {
     Bridge.call('getPheadString', {}, callback)
     return
@@ -193,9 +193,7 @@ export interface LaunchWebviewOptions {
 /** Opens an address in a new host web view. */
 export function launchWebview(options: LaunchWebviewOptions = {}): void {
   const { path = '', param, title = '', isFullScreen = true, showTitle = false, htmlUrl, injectJsInterface } = options
-  let address = isLocal()
-    ? 'http://' + window.location.host + '/' + path
-    : getHost() + '/varnel_frontend_service/' + path
+  let address = isLocal() ? `http://${window.location.host}/${path}` : `${getHost()}/varnel_frontend_service/${path}`
   if (typeof htmlUrl === 'string') address = htmlUrl
   if (param) address = setParams(address, param)
   const record = { type: 'webview', param: { title, isFullScreen, htmlUrl: address, showTitle } as Params }

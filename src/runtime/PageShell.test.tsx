@@ -126,7 +126,7 @@ describe('page shell', () => {
     ['?debug=1', { debug: '' }, false],
   ])('address %s with the page query %j turns debug scrolling %s', async (search, query, on) => {
     const happyDOM = (window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM
-    happyDOM.setURL('http://localhost:3000/indexBuildLocal/404de815df832b0976cd07f08ac64c40.html' + search)
+    happyDOM.setURL(`http://localhost:3000/indexBuildLocal/404de815df832b0976cd07f08ac64c40.html${search}`)
     try {
       await mount(props({ query: { infoId: '404de815df832b0976cd07f08ac64c40', ...query } }))
       expect(root.querySelector('.page-content')!.classList.contains('page-content-debug')).toBe(on)

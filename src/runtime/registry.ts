@@ -22,6 +22,5 @@ export const DynamicComponents: ModuleRegistry = {
 
 /** The loader for `name`, or nothing; inherited names such as "constructor" are not modules. */
 export function lookupModule(registry: ModuleRegistry, name: string): ModuleLoader | undefined {
-  // biome-ignore lint/suspicious/noPrototypeBuiltins: Object.hasOwn is missing in the older web views the app runs in
   return Object.prototype.hasOwnProperty.call(registry, name) ? registry[name] : undefined
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppInfo } from '../host/appInfo'
 import { getSettings, overrideSettings } from '../settings'
-import { request, secureBase, TIMEOUT_MESSAGE, type RequestOptions } from './request'
+import { request, secureBase, type RequestOptions } from './request'
 import { logged } from '../../tests/logCapture'
 
 const original = { ...getSettings() }
@@ -42,8 +42,8 @@ function answerWith(body: unknown) {
 
 function callbacks() {
   const order: string[] = []
-  const success = vi.fn((d: unknown) => void order.push('success:' + JSON.stringify(d)))
-  const fail = vi.fn((r: unknown) => void order.push('fail'))
+  const success = vi.fn((d: unknown) => void order.push(`success:${JSON.stringify(d)}`))
+  const fail = vi.fn((_reason: unknown) => void order.push('fail'))
   const fin = vi.fn(() => void order.push('finally'))
   return { order, success, fail, finally: fin }
 }

@@ -11,7 +11,8 @@ export class Subscription {
   readonly observerList: Observer[] = []
 
   static init(): Subscription {
-    return (Subscription.subscriber ??= new Subscription())
+    Subscription.subscriber ??= new Subscription()
+    return Subscription.subscriber
   }
 
   addEvent(fn: Observer): void {

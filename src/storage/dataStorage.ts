@@ -115,7 +115,7 @@ export function setDrinkData(value: number = 300): void {
   const total = list.reduce((sum, entry) => sum + (Number(String(entry).split('_')[1]) || 0), 0)
   Storage.set(DRINK_TOTALS, `${list.length}_${total}`, { expires: '0n' })
   Storage.set(getStandardDate(now), `${list.length}_${value}`, { expires: '7d' })
-  showToast('喝水' + value + 'ml~')
+  showToast(`喝水${value}ml~`)
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -647,6 +647,7 @@ export const MARKERS = [
   { key: 'VANDRI_IS_REPORT_OUTSIDE_CONDITION', get: 'getIsReportOutSideCondition', set: 'setIsReportOutSideCondition' },
 ] as const satisfies readonly MarkerSpec[]
 
+// biome-ignore lint/suspicious/noConfusingVoidType: a write that gives no answer returns nothing at all
 type WriteResult<S> = S extends { returns: true } ? boolean : void
 
 type PlainApi<T extends readonly PlainSpec[]> = {
@@ -851,5 +852,5 @@ export function dateFormat(date: unknown): string {
 
 /** The last two characters of "00" followed by `t`. */
 export function setIntPrefix(t: number | string): string {
-  return ('00' + t).slice(-2)
+  return `00${t}`.slice(-2)
 }

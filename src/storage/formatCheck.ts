@@ -16,7 +16,7 @@ export function checkPhoneFormat(phone: string | number): boolean {
  * length above 2 can give a shorter text.
  */
 export function formatPrefix(number: number | string, length = 2): string {
-  const text = '00' + number
+  const text = `00${number}`
   return text.slice(Math.max(text.length - length, 0))
 }
 

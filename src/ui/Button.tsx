@@ -1,5 +1,6 @@
 import type { ComponentChildren, JSX } from 'preact'
 import { log } from '../utils/log'
+import { pressOnKey } from './pressOnKey'
 import {
   asRecord,
   cssColor,
@@ -49,10 +50,14 @@ export function Button({ config, className, style, onClick, children, icon, icon
         : undefined
   const [iw, ih] = iconSize ?? [14, 14]
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: a button that handles a click says so in its role; a block, as its label is one and the looks size it as one
     <div
       class={['c-button', className].filter(Boolean).join(' ')}
       style={layOver(style, own) as JSX.CSSProperties}
       onClick={onClick}
+      role={onClick ? 'button' : undefined}
+      tabIndex={onClick ? 0 : undefined}
+      onKeyDown={onClick ? pressOnKey : undefined}
     >
       {icon ? (
         <img src={icon} alt="" style={{ marginRight: '0.6rem', width: plainPx(iw), height: plainPx(ih) }} />

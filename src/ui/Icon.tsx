@@ -3,6 +3,7 @@ import { useEffect, useState } from 'preact/hooks'
 import { sanitizeSvg, sanitizedSvgNow } from './sanitizeSvg'
 import { Picture } from './Picture'
 import { designPx, layOver, plainPx, type IconConfig, type IconRecord } from './styleConfig'
+import { pressOnKey } from './pressOnKey'
 
 export interface IconProps {
   config?: IconConfig
@@ -45,11 +46,14 @@ function SvgIcon({
     }
   }, [markup])
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useAriaPropsSupportedByRole: a named icon is a picture or, with a click to handle, a button; an unnamed one is decoration
     <div
       class={['c-icon-svg', className].filter(Boolean).join(' ')}
       style={layOver(style, { width: size, height: size }) as JSX.CSSProperties}
       onClick={onClick}
       role={label ? (onClick ? 'button' : 'img') : undefined}
+      tabIndex={label && onClick ? 0 : undefined}
+      onKeyDown={label && onClick ? pressOnKey : undefined}
       aria-label={label}
       dangerouslySetInnerHTML={{ __html: safe ?? '' }}
     />

@@ -14,7 +14,7 @@ export interface ModalProps {
 /** Height for the layer: the editor preview frame named "page" when inside one, else the screen. */
 function layerHeight(): number {
   try {
-    const frame = (window.parent as unknown as Record<string, Window | undefined>)?.['page']
+    const frame = (window.parent as unknown as Record<string, Window | undefined>)?.page
     if (window.parent !== window && frame?.document) return frame.document.documentElement.scrollHeight
   } catch {
     // A parent of another origin: fall through to the screen height.
@@ -43,7 +43,15 @@ export function Modal({ show, close, anim = true, closeAnimType = 0, contentStyl
       id="CustomModal"
       class={`c-modal c-modal-close-${closeAnimType}`}
       style={{ zIndex, '--h': `${height}px` } as JSX.CSSProperties}
+      role="dialog"
+      aria-modal="true"
       onClick={(e) => {
+        e.stopPropagation()
+        close?.()
+      }}
+      onKeyDown={(e) => {
+        // Escape is the keyboard's way out, as a tap on the layer is the finger's.
+        if (e.key !== 'Escape') return
         e.stopPropagation()
         close?.()
       }}

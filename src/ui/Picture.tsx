@@ -1,5 +1,6 @@
 import type { JSX } from 'preact'
 import { useState } from 'preact/hooks'
+import { pressOnKey } from './pressOnKey'
 
 export interface PictureProps {
   src: string | undefined
@@ -28,6 +29,8 @@ export function Picture({ src, alt = '', role, className, style, onClick }: Pict
       style={hidden ? { ...(style as object), visibility: 'hidden' } : style}
       draggable={false}
       onClick={onClick}
+      tabIndex={role === 'button' ? 0 : undefined}
+      onKeyDown={role === 'button' ? pressOnKey : undefined}
       onError={() => setFailed(src)}
     />
   )

@@ -13,6 +13,7 @@ import {
   type StyleRecord,
   type TextConfig,
 } from './styleConfig'
+import { pressOnKey } from './pressOnKey'
 
 export interface TextProps {
   config?: TextConfig
@@ -46,7 +47,15 @@ export function Text({ config, className, style, onClick, children }: TextProps)
   }
   const text = typeof c.text === 'string' || typeof c.text === 'number' ? String(c.text) : ''
   return (
-    <div class={classes || undefined} style={layOver(style, own) as JSX.CSSProperties} onClick={onClick}>
+    // biome-ignore lint/a11y/noStaticElementInteractions: a text that handles a click says so in its role
+    <div
+      class={classes || undefined}
+      style={layOver(style, own) as JSX.CSSProperties}
+      onClick={onClick}
+      role={onClick ? 'button' : undefined}
+      tabIndex={onClick ? 0 : undefined}
+      onKeyDown={onClick ? pressOnKey : undefined}
+    >
       {text !== '' ? text : textOf(children)}
     </div>
   )

@@ -25,7 +25,7 @@ function cancelPendingRemovals(): void {
 }
 
 function removeAllToasts(): void {
-  document.querySelectorAll('.' + CONTAINER_CLASS).forEach((el) => el.remove())
+  for (const el of document.querySelectorAll(`.${CONTAINER_CLASS}`)) el.remove()
 }
 
 export function showToast(options: ToastOptions = {}): void {

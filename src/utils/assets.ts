@@ -5,7 +5,7 @@
 import { getSettings } from '../settings'
 
 function join(base: string, path: string): string {
-  return base.replace(/\/+$/, '') + (path.startsWith('/') ? path : '/' + path)
+  return base.replace(/\/+$/, '') + (path.startsWith('/') ? path : `/${path}`)
 }
 
 /** A path on the asset host, such as "/web_static_assets/reviewComponent/module168/header_bg2.png". */

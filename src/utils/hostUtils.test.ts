@@ -28,7 +28,7 @@ describe('isLocal and isTest', () => {
     ['http://10.1.192.168:8080', false, true], // "192.168" without its dot counts only for the test rule
     ['https://tool.example.com', false, false],
   ])('%s', (url, local, test) => {
-    setURL(url + '/page?x=1')
+    setURL(`${url}/page?x=1`)
     expect(hostUtils.isLocal()).toBe(local)
     expect(hostUtils.isTest()).toBe(test)
   })
@@ -70,7 +70,7 @@ describe('addresses', () => {
   ])('getToolCdnHost with LOCAL=%j SERV_ENV=%j', (LOCAL, SERV_ENV, plain, joinedPrefix) => {
     overrideSettings({ LOCAL, SERV_ENV })
     expect(hostUtils.getToolCdnHost()).toBe(plain)
-    expect(hostUtils.getToolCdnHost(true, '/a.png')).toBe(joinedPrefix + '/a.png')
+    expect(hostUtils.getToolCdnHost(true, '/a.png')).toBe(`${joinedPrefix}/a.png`)
   })
 
   it('getCdnHost is empty', () => {

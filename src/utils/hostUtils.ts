@@ -50,11 +50,11 @@ export function getToolCdnHost(jointPrefixPath = false, path = ''): string {
   const env = s.SERV_ENV
   const chosen = !s.LOCAL && (env === 'test' || env === 'release') ? TOOL_CDN[env] : undefined
   const prefix = chosen?.prefix ?? ''
-  return jointPrefixPath ? prefix + '..' + (chosen?.env ?? '') + path : prefix
+  return jointPrefixPath ? `${prefix}..${chosen?.env ?? ''}${path}` : prefix
 }
 
 function siteHost(protocol: string, test: string, production: string): string {
-  return (protocol === '' ? window.location.protocol : protocol) + '//' + (isTest() ? test : production)
+  return `${protocol === '' ? window.location.protocol : protocol}//${isTest() ? test : production}`
 }
 
 export function getServiceSiteHost(protocol = 'http:'): string {
@@ -68,5 +68,5 @@ export function getCompanySiteHost(protocol = 'http:'): string {
 }
 
 export function getCurrentHost(url: string): string {
-  return origin() + window.location.pathname + '/' + url
+  return `${origin()}${window.location.pathname}/${url}`
 }

@@ -20,7 +20,7 @@ let host: FakeHost
 
 beforeEach(() => {
   resetBridgeGlobals()
-  setURL(O + '/indexBuildLocal/1')
+  setURL(`${O}/indexBuildLocal/1`)
   host = installFakeHost()
   setConfigOrigin('server')
 })
@@ -55,9 +55,9 @@ describe('toNewPage', () => {
       'a fast-show link, moved to this origin',
       ['/fastshow/vexalor/a'],
       'launchTesselSdkPage',
-      webview(O + '/vexalor/a', false),
+      webview(`${O}/vexalor/a`, false),
     ],
-    ['a path on the current host', ['/help/index'], 'launchTesselSdkPage', webview(O + '/help/index', false)],
+    ['a path on the current host', ['/help/index'], 'launchTesselSdkPage', webview(`${O}/help/index`, false)],
     [
       'a full secure address on the fast-show path, opened as written',
       ['https://content.example.cn/fastshow/vexalor/a?x=1'],
@@ -97,7 +97,7 @@ describe('toNewPage', () => {
       ['https://o.example/a', false],
       { htmlUrl: 'https://o.example/a', isFullScreen: false },
     ],
-    ['a path', ['/help/index'], { htmlUrl: O + '/help/index', isFullScreen: true }],
+    ['a path', ['/help/index'], { htmlUrl: `${O}/help/index`, isFullScreen: true }],
   ])('asks for a web view on %s', (_name, args, options) => {
     ;(toNewPage as (...a: unknown[]) => void)(...args)
     expect(dsbUtils.launchWebview).toHaveBeenLastCalledWith(options)

@@ -44,6 +44,7 @@ const TESTS = [
 
 describe('type tests', () => {
   it.each(CASES)('%s', (_label, value, trueFor, type) => {
+    // biome-ignore lint/performance/noDynamicNamespaceImportAccess: each test of the table is called by its name
     for (const test of TESTS) expect([test, types[test](value)]).toEqual([test, trueFor.includes(test)])
     expect(types.getType(value)).toBe(type)
   })

@@ -36,7 +36,7 @@ describe('setParams', () => {
     const key = fc.stringMatching(/^[a-z][a-zA-Z0-9_]{0,7}$/)
     fc.assert(
       fc.property(key, fc.string(), fc.string(), (k, v, old) => {
-        const url = UrlOperation.setParams('https://h/p?' + k + '=' + encodeURIComponent(old), { [k]: v })
+        const url = UrlOperation.setParams(`https://h/p?${k}=${encodeURIComponent(old)}`, { [k]: v })
         expect(UrlOperation.getParameterByName(url, k)).toBe(v)
       }),
     )
@@ -76,7 +76,7 @@ describe('getUrlParam', () => {
     ['ba=1&a=2', 'a', '2'],
     ['a=1', 'c', undefined],
   ])('?%s, %s', (query, key, expected) => {
-    setURL('https://h.example/p?' + query)
+    setURL(`https://h.example/p?${query}`)
     expect(UrlOperation.getUrlParam(key)).toBe(expected)
   })
 })

@@ -14,8 +14,8 @@ export function setParams(path: string, params?: Record<string, unknown> | null)
   let out = path
   for (const [key, value] of Object.entries(params ?? {})) {
     if (value === undefined || value === null) continue
-    out = out.replace(new RegExp('&*[^?|&]*' + escapeRegExp(key) + '=[^&|$]*', 'g'), '')
-    out += (out.includes('?') ? '&' : '?') + key + '=' + encodeURIComponent(String(value))
+    out = out.replace(new RegExp(`&*[^?|&]*${escapeRegExp(key)}=[^&|$]*`, 'g'), '')
+    out += `${out.includes('?') ? '&' : '?'}${key}=${encodeURIComponent(String(value))}`
   }
   return out.replace(/\?&/g, '?')
 }
@@ -25,7 +25,7 @@ export function setParams(path: string, params?: Record<string, unknown> | null)
  * empty text. A malformed escape makes the decoding throw, and the error reaches the caller.
  */
 export function getParameterByName(url: string, name: string): string {
-  const found = new RegExp('[?&]' + escapeRegExp(name) + '=([^&#]*)').exec(url)
+  const found = new RegExp(`[?&]${escapeRegExp(name)}=([^&#]*)`).exec(url)
   return found ? decodeURIComponent(found[1]) : ''
 }
 
@@ -35,6 +35,6 @@ export function getParameterByName(url: string, name: string): string {
  */
 export function getUrlParam(param_name: string): string | undefined {
   const query = window.location.search.slice(1)
-  const found = new RegExp('(?:^|&)' + escapeRegExp(param_name) + '=([^&]*)').exec(query)
+  const found = new RegExp(`(?:^|&)${escapeRegExp(param_name)}=([^&]*)`).exec(query)
   return found ? decodeURI(found[1]) : undefined
 }

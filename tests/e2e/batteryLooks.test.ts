@@ -392,7 +392,9 @@ describe('battery-information card', () => {
         // The icon at the tile's right side.
         const tiles = await edges('.m23-tile', 'right')
         const icons = await edges('.m23-tile-icon', 'right')
-        icons.forEach((r, i) => expect(tiles[i] - r).toBeLessThan(20))
+        icons.forEach((r, i) => {
+          expect(tiles[i] - r).toBeLessThan(20)
+        })
       }
       if (style === 5) {
         // Titles at the left, values at the right end of the row.

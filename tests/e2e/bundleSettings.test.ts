@@ -71,6 +71,6 @@ describe('settings in the browser files', () => {
 
   it.each(Object.entries(IN_BROWSER))('the bundle carries the value of %s', (_name, value) => {
     const carrying = shipped.filter((f) => f.text.includes(value)).map((f) => f.file)
-    expect(carrying.some((f) => f.startsWith('assets' + path.sep))).toBe(true)
+    expect(carrying.some((f) => f.startsWith(`assets${path.sep}`))).toBe(true)
   })
 })

@@ -253,7 +253,8 @@ describe('one edit through each kind of input changes the drawing', () => {
       'rgb(17, 34, 51)',
     )
     // The page address keeps a "%" of the title intact.
-    const address = await (await c.exported(), page.locator('#cmp-export-address').inputValue())
+    await c.exported()
+    const address = await page.locator('#cmp-export-address').inputValue()
     const { page: phone, context } = await openPage(browser, address)
     expect(await phone.title()).toBe('50% 的电')
     await context.close()

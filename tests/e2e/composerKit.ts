@@ -53,7 +53,7 @@ export function shippedPage(
   infoId: string,
   assetHost: string,
 ): { pageInfo: object; configs: Record<string, unknown>[] } {
-  const text = readFileSync(path.resolve(import.meta.dirname, '..', '..', 'pages', infoId + '.json'), 'utf8')
+  const text = readFileSync(path.resolve(import.meta.dirname, '..', '..', 'pages', `${infoId}.json`), 'utf8')
   return JSON.parse(text.replace(/"\/(file|web_static_assets)\//g, `"${assetHost}/$1/`))
 }
 
@@ -120,7 +120,7 @@ export async function openComposer(browser: Browser, kit: ComposerStack): Promis
       frame
         .locator('.page-content')
         .evaluate((el) =>
-          [...el.children].map((c) => (c.id ? '#' + c.id : (c.getAttribute('class') ?? '').split(' ')[0])),
+          [...el.children].map((c) => (c.id ? `#${c.id}` : (c.getAttribute('class') ?? '').split(' ')[0])),
         ),
   }
   return c

@@ -212,7 +212,7 @@ describe('the page set as plain files', () => {
     const app = new Hono()
     app.get('*', async (c) => {
       const pathname = new URL(c.req.url).pathname
-      if (!pathname.startsWith(prefix + '/')) return c.text('not here', 404)
+      if (!pathname.startsWith(`${prefix}/`)) return c.text('not here', 404)
       const file = await readStatic(stack().distDir, pathname.slice(prefix.length))
       return file ? c.body(new Uint8Array(file.body), 200, { 'content-type': file.type }) : c.text('missing', 404)
     })

@@ -152,7 +152,7 @@ describe('content server faults under load', () => {
       consoleLines++
       if (args[0] !== 'CATCH-ERROR:') return
       const err = args[1] as { message?: unknown; cause?: { code?: unknown } }
-      const why = `${String(err?.message ?? err)}${err?.cause?.code ? ' ' + String(err.cause.code) : ''}`
+      const why = `${String(err?.message ?? err)}${err?.cause?.code ? ` ${String(err.cause.code)}` : ''}`
       failures.set(why, (failures.get(why) ?? 0) + 1)
     })
     const heapBefore = heapMb()

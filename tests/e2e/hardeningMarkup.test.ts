@@ -223,7 +223,7 @@ describe('hostile icon markup', () => {
       svg.setAttribute('width', '48')
       svg.setAttribute('height', '48')
       const img = new Image()
-      img.src = 'data:image/svg+xml,' + encodeURIComponent(svg.outerHTML)
+      img.src = `data:image/svg+xml,${encodeURIComponent(svg.outerHTML)}`
       await img.decode()
       const canvas = document.createElement('canvas')
       canvas.width = canvas.height = 48
@@ -257,7 +257,7 @@ describe('hostile page texts', () => {
     const title = HOSTILE_TEXTS.join('')
     const query: Record<string, string> = {}
     HOSTILE_TEXTS.forEach((t, i) => {
-      query['q' + i] = t
+      query[`q${i}`] = t
     })
     query[HOSTILE_TEXTS[0]] = HOSTILE_TEXTS[2]
     const url = inlinePageUrl(
@@ -289,7 +289,7 @@ describe('hostile page texts', () => {
     const refused = [
       `${base}/indexBuildLocal/${encodeURIComponent(HOSTILE_TEXTS[0])}`,
       `${base}/indexBuildLocal/?${encodeURIComponent('<img src=x onerror=alert(1)>')}=%E0%A4%A`,
-      `${base}/indexBuildLocal/?infos=${encodeURIComponent('[' + HOSTILE_TEXTS[0])}`,
+      `${base}/indexBuildLocal/?infos=${encodeURIComponent(`[${HOSTILE_TEXTS[0]}`)}`,
     ]
     let serverErrors = 0
     for (const address of refused) {

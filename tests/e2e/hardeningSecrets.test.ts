@@ -214,7 +214,8 @@ describe("secrets in the server's log", () => {
 
     const secrets = plantedSecrets()
     const leaks = lines.flatMap((l) => leaksIn(l, secrets))
-    const tally = statuses.reduce<Record<number, number>>((t, s) => ({ ...t, [s]: (t[s] ?? 0) + 1 }), {})
+    const tally: Record<number, number> = {}
+    for (const s of statuses) tally[s] = (tally[s] ?? 0) + 1
     own.log(
       `[hardening] secrets: ${asks.length} page requests with a logged-in identity (${Object.entries(tally)
         .map(([s, n]) => `${n} × ${s}`)

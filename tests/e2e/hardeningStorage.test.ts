@@ -68,14 +68,14 @@ function installFault(fault: Fault): void {
     for (const m of ['getItem', 'setItem', 'removeItem', 'clear', 'key']) proto[m] = refuse(m)
     Object.defineProperty(Storage.prototype, 'length', { configurable: true, get: refuse('length') })
   } else if (fault === 'full') {
-    proto.setItem = function () {
+    proto.setItem = () => {
       throw new DOMException(
         "Failed to execute 'setItem' on 'Storage': the quota has been exceeded.",
         'QuotaExceededError',
       )
     }
   } else if (fault === 'openFails' || fault === 'openThrows') {
-    IDBFactory.prototype.open = function (): IDBOpenDBRequest {
+    IDBFactory.prototype.open = (): IDBOpenDBRequest => {
       if (fault === 'openThrows')
         throw new DOMException('The user denied permission to access the database.', 'SecurityError')
       const req = new EventTarget() as EventTarget & Record<string, unknown>

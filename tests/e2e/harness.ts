@@ -37,7 +37,7 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
 
 export function pageUrl(infoId: string, query: Record<string, string> = {}): string {
   const qs = new URLSearchParams(query).toString()
-  return `${stack().pageServer}/indexBuildLocal/${infoId}${qs ? '?' + qs : ''}`
+  return `${stack().pageServer}/indexBuildLocal/${infoId}${qs ? `?${qs}` : ''}`
 }
 
 /** A page made from the query alone; `pageConfig` is URL-encoded once more, as the page data step expects. */
@@ -87,7 +87,7 @@ export function consoleLogPath(): string {
     '..',
     '.test-results',
     'console',
-    path.basename(stack().distDir) + '.log',
+    `${path.basename(stack().distDir)}.log`,
   )
 }
 
@@ -99,7 +99,7 @@ function recordConsole(context: BrowserContext): void {
   mkdirSync(path.dirname(file), { recursive: true })
   secrets ??= developmentSecrets()
   const note = (line: string) => {
-    appendFileSync(file, line + '\n')
+    appendFileSync(file, `${line}\n`)
     leaks.push(...leaksIn(line, secrets!))
   }
   context.on('console', (m) => note(`${m.type()}: ${m.text()}`))
@@ -126,5 +126,5 @@ export async function openPage(browser: Browser, url: string, options: OpenPageO
 export function shotPath(name: string): string {
   const dir = path.resolve(import.meta.dirname, '..', '..', '.test-results', 'screenshots')
   mkdirSync(dir, { recursive: true })
-  return path.join(dir, name.endsWith('.png') ? name : name + '.png')
+  return path.join(dir, name.endsWith('.png') ? name : `${name}.png`)
 }

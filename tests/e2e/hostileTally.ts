@@ -30,7 +30,7 @@ export function tallyHostile(figures: HostileFigures): void {
       throw new Error(`tallyHostile: ${field} must be a count, not ${figures[field]}`)
   mkdirSync(path.dirname(TALLY_FILE), { recursive: true })
   // One short line per append: concurrent workers' lines never interleave.
-  appendFileSync(TALLY_FILE, JSON.stringify(figures) + '\n')
+  appendFileSync(TALLY_FILE, `${JSON.stringify(figures)}\n`)
 }
 
 /** Forgets an earlier run's figures (the run's global setup). */

@@ -37,7 +37,7 @@ export async function layoutFaults(page: Page, options: LayoutCheckOptions = {})
     const allowed = (el: Element) => (opts.allowClipped ?? []).some((s) => el.closest(s))
     const name = (el: Element) => {
       const cls =
-        typeof el.className === 'string' && el.className ? '.' + el.className.trim().split(/\s+/).join('.') : ''
+        typeof el.className === 'string' && el.className ? `.${el.className.trim().split(/\s+/).join('.')}` : ''
       return el.tagName.toLowerCase() + cls
     }
     const seen = (el: Element) => {
@@ -122,7 +122,9 @@ export async function layoutFaults(page: Page, options: LayoutCheckOptions = {})
       if (lines.length > 1) {
         // A number is the digits with their decimal point, read over the letters as laid out.
         const lineOf = new Map<Letter, number>()
-        lines.forEach((line, i) => line.forEach((l) => lineOf.set(l, i)))
+        lines.forEach((line, i) => {
+          for (const l of line) lineOf.set(l, i)
+        })
         const seq = letters.map((l) => l.ch).join('')
         for (const m of seq.matchAll(/\d+(?:[.,]\d+)*/g)) {
           const at = new Set(letters.slice(m.index!, m.index! + m[0].length).map((l) => lineOf.get(l)))

@@ -47,7 +47,7 @@ async function raise(base: string, run: string) {
       later('onPause()')
       later('var _dsbridge = {}; _dsbridge.call("close", "{}")')
       const s = document.createElement('script')
-      s.src = other + '/throw.js'
+      s.src = `${other}/throw.js`
       s.onload = () => {
         later('dscbx()')
         setTimeout(() => {
@@ -56,28 +56,28 @@ async function raise(base: string, run: string) {
       }
       document.head.appendChild(s)
     },
-    [OTHER_ORIGIN, 'boom-' + run],
+    [OTHER_ORIGIN, `boom-${run}`],
   )
   return { page, context }
 }
 
 describe('monitoring', () => {
   it('reports page errors from a production host, without the ignored ones', async () => {
-    const run = 'prod' + Date.now().toString(36)
+    const run = `prod${Date.now().toString(36)}`
     const port = new URL(stack().pageServer).port
     const { page, context } = await raise(`http://${PROD_HOST}:${port}`, run)
     // The marker is thrown last; wait for its beacon, then a moment for any stragglers.
-    await expect.poll(async () => (await hits(run)).some((h) => h.msg?.includes('boom-' + run))).toBe(true)
+    await expect.poll(async () => (await hits(run)).some((h) => h.msg?.includes(`boom-${run}`))).toBe(true)
     await page.waitForTimeout(300)
     await context.close()
     const got = await hits(run)
     const messages = got.filter((h) => h.t === 'error').map((h) => h.msg ?? '')
     expect(messages).toEqual(['Uncaught ReferenceError: dscbx is not defined', `Uncaught Error: boom-${run}`])
-    expect(got.find((h) => h.msg?.includes('boom-' + run))).toMatchObject({ type: 'web' })
+    expect(got.find((h) => h.msg?.includes(`boom-${run}`))).toMatchObject({ type: 'web' })
   })
 
   it('reports nothing from a test host', async () => {
-    const run = 'test' + Date.now().toString(36)
+    const run = `test${Date.now().toString(36)}`
     const { page, context } = await raise(stack().pageServer, run)
     await page.waitForFunction(() => document.querySelector('script[src$="/throw.js"]') !== null)
     await page.waitForTimeout(500)

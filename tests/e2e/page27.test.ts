@@ -43,7 +43,9 @@ async function settled(selector: string, shown: boolean) {
 
 /** Toasts stay three seconds; a picture of a list should show the list. */
 const clearToasts = () =>
-  page.evaluate(() => document.querySelectorAll('.only_toast_element').forEach((t) => t.remove()))
+  page.evaluate(() => {
+    for (const t of document.querySelectorAll('.only_toast_element')) t.remove()
+  })
 
 async function openDetail(name: string) {
   await card(name).locator('.p27-card-name').tap()

@@ -227,11 +227,12 @@ export function App({ seed, post }: { seed: ComposerSeed; post: (c: Composition)
         <div class="cmp-outline">
           <button
             type="button"
-            class={'cmp-page-item' + (selected === PAGE_ITEM ? ' selected' : '')}
+            class={`cmp-page-item${selected === PAGE_ITEM ? ' selected' : ''}`}
             onClick={() => setSelected(PAGE_ITEM)}
           >
             页面设置（背景、标题）
           </button>
+          {/* biome-ignore lint/a11y/noNoninteractiveElementToInteractiveRole: the module list is a listbox of options, each a list item in its order */}
           <ol ref={listRef} class="cmp-modules" role="listbox" aria-label="模块列表（Alt+↑/↓ 移动）">
             {page.modules.map((m, i) => {
               const known = !!moduleInfo(m.entry.name)
@@ -240,6 +241,7 @@ export function App({ seed, post }: { seed: ComposerSeed; post: (c: Composition)
                   key={m.uid}
                   data-uid={m.uid}
                   data-name={String(m.entry.name ?? '')}
+                  // biome-ignore lint/a11y/noNoninteractiveElementToInteractiveRole: see the list above
                   role="option"
                   tabIndex={0}
                   draggable
@@ -367,12 +369,12 @@ export function App({ seed, post }: { seed: ComposerSeed; post: (c: Composition)
                   values={effective}
                   entry={current.entry}
                   ctx={effective}
-                  onChange={(key, v) => change(setModuleValue(page, current.uid, key, v), current.uid + ':' + key)}
+                  onChange={(key, v) => change(setModuleValue(page, current.uid, key, v), `${current.uid}:${key}`)}
                 />
               ) : null}
               <EntryText
                 entry={current.entry}
-                onChange={(e) => change(replaceEntry(page, current.uid, e), current.uid + ':entry')}
+                onChange={(e) => change(replaceEntry(page, current.uid, e), `${current.uid}:entry`)}
               />
             </>
           ) : (
@@ -383,7 +385,7 @@ export function App({ seed, post }: { seed: ComposerSeed; post: (c: Composition)
                 values={page.pageInfo}
                 entry={page.pageInfo}
                 ctx={page.pageInfo}
-                onChange={(key, v) => change(setPageValue(page, key, v), 'page:' + key)}
+                onChange={(key, v) => change(setPageValue(page, key, v), `page:${key}`)}
               />
               <EntryText entry={page.pageInfo} onChange={(e) => change({ ...page, pageInfo: e }, 'page:entry')} />
             </>

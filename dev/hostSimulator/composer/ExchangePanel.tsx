@@ -54,7 +54,7 @@ export function ExchangePanel({
     const id = t.trim().startsWith('{') || t.includes('pageConfig=') ? undefined : storedIdIn(t)
     if (id) return loadStored(id)
     const result = readPage(t)
-    if (!result.ok) return setMessage('导入失败：' + result.error)
+    if (!result.ok) return setMessage(`导入失败：${result.error}`)
     onImport(fromConfiguration(result.page.pageInfo, result.page.configs))
     setMessage(`已导入：${result.page.configs.length} 个模块`)
   }
@@ -64,11 +64,11 @@ export function ExchangePanel({
       const res = await fetch(`${base}/__control/pages/${encodeURIComponent(id)}`)
       if (!res.ok) return setMessage(`内容服务没有页面 ${id}（${res.status}）`)
       const result = fromStoredForm((await res.json()) as { pageConfig: string; urlInfo: string })
-      if (!result.ok) return setMessage('导入失败：' + result.error)
+      if (!result.ok) return setMessage(`导入失败：${result.error}`)
       onImport(fromConfiguration(result.page.pageInfo, result.page.configs))
       setMessage(`已从内容服务载入 ${id}`)
     } catch {
-      setMessage('连不上内容服务：' + base)
+      setMessage(`连不上内容服务：${base}`)
     }
   }
 
@@ -82,9 +82,9 @@ export function ExchangePanel({
       })
       if (!res.ok) return setMessage(`保存失败（${res.status}）`)
       setSaved(id)
-      setMessage('已保存到内容服务：' + id)
+      setMessage(`已保存到内容服务：${id}`)
     } catch {
-      setMessage('连不上内容服务：' + base)
+      setMessage(`连不上内容服务：${base}`)
     }
   }
 

@@ -18,7 +18,7 @@ function Plain({ configs }: ModuleProps) {
 /** Takes its corner once, at start, as the floating ball does. */
 function Placed({ configs }: ModuleProps) {
   const [corner] = useState(String(configs.originPis))
-  return <p class="placed">{corner + ' ' + String(configs.link)}</p>
+  return <p class="placed">{`${corner} ${String(configs.link)}`}</p>
 }
 const registry: ModuleRegistry = {
   module19: async () => ({ default: Placed }),
@@ -28,7 +28,7 @@ const registry: ModuleRegistry = {
 
 const page = (...entries: Record<string, unknown>[]): ComposedPage => ({
   pageInfo: {},
-  modules: entries.map((entry, i) => ({ uid: 'u' + i, entry })),
+  modules: entries.map((entry, i) => ({ uid: `u${i}`, entry })),
 })
 
 async function draw(root: HTMLElement, p: ComposedPage) {

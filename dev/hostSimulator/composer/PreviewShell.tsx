@@ -147,7 +147,7 @@ export function PreviewShell({
     if (typeof name !== 'string' || name === '') continue
     const loader = lookupModule(registry, name)
     if (!loader) {
-      if (!logged.has(name)) logError('配置了没有的模块【' + name + '】，请检查!!!')
+      if (!logged.has(name)) logError(`配置了没有的模块【${name}】，请检查!!!`)
       logged.add(name)
       continue
     }

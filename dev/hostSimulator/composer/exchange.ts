@@ -37,7 +37,7 @@ export function toInlineAddress({ pageInfo, configs }: PageConfigurationData, or
 }
 
 export function toJsonFile(page: PageConfigurationData): string {
-  return JSON.stringify(page, null, 2) + '\n'
+  return `${JSON.stringify(page, null, 2)}\n`
 }
 
 export type ReadResult = { ok: true; page: PageConfigurationData } | { ok: false; error: string }
@@ -57,7 +57,7 @@ function parseJson(text: string, what: string): { ok: true; value: unknown } | {
   try {
     return { ok: true, value: JSON.parse(text) }
   } catch {
-    return { ok: false, error: what + ' 不是合法的 JSON' }
+    return { ok: false, error: `${what} 不是合法的 JSON` }
   }
 }
 
@@ -65,7 +65,7 @@ function decode(text: string, what: string): { ok: true; value: string } | { ok:
   try {
     return { ok: true, value: decodeURIComponent(text) }
   } catch {
-    return { ok: false, error: what + ' 不是合法的 URL 编码' }
+    return { ok: false, error: `${what} 不是合法的 URL 编码` }
   }
 }
 

@@ -102,7 +102,7 @@ function ColInput({ value, onChange, label }: { value: unknown; onChange: Change
         type="color"
         class={text === '' ? 'cmp-col-empty' : ''}
         value={picker}
-        aria-label={label + '（取色）'}
+        aria-label={`${label}（取色）`}
         onInput={(e) => onChange((e.currentTarget as HTMLInputElement).value)}
       />
       <TextInput value={text} onChange={onChange} label={label} />
@@ -264,7 +264,7 @@ function StyleRecordGroup({
   const { fields, strictKind } = STYLE_RECORDS[type]
   if (type === ConfigType.Icon && typeof value === 'string') {
     // An icon given as a bare picture address stays one.
-    return <ImgInput value={value} onChange={onChange} label={label + ' 图片'} />
+    return <ImgInput value={value} onChange={onChange} label={`${label} 图片`} />
   }
   const record: AnyRecord = isRecord(value) ? value : {}
   const setSub = (key: string, v: unknown) => {
@@ -278,6 +278,7 @@ function StyleRecordGroup({
       {fields
         .filter((sub) => isSubOffered(sub, record, strictKind))
         .map((sub) => (
+          // biome-ignore lint/a11y/noLabelWithoutControl: SubInput draws the control inside the label
           <label class="cmp-sub" data-sub={sub.key}>
             <span>{sub.label}</span>
             <SubInput
@@ -419,7 +420,7 @@ export function FieldRow(props: FieldRowProps) {
   const { field, set, value, onChange } = props
   return (
     <div
-      class={'cmp-field' + (set ? ' is-set' : '')}
+      class={`cmp-field${set ? ' is-set' : ''}`}
       data-key={field.key}
       data-kind={field.type}
       data-grade={field.grade ?? 1}

@@ -60,7 +60,8 @@ frame.addEventListener('load', () => {
   note.hidden = path === PREVIEW_PATH
 })
 
-const root = document.getElementById('composer')!
+const root = document.getElementById('composer')
+if (!root) throw new Error('the composer page has no #composer')
 root.appendChild(note)
 const mount = document.createElement('div')
 root.appendChild(mount)

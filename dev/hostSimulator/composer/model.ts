@@ -33,7 +33,7 @@ export function moduleInfo(name: unknown): { descriptor: ModuleDescriptor; defau
 let uidSeq = 0
 export function newUid(): string {
   uidSeq += 1
-  return 'm' + Date.now().toString(36) + '-' + uidSeq
+  return `m${Date.now().toString(36)}-${uidSeq}`
 }
 
 function copy<T>(v: T): T {

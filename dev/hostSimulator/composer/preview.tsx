@@ -11,7 +11,11 @@ import { hookResumeAndRefresh } from '../../../src/runtime/subscription'
 import { isToPreview, type ComposedPage, type FromPreview } from './messages'
 import { PreviewShell } from './PreviewShell'
 
-const root = document.getElementById('app')!
+const root = ((): HTMLElement => {
+  const el = document.getElementById('app')
+  if (!el) throw new Error('the preview page has no #app')
+  return el
+})()
 let first = true
 
 /**

@@ -5,7 +5,7 @@
  *   GET /__simulator/composer/preview   the page drawn in the phone frame, redrawn on each change
  *   GET /__simulator/composer/assets/*  the composer's bundle
  */
-import { Hono } from 'hono'
+import type { Hono } from 'hono'
 import { readShippedPages } from '../../../server/shippedPages'
 import { contentType } from '../../../server/staticFiles'
 import { escapeHtml, escapeJsonForScript, PAGE_SCRIPTS, VIEWPORT } from '../../../src/document'
@@ -15,7 +15,7 @@ import { COMPOSER_ASSETS_PATH, composerBundle } from './bundle'
 import type { ComposerSeed } from './seed'
 
 export const COMPOSER_PATH = '/__simulator/composer'
-export const PREVIEW_PATH = COMPOSER_PATH + '/preview'
+export const PREVIEW_PATH = `${COMPOSER_PATH}/preview`
 export const SEED_ELEMENT_ID = 'composer-seed'
 
 const SHIPPED_TITLES: Record<string, string> = {
@@ -51,7 +51,7 @@ export function addComposerRoutes(app: Hono, simulatorPage: () => string): void 
     const { entries } = await composerBundle()
     const head = entries.editor.css.map((f) => `<link rel="stylesheet" href="${COMPOSER_ASSETS_PATH}${f}">`).join('')
     const html = simulatorPage()
-      .replace('</head>', head + '</head>')
+      .replace('</head>', `${head}</head>`)
       .replace('<body>', '<body class="composing">')
       .replace('<div class="logwrap">', '<div id="composer" class="composer-column"></div><div class="logwrap">')
       .replace(
@@ -76,7 +76,7 @@ export function addComposerRoutes(app: Hono, simulatorPage: () => string): void 
     return c.html(html, 200, NO_CACHE)
   })
 
-  app.get(COMPOSER_ASSETS_PATH + '*', async (c) => {
+  app.get(`${COMPOSER_ASSETS_PATH}*`, async (c) => {
     const { files } = await composerBundle()
     const name = c.req.path.slice(COMPOSER_ASSETS_PATH.length)
     const file = files.get(name)
@@ -86,5 +86,5 @@ export function addComposerRoutes(app: Hono, simulatorPage: () => string): void 
   })
 
   // The letter faces sit in the page set; the shared styles name them relative to their own file.
-  app.get(COMPOSER_PATH + '/media/:file', (c) => c.redirect('/media/' + encodeURIComponent(c.req.param('file') ?? '')))
+  app.get(`${COMPOSER_PATH}/media/:file`, (c) => c.redirect(`/media/${encodeURIComponent(c.req.param('file') ?? '')}`))
 }

@@ -12,7 +12,7 @@ export function useFitText<T extends HTMLElement>(text: string, floor = 0.4) {
     const el = ref.current
     if (!el) return
     let live = true
-    const fit = () => {
+    const shrinkToFit = () => {
       if (!live) return
       el.style.fontSize = ''
       const base = parseFloat(getComputedStyle(el).fontSize)
@@ -22,9 +22,9 @@ export function useFitText<T extends HTMLElement>(text: string, floor = 0.4) {
         el.style.fontSize = `${size}px`
       }
     }
-    fit()
+    shrinkToFit()
     // The face may arrive after the first drawing and change every width.
-    document.fonts?.ready.then(fit, () => {})
+    document.fonts?.ready.then(shrinkToFit, () => {})
     return () => {
       live = false
     }

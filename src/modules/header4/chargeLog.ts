@@ -17,7 +17,7 @@ export interface ChargeLogEntry {
 }
 
 /** Where a stored log that is not a list is kept before the log is written again. */
-export const CHARGE_LOG_BACKUP_KEY = CHARGE_LOG_KEY + '_backup'
+export const CHARGE_LOG_BACKUP_KEY = `${CHARGE_LOG_KEY}_backup`
 
 /** The stored list; nothing when the stored text is not a JSON list. */
 function parseLog(text: string | null): ChargeLogEntry[] | undefined {

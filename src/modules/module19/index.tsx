@@ -5,6 +5,7 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks'
 import type { ModuleProps } from '../../runtime/moduleDefinition'
 import { defaultMerge } from '../../runtime/merge'
+import { pressOnKey } from '../../ui/pressOnKey'
 import { toNumber } from '../../ui/styleConfig'
 import { tapTimeImport } from '../../runtime/whenSettled'
 import { logError } from '../../utils/log'
@@ -73,14 +74,18 @@ export default function Module19({ configs }: ModuleProps) {
   }
 
   return (
+    // biome-ignore lint/a11y/useSemanticElements: the ball is the configured picture itself, dragged and placed as one
     <img
       id="module19"
       src={typeof cfg.bgImg === 'string' && cfg.bgImg ? cfg.bgImg : undefined}
       alt="悬浮球"
+      // biome-ignore lint/a11y/noNoninteractiveElementToInteractiveRole: a tap on the ball opens its link
       role="button"
+      tabIndex={0}
       draggable={false}
       style={ballStyle(pos, w, h, cfg.isRadius)}
       onClick={onClick}
+      onKeyDown={pressOnKey}
       {...handlers}
     />
   )

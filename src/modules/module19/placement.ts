@@ -46,7 +46,7 @@ export function placeBall(corner: unknown, x: number, y: number, ball: BallBox, 
 
 /** Keeps one offset of a dragged ball between 0 and `max`; 0 wins when the ball is wider than the screen. */
 export function limit(v: number, max: number): number {
-  return v < 0 ? 0 : v > max ? max : v
+  return v < 0 ? 0 : Math.min(v, max)
 }
 
 /** Presses shorter than this are taps; longer ones are drags and open nothing. */

@@ -74,6 +74,15 @@ describe('style 1', () => {
     for (const c of calls) expect(Object.keys(c.args)).toEqual(['_dscbstub'])
   })
 
+  it('the card is a focusable button: Enter sends gotoPowerSaving as a tap does', () => {
+    const card = mount({})!
+    expect([card.getAttribute('role'), card.getAttribute('tabindex')]).toEqual(['button', '0'])
+    act(() => {
+      card.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }))
+    })
+    expect(host.callsTo('gotoPowerSaving')).toHaveLength(1)
+  })
+
   it('draws nothing for another style', () => {
     expect(mount({ style: 3 })).toBeNull()
   })

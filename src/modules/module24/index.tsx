@@ -8,6 +8,7 @@ import * as Bridge from '../../host/bridge'
 import type { ModuleProps } from '../../runtime/moduleDefinition'
 import { defaultMerge } from '../../runtime/merge'
 import { Button, Icon, Text, toNumber } from '../../ui'
+import { pressOnKey } from '../../ui/pressOnKey'
 import { isCharging, startBatteryPoll } from '../battery'
 import { defaultConfig } from './defaults'
 import type { Module24Config } from './descriptor'
@@ -39,7 +40,8 @@ export default function module36({ configs }: ModuleProps) {
 
   if (style === 1) {
     return (
-      <div class="m24 m24-s1" onClick={onTap}>
+      // biome-ignore lint/a11y/useSemanticElements: the whole card is the button, and it holds blocks a button element may not
+      <div class="m24 m24-s1" role="button" tabIndex={0} onClick={onTap} onKeyDown={pressOnKey}>
         <div class={toNumber(cfg.iconType) === 2 ? 'm24-cell m24-cell-small' : 'm24-cell'}>
           <Icon config={cfg.icon} className="m24-icon" />
         </div>
@@ -53,7 +55,8 @@ export default function module36({ configs }: ModuleProps) {
   }
   if (style === 2) {
     return (
-      <div class="m24 m24-s2" onClick={onTap}>
+      // biome-ignore lint/a11y/useSemanticElements: the whole card is the button, and it holds blocks a button element may not
+      <div class="m24 m24-s2" role="button" tabIndex={0} onClick={onTap} onKeyDown={pressOnKey}>
         <div class="m24-cell m24-cell-small">
           <Icon config={charging ? cfg.protectingImg : cfg.img} className="m24-icon" />
         </div>

@@ -136,7 +136,9 @@ describe('the settings dialog', () => {
   ])("refuses to save %s with the dialog's toast", async (_name, values) => {
     await mount()
     await openDialog()
-    values.forEach((v, i) => type(`num${i + 1}`, v))
+    values.forEach((v, i) => {
+      type(`num${i + 1}`, v)
+    })
     await tap($('.p17-save')!)
     expect(text('.p17-pop .p17-toast')).toBe('😊请完善信息喔～')
     expect($('.p17-pop')!.hidden).toBe(false)

@@ -218,6 +218,7 @@ export class SlackSession {
   }
 
   private dbIns(): Module160DB {
-    return (this.db ??= Module160DB.getIns())
+    this.db ??= Module160DB.getIns()
+    return this.db
   }
 }

@@ -250,16 +250,16 @@ describe('an entry that is not a JSON list', () => {
       localStorage.setItem(KEY, text)
       expect(LocalStorageDB.queryAllData(T)).toEqual([])
       expect(LocalStorageDB.queryAllData(T)).toEqual([])
-      expect(localStorage.getItem(KEY + '_backup')).toBe(text)
+      expect(localStorage.getItem(`${KEY}_backup`)).toBe(text)
       expect(logs.filter((l) => l.includes('备份'))).toHaveLength(1)
       LocalStorageDB.insertData(T, { id: 1 })
       expect(stored()).toEqual([{ id: 1 }])
-      expect(localStorage.getItem(KEY + '_backup')).toBe(text)
+      expect(localStorage.getItem(`${KEY}_backup`)).toBe(text)
     },
   )
 
   it('keeps each damaged copy, at most five, dropping the oldest for a sixth', () => {
-    const slots = [KEY + '_backup', KEY + '_backup_2', KEY + '_backup_3', KEY + '_backup_4', KEY + '_backup_5']
+    const slots = [`${KEY}_backup`, `${KEY}_backup_2`, `${KEY}_backup_3`, `${KEY}_backup_4`, `${KEY}_backup_5`]
     const held = () => slots.map((k) => localStorage.getItem(k))
     const damage = (text: string) => {
       localStorage.setItem(KEY, text)
@@ -275,7 +275,7 @@ describe('an entry that is not a JSON list', () => {
     expect(held()).toEqual(['first {', 'second {', 'third {', 'fourth {', 'fifth {'])
     damage('sixth {')
     expect(held()).toEqual(['second {', 'third {', 'fourth {', 'fifth {', 'sixth {'])
-    expect(localStorage.getItem(KEY + '_backup_6')).toBeNull()
+    expect(localStorage.getItem(`${KEY}_backup_6`)).toBeNull()
     expect(stored()).toEqual([{ id: 1 }])
   })
 

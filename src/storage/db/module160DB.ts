@@ -77,12 +77,18 @@ export class Module160DB {
   }
 
   insertRecord(record: DayRecord, callback?: DbCallback): void {
-    if (!this.db) return notReady(callback)
+    if (!this.db) {
+      notReady(callback)
+      return
+    }
     IndexDb.add(StoreNameList.NAME, { ...record }).then((res) => callback?.(res))
   }
 
   updateRecord(record: iRecord, callback?: DbCallback): void {
-    if (!this.db) return notReady(callback)
+    if (!this.db) {
+      notReady(callback)
+      return
+    }
     IndexDb.update(StoreNameList.NAME, record).then((res) => callback?.(res))
   }
 

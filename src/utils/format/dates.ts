@@ -8,12 +8,12 @@ const DAY = 24 * HOUR
 /** Pads to at least two characters with a leading zero. */
 export function pad2(value: number | string): string {
   const text = String(value)
-  return text.length < 2 ? '0' + text : text
+  return text.length < 2 ? `0${text}` : text
 }
 
 /** With padding on, a value from 0 to 9 becomes a two-character text; others stay numbers. */
 function padSmall(value: number, padding: boolean): number | string {
-  return padding && value >= 0 && value < 10 ? '0' + value : value
+  return padding && value >= 0 && value < 10 ? `0${value}` : value
 }
 
 function toDate(date: Date | number | string): Date {
@@ -28,7 +28,7 @@ export function getStandardDate(date: Date | number | string, separator = '-'): 
 
 /** A date as local "YYYY-MM-DD hh:mm:ss". */
 export function formatDateTime(d: Date): string {
-  return `${getStandardDate(d)} ` + [d.getHours(), d.getMinutes(), d.getSeconds()].map(pad2).join(':')
+  return `${getStandardDate(d)} ${[d.getHours(), d.getMinutes(), d.getSeconds()].map(pad2).join(':')}`
 }
 
 /** A time in ms since the epoch as local "YYYY-MM-DD hh:mm:ss". */

@@ -13,7 +13,7 @@ function plainDecimal(value: number): string {
   const [int, frac = ''] = text.slice(sign.length, e).split('.')
   const digits = int + frac
   if (exponent > 0) return sign + digits + '0'.repeat(exponent - frac.length)
-  return sign + '0.' + '0'.repeat(-exponent - 1) + digits
+  return `${sign}0.${'0'.repeat(-exponent - 1)}${digits}`
 }
 
 /**
@@ -32,7 +32,7 @@ export function numberFormat(
   const d = Number.isFinite(decimals) ? Math.trunc(Math.abs(decimals)) : 0
   let rounded: number
   if (d > 0) {
-    const k = Math.pow(10, d)
+    const k = 10 ** d
     const product = n * k
     // Trimming to 15 digits first drops the binary noise of the product: 1.1 × 100 is
     // 110.00000000000001, which would otherwise round up to 1.11. From 2^53 up the product has

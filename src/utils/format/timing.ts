@@ -1,6 +1,6 @@
 /** Wrappers that pace how often a function runs. */
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// biome-ignore lint/suspicious/noExplicitAny: any function at all, whatever its parameters; unknown[] would refuse most
 type AnyFn = (...args: any[]) => unknown
 
 /**

@@ -18,7 +18,8 @@ export function setCookie(name: string, value: string, days: number): void {
   const expires = new Date(Date.now() + days * 86_400_000)
   // Encoded, so that a ";" in the value cannot add attributes of its own; the expiry in the
   // cookie date form, which every browser reads as the intended instant.
-  document.cookie = name + '=' + encodeURIComponent(value) + ';expires=' + expires.toUTCString()
+  // biome-ignore lint/suspicious/noDocumentCookie: the web views the app runs in have no cookie store interface
+  document.cookie = `${name}=${encodeURIComponent(value)};expires=${expires.toUTCString()}`
 }
 
 export function removeCookie(name: string): void {

@@ -12,7 +12,7 @@ export function disableBodyScroll(keepPosition = false): void {
   const offset = Math.max(body.scrollTop, document.documentElement.scrollTop)
   ;(window as Globals).stTemp = offset
   Object.assign(body.style, { overflow: 'hidden', position: 'fixed', width: '100%', height: '100%' })
-  if (keepPosition) body.style.top = -offset + 'px'
+  if (keepPosition) body.style.top = `${-offset}px`
 }
 
 export function enableBodyScroll(keepPosition = false): void {
@@ -28,5 +28,5 @@ export function setViewZindexWithId(id: string, zIndex: number | string): void {
   if (!id) return
   const el = document.getElementById(id)
   if (el) el.style.zIndex = String(zIndex)
-  else log(id + '节点不存在')
+  else log(`${id}节点不存在`)
 }

@@ -18,7 +18,7 @@ export function isSuportWebp(headers: RequestHeaders | undefined): boolean {
 /** The asset host renders a WebP copy of any picture on request. */
 export function imageUrlFormatWebp(supportWebp: boolean, url: string | undefined): string {
   if (!url) return ''
-  return supportWebp ? url + '?imageMogr2/format/webp' : url
+  return supportWebp ? `${url}?imageMogr2/format/webp` : url
 }
 
 /**

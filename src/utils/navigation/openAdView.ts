@@ -6,7 +6,7 @@ export function openAdView(position: AdPosition, elementId: string, scale = fals
   AdViewUitl.getIns().loadAd({
     position,
     successTimeOutCallback: () => {
-      log('==========================广告位：' + position)
+      log(`==========================广告位：${position}`)
       AdViewUitl.getIns().showAd(position, elementId, scale)
     },
   })

@@ -4,7 +4,7 @@
  */
 import { AppInfo, type Phead } from '../../host/appInfo'
 
-const fromRoot = (path: string): string => (path.startsWith('/') ? '..' + path : path)
+const fromRoot = (path: string): string => (path.startsWith('/') ? `..${path}` : path)
 
 export function getPrefixPath(path: string): string {
   return fromRoot(path)
@@ -19,5 +19,5 @@ export function getPublicPath(path: string): string {
  * `shandle` and `handle` are numbers here and `ispage` is present.
  */
 export function getBasePostData(phead: Phead | undefined = AppInfo.getIns().getPhead()): string {
-  return '{"data":{"phead":' + JSON.stringify(phead ?? null) + ', "ispage": 1}, "shandle": 0, "handle": 0}'
+  return `{"data":{"phead":${JSON.stringify(phead ?? null)}, "ispage": 1}, "shandle": 0, "handle": 0}`
 }

@@ -20,9 +20,7 @@ const FIXED = { textColor: '#FFFFFF', barColor: '#FFFFFF', barLineWidth: 18 } as
 
 /** The charging-target page, handed this look's whole configuration. */
 export function chargingTargetUrl(config: HeaderConfig): string {
-  return (
-    contentUrl('/varnel_frontend_service/chargingTarget') + '?configs=' + encodeURIComponent(JSON.stringify(config))
-  )
+  return `${contentUrl('/varnel_frontend_service/chargingTarget')}?configs=${encodeURIComponent(JSON.stringify(config))}`
 }
 
 /**
@@ -106,6 +104,7 @@ export function HeaderStyle6({ config }: StyleProps) {
         />
       </div>
       <Modal show={popup} close={() => setPopup(false)} zIndex={1000}>
+        {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: keeps a tap on the card from reaching the layer, which closes on a tap; nothing here to press */}
         <div class="h4s6-pop" onClick={(e) => e.stopPropagation()}>
           <Pic className="h4s6-success" src={assetUrl(HEADER_PICTURES.success)} />
           <div class="h4s6-pop-text">Quenby，你当前的充电目标已完成！</div>
