@@ -68,7 +68,7 @@ function useSettledImport<T>(wanted: boolean, load: () => Promise<T>): T | null 
  * `infoId` alone), so once the page runs, the address it was opened with answers for it.
  */
 function debugValue(query: Record<string, unknown>, started: boolean): string {
-  if (Object.hasOwn(query, 'debug')) return typeof query.debug === 'string' ? query.debug : ''
+  if (Object.prototype.hasOwnProperty.call(query, 'debug')) return typeof query.debug === 'string' ? query.debug : ''
   if (!started || typeof location === 'undefined') return ''
   return new URLSearchParams(location.search).get('debug') ?? ''
 }

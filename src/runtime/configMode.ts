@@ -154,7 +154,7 @@ const SHOW_COMPARISON: Readonly<Record<string, ShowComparison>> = {
 }
 
 export function showComparisonOf(moduleName: string): ShowComparison {
-  return Object.hasOwn(SHOW_COMPARISON, moduleName) ? SHOW_COMPARISON[moduleName] : 'strict'
+  return Object.prototype.hasOwnProperty.call(SHOW_COMPARISON, moduleName) ? SHOW_COMPARISON[moduleName] : 'strict'
 }
 
 function sameShowValue(wanted: unknown, actual: unknown, comparison: ShowComparison): boolean {
