@@ -7,18 +7,11 @@ import { compatibleHead, type RequestHeaders } from '../utils/compatibleHead'
 import { log } from '../utils/log'
 import type { ModuleConfig, PageInfo } from './configMode'
 import type { PageProps } from './pageProps'
+import { MalformedPageInput } from './pageErrors'
 import { getPosition } from './productPosition'
+import { nestsDeeperThan } from '../utils/jsonDepth'
 
-/** An input of a page request that cannot be read; the request fails with status 400. */
-export class MalformedPageInput extends Error {
-  constructor(
-    readonly input: string,
-    detail: string,
-  ) {
-    super(`${input}: ${detail}`)
-    this.name = 'MalformedPageInput'
-  }
-}
+export { MalformedPageInput }
 
 /** Where a stored page configuration comes from: the content server, or the build's data files. */
 export type StoredPageSource = (
@@ -39,6 +32,7 @@ function decode(text: string, input: string): string {
 }
 
 function parseJson(text: string, input: string): unknown {
+  if (nestsDeeperThan(text)) throw new MalformedPageInput(input, '嵌套过深')
   try {
     return JSON.parse(text)
   } catch {

@@ -15,10 +15,42 @@ export function logError(...args: unknown[]): void {
   console.error(...args)
 }
 
-const SECRET_KEYS =
-  /^(token|access_token|accessToken|wx_access_token|wxAccessToken|signature|sign|signatureWebD|signatureD)$/i
+/** Fields of the identity headers that are secret (tokens, signatures) or name a device or a person. */
+export const MASKED_KEYS = [
+  'token',
+  'access_token',
+  'accessToken',
+  'wx_access_token',
+  'wxAccessToken',
+  'signature',
+  'sign',
+  'signatureWebD',
+  'signatureD',
+  'signatureI',
+  'deviceId',
+  'device_id',
+  'imei',
+  'imsi',
+  'meid',
+  'oaid',
+  'qaid',
+  'androidId',
+  'android_id',
+  'mac',
+  'idfa',
+  'idfv',
+  'udid',
+  'uuid',
+  'digitalUnionId',
+  'unimportantId',
+  'userId',
+  'user_id',
+  'phoneid',
+] as const
 
-/** A copy of an identity-bearing record (or its JSON text) with tokens and signatures masked. */
+const SECRET_KEYS = new RegExp(`^(${MASKED_KEYS.join('|')})$`, 'i')
+
+/** A copy of an identity-bearing record (or its JSON text) with tokens, signatures and identifiers masked. */
 export function maskIdentity(value: unknown): unknown {
   if (typeof value === 'string') {
     try {
