@@ -47,9 +47,10 @@ function readPrebuilt(distDir: string): Map<string, PrebuiltPage> {
 }
 
 export function folderPageSet(distDir: string): PageSet {
+  const prebuilt = readPrebuilt(distDir)
   return {
     assets: readBundleAssets(distDir),
-    prebuilt: readPrebuilt(distDir),
+    prebuilt: async (infoId) => prebuilt.get(infoId),
     file: async (urlPath) => {
       const file = await readStatic(distDir, urlPath)
       return file && { body: file.body, type: file.type, key: file.file }

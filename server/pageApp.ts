@@ -32,7 +32,8 @@ export interface PageSetFile {
 /** The built page set, wherever it is kept. */
 export interface PageSet {
   assets: BundleAssets
-  prebuilt: ReadonlyMap<string, PrebuiltPage>
+  /** The pre-built page of an id, if the page set has one. */
+  prebuilt(infoId: string): Promise<PrebuiltPage | undefined>
   /** A file of the page set by its URL path, or undefined. Only paths `isPageSetPath` admits are asked for. */
   file(urlPath: string): Promise<PageSetFile | undefined>
 }
@@ -80,6 +81,16 @@ export function isPageSetPath(pathname: string): boolean {
   return (PAGE_SET_FOLDERS as readonly string[]).includes(parts[0])
 }
 
+/** The runtime's way to keep work going after the answer, where it has one (module workers). */
+function waitUntilOf(c: Context): ((work: Promise<unknown>) => void) | undefined {
+  try {
+    const ctx = c.executionCtx
+    return (work) => ctx.waitUntil(work)
+  } catch {
+    return undefined
+  }
+}
+
 function requestHeaders(c: Context): RequestHeaders {
   const out: RequestHeaders = {}
   c.req.raw.headers.forEach((value, key) => {
@@ -125,20 +136,20 @@ export function createPageApp(options: PageAppOptions): Hono {
     const headers = requestHeaders(c)
     const query = parseQuery(c.req.url)
     const hasIdentity = IDENTITY_HEADERS.some((h) => headers[h] !== undefined)
-    const page = pageSet.prebuilt.get(infoId)
+    const page = await pageSet.prebuilt(infoId)
     // The built file is exactly right for a plain request; identity or query make it per request.
     if (page && !hasIdentity && Object.keys(query).length === 0 && !options.headScripts)
       return html(c, page.html, 200, 'page:' + infoId)
     let unavailable = false
     // Pre-built ids keep their built configuration; others come from the content server.
     const source: StoredPageSource = async (id, h) => {
-      const built = pageSet.prebuilt.get(id)
+      const built = await pageSet.prebuilt(id)
       if (built)
         return {
           pageInfo: built.pageProps.pageInfo as PageInfo,
           configs: built.pageProps.configs as ModuleConfig[],
         }
-      const outcome = await options.storedPages(id, h)
+      const outcome = await options.storedPages(id, h, { waitUntil: waitUntilOf(c) })
       if (outcome.unavailable) unavailable = true
       return outcome.page
     }

@@ -26,8 +26,17 @@ export interface StoredOutcome {
   unavailable?: boolean
 }
 
+export interface StoredRequestContext {
+  /** Keeps a background refresh alive past the answer, where the runtime would end it. */
+  waitUntil?: (work: Promise<unknown>) => void
+}
+
 /** The stored page of an id; throws `StoredPageError` when the content server refused it. */
-export type StoredPages = (infoId: string, headers: RequestHeaders) => Promise<StoredOutcome>
+export type StoredPages = (
+  infoId: string,
+  headers: RequestHeaders,
+  context?: StoredRequestContext,
+) => Promise<StoredOutcome>
 
 /** The raw fetch, in the form the page server takes. */
 export type StoredFetch = (
