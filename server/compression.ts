@@ -57,7 +57,7 @@ function plain(body: Uint8Array, compressible: boolean): EncodedBody {
  */
 export class GzipCache {
   private readonly files = new LRUCache<string, Uint8Array>({
-    maxSize: 64 * 1024 * 1024,
+    maxSize: 16 * 1024 * 1024,
     sizeCalculation: (body) => body.byteLength || 1,
   })
 

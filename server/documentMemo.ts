@@ -12,7 +12,7 @@ export interface MemoDocument {
   key: string
 }
 
-const DEFAULT_MAX_BYTES = 32 * 1024 * 1024
+const DEFAULT_MAX_BYTES = 8 * 1024 * 1024
 const utf8 = new TextEncoder()
 
 export class DocumentMemo {

@@ -4,7 +4,7 @@
  */
 import { isDebugEnvironment } from '../settings'
 import { compatibleHead, type RequestHeaders } from '../utils/compatibleHead'
-import { log } from '../utils/log'
+import { log, oneLine } from '../utils/log'
 import type { ModuleConfig, PageInfo } from './configMode'
 import type { PageProps } from './pageProps'
 import { MalformedPageInput } from './pageErrors'
@@ -70,7 +70,8 @@ export async function loadPageProps(
   const pageConfig = query.pageConfig ?? '{}'
   const infosText = query.infos ?? ''
   const infoId = query.infoId ?? ''
-  log('----infos----', pageConfig, infosText)
+  // Query texts are the caller's: a line break in them must not start a log line of its own.
+  log('----infos----', oneLine(pageConfig), oneLine(infosText))
 
   const infos = parseJson(infosText === '' ? '[]' : infosText, 'infos')
   if (!Array.isArray(infos)) throw new MalformedPageInput('infos', '不是列表')

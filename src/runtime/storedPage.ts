@@ -5,7 +5,7 @@
  */
 import { getSettings } from '../settings'
 import type { RequestHeaders } from '../utils/compatibleHead'
-import { logError } from '../utils/log'
+import { logError, oneLine } from '../utils/log'
 import type { ModuleConfig, PageInfo } from './configMode'
 import type { StoredPageSource } from './pageData'
 import { StoredPageError } from './pageErrors'
@@ -107,7 +107,7 @@ export const fetchStoredPage = async (
   if (data === failure) {
     const answer = data as { msg?: unknown; message?: unknown; result?: { msg?: unknown } }
     const msg = answer.msg ?? answer.result?.msg ?? answer.message ?? ''
-    logError('页面配置获取失败', infoId, msg)
+    logError('页面配置获取失败', oneLine(infoId), oneLine(String(msg)))
     throw new StoredPageError(infoId, `内容服务拒绝: ${String(msg)}`)
   }
 

@@ -3,6 +3,14 @@
  * inspector and are never shown to the user. Nothing carrying the login token is passed here:
  * callers mask identity records with `maskIdentity` first.
  */
+/** A text fit for one log line: line breaks and other control characters as \u escapes. */
+export function oneLine(text: string): string {
+  return text.replace(
+    /[\u0000-\u001f\u007f\u2028\u2029]/g,
+    (ch) => '\\u' + ch.charCodeAt(0).toString(16).padStart(4, '0'),
+  )
+}
+
 export function log(...args: unknown[]): void {
   console.log(...args)
 }
