@@ -31,13 +31,17 @@ import {
 
 const CONNECTIONS = 100
 const DURATION_S = Math.max(1, Number(process.env.BENCH_SERVER_S) || 10)
-const SLOW_CONTENT_MS = 200
 const CACHE_S = '5'
 const WORKER_COUNTS = [1, 2, 4, 8] as const
 const MEMORY_REQUESTS = 100_000
 const MEMORY_FIRST = 1_000
 /** Not pre-built, so the page server asks the content server for it. */
 const STORED_ID = 'b0b0b0b0b0b0b0b0b0b0b0b0b0b0b0b0'
+/** The same page, answered by the stand-in after 200 ms. */
+const SLOW_ID = '5105105105105105105105105105105a'
+/** Processes of the content server stand-in: enough that it is not the limit of the page server. */
+const CONTENT_WORKERS = 4
+const SLOW_CONTENT_MS = 200
 /** Ids the stand-in answers with a fault, for the mixed load. */
 const FAILING_ID = 'fa11fa11fa11fa11fa11fa11fa11fa11'
 const BROKEN_ID = 'b40cb40cb40cb40cb40cb40cb40cb40c'
@@ -87,7 +91,19 @@ async function startContent(env: Record<string, string>): Promise<Child> {
   const port = await freePort()
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(import.meta.dirname, 'serve.ts'), 'content', String(port), STORED_ID],
+    [
+      '--import',
+      'tsx',
+      path.join(import.meta.dirname, 'serve.ts'),
+      'content',
+      String(port),
+      String(CONTENT_WORKERS),
+      STORED_ID,
+      SLOW_ID,
+      String(SLOW_CONTENT_MS),
+      FAILING_ID,
+      BROKEN_ID,
+    ],
     { env: { ...process.env, ...env }, stdio: ['pipe', 'pipe', 'inherit'] },
   )
   await waitForLine(child, 'the content server', (l) => l.startsWith('ready'))
@@ -137,16 +153,6 @@ async function checkPage(url: string): Promise<void> {
     throw new Error(`${url} answered ${res.status} without the battery screen`)
 }
 
-async function setFault(content: Child, body: Record<string, unknown> | null) {
-  const res = await fetch(
-    `${content.url}/__control/faults`,
-    body
-      ? { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }
-      : { method: 'DELETE' },
-  )
-  if (!res.ok) throw new Error(`the content server refused the fault (${res.status})`)
-}
-
 const CASES = [
   { key: 'file', label: '(a) pre-built page file' },
   { key: 'render', label: '(b) per-request render, stored page' },
@@ -166,7 +172,7 @@ async function ratios(distDir: string, content: Child, cacheS: string): Promise<
   const urls: Record<CaseKey, string> = {
     file: `${page.url}/indexBuildLocal/${SHIPPED.battery}`,
     render: `${page.url}/indexBuildLocal/${STORED_ID}`,
-    slow: `${page.url}/indexBuildLocal/${STORED_ID}`,
+    slow: `${page.url}/indexBuildLocal/${SLOW_ID}`,
   }
   const results: Record<CaseKey, Result[]> = { file: [], render: [], slow: [] }
   const notes: string[] = []
@@ -176,12 +182,8 @@ async function ratios(distDir: string, content: Child, cacheS: string): Promise<
     await autocannon({ url: urls.file, connections: 10, duration: 2 })
     await autocannon({ url: urls.render, connections: 10, duration: 2 })
     for (let i = 0; i < RUNS; i++) {
-      for (const { key } of CASES) {
-        await setFault(content, key === 'slow' ? { urlId: STORED_ID, delayMs: SLOW_CONTENT_MS } : null)
-        results[key].push(await load(urls[key]))
-      }
+      for (const { key } of CASES) results[key].push(await load(urls[key]))
     }
-    await setFault(content, null)
   } finally {
     await page.close()
   }
@@ -256,8 +258,6 @@ const MIXED = [
 ]
 
 async function memory(distDir: string, content: Child): Promise<Row[]> {
-  await setFault(content, { urlId: FAILING_ID, fault: 'failure' })
-  await setFault(content, { urlId: BROKEN_ID, fault: 'notJson' })
   const page = await startServe(distDir, {
     CONTENT_SERVER: content.url,
     WEB_CONCURRENCY: '1',
@@ -285,7 +285,6 @@ async function memory(distDir: string, content: Child): Promise<Row[]> {
     ]
   } finally {
     await page.close()
-    await setFault(content, null)
   }
 }
 
@@ -294,7 +293,6 @@ async function edgeParity(distDir: string, content: Child, assetHost: string): P
   const { Miniflare } = await import('miniflare')
   const { buildEdgeWorker } = await import('../server/edge/build')
   const outDir = mkdtempSync(path.join(os.tmpdir(), 'bench-edge-'))
-  await setFault(content, { urlId: FAILING_ID, fault: 'failure' })
   const settings = { ...RELEASE_LIKE, CONTENT_SERVER: content.url, ASSET_HOST: assetHost, STORED_PAGE_CACHE_S: '0' }
   const page = await startServe(distDir, { ...settings, WEB_CONCURRENCY: '1' })
   const scriptPath = await buildEdgeWorker(outDir, { quiet: true })
@@ -338,7 +336,6 @@ async function edgeParity(distDir: string, content: Child, assetHost: string): P
   } finally {
     await mf.dispose()
     await page.close()
-    await setFault(content, null)
     rmSync(outDir, { recursive: true, force: true })
   }
 }

@@ -82,12 +82,13 @@ export function isPageSetPath(pathname: string): boolean {
 }
 
 /** The runtime's way to keep work going after the answer, where it has one (module workers). */
-function waitUntilOf(c: Context): ((work: Promise<unknown>) => void) | undefined {
-  try {
-    const ctx = c.executionCtx
-    return (work) => ctx.waitUntil(work)
-  } catch {
-    return undefined
+function waitUntilOf(c: Context): (work: Promise<unknown>) => void {
+  return (work) => {
+    try {
+      c.executionCtx.waitUntil(work)
+    } catch {
+      // Node has no execution context; the work simply runs on.
+    }
   }
 }
 

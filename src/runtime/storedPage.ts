@@ -6,6 +6,7 @@
 import { getSettings } from '../settings'
 import type { RequestHeaders } from '../utils/compatibleHead'
 import { logError, oneLine } from '../utils/log'
+import { onHost } from '../utils/pictureAddress'
 import type { ModuleConfig, PageInfo } from './configMode'
 import type { StoredPageSource } from './pageData'
 import { StoredPageError } from './pageErrors'
@@ -51,10 +52,11 @@ export function forwardableHeaders(headers: RequestHeaders): HeaderValues {
 export function rewritePicturePaths(text: string, contentServer: string, assetHost: string): string {
   const complete = String.raw`(?<!cn)(?<!\/\/[^\s"'\/\\]+)`
   return text
-    .replace(new RegExp(complete + String.raw`\/kordoimg\/`, 'g'), () => secureBase(contentServer) + '/kordoimg/')
-    .replace(
-      new RegExp(complete + String.raw`\/fastshow\/web_static_assets\/`, 'g'),
-      () => secureBase(assetHost) + '/web_static_assets/',
+    .replace(new RegExp(complete + String.raw`\/kordoimg\/`, 'g'), () =>
+      onHost(secureBase(contentServer), '/kordoimg/'),
+    )
+    .replace(new RegExp(complete + String.raw`\/fastshow\/web_static_assets\/`, 'g'), () =>
+      onHost(secureBase(assetHost), '/web_static_assets/'),
     )
 }
 
