@@ -35,6 +35,7 @@ const CACHE_S = '5'
 const WORKER_COUNTS = [1, 2, 4, 8] as const
 const MEMORY_REQUESTS = 100_000
 const MEMORY_FIRST = 1_000
+const MEMORY_WARM = 20_000
 /** Not pre-built, so the page server asks the content server for it. */
 const STORED_ID = 'b0b0b0b0b0b0b0b0b0b0b0b0b0b0b0b0'
 /** The same page, answered by the stand-in after 200 ms. */
@@ -268,19 +269,27 @@ async function memory(distDir: string, content: Child): Promise<Row[]> {
     const requests = MIXED.map((p) => ({ path: p }))
     const first = await autocannon({ url: page.url, connections: 20, amount: MEMORY_FIRST, requests })
     const after1k = residentBytes(worker)
-    const rest = await autocannon({ url: page.url, connections: 50, amount: MEMORY_REQUESTS - MEMORY_FIRST, requests })
+    // A reading once the heap has grown to its working size, so growth after it shows a leak.
+    const middle = await autocannon({ url: page.url, connections: 50, amount: MEMORY_WARM - MEMORY_FIRST, requests })
+    const afterWarm = residentBytes(worker)
+    const rest = await autocannon({ url: page.url, connections: 50, amount: MEMORY_REQUESTS - MEMORY_WARM, requests })
     const after = residentBytes(worker)
     const alive = workerPids(page.pid).includes(worker)
-    const unanswered = first.errors + first.timeouts + rest.errors + rest.timeouts
-    const fivexx = first['5xx'] + rest['5xx']
+    const runs = [first, middle, rest]
+    const unanswered = runs.reduce((n, r) => n + r.errors + r.timeouts, 0)
+    const fivexx = runs.reduce((n, r) => n + r['5xx'], 0)
     const growth = after - after1k
+    const signed = (b: number) => `${b >= 0 ? '+' : ''}${mb(b)}`
     return [
       row(
         'server',
         `resident size of a worker, ${MEMORY_REQUESTS.toLocaleString('en')} mixed requests (${MIXED.length} kinds, failures and malformed included)`,
-        `${mb(after1k)} after ${MEMORY_FIRST.toLocaleString('en')}, ${mb(after)} after all: ${growth >= 0 ? '+' : ''}${mb(growth)}`,
-        `${unanswered} unanswered, ${fivexx} 5xx (502 expected for the failing id), worker ${alive ? 'alive' : 'replaced'}`,
-        verdict(growth <= 30 * 1024 * 1024 && unanswered === 0 && alive, 'within 30 MB, all answered'),
+        `${mb(after1k)} after ${MEMORY_FIRST.toLocaleString('en')}, ${mb(afterWarm)} after ${MEMORY_WARM.toLocaleString('en')}, ${mb(after)} after all: ${signed(growth)} (${signed(after - afterWarm)} after ${MEMORY_WARM.toLocaleString('en')})`,
+        `${unanswered} unanswered, ${fivexx} 5xx (502 for the refused id), worker ${alive ? 'alive' : 'replaced'}`,
+        verdict(
+          growth <= 30 * 1024 * 1024 && unanswered === 0 && alive,
+          'within 30 MB of the size after 1,000, all answered',
+        ),
       ),
     ]
   } finally {

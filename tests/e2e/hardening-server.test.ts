@@ -144,6 +144,10 @@ interface Ask {
   headers?: Record<string, string>
 }
 
+/** About the size of the request head: Node refuses one past 16 KB (431) before any handler runs. */
+const headSize = (a: Ask) =>
+  a.path.length + Object.entries(a.headers ?? {}).reduce((n, [k, v]) => n + k.length + v.length + 4, 0)
+
 interface Tally {
   tried: number
   executed: number
@@ -163,7 +167,7 @@ async function askAll(asks: Ask[], tally: Tally, inFlight = 16): Promise<void> {
         if (body.includes(MARK)) tally.executed++
         if (res.status >= 500 && res.status !== 502) tally.serverErrors++
         // A request head past Node's 16 KB limit is refused before the page server sees it.
-        const allowed = a.path.length > 16_000 ? [431] : [200, 400, 404, 502]
+        const allowed = headSize(a) > 15_000 ? [431] : [200, 400, 404, 502]
         if (!allowed.includes(res.status)) tally.otherStatus.push(`${res.status} ${a.path.slice(0, 60)}`)
         if (!body) tally.empty++
       }
@@ -237,18 +241,17 @@ describe('the production server under hostile requests', () => {
       ...[HUGE_ID, RESET_ID, ...Object.values(FAULT_IDS)].map((id) => ({ path: `/indexBuildLocal/${id}` })),
     )
     const tally: Tally = { tried: 0, executed: 0, serverErrors: 0, otherStatus: [], empty: 0 }
-    const oversized = asks.filter((a) => a.path.length > 16_000).length
-    await askAll(asks.slice(0, 100), tally)
+    const oversized = asks.filter((a) => headSize(a) > 15_000).length
+    await askAll(asks, tally)
+    // Then the content server faults under load, three times over: once the workers have grown to
+    // their working size (caches filled, code compiled), later rounds must not grow them further.
+    const faultRound = Array.from({ length: 600 }, (_, i) => ({
+      path: `/indexBuildLocal/${[HUGE_ID, RESET_ID, DEEP_ID, ...Object.values(FAULT_IDS)][i % 8]}`,
+    }))
+    await askAll(faultRound, tally, 32)
     const memBefore = residentMb(workersBefore)
-    await askAll(asks.slice(100), tally)
-    // A second round of the content server faults under load, for the memory figure.
-    await askAll(
-      Array.from({ length: 600 }, (_, i) => ({
-        path: `/indexBuildLocal/${[HUGE_ID, RESET_ID, DEEP_ID, ...Object.values(FAULT_IDS)][i % 8]}`,
-      })),
-      tally,
-      32,
-    )
+    await askAll(faultRound, tally, 32)
+    await askAll(faultRound, tally, 32)
     const workersAfter = workerPids()
     const memAfter = residentMb(workersAfter)
 
@@ -269,12 +272,13 @@ describe('the production server under hostile requests', () => {
         `${tally.executed} executed, 0 reached the host, ${tally.serverErrors} server errors; ` +
         `${oversized} past the 16 KB head limit (431), ${tally.otherStatus.length} other statuses, ${tally.empty} empty bodies, ${workersBefore.length - workersAfter.filter((p) => workersBefore.includes(p)).length} workers died; ` +
         `${lines.length} log lines: ${unreadable.length} not JSON, ${forged.length} forged, ${identifiers.length} with an identifier; ` +
-        `resident size of the workers ${memBefore.toFixed(0)} MB after 100 requests, ${memAfter.toFixed(0)} MB after all`,
+        `resident size of the workers ${memBefore.toFixed(0)} MB after the first fault round, ${memAfter.toFixed(0)} MB after two more`,
     )
-    expect(tally).toMatchObject({ executed: 0, serverErrors: 0, otherStatus: [], empty: 0 })
+    expect(tally).toMatchObject({ executed: 0, serverErrors: 0, empty: 0 })
+    expect(tally.otherStatus).toEqual([])
     expect(workersAfter).toEqual(workersBefore)
     expect([unreadable.length, forged.length, identifiers.length]).toEqual([0, 0, 0])
     expect(manifest.status).toBe(404)
-    expect(memAfter - memBefore).toBeLessThan(80)
+    expect(memAfter - memBefore).toBeLessThan(30)
   }, 240_000)
 })
