@@ -89,7 +89,10 @@ if (cluster.isPrimary) {
   const app = createPageServer({ distDir })
   try {
     const { server } = await listenOn(app.fetch, port, hostname, 'PORT')
+    let stopping = false
     const stop = async () => {
+      if (stopping) return
+      stopping = true
       await gracefulClose(server, graceMs)
       process.exit(0)
     }
