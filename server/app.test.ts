@@ -98,7 +98,7 @@ describe('page server', () => {
     expect(res.status).toBe(502)
     expect(res.headers.get('cache-control')).toBe('no-store')
     const body = await res.text()
-    expect(body).toContain('502 - 页面配置暂时无法获取')
+    expect(body).toContain('502 - 页面暂时无法打开')
     expect(body).not.toContain('infoId')
   })
 

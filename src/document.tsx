@@ -146,7 +146,7 @@ function shortPage(status: string, text: string): string {
 
 /** The content server refused the page or stored something that cannot be read: not the user's fault. */
 export function renderUpstreamFailureDocument(): string {
-  return shortPage('502', '页面配置暂时无法获取，请稍后再试')
+  return shortPage('502', '页面暂时无法打开')
 }
 
 export function renderServerErrorDocument(): string {

@@ -161,7 +161,7 @@ async function ask(c: (typeof CASES)[number]): Promise<Answer> {
     if (res.status === 502)
       return {
         status: 502,
-        outcome: body.includes('502 - 页面配置暂时无法获取') ? 'refused' : undefined,
+        outcome: body.includes('502 - 页面暂时无法打开') ? 'refused' : undefined,
         keep,
         detail: body.slice(0, 80),
       }

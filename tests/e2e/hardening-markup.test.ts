@@ -279,7 +279,7 @@ describe('hostile page texts', () => {
     const base = stack().pageServer
     // An id the content server does not hold is its refusal (502); unreadable input is the request's (400).
     const refused: [string, number, string][] = [
-      [`${base}/indexBuildLocal/${encodeURIComponent(HOSTILE_TEXTS[0])}`, 502, '502 - 页面配置暂时无法获取'],
+      [`${base}/indexBuildLocal/${encodeURIComponent(HOSTILE_TEXTS[0])}`, 502, '502 - 页面暂时无法打开'],
       [
         `${base}/indexBuildLocal/?${encodeURIComponent('<img src=x onerror=alert(1)>')}=%E0%A4%A`,
         400,
