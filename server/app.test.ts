@@ -19,6 +19,7 @@ beforeAll(() => {
     logLine: (l) => logged.push(l),
     fetchStored: async (id, _headers, notes) => {
       if (id === 'refused') throw new StoredPageError(id, '内容服务拒绝: 无此页面')
+      if (id === 'fault') throw new TypeError('identity headers are not available')
       if (id === 'hanging' && notes) notes.unavailable = true
       return id === 'stored' ? { pageInfo: { title: '远端' }, configs: [{ name: 'module19' }] } : undefined
     },
@@ -100,6 +101,19 @@ describe('page server', () => {
     const body = await res.text()
     expect(body).toContain('502 - 页面暂时无法打开')
     expect(body).not.toContain('infoId')
+  })
+
+  it('answers a fault of its own with the 500 page, naming the cause only in the log', async () => {
+    const before = logged.length
+    const res = await app.request('/indexBuildLocal/fault')
+    expect(res.status).toBe(500)
+    const body = await res.text()
+    expect(body).toContain('500 - 服务器错误')
+    expect(body).not.toContain('identity headers')
+    expect(JSON.parse(logged[before])).toMatchObject({
+      status: 500,
+      cause: 'TypeError: identity headers are not available',
+    })
   })
 
   it('sends the page without modules as no-store while the content server cannot be had', async () => {
