@@ -61,3 +61,25 @@ describe('answer size', () => {
     }
   })
 })
+
+describe('connections', () => {
+  it('calls one after another reuse kept-alive connections to the content server, not one each', async () => {
+    let connections = 0
+    const server = createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' })
+      res.end(JSON.stringify({ success: true, code: 0, data: 1 }))
+    })
+    server.on('connection', () => connections++)
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
+    overrideSettings({ CONTENT_SERVER: `http://127.0.0.1:${(server.address() as AddressInfo).port}` })
+    try {
+      for (let i = 0; i < 20; i++)
+        expect(await request({ url: '/a', method: 'GET', authorization: { prdId: '1' } })).toBe(1)
+      // Node's fetch may open a second connection early on; after that every call reuses one.
+      expect(connections).toBeLessThanOrEqual(2)
+    } finally {
+      server.closeAllConnections()
+      server.close()
+    }
+  })
+})
