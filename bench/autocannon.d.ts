@@ -18,6 +18,8 @@ declare module 'autocannon' {
     timeouts: number
     non2xx: number
     '2xx': number
+    '4xx': number
+    '5xx': number
     duration: number
   }
   export interface Options {
@@ -26,6 +28,12 @@ declare module 'autocannon' {
     duration?: number
     pipelining?: number
     headers?: Record<string, string>
+    /** Stop after this many requests instead of after `duration`. */
+    amount?: number
+    /** Load generator threads. */
+    workers?: number
+    /** Request sequence each connection walks through, round and round. */
+    requests?: { path?: string; method?: string; headers?: Record<string, string> }[]
   }
   function autocannon(options: Options): Promise<Result>
   export default autocannon

@@ -3,12 +3,13 @@
  * reference pages, statistics and the one table.
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { createServer, type AddressInfo } from 'node:net'
+import type { AddressInfo } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { serve } from '@hono/node-server'
 import { Hono } from 'hono'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
+import { freePort } from '../scripts/freePort'
 import { chromiumArgs, findChromium, CHROMIUM_MISSING } from '../tests/e2e/chromium'
 
 /** Runs per timing; every figure is the median of these. */
@@ -28,16 +29,7 @@ export interface BenchStack {
   close(): Promise<void>
 }
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.once('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as AddressInfo
-      srv.close(() => resolve(port))
-    })
-  })
-}
+export { freePort }
 
 /** Builds the page set for free loopback ports and starts it with the stand-ins. */
 export async function startBenchStack(): Promise<BenchStack> {

@@ -1,66 +1,157 @@
 /**
- * The page server under load (100 connections for 10 s each): a pre-built page served from its
- * file, a per-request render of a stored page fetched from the content server stand-in, and the
- * same with a content server that answers after 200 ms. The servers run in processes of their own.
+ * The page server under load, started as in production (`npm run serve`, release-like settings):
+ * (a) a pre-built page served from its file, (b) a per-request render of a stored page from a
+ * content server stand-in that answers at once, (c) the same with the stand-in answering after
+ * 200 ms; each with the stored page cache off and on (STORED_PAGE_CACHE_S=5), with one worker so
+ * that the load generator is not the limit. Then (b) with 1, 2, 4 and 8 workers, the resident size
+ * of a worker over 100,000 mixed requests, and the edge build's answers beside the Node server's.
+ * BENCH_SERVER_S sets the seconds per load run (default 10).
  */
-import { spawn, type ChildProcess } from 'node:child_process'
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import { createInterface } from 'node:readline'
 import autocannon, { type Result } from 'autocannon'
-import { fmt, freePort, ratio, row, RUNS, SHIPPED, stats, verdict, type BenchStack, type SectionResult } from './lib'
+import { SETTING_SPECS } from '../src/settings'
+import {
+  fmt,
+  freePort,
+  mb,
+  ratio,
+  row,
+  RUNS,
+  SHIPPED,
+  stats,
+  verdict,
+  type BenchStack,
+  type Row,
+  type SectionResult,
+} from './lib'
 
 const CONNECTIONS = 100
-const DURATION_S = 10
-const SLOW_CONTENT_MS = 200
-/** Not pre-built, so the page server asks the content server for it on every request. */
+const DURATION_S = Math.max(1, Number(process.env.BENCH_SERVER_S) || 10)
+const CACHE_S = '5'
+const WORKER_COUNTS = [1, 2, 4, 8] as const
+const MEMORY_REQUESTS = 100_000
+const MEMORY_FIRST = 1_000
+const MEMORY_WARM = 20_000
+/** Not pre-built, so the page server asks the content server for it. */
 const STORED_ID = 'b0b0b0b0b0b0b0b0b0b0b0b0b0b0b0b0'
+/** The same page, answered by the stand-in after 200 ms. */
+const SLOW_ID = '5105105105105105105105105105105a'
+/** Processes of the content server stand-in: enough that it is not the limit of the page server. */
+const CONTENT_WORKERS = 4
+const SLOW_CONTENT_MS = 200
+/** Ids the stand-in answers with a fault, for the mixed load. */
+const FAILING_ID = 'fa11fa11fa11fa11fa11fa11fa11fa11'
+const BROKEN_ID = 'b40cb40cb40cb40cb40cb40cb40cb40c'
+
+/** Release settings with test secrets; the device id of the debug identity is sealed with the development cipher key. */
+const RELEASE_LIKE = {
+  SERV_ENV: 'release',
+  LOCAL: '',
+  KEY: 'benchSignKey0123',
+  AES_KEY: SETTING_SPECS.AES_KEY.dev,
+  AES_VI: SETTING_SPECS.AES_VI.dev,
+  AES_DEEPLINK_KEY: 'benchDeeplink012',
+  DEBUG_PHEAD: SETTING_SPECS.DEBUG_PHEAD.dev,
+  DEBUG_ADHEAD: SETTING_SPECS.DEBUG_ADHEAD.dev,
+}
 
 interface Child {
   url: string
+  pid: number
   close(): Promise<void>
 }
 
-function startServer(role: 'content' | 'page', arg: string, env: Record<string, string>): Promise<Child> {
+function waitForLine(child: ChildProcess, what: string, ready: (line: string) => boolean): Promise<void> {
   return new Promise((resolve, reject) => {
-    freePort().then((port) => {
-      const child: ChildProcess = spawn(
-        process.execPath,
-        ['--import', 'tsx', path.join(import.meta.dirname, 'serve.ts'), role, String(port), arg],
-        {
-          env: { ...process.env, ...env },
-          stdio: ['pipe', 'pipe', 'inherit'],
-        },
-      )
-      const exited = new Promise<void>((r) => child.once('exit', () => r()))
-      child.once('error', reject)
-      child.once('exit', (code) => reject(new Error(`the ${role} server stopped before it was ready (exit ${code})`)))
-      createInterface({ input: child.stdout! }).once('line', (line) => {
-        if (!line.startsWith('ready')) return reject(new Error(`${role} server: ${line}`))
-        resolve({
-          url: `http://localhost:${port}`,
-          close: async () => {
-            child.stdin!.end()
-            const timer = setTimeout(() => child.kill(), 5000)
-            await exited
-            clearTimeout(timer)
-          },
-        })
-      })
-    }, reject)
+    const onExit = (code: number | null) => reject(new Error(`${what} stopped before it was ready (exit ${code})`))
+    child.once('exit', onExit)
+    const lines = createInterface({ input: child.stdout! })
+    lines.on('line', (line) => {
+      if (!ready(line)) return
+      child.off('exit', onExit)
+      resolve()
+    })
   })
 }
 
-async function load(url: string): Promise<Result> {
-  return autocannon({ url, connections: CONNECTIONS, duration: DURATION_S })
+async function stop(child: ChildProcess, signal: NodeJS.Signals | 'stdin'): Promise<void> {
+  if (child.exitCode !== null) return
+  const exited = new Promise<void>((r) => child.once('exit', () => r()))
+  if (signal === 'stdin') child.stdin!.end()
+  else child.kill(signal)
+  const timer = setTimeout(() => child.kill('SIGKILL'), 15_000)
+  await exited
+  clearTimeout(timer)
+}
+
+async function startContent(env: Record<string, string>): Promise<Child> {
+  const port = await freePort()
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      path.join(import.meta.dirname, 'serve.ts'),
+      'content',
+      String(port),
+      String(CONTENT_WORKERS),
+      STORED_ID,
+      SLOW_ID,
+      String(SLOW_CONTENT_MS),
+      FAILING_ID,
+      BROKEN_ID,
+    ],
+    { env: { ...process.env, ...env }, stdio: ['pipe', 'pipe', 'inherit'] },
+  )
+  await waitForLine(child, 'the content server', (l) => l.startsWith('ready'))
+  return { url: `http://127.0.0.1:${port}`, pid: child.pid!, close: () => stop(child, 'stdin') }
+}
+
+/** `npm run serve`, as a deployment runs it. */
+async function startServe(distDir: string, env: Record<string, string>): Promise<Child> {
+  const port = await freePort()
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(import.meta.dirname, '..', 'server', 'node', 'main.ts'), distDir],
+    {
+      env: { ...process.env, ...RELEASE_LIKE, PORT: String(port), LISTEN_HOST: '127.0.0.1', ...env },
+      // The failure log lines go nowhere: a terminal would be measured, not the server.
+      stdio: ['ignore', 'pipe', 'ignore'],
+    },
+  )
+  await waitForLine(child, 'the page server', (l) => l.startsWith('Page server:'))
+  child.stdout!.resume()
+  return { url: `http://127.0.0.1:${port}`, pid: child.pid!, close: () => stop(child, 'SIGTERM') }
+}
+
+const workerPids = (primary: number) =>
+  execFileSync('ps', ['-o', 'pid=', '--ppid', String(primary)], { encoding: 'utf8' })
+    .split('\n')
+    .map((l) => Number(l.trim()))
+    .filter(Boolean)
+
+function residentBytes(pid: number): number {
+  const line = readFileSync(`/proc/${pid}/status`, 'utf8')
+    .split('\n')
+    .find((l) => l.startsWith('VmRSS:'))
+  return Number(/(\d+)/.exec(line ?? '')?.[1] ?? 0) * 1024
+}
+
+/** Load generator threads: one is enough for one worker; more workers need more to keep them busy. */
+function load(url: string, workers = 1): Promise<Result> {
+  return autocannon({ url, connections: CONNECTIONS, duration: DURATION_S, ...(workers > 1 ? { workers } : {}) })
 }
 
 /** Fails loudly when a case answers anything but the page, so no figure is made of error pages. */
 async function checkPage(url: string): Promise<void> {
   const res = await fetch(url)
   const body = await res.text()
-  if (res.status !== 200 || !body.includes('__PAGE_DATA__') || !body.includes('header4')) {
+  if (res.status !== 200 || !body.includes('__PAGE_DATA__') || !body.includes('header4'))
     throw new Error(`${url} answered ${res.status} without the battery screen`)
-  }
 }
 
 const CASES = [
@@ -70,70 +161,214 @@ const CASES = [
 ] as const
 type CaseKey = (typeof CASES)[number]['key']
 
-export async function pageServerLoad(stack: BenchStack): Promise<SectionResult> {
-  const contentPort = await freePort()
-  const env = {
-    CONTENT_SERVER: `http://localhost:${contentPort}`,
-    ASSET_HOST: stack.assetHost,
-    MONITOR_ENDPOINT: `http://localhost:${contentPort}/monitor/r.png?`,
-  }
-  const content = await startServer('content', STORED_ID, env)
-  const page = await startServer('page', stack.distDir, { ...env, CONTENT_SERVER: content.url })
+const rpsOf = (rs: Result[]) => rs.map((r) => r.requests.average)
+const median = (xs: number[]) => stats(xs).median
+
+async function ratios(distDir: string, content: Child, cacheS: string): Promise<{ rows: Row[]; notes: string[] }> {
+  const page = await startServe(distDir, {
+    CONTENT_SERVER: content.url,
+    WEB_CONCURRENCY: '1',
+    STORED_PAGE_CACHE_S: cacheS,
+  })
   const urls: Record<CaseKey, string> = {
     file: `${page.url}/indexBuildLocal/${SHIPPED.battery}`,
     render: `${page.url}/indexBuildLocal/${STORED_ID}`,
-    slow: `${page.url}/indexBuildLocal/${STORED_ID}`,
-  }
-  const slowContent = async (on: boolean) => {
-    const res = await fetch(
-      `${content.url}/__control/faults`,
-      on
-        ? {
-            method: 'POST',
-            headers: { 'content-type': 'application/json' },
-            body: JSON.stringify({ urlId: STORED_ID, delayMs: SLOW_CONTENT_MS }),
-          }
-        : { method: 'DELETE' },
-    )
-    if (!res.ok) throw new Error(`the content server refused the delay (${res.status})`)
+    slow: `${page.url}/indexBuildLocal/${SLOW_ID}`,
   }
   const results: Record<CaseKey, Result[]> = { file: [], render: [], slow: [] }
   const notes: string[] = []
   try {
     await checkPage(urls.file)
     await checkPage(urls.render)
-    // Warm both paths up first, so the first measured round does not pay for the compiler.
     await autocannon({ url: urls.file, connections: 10, duration: 2 })
     await autocannon({ url: urls.render, connections: 10, duration: 2 })
     for (let i = 0; i < RUNS; i++) {
-      for (const { key } of CASES) {
-        await slowContent(key === 'slow')
-        results[key].push(await load(urls[key]))
-      }
+      for (const { key } of CASES) results[key].push(await load(urls[key]))
     }
-    await slowContent(false)
   } finally {
     await page.close()
-    await content.close()
   }
-  const rps = (key: CaseKey) => results[key].map((r) => r.requests.average)
+  const cache = cacheS === '0' ? 'cache off' : `cache ${cacheS} s`
+  const targets: Record<string, string> =
+    cacheS === '0' ? { render: '>= 0.15', slow: '' } : { render: '>= 0.5, p99 <= 20 ms', slow: '>= 0.4' }
   const rows = CASES.map(({ key, label }) => {
     const rs = results[key]
     const failed = rs.reduce((n, r) => n + r.errors + r.timeouts + r.non2xx, 0)
-    if (failed) notes.push(`server ${label}: ${failed} requests failed or timed out`)
-    const reference =
-      key === 'file' ? '' : `(${key === 'render' ? 'b' : 'c'})/(a) ${ratio(rps(key), rps('file'))} req/s`
+    if (failed) notes.push(`server ${label}, ${cache}: ${failed} requests failed or timed out`)
+    const r = key === 'file' ? undefined : median(rpsOf(rs)) / median(rpsOf(results.file))
+    const p99 = median(rs.map((x) => x.latency.p99))
+    let budget = ''
+    if (key === 'render') budget = verdict(cacheS === '0' ? r! >= 0.15 : r! >= 0.5 && p99 <= 20, targets.render)
+    if (key === 'slow' && cacheS !== '0') budget = verdict(r! >= 0.4, targets.slow)
+    if (failed) budget = verdict(false, 'every request answered 200')
     return row(
       'server',
-      label,
-      `${fmt(stats(rps(key)), 'req/s')}; p50 ${fmt(stats(rs.map((r) => r.latency.p50)))}, p99 ${fmt(stats(rs.map((r) => r.latency.p99)))}`,
-      reference,
-      failed ? verdict(false, 'every request answered 200') : '',
+      `${label}, ${cache}, 1 worker`,
+      `${fmt(stats(rpsOf(rs)), 'req/s')}; p50 ${fmt(stats(rs.map((x) => x.latency.p50)))}, p99 ${fmt(stats(rs.map((x) => x.latency.p99)))}`,
+      key === 'file' ? '' : `(${key === 'render' ? 'b' : 'c'})/(a) ${ratio(rpsOf(rs), rpsOf(results.file))}`,
+      budget,
     )
   })
+  return { rows, notes }
+}
+
+async function scaling(distDir: string, content: Child): Promise<Row[]> {
+  const rps: Record<number, number[]> = {}
+  for (const n of WORKER_COUNTS) {
+    const page = await startServe(distDir, {
+      CONTENT_SERVER: content.url,
+      WEB_CONCURRENCY: String(n),
+      STORED_PAGE_CACHE_S: '0',
+    })
+    try {
+      const url = `${page.url}/indexBuildLocal/${STORED_ID}`
+      await checkPage(url)
+      await autocannon({ url, connections: 10, duration: 2 })
+      rps[n] = []
+      for (let i = 0; i < RUNS; i++) rps[n].push((await load(url, Math.min(4, n))).requests.average)
+    } finally {
+      await page.close()
+    }
+  }
+  const one = median(rps[1])
+  return WORKER_COUNTS.map((n) => {
+    const share = median(rps[n]) / (one * n)
+    return row(
+      'server',
+      `(b) cache off, ${n} worker${n > 1 ? 's' : ''}`,
+      fmt(stats(rps[n]), 'req/s'),
+      n === 1 ? '' : `${share.toFixed(2)} of linear`,
+      n === 8 ? verdict(share >= 0.7, '>= 0.7 of linear') : '',
+    )
+  })
+}
+
+/** Page requests of every kind, good and bad, in one sequence each connection walks through. */
+const MIXED = [
+  `/indexBuildLocal/${SHIPPED.battery}`,
+  `/indexBuildLocal/${STORED_ID}`,
+  `/indexBuildLocal/${STORED_ID}?from=mixed`,
+  '/indexBuildLocal/?infos=%5B',
+  `/indexBuildLocal/?infos=${'%5B'.repeat(500)}`,
+  '/indexBuildLocal/x?y=%E0%A4',
+  `/indexBuildLocal/${FAILING_ID}`,
+  `/indexBuildLocal/${BROKEN_ID}`,
+  '/.vite/manifest.json',
+  '/assets/../../etc/passwd',
+  `/indexBuildLocal/${SHIPPED.review}?infos=${encodeURIComponent('[{"name":"page27","__proto__":{"x":1}}]')}`,
+]
+
+async function memory(distDir: string, content: Child): Promise<Row[]> {
+  const page = await startServe(distDir, {
+    CONTENT_SERVER: content.url,
+    WEB_CONCURRENCY: '1',
+    STORED_PAGE_CACHE_S: '0',
+  })
+  try {
+    const [worker] = workerPids(page.pid)
+    const requests = MIXED.map((p) => ({ path: p }))
+    const first = await autocannon({ url: page.url, connections: 20, amount: MEMORY_FIRST, requests })
+    const after1k = residentBytes(worker)
+    // A reading once the heap has grown to its working size, so growth after it shows a leak.
+    const middle = await autocannon({ url: page.url, connections: 50, amount: MEMORY_WARM - MEMORY_FIRST, requests })
+    const afterWarm = residentBytes(worker)
+    const rest = await autocannon({ url: page.url, connections: 50, amount: MEMORY_REQUESTS - MEMORY_WARM, requests })
+    const after = residentBytes(worker)
+    const alive = workerPids(page.pid).includes(worker)
+    const runs = [first, middle, rest]
+    const unanswered = runs.reduce((n, r) => n + r.errors + r.timeouts, 0)
+    const fivexx = runs.reduce((n, r) => n + r['5xx'], 0)
+    const growth = after - after1k
+    const signed = (b: number) => `${b >= 0 ? '+' : ''}${mb(b)}`
+    return [
+      row(
+        'server',
+        `resident size of a worker, ${MEMORY_REQUESTS.toLocaleString('en')} mixed requests (${MIXED.length} kinds, failures and malformed included)`,
+        `${mb(after1k)} after ${MEMORY_FIRST.toLocaleString('en')}, ${mb(afterWarm)} after ${MEMORY_WARM.toLocaleString('en')}, ${mb(after)} after all: ${signed(growth)} (${signed(after - afterWarm)} after ${MEMORY_WARM.toLocaleString('en')})`,
+        `${unanswered} unanswered, ${fivexx} 5xx (502 for the refused id), worker ${alive ? 'alive' : 'replaced'}`,
+        verdict(
+          growth <= 30 * 1024 * 1024 && unanswered === 0 && alive,
+          'within 30 MB of the size after 1,000, all answered',
+        ),
+      ),
+    ]
+  } finally {
+    await page.close()
+  }
+}
+
+/** The edge build in Miniflare beside the Node server: the same requests, statuses and bodies. */
+async function edgeParity(distDir: string, content: Child, assetHost: string): Promise<Row[]> {
+  const { Miniflare } = await import('miniflare')
+  const { buildEdgeWorker } = await import('../server/edge/build')
+  const outDir = mkdtempSync(path.join(os.tmpdir(), 'bench-edge-'))
+  const settings = { ...RELEASE_LIKE, CONTENT_SERVER: content.url, ASSET_HOST: assetHost, STORED_PAGE_CACHE_S: '0' }
+  const page = await startServe(distDir, { ...settings, WEB_CONCURRENCY: '1' })
+  const scriptPath = await buildEdgeWorker(outDir, { quiet: true })
+  const mf = new Miniflare({
+    modules: true,
+    modulesRoot: outDir,
+    scriptPath,
+    compatibilityDate: '2026-07-30',
+    assets: {
+      directory: distDir,
+      binding: 'ASSETS',
+      routerConfig: { has_user_worker: true, invoke_user_worker_ahead_of_assets: true },
+    },
+    bindings: settings,
+  })
+  try {
+    const origin = (await mf.ready).origin
+    const urls = [
+      ...Object.values(SHIPPED).map((id) => `/indexBuildLocal/${id}`),
+      `/indexBuildLocal/${SHIPPED.battery}.json`,
+      ...MIXED,
+      '/js/flexible.js',
+    ]
+    let same = 0
+    const differing: string[] = []
+    for (const u of urls) {
+      const [n, e] = await Promise.all([fetch(page.url + u), mf.dispatchFetch(origin + u)])
+      const [nb, eb] = [await n.text(), await e.text()]
+      if (n.status === e.status && nb === eb) same++
+      else differing.push(`${u} (${n.status}/${e.status})`)
+    }
+    return [
+      row(
+        'server',
+        'edge build in Miniflare beside the Node server',
+        `${same} of ${urls.length} requests with the same status and body`,
+        differing.length ? `differ: ${differing.join(', ')}` : '',
+        verdict(same === urls.length, 'all the same'),
+      ),
+    ]
+  } finally {
+    await mf.dispose()
+    await page.close()
+    rmSync(outDir, { recursive: true, force: true })
+  }
+}
+
+export async function pageServerLoad(stack: BenchStack): Promise<SectionResult> {
+  const content = await startContent({ KEY: RELEASE_LIKE.KEY })
+  const rows: Row[] = []
+  const notes: string[] = []
+  try {
+    for (const cacheS of ['0', CACHE_S]) {
+      const r = await ratios(stack.distDir, content, cacheS)
+      rows.push(...r.rows)
+      notes.push(...r.notes)
+    }
+    rows.push(...(await scaling(stack.distDir, content)))
+    rows.push(...(await memory(stack.distDir, content)))
+    rows.push(...(await edgeParity(stack.distDir, content, stack.assetHost)))
+  } finally {
+    await content.close()
+  }
   notes.push(
-    `server: ${CONNECTIONS} connections for ${DURATION_S} s per case and run; the page server, the content server and the load each run in a process of their own, ` +
-      'with the development settings (SERV_ENV=test, so the request client also prepares its traffic log lines)',
+    `server: \`npm run serve\` with release-like settings; ${CONNECTIONS} connections for ${DURATION_S} s per case and run; ` +
+      'the page server, the content server stand-in and the load generator each run in processes of their own on one machine ' +
+      `(${os.cpus().length} cores), so the scaling figure also carries the stand-in and the load generator`,
   )
   return { rows, notes }
 }

@@ -1,8 +1,12 @@
 /**
- * The main command: builds the page set and serves it on localhost with the local stand-ins.
+ * The main command: builds the page set and serves it on localhost with the whole local stack (the
+ * stand-ins and the host simulator). Every port follows from a setting: the page server's from
+ * PORT, the content server stand-in's and the asset host's from the addresses CONTENT_SERVER and
+ * ASSET_HOST; so two stacks run side by side with different settings.
  */
 import path from 'node:path'
 import { buildPageSet } from '../server/buildPageSet'
+import { PortInUseError } from '../server/node/listen'
 import { getSettings } from '../src/settings'
 import { SIMULATOR_PATH } from './hostSimulator/app'
 import { startStack } from './stack'
@@ -23,10 +27,14 @@ const stack = await startStack({
   hostname: 'localhost',
   simulator: true,
   ports: {
-    page: Number(process.env.PORT) || 3000,
+    page: Number(settings.PORT) || 3000,
     content: portOf(settings.CONTENT_SERVER, 3001),
     asset: portOf(settings.ASSET_HOST, 3002),
   },
+}).catch((err: unknown) => {
+  if (!(err instanceof PortInUseError)) throw err
+  console.error(err.message)
+  process.exit(1)
 })
 
 console.log('\nThe page set is served:')

@@ -2,10 +2,10 @@
  * Starts the page server and the local stand-ins on loopback: the main command and the browser
  * tests both run the page set this way.
  */
-import type { AddressInfo } from 'node:net'
-import { serve, type ServerType } from '@hono/node-server'
+import type { ServerType } from '@hono/node-server'
 import { Hono } from 'hono'
 import { createPageServer } from '../server/app'
+import { listenOn } from '../server/node/listen'
 import { createAssetHost, createPictureHost } from './assetHost/app'
 import { addChargingTargetRoutes } from './chargingTarget/index'
 import { createContentServer } from './contentServer/app'
@@ -38,13 +38,16 @@ export interface StackOptions {
   simulator?: boolean
 }
 
-function listen(app: Hono, port: number, hostname: string): Promise<{ server: ServerType; port: number }> {
-  return new Promise((resolve, reject) => {
-    const server = serve({ fetch: app.fetch, port, hostname }, (info: AddressInfo) =>
-      resolve({ server, port: info.port }),
-    )
-    server.once('error', reject)
-  })
+/** The setting each port follows from, named when its port is taken. */
+const PORT_SETTINGS = { page: 'PORT', content: 'CONTENT_SERVER', asset: 'ASSET_HOST' } as const
+
+function listen(
+  app: Hono,
+  port: number,
+  hostname: string,
+  role: keyof StackPorts,
+): Promise<{ server: ServerType; port: number }> {
+  return listenOn(app.fetch, port, hostname, PORT_SETTINGS[role])
 }
 
 function close(server: ServerType): Promise<void> {
@@ -85,12 +88,12 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     const app = new Hono()
     app.route('/', createContentStandIn())
     app.route('/', pageApp)
-    pageListener = await listen(app, options.ports.page, hostname)
+    pageListener = await listen(app, options.ports.page, hostname, 'page')
   } else {
-    contentListener = await listen(createContentStandIn(), options.ports.content, hostname)
-    pageListener = await listen(pageApp, options.ports.page, hostname)
+    contentListener = await listen(createContentStandIn(), options.ports.content, hostname, 'content')
+    pageListener = await listen(pageApp, options.ports.page, hostname, 'page')
   }
-  const asset = await listen(createAssetHost(), options.ports.asset, hostname)
+  const asset = await listen(createAssetHost(), options.ports.asset, hostname, 'asset')
   const base = (port: number) => `http://localhost:${port}`
   const servers = [pageListener.server, asset.server, ...(contentListener ? [contentListener.server] : [])]
   return {

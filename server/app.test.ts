@@ -4,6 +4,7 @@ import path from 'node:path'
 import { gunzipSync } from 'node:zlib'
 import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { StoredPageError } from '../src/runtime/storedPage'
 import { createPageServer } from './app'
 import { makeTestPageSet, TEST_PAGE_ID } from './testPageSet'
 
@@ -16,8 +17,12 @@ beforeAll(() => {
   app = createPageServer({
     distDir: dir,
     logLine: (l) => logged.push(l),
-    fetchStored: async (id) =>
-      id === 'stored' ? { pageInfo: { title: '远端' }, configs: [{ name: 'module19' }] } : undefined,
+    fetchStored: async (id, _headers, notes) => {
+      if (id === 'refused') throw new StoredPageError(id, '内容服务拒绝: 无此页面')
+      if (id === 'fault') throw new TypeError('identity headers are not available')
+      if (id === 'hanging' && notes) notes.unavailable = true
+      return id === 'stored' ? { pageInfo: { title: '远端' }, configs: [{ name: 'module19' }] } : undefined
+    },
   })
 })
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
@@ -89,6 +94,85 @@ describe('page server', () => {
     },
   )
 
+  it('answers a page the content server refused with 502 and its own page, kept by no cache', async () => {
+    const res = await app.request('/indexBuildLocal/refused')
+    expect(res.status).toBe(502)
+    expect(res.headers.get('cache-control')).toBe('no-store')
+    const body = await res.text()
+    expect(body).toContain('502 - 页面暂时无法打开')
+    expect(body).not.toContain('infoId')
+  })
+
+  it('answers a fault of its own with the 500 page, naming the cause only in the log', async () => {
+    const before = logged.length
+    const res = await app.request('/indexBuildLocal/fault')
+    expect(res.status).toBe(500)
+    const body = await res.text()
+    expect(body).toContain('500 - 服务器错误')
+    expect(body).not.toContain('identity headers')
+    expect(JSON.parse(logged[before])).toMatchObject({
+      status: 500,
+      cause: 'TypeError: identity headers are not available',
+    })
+  })
+
+  it('sends the page without modules as no-store while the content server cannot be had', async () => {
+    const passing = await app.request('/indexBuildLocal/hanging')
+    expect(passing.status).toBe(200)
+    expect(passing.headers.get('cache-control')).toBe('no-store')
+    expect(embedded(await passing.text()).configs).toEqual([])
+    // A page the content server simply does not hold is an ordinary answer.
+    expect((await app.request('/indexBuildLocal/unknown')).headers.get('cache-control')).toBe('no-cache')
+  })
+
+  it.each([
+    ['infos nested 5,000 deep', `/indexBuildLocal/?infos=${'%5B'.repeat(5000)}${'%5D'.repeat(5000)}`, 'infos'],
+    [
+      'pageConfig nested 100 deep',
+      `/indexBuildLocal/?infos=%5B%5D&pageConfig=${encodeURIComponent(encodeURIComponent('{"a":'.repeat(100) + '1' + '}'.repeat(100)))}`,
+      'pageConfig',
+    ],
+  ])('answers %s with the 400 page', async (_name, url, input) => {
+    const res = await app.request(url)
+    expect(res.status).toBe(400)
+    expect(await res.text()).toContain(`页面参数有误：${input}`)
+  })
+
+  it('takes input nested 64 deep, with brackets inside texts not counted', async () => {
+    const deep =
+      '['.repeat(63) +
+      '{"name":"x","t":"[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[["}' +
+      ']'.repeat(63)
+    const res = await app.request(`/indexBuildLocal/?infos=${encodeURIComponent(deep)}`)
+    expect(res.status).toBe(200)
+  })
+
+  it.each(['/.vite/manifest.json', '/.vite/', '/%2evite/manifest.json', '/assets/.hidden'])(
+    "does not serve the build's own file %s",
+    async (url) => {
+      expect((await app.request(url)).status).toBe(404)
+    },
+  )
+
+  it('logs a failed request as one JSON line: path and query names, no values, no identifiers', async () => {
+    const before = logged.length
+    await app.request('/indexBuildLocal/x%0A{"forged":1}?infos=%5B&token=tok-SECRET', {
+      headers: { phead: '{"deviceId":"DEV-SECRET"' },
+    })
+    const lines = logged.slice(before)
+    expect(lines).toHaveLength(1)
+    expect(lines[0]).not.toContain('\n')
+    const entry = JSON.parse(lines[0])
+    expect(entry).toMatchObject({
+      method: 'GET',
+      status: 400,
+      path: '/indexBuildLocal/x%0A%7B%22forged%22:1%7D?infos=&token=',
+    })
+    expect(typeof entry.ms).toBe('number')
+    expect(typeof entry.time).toBe('string')
+    expect(lines[0]).not.toMatch(/SECRET/)
+  })
+
   it('survives random queries and identity headers without throwing or polluting prototypes', async () => {
     const text = fc.oneof(
       fc.string(),
@@ -127,7 +211,7 @@ describe('page server', () => {
             return false
           }
           const body = await res.text()
-          return [200, 400, 404].includes(res.status) && body.length > 0
+          return [200, 400, 404, 502].includes(res.status) && body.length > 0
         },
       ),
       { numRuns: 2000 },

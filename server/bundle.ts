@@ -1,49 +1,10 @@
-/** Reads what the browser build produced from its manifest. */
+/** Reads what the browser build produced from its manifest, in a folder on disk. */
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { PAGE_SCRIPTS, type BundleAssets } from '../src/document'
+import { bundleAssetsFromManifest, type Manifest, moduleStyleSheets } from './bundleManifest'
 
-interface ManifestChunk {
-  file: string
-  css?: string[]
-  imports?: string[]
-  isEntry?: boolean
-}
-
-type Manifest = Record<string, ManifestChunk>
-
-const MODULE_SOURCE = /^src\/modules\/([^/]+)\/index\.tsx$/
-
-/** Every chunk `key` needs, itself first, without repeats. */
-function closure(manifest: Manifest, key: string, seen = new Set<string>()): string[] {
-  if (seen.has(key) || !manifest[key]) return []
-  seen.add(key)
-  const chunk = manifest[key]
-  return [chunk.file, ...(chunk.css ?? []), ...(chunk.imports ?? []).flatMap((k) => closure(manifest, k, seen))]
-}
-
-/** The script entry and the shell styles' entry, by their sources. */
-export const SCRIPT_ENTRY = 'src/client.tsx'
-export const SHELL_STYLES = 'src/styles/shell.css'
-
-export function bundleAssetsFromManifest(manifest: Manifest): BundleAssets {
-  const entryKey = SCRIPT_ENTRY
-  const entry = manifest[entryKey]
-  if (!entry?.isEntry) throw new Error(`The build manifest names no entry ${SCRIPT_ENTRY}`)
-  const shellStyles = manifest[SHELL_STYLES]?.file
-  const entryFiles = new Set(closure(manifest, entryKey))
-  const modules: Record<string, string[]> = {}
-  for (const key of Object.keys(manifest)) {
-    const m = MODULE_SOURCE.exec(key)
-    if (m) modules[m[1]] = closure(manifest, key).filter((f) => !entryFiles.has(f))
-  }
-  return {
-    entry: entry.file,
-    css: [...(shellStyles ? [shellStyles] : []), ...(entry.css ?? [])],
-    modules,
-    entryImports: [...entryFiles].filter((f) => f !== entry.file),
-  }
-}
+export { bundleAssetsFromManifest, SCRIPT_ENTRY, SHELL_STYLES } from './bundleManifest'
 
 /**
  * The built assets, with the texts that documents carry inline: the page scripts, the entry's
@@ -54,7 +15,7 @@ export function readBundleAssets(distDir: string): BundleAssets {
   const manifest = JSON.parse(readFileSync(path.join(distDir, '.vite', 'manifest.json'), 'utf8')) as Manifest
   const assets = bundleAssetsFromManifest(manifest)
   const read = (file: string) => readFileSync(path.join(distDir, file), 'utf8')
-  const moduleCss = [...new Set(Object.values(assets.modules).flat())].filter((f) => f.endsWith('.css'))
+  const moduleCss = moduleStyleSheets(assets)
   assets.inline = {
     scripts: PAGE_SCRIPTS.map((name) => read('js/' + name)),
     css: assets.css.map(read).join('\n'),

@@ -7,6 +7,7 @@
  */
 import { gzip as gzipCallback, gzipSync, constants } from 'node:zlib'
 import { promisify } from 'node:util'
+import { LRUCache } from 'lru-cache'
 
 const gzipAsync = promisify(gzipCallback)
 
@@ -50,9 +51,15 @@ function plain(body: Uint8Array, compressible: boolean): EncodedBody {
   return { body, headers: compressible ? VARY : {} }
 }
 
-/** Compressed bodies of the page set's files, by file path; the page set is finite and fixed. */
+/**
+ * Compressed bodies of fixed answers, by key: the page set's files (finite and fixed) and rendered
+ * documents that are sent again and again. Bounded in bytes, as documents are many.
+ */
 export class GzipCache {
-  private readonly files = new Map<string, Uint8Array>()
+  private readonly files = new LRUCache<string, Uint8Array>({
+    maxSize: 16 * 1024 * 1024,
+    sizeCalculation: (body) => body.byteLength || 1,
+  })
 
   /** The body to send for a file of the page set. */
   file(key: string, body: Uint8Array, contentType: string, acceptEncoding: string | undefined): EncodedBody {

@@ -6,6 +6,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import type { ModuleConfig, PageInfo } from '../src/runtime/configMode'
 import { getSettings } from '../src/settings'
+import { absolutePicture } from '../src/utils/pictureAddress'
 
 export interface ShippedPage {
   infoId: string
@@ -15,16 +16,9 @@ export interface ShippedPage {
 
 export const PAGES_DIR = path.resolve(import.meta.dirname, '..', 'pages')
 
-const ASSET_PATH = /^\/(file|web_static_assets)\//
-const CONTENT_PATH = /^\/kordoimg\//
-
 /** Every text that is a host-relative picture path becomes an absolute address. */
 export function resolvePicturePaths<T>(value: T, assetHost: string, contentServer: string): T {
-  if (typeof value === 'string') {
-    if (ASSET_PATH.test(value)) return (assetHost.replace(/\/+$/, '') + value) as T
-    if (CONTENT_PATH.test(value)) return (contentServer.replace(/\/+$/, '') + value) as T
-    return value
-  }
+  if (typeof value === 'string') return (absolutePicture(value, { assetHost, contentServer }) ?? value) as T
   if (Array.isArray(value)) return value.map((v) => resolvePicturePaths(v, assetHost, contentServer)) as T
   if (value && typeof value === 'object') {
     const out: Record<string, unknown> = {}

@@ -8,6 +8,7 @@ import { MyApp, NOT_FOUND_ROUTE, PAGE_ROUTE } from './runtime/frame/MyApp'
 import { boxPicture } from './ui/Box'
 import type { BoxConfig } from './ui/styleConfig'
 import { PAGE_DATA_ELEMENT_ID, type PageDocumentData, type PageProps } from './runtime/pageProps'
+import { escapeJsonForScript } from './utils/embedJson'
 
 /** The four plain page scripts, in the order they must run: root scaling, toast, big toast, loading. */
 export const PAGE_SCRIPTS = ['flexible.js', 'toast.js', 'bigToast.js', 'loading.js'] as const
@@ -42,15 +43,7 @@ function inlineText(text: string, element: 'script' | 'style'): string {
   return text.replace(new RegExp(`</${element}`, 'gi'), `<\\/${element}`)
 }
 
-/** JSON that is safe inside a script element: nothing in it can close the element or open a comment. */
-export function escapeJsonForScript(value: unknown): string {
-  return JSON.stringify(value)
-    .replace(/</g, '\\u003c')
-    .replace(/>/g, '\\u003e')
-    .replace(/&/g, '\\u0026')
-    .replace(/\u2028/g, '\\u2028')
-    .replace(/\u2029/g, '\\u2029')
-}
+export { escapeJsonForScript }
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`)
@@ -157,4 +150,21 @@ export function renderBadRequestDocument(input: string): string {
     `<meta name="viewport" content="${VIEWPORT}"><title>400</title></head>` +
     `<body><div style="padding:2rem;text-align:center;font-size:16px;color:#333">400 - 页面参数有误：${escapeHtml(input)}</div></body></html>`
   )
+}
+
+function shortPage(status: string, text: string): string {
+  return (
+    '<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8">' +
+    `<meta name="viewport" content="${VIEWPORT}"><title>${status}</title></head>` +
+    `<body><div style="padding:2rem;text-align:center;font-size:16px;color:#333">${status} - ${escapeHtml(text)}</div></body></html>`
+  )
+}
+
+/** The content server refused the page or stored something that cannot be read: not the user's fault. */
+export function renderUpstreamFailureDocument(): string {
+  return shortPage('502', '页面暂时无法打开')
+}
+
+export function renderServerErrorDocument(): string {
+  return shortPage('500', '服务器错误')
 }

@@ -59,6 +59,46 @@ export const SETTING_SPECS = {
     dev: '10000',
     readBy: 'request client',
   },
+  UPSTREAM_MAX_BYTES: {
+    doc: 'Largest answer of the content server that is read, in bytes after decompression (default 2 MB); a larger one is cut off and counts as a failed call.',
+    dev: '2097152',
+    readBy: 'request client',
+  },
+  PORT: {
+    doc: 'Port of the page server (`npm run serve`, `npm start`).',
+    dev: '3000',
+    readBy: 'page server command, local stack',
+  },
+  LISTEN_HOST: {
+    doc: 'Address the page server listens on; empty for every interface.',
+    dev: '',
+    readBy: 'page server command',
+  },
+  WEB_CONCURRENCY: {
+    doc: 'Number of page server workers of `npm run serve`; empty for the available parallelism. A worker that dies is replaced.',
+    dev: '',
+    readBy: 'page server command',
+  },
+  SHUTDOWN_GRACE_MS: {
+    doc: 'On SIGTERM or SIGINT, how long requests in flight may take to finish before the server exits, in milliseconds.',
+    dev: '10000',
+    readBy: 'page server command',
+  },
+  STORED_PAGE_CACHE_S: {
+    doc: 'Seconds a stored page configuration is kept per infoId (0: off, fetched per request). Fresh while younger, then served stale while one refresh runs.',
+    dev: '0',
+    readBy: 'page server (stored page cache)',
+  },
+  STORED_PAGE_CACHE_ENTRIES: {
+    doc: 'Most stored page configurations the cache keeps.',
+    dev: '1000',
+    readBy: 'page server (stored page cache)',
+  },
+  STORED_PAGE_CACHE_MB: {
+    doc: 'Most megabytes of stored page configurations the cache keeps (their JSON size).',
+    dev: '50',
+    readBy: 'page server (stored page cache)',
+  },
   KEY: {
     doc: 'Signing key (16 letters and digits) of the Authorization header (MD5 signature); the content server verifies with the same key.',
     dev: 'devSignKey012345',

@@ -7,6 +7,7 @@ import { readFile } from 'node:fs/promises'
 import { transformWithOxc } from 'vite'
 import { getSettings } from '../../src/settings'
 import { isRecord } from '../../src/utils/types'
+import { escapeJsonForScript } from '../../src/utils/embedJson'
 import type { HostSimulatorOptions } from './types'
 
 const cache = new Map<string, Promise<string>>()
@@ -20,14 +21,6 @@ function browserCode(file: string): Promise<string> {
     cache.set(file, code)
   }
   return code
-}
-
-/** A JSON value as a script expression; nothing in it can end a script element. */
-function literal(value: unknown): string {
-  return JSON.stringify(value)
-    .replace(/</g, '\\u003c')
-    .replace(/\u2028/g, '\\u2028')
-    .replace(/\u2029/g, '\\u2029')
 }
 
 function identity(text: string): Record<string, unknown> | null {
@@ -64,14 +57,14 @@ export function defaultHostOptions(): HostSimulatorOptions {
 /** For a test page: installs the host at once with these options (over the defaults). */
 export async function hostInstallScript(options: HostSimulatorOptions = {}): Promise<string> {
   const merged = { ...defaultHostOptions(), ...options }
-  return `;(function () {\n${await browserCode('./hostScript.ts')}\ninstallHostSimulator(${literal(merged)});\n})();\n`
+  return `;(function () {\n${await browserCode('./hostScript.ts')}\ninstallHostSimulator(${escapeJsonForScript(merged)});\n})();\n`
 }
 
 /** For pages served by the main command: installs inside the simulator frame or when `hostSim` asks. */
 export async function hostBootScript(): Promise<string> {
-  return `;(function () {\n${await browserCode('./hostScript.ts')}\nbootHostSimulator(${literal(defaultHostOptions())});\n})();\n`
+  return `;(function () {\n${await browserCode('./hostScript.ts')}\nbootHostSimulator(${escapeJsonForScript(defaultHostOptions())});\n})();\n`
 }
 
 export async function panelScript(seed: unknown): Promise<string> {
-  return `;(function () {\n${await browserCode('./panel.ts')}\nstartPanel(${literal(seed)});\n})();\n`
+  return `;(function () {\n${await browserCode('./panel.ts')}\nstartPanel(${escapeJsonForScript(seed)});\n})();\n`
 }

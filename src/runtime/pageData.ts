@@ -4,22 +4,15 @@
  */
 import { isDebugEnvironment } from '../settings'
 import { compatibleHead, type RequestHeaders } from '../utils/compatibleHead'
-import { log } from '../utils/log'
+import { log, oneLine } from '../utils/log'
 import { isRecord } from '../utils/types'
 import type { ModuleConfig, PageInfo } from './configMode'
 import type { PageProps } from './pageProps'
+import { MalformedPageInput } from './pageErrors'
 import { getPosition } from './productPosition'
+import { nestsDeeperThan } from '../utils/jsonDepth'
 
-/** An input of a page request that cannot be read; the request fails with status 400. */
-export class MalformedPageInput extends Error {
-  constructor(
-    readonly input: string,
-    detail: string,
-  ) {
-    super(`${input}: ${detail}`)
-    this.name = 'MalformedPageInput'
-  }
-}
+export { MalformedPageInput }
 
 /** Where a stored page configuration comes from: the content server, or the build's data files. */
 export type StoredPageSource = (
@@ -40,6 +33,7 @@ function decode(text: string, input: string): string {
 }
 
 function parseJson(text: string, input: string): unknown {
+  if (nestsDeeperThan(text)) throw new MalformedPageInput(input, '嵌套过深')
   try {
     return JSON.parse(text)
   } catch {
@@ -77,7 +71,8 @@ export async function loadPageProps(
   const pageConfig = query.pageConfig ?? '{}'
   const infosText = query.infos ?? ''
   const infoId = query.infoId ?? ''
-  log('----infos----', pageConfig, infosText)
+  // Query texts are the caller's: a line break in them must not start a log line of its own.
+  log('----infos----', oneLine(pageConfig), oneLine(infosText))
 
   const infos = parseJson(infosText === '' ? '[]' : infosText, 'infos')
   if (!Array.isArray(infos)) throw new MalformedPageInput('infos', '不是列表')

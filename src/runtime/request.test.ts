@@ -287,6 +287,24 @@ describe('what is sent', () => {
     expect(cb.order).toEqual([])
   })
 
+  it('an identity with characters outside Latin-1 is sent as its JSON text with \\u escapes', async () => {
+    answerWith({ success: true, code: 0 })
+    const identity = { prdId: '150001', mobileName: '红米K40', brand: 'Xiaomi™', note: 'café 😀' }
+    const result = await request({ url: '/a', authorization: identity })
+    expect(result).toBeUndefined()
+    const header = sent[0].headers.get('authorization')!
+    expect(header).toMatch(/^[\x20-\x7e]+$/)
+    expect(header).toContain('\\u7ea2\\u7c73K40')
+    expect(JSON.parse(header)).toEqual(identity)
+  })
+
+  it('a passed-on header keeps its Latin-1 text; one that could not be sent is escaped', async () => {
+    answerWith({ success: true, code: 0 })
+    await request({ url: '/a', headers: { 'x-latin': 'caf\u00e9', phead: '{"m":"红米"}' } })
+    expect(sent[0].headers.get('x-latin')).toBe('caf\u00e9')
+    expect(JSON.parse(sent[0].headers.get('phead')!)).toEqual({ m: '红米' })
+  })
+
   it.each([
     ['http://localhost:3001', 'http://localhost:3001'],
     ['https://content.example.cn/', 'https://content.example.cn'],
@@ -324,6 +342,38 @@ describe('log lines', () => {
     expect(lines.some((l) => l.startsWith('请求FAIL:'))).toBe(true)
     expect(lines.some((l) => l.startsWith('CATCH-ERROR:') && l.includes('"token":"***"'))).toBe(true)
     expect(joined).not.toMatch(/SECRET/)
+  })
+
+  it('no line carries an identifier of the identity headers', async () => {
+    const lines = captureConsole()
+    const identity = {
+      prdId: '150296',
+      deviceId: 'ID-SECRET-deviceId',
+      imei: 'ID-SECRET-imei',
+      qaid: 'ID-SECRET-qaid',
+      oaid: 'ID-SECRET-oaid',
+      androidId: 'ID-SECRET-androidId',
+      imsi: 'ID-SECRET-imsi',
+      mac: 'ID-SECRET-mac',
+      phoneid: 'ID-SECRET-phoneid',
+      digitalUnionId: 'ID-SECRET-digitalUnionId',
+      unimportantId: 'ID-SECRET-unimportantId',
+      userId: 'ID-SECRET-userId',
+      signatureI: 'ID-SECRET-signatureI',
+    }
+    overrideSettings({ SERV_ENV: 'release' })
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => {
+        throw new TypeError('network down')
+      }),
+    )
+    await request({ url: '/a', authorization: identity, phead: identity })
+    overrideSettings({ SERV_ENV: 'test' })
+    answerWith({ success: false, code: 3 })
+    await request({ url: '/a', authorization: identity, phead: identity })
+    expect(lines.some((l) => l.startsWith('CATCH-ERROR:') && l.includes('"prdId":"150296"'))).toBe(true)
+    expect(lines.join('\n')).not.toMatch(/SECRET/)
   })
 
   it('production hosts write no traffic lines', async () => {

@@ -40,7 +40,9 @@ export const CONTENT_TYPES = {
 } as const
 
 export const TIMEOUT_MESSAGE = 'request timeout'
+export const TOO_LARGE_MESSAGE = 'answer too large'
 const DEFAULT_TIMEOUT_MS = 10000
+const DEFAULT_MAX_ANSWER_BYTES = 2 * 1024 * 1024
 
 /**
  * A base address with the secure scheme. A bare host name gets https; an address that states
@@ -63,6 +65,49 @@ function timeLimit(): number {
   return Number.isFinite(n) && n > 0 ? n : DEFAULT_TIMEOUT_MS
 }
 
+function answerLimit(): number {
+  const n = Number(getSettings().UPSTREAM_MAX_BYTES)
+  return Number.isFinite(n) && n > 0 ? n : DEFAULT_MAX_ANSWER_BYTES
+}
+
+/**
+ * The answer's text, read as it arrives and given up once it passes `limit` bytes. The count is of
+ * the decoded body, so a small compressed answer that inflates past the limit is cut off as well.
+ */
+export async function readLimited(res: Response, limit: number): Promise<string> {
+  const declared = Number(res.headers.get('content-length'))
+  const encoded = (res.headers.get('content-encoding') ?? 'identity') !== 'identity'
+  if (!encoded && Number.isFinite(declared) && declared > limit) {
+    await res.body?.cancel().catch(() => {})
+    throw new Error(TOO_LARGE_MESSAGE)
+  }
+  if (!res.body) return res.text()
+  const reader = res.body.getReader()
+  const decoder = new TextDecoder()
+  let size = 0
+  let text = ''
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    size += value.byteLength
+    if (size > limit) {
+      await reader.cancel().catch(() => {})
+      throw new Error(TOO_LARGE_MESSAGE)
+    }
+    text += decoder.decode(value, { stream: true })
+  }
+  return text + decoder.decode()
+}
+
+/**
+ * A header value as it may be sent: a value holding characters outside ASCII is a JSON text of the
+ * identity (a phone model such as "红米K40"), and a header may not carry characters above 255.
+ * Inside JSON such characters only occur in strings, where a \u escape is the same value.
+ */
+export function asciiHeaderValue(value: string): string {
+  return value.replace(/[^\x00-\x7f]/g, (ch) => '\\u' + ch.charCodeAt(0).toString(16).padStart(4, '0'))
+}
+
 type Answer = Record<string, unknown>
 
 /** Form A: `result` {status 1, errorcode 0}. Form B: `success` true and `code` 0 or "0". */
@@ -81,9 +126,11 @@ function buildHeaders(
 ): Headers {
   const headers = new Headers()
   headers.set('Content-Type', contentType)
-  headers.set('Authorization', identity)
+  headers.set('Authorization', asciiHeaderValue(identity))
   // Header names are case-insensitive: an incoming "authorization" replaces ours, never joins it.
-  for (const [name, value] of Object.entries(extra ?? {})) if (value !== undefined) headers.set(name, value)
+  // A passed-on value arrives as Latin-1 and goes on as it came; only what cannot be sent is escaped.
+  for (const [name, value] of Object.entries(extra ?? {}))
+    if (value !== undefined) headers.set(name, /[^\x00-\xff]/.test(value) ? asciiHeaderValue(value) : value)
   if (ip) headers.set('x-forwarded-for', ip)
   return headers
 }
@@ -123,7 +170,7 @@ export async function request(options: RequestOptions): Promise<unknown> {
       headers,
       body: isGet ? undefined : JSON.stringify(envelope),
       signal: controller?.signal,
-    }).then((res) => res.text())
+    }).then((res) => readLimited(res, answerLimit()))
     // The late outcome of the loser is ignored; a call that lost the race is cancelled.
     call.catch(() => {})
     const text = await Promise.race([call, timeout])

@@ -190,14 +190,18 @@ describe('fetchStoredPage', () => {
     expect(url.searchParams.get('urlId')).toBe(`${ID}&urlId=other#x`)
   })
 
-  it.each(['timeout', 'status500', 'notJson', 'emptyData'] as const)(
-    'a content server fault "%s" gives nothing',
-    async (fault) => {
-      overrideSettings({ REQUEST_TIMEOUT_MS: '50' })
-      contentServer({ faults: { [ID]: { fault } } })
-      expect(await fetchStoredPage(ID, {})).toBeUndefined()
-    },
-  )
+  it.each([
+    ['timeout', true],
+    ['status500', true],
+    ['notJson', true],
+    ['emptyData', false],
+  ] as const)('a content server fault "%s" gives nothing; passing (not to be kept): %s', async (fault, passing) => {
+    overrideSettings({ REQUEST_TIMEOUT_MS: '50' })
+    contentServer({ faults: { [ID]: { fault } } })
+    const notes = {}
+    expect(await fetchStoredPage(ID, {}, notes)).toBeUndefined()
+    expect(notes).toEqual(passing ? { unavailable: true } : {})
+  })
 
   it.each([
     ['a failure answer', { faults: { [ID]: { fault: 'failure' as const } } }, ID],
@@ -205,6 +209,18 @@ describe('fetchStoredPage', () => {
     ['a refused signature', { signingKey: 'another-key' }, ID],
     ['a stored text that is not JSON', { pages: { [ID]: { pageConfig: '%7Bnope', urlInfo: '%5B%5D' } } }, ID],
     ['a stored text that is not URL encoding', { pages: { [ID]: { pageConfig: '%E0%A4%A', urlInfo: '%5B%5D' } } }, ID],
+    [
+      'a stored configuration nested 10,000 deep',
+      {
+        pages: {
+          [ID]: {
+            pageConfig: '%7B%7D',
+            urlInfo: encodeURIComponent(`[{"name":"header4","deep":${'['.repeat(10000)}${']'.repeat(10000)}}]`),
+          },
+        },
+      },
+      ID,
+    ],
     ['a stored list that is not a list', { pages: { [ID]: toStored({}, { name: 'header4' }) } }, ID],
   ])('%s cannot make a page: a StoredPageError with status 502', async (_name, options, id) => {
     contentServer(options)

@@ -5,24 +5,17 @@
  */
 import { getSettings } from '../settings'
 import type { RequestHeaders } from '../utils/compatibleHead'
-import { logError } from '../utils/log'
+import { logError, oneLine } from '../utils/log'
+import { onHost } from '../utils/pictureAddress'
 import type { ModuleConfig, PageInfo } from './configMode'
 import type { StoredPageSource } from './pageData'
+import { StoredPageError } from './pageErrors'
+import { nestsDeeperThan } from '../utils/jsonDepth'
 import { request, secureBase, type HeaderValues } from './request'
 
-export const STORED_PAGE_PATH = '/tool-varnel-service/open/fakeTabModule/getFakeTabModuleConfig'
+export { StoredPageError }
 
-/** The content server refused the page or stored something unreadable; the page cannot be made. */
-export class StoredPageError extends Error {
-  readonly status = 502
-  constructor(
-    readonly infoId: string,
-    detail: string,
-  ) {
-    super(`${infoId}: ${detail}`)
-    this.name = 'StoredPageError'
-  }
-}
+export const STORED_PAGE_PATH = '/tool-varnel-service/open/fakeTabModule/getFakeTabModuleConfig'
 
 /** Headers that belong to one connection; they are never passed on to another. */
 const HOP_BY_HOP = ['connection', 'keep-alive', 'te', 'trailer', 'transfer-encoding', 'upgrade'] as const
@@ -59,10 +52,11 @@ export function forwardableHeaders(headers: RequestHeaders): HeaderValues {
 export function rewritePicturePaths(text: string, contentServer: string, assetHost: string): string {
   const complete = String.raw`(?<!cn)(?<!\/\/[^\s"'\/\\]+)`
   return text
-    .replace(new RegExp(complete + String.raw`\/kordoimg\/`, 'g'), () => secureBase(contentServer) + '/kordoimg/')
-    .replace(
-      new RegExp(complete + String.raw`\/fastshow\/web_static_assets\/`, 'g'),
-      () => secureBase(assetHost) + '/web_static_assets/',
+    .replace(new RegExp(complete + String.raw`\/kordoimg\/`, 'g'), () =>
+      onHost(secureBase(contentServer), '/kordoimg/'),
+    )
+    .replace(new RegExp(complete + String.raw`\/fastshow\/web_static_assets\/`, 'g'), () =>
+      onHost(secureBase(assetHost), '/web_static_assets/'),
     )
 }
 
@@ -76,6 +70,7 @@ function decodeStored(infoId: string, value: unknown, field: string): string {
 }
 
 function parseStored(infoId: string, text: string, field: string): unknown {
+  if (nestsDeeperThan(text)) throw new StoredPageError(infoId, `${field} 嵌套过深`)
   try {
     return JSON.parse(text)
   } catch {
@@ -83,7 +78,17 @@ function parseStored(infoId: string, text: string, field: string): unknown {
   }
 }
 
-export const fetchStoredPage: StoredPageSource = async (infoId, headers) => {
+/** What a caller may learn of a fetch beyond its result. */
+export interface StoredFetchNotes {
+  /** The content server could not be reached, timed out or sent no readable answer: nothing to keep. */
+  unavailable?: boolean
+}
+
+export const fetchStoredPage = async (
+  infoId: string,
+  headers: Parameters<StoredPageSource>[1],
+  notes: StoredFetchNotes = {},
+): ReturnType<StoredPageSource> => {
   const settings = getSettings()
   let failure: unknown
   const data = await request({
@@ -96,11 +101,15 @@ export const fetchStoredPage: StoredPageSource = async (infoId, headers) => {
     },
   })
   // Transport failure, time limit, or a success answer without data: a page without modules.
-  if (data === undefined || data === null) return undefined
+  if (data === undefined || data === null) {
+    // A failure the client caught (not an answer) is passing; a success without data is the page.
+    if (failure !== undefined) notes.unavailable = true
+    return undefined
+  }
   if (data === failure) {
     const answer = data as { msg?: unknown; message?: unknown; result?: { msg?: unknown } }
     const msg = answer.msg ?? answer.result?.msg ?? answer.message ?? ''
-    logError('页面配置获取失败', infoId, msg)
+    logError('页面配置获取失败', oneLine(infoId), oneLine(String(msg)))
     throw new StoredPageError(infoId, `内容服务拒绝: ${String(msg)}`)
   }
 

@@ -3,17 +3,14 @@
  * Module defaults name their pictures by host-relative path and resolve them here.
  */
 import { getSettings } from '../settings'
-
-function join(base: string, path: string): string {
-  return base.replace(/\/+$/, '') + (path.startsWith('/') ? path : `/${path}`)
-}
+import { onHost } from './pictureAddress'
 
 /** A path on the asset host, such as "/web_static_assets/reviewComponent/module168/header_bg2.png". */
 export function assetUrl(path: string): string {
-  return join(getSettings().ASSET_HOST, path)
+  return onHost(getSettings().ASSET_HOST, path)
 }
 
 /** A path on the content server, such as "/kordoimg/vexalor/loading.png". */
 export function contentUrl(path: string): string {
-  return join(getSettings().CONTENT_SERVER, path)
+  return onHost(getSettings().CONTENT_SERVER, path)
 }

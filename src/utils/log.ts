@@ -17,6 +17,14 @@ function sink(): LogSink {
   return (globalThis as SinkHolder)[SINK] ?? toConsole
 }
 
+/** A text fit for one log line: line breaks and other control characters as \u escapes. */
+export function oneLine(text: string): string {
+  return text.replace(
+    /[\u0000-\u001f\u007f\u2028\u2029]/g,
+    (ch) => '\\u' + ch.charCodeAt(0).toString(16).padStart(4, '0'),
+  )
+}
+
 export function log(...args: unknown[]): void {
   sink()('log', args)
 }
@@ -42,10 +50,42 @@ export function redirectLog(to: LogSink | undefined): () => void {
   }
 }
 
-const SECRET_KEYS =
-  /^(token|access_token|accessToken|wx_access_token|wxAccessToken|signature|sign|signatureWebD|signatureD)$/i
+/** Fields of the identity headers that are secret (tokens, signatures) or name a device or a person. */
+export const MASKED_KEYS = [
+  'token',
+  'access_token',
+  'accessToken',
+  'wx_access_token',
+  'wxAccessToken',
+  'signature',
+  'sign',
+  'signatureWebD',
+  'signatureD',
+  'signatureI',
+  'deviceId',
+  'device_id',
+  'imei',
+  'imsi',
+  'meid',
+  'oaid',
+  'qaid',
+  'androidId',
+  'android_id',
+  'mac',
+  'idfa',
+  'idfv',
+  'udid',
+  'uuid',
+  'digitalUnionId',
+  'unimportantId',
+  'userId',
+  'user_id',
+  'phoneid',
+] as const
 
-/** A copy of an identity-bearing record (or its JSON text) with tokens and signatures masked. */
+const SECRET_KEYS = new RegExp(`^(${MASKED_KEYS.join('|')})$`, 'i')
+
+/** A copy of an identity-bearing record (or its JSON text) with tokens, signatures and identifiers masked. */
 export function maskIdentity(value: unknown): unknown {
   if (typeof value === 'string') {
     try {

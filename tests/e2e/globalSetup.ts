@@ -4,10 +4,10 @@
  * their addresses to the tests.
  */
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import type { TestProject } from 'vitest/node'
+import { freePort } from '../../scripts/freePort'
 import { CHROMIUM_MISSING, findChromium } from './chromium'
 import { hostileSummary, hostileTotal, resetHostileTally } from './hostileTally'
 
@@ -23,17 +23,6 @@ declare module 'vitest' {
   export interface ProvidedContext {
     stack: StackInfo
   }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.once('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number }
-      srv.close(() => resolve(port))
-    })
-  })
 }
 
 export default async function setup(project: TestProject) {

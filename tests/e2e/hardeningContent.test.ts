@@ -3,16 +3,20 @@
  * own, on free loopback ports, so faults can be injected per page id without touching the shared
  * stack: a held answer past the time limit, status 500, a body that is not JSON, a failure
  * envelope, a refused signature, a stored text that cannot be read. Every page request must get
- * its answer (a page without modules, or the 400 page where the failure fails the page), nothing
- * may end in a server error, and the heap must come back near where it started.
+ * its answer (a page without modules, kept by no cache where the content server could not be had,
+ * or the 502 page where the content server refused the page), nothing may end in a server error,
+ * and the heap must come back near where it started.
  */
 import v8 from 'node:v8'
 import vm from 'node:vm'
+import type { HttpBindings } from '@hono/node-server'
+import { Hono } from 'hono'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createContentServer, type ContentFault, type FaultRule } from '../../dev/contentServer/app'
 import { loadStore } from '../../dev/contentServer/store'
 import { createPageServer } from '../../server/app'
 import { TIMEOUT_MESSAGE } from '../../src/runtime/request'
+import { STORED_PAGE_PATH } from '../../src/runtime/storedPage'
 import { getSettings, overrideSettings } from '../../src/settings'
 import { redirectLog } from '../../src/utils/log'
 import { close, listen, type Listening } from './fixtures/servers'
@@ -32,6 +36,10 @@ const FAULT_IDS: Record<ContentFault, string> = {
 }
 const UNREADABLE_ID = 'a0000000000000000000000000000006'
 const UNKNOWN_ID = 'a0000000000000000000000000000007'
+/** Faults in front of the stand-in: an answer of 100 MB, and a connection reset before any answer. */
+const HUGE_ID = 'a0000000000000000000000000000008'
+const RESET_ID = 'a0000000000000000000000000000009'
+const HUGE_BYTES = 100 * 2 ** 20
 
 /** The host app's identity, forwarded by the page server, with a signature the content server refuses. */
 const BAD_SIGNATURE = JSON.stringify({
@@ -42,14 +50,29 @@ const BAD_SIGNATURE = JSON.stringify({
 })
 
 type Outcome = 'modules' | 'noModules' | 'refused'
+/** How each answer may be kept: a passing failure by no cache at all. */
+type Keep = 'no-cache' | 'no-store'
 
 /** Each case: the request, and what the page server must answer. */
-const CASES: ReadonlyArray<{ name: string; path: string; headers?: Record<string, string>; expect: Outcome }> = [
-  { name: 'stored page', path: `/indexBuildLocal/${STORED_ID}`, expect: 'modules' },
-  { name: 'timeout', path: `/indexBuildLocal/${FAULT_IDS.timeout}`, expect: 'noModules' },
-  { name: 'status 500', path: `/indexBuildLocal/${FAULT_IDS.status500}`, expect: 'noModules' },
-  { name: 'body not JSON', path: `/indexBuildLocal/${FAULT_IDS.notJson}`, expect: 'noModules' },
-  { name: 'success without data', path: `/indexBuildLocal/${FAULT_IDS.emptyData}`, expect: 'noModules' },
+const CASES: ReadonlyArray<{
+  name: string
+  path: string
+  headers?: Record<string, string>
+  expect: Outcome
+  keep?: Keep
+}> = [
+  { name: 'stored page', path: `/indexBuildLocal/${STORED_ID}`, expect: 'modules', keep: 'no-cache' },
+  { name: 'timeout', path: `/indexBuildLocal/${FAULT_IDS.timeout}`, expect: 'noModules', keep: 'no-store' },
+  { name: 'status 500', path: `/indexBuildLocal/${FAULT_IDS.status500}`, expect: 'noModules', keep: 'no-store' },
+  { name: 'body not JSON', path: `/indexBuildLocal/${FAULT_IDS.notJson}`, expect: 'noModules', keep: 'no-store' },
+  { name: 'answer of 100 MB', path: `/indexBuildLocal/${HUGE_ID}`, expect: 'noModules', keep: 'no-store' },
+  { name: 'connection reset', path: `/indexBuildLocal/${RESET_ID}`, expect: 'noModules', keep: 'no-store' },
+  {
+    name: 'success without data',
+    path: `/indexBuildLocal/${FAULT_IDS.emptyData}`,
+    expect: 'noModules',
+    keep: 'no-cache',
+  },
   { name: 'failure envelope', path: `/indexBuildLocal/${FAULT_IDS.failure}`, expect: 'refused' },
   {
     name: 'bad signature',
@@ -78,16 +101,36 @@ beforeAll(async () => {
   const sample = loadStore({ shipped: false }).get(STORED_ID)!
   const faults: Record<string, FaultRule> = {}
   for (const [fault, id] of Object.entries(FAULT_IDS)) faults[id] = { fault: fault as ContentFault }
-  contentServer = await listen(
-    createContentServer({
-      pages: {
-        ...Object.fromEntries(Object.values(FAULT_IDS).map((id) => [id, sample])),
-        [UNREADABLE_ID]: { pageConfig: '%E0%A4%A', urlInfo: sample.urlInfo },
+  const standIn = createContentServer({
+    pages: {
+      ...Object.fromEntries(Object.values(FAULT_IDS).map((id) => [id, sample])),
+      [UNREADABLE_ID]: { pageConfig: '%E0%A4%A', urlInfo: sample.urlInfo },
+    },
+    faults,
+    holdMs: 30_000,
+  })
+  const front = new Hono<{ Bindings: HttpBindings }>()
+  front.get(STORED_PAGE_PATH, async (c, next) => {
+    const urlId = c.req.query('urlId')
+    if (urlId === RESET_ID) {
+      c.env.incoming.socket.destroy()
+      return new Response(null)
+    }
+    if (urlId !== HUGE_ID) return next()
+    // Made as it is read, so the test itself never holds 100 MB.
+    let sent = 0
+    const chunk = new Uint8Array(2 ** 20).fill(32)
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (sent >= HUGE_BYTES) return controller.close()
+        sent += chunk.byteLength
+        controller.enqueue(chunk)
       },
-      faults,
-      holdMs: 30_000,
-    }),
-  )
+    })
+    return new Response(body, { headers: { 'content-type': 'application/json' } })
+  })
+  front.route('/', standIn)
+  contentServer = await listen(front as unknown as Hono)
   savedSettings = { ...getSettings() }
   // A short time limit keeps the held answers quick; without LOCAL the host's identity is forwarded.
   overrideSettings({ CONTENT_SERVER: contentServer.base, REQUEST_TIMEOUT_MS: String(TIME_LIMIT_MS), LOCAL: '' })
@@ -107,6 +150,7 @@ function embeddedConfigs(html: string): unknown[] | undefined {
 interface Answer {
   status: number | 'none'
   outcome?: Outcome
+  keep?: string | null
   detail: string
 }
 
@@ -114,15 +158,17 @@ async function ask(c: (typeof CASES)[number]): Promise<Answer> {
   try {
     const res = await fetch(pageServer.base + c.path, { headers: c.headers, signal: AbortSignal.timeout(15_000) })
     const body = await res.text()
-    if (res.status === 400)
+    const keep = res.headers.get('cache-control')
+    if (res.status === 502)
       return {
-        status: 400,
-        outcome: body.includes('400 - 页面参数有误') ? 'refused' : undefined,
+        status: 502,
+        outcome: body.includes('502 - 页面暂时无法打开') ? 'refused' : undefined,
+        keep,
         detail: body.slice(0, 80),
       }
     const configs = embeddedConfigs(body)
     const outcome: Outcome | undefined = configs === undefined ? undefined : configs.length ? 'modules' : 'noModules'
-    return { status: res.status, outcome, detail: body.slice(0, 80) }
+    return { status: res.status, outcome, keep, detail: body.slice(0, 80) }
   } catch (err) {
     return { status: 'none', detail: String(err) }
   }
@@ -135,10 +181,15 @@ const heapMb = () => {
 }
 
 describe('content server faults under load', () => {
-  it('answers each fault as a page without modules or the 400 page', async () => {
+  it('answers each fault as a page without modules or the 502 page', async () => {
     for (const c of CASES) {
       const got = await ask(c)
-      expect([c.name, got.status, got.outcome]).toEqual([c.name, c.expect === 'refused' ? 400 : 200, c.expect])
+      expect([c.name, got.status, got.outcome, got.keep]).toEqual([
+        c.name,
+        c.expect === 'refused' ? 502 : 200,
+        c.expect,
+        c.keep ?? 'no-store',
+      ])
     }
   })
 
@@ -171,7 +222,7 @@ describe('content server faults under load', () => {
     const drain = async (list: (typeof CASES)[number][]) => {
       for (let c = list.shift(); c; c = list.shift()) {
         const got = await ask(c)
-        const want = c.expect === 'refused' ? 400 : 200
+        const want = c.expect === 'refused' ? 502 : 200
         const key = `${got.status} ${got.outcome ?? '?'}`
         tally.set(key, (tally.get(key) ?? 0) + 1)
         if (got.status === 200 && got.outcome === 'noModules' && c.expect !== 'noModules') late++
@@ -189,14 +240,15 @@ describe('content server faults under load', () => {
     const heapAfter = heapMb()
     ownLog()
     const lines = serverLog.slice(logBefore)
-    const serverErrors = lines.filter((l) => l.startsWith('[page] 500'))
-    const refusals = lines.filter((l) => l.startsWith('[page] 400')).length
+    const statusOf = (l: string) => (JSON.parse(l) as { status: number }).status
+    const serverErrors = lines.filter((l) => statusOf(l) === 500)
+    const refusals = lines.filter((l) => statusOf(l) === 502).length
 
     const answered = [...tally].filter(([k]) => !k.startsWith('none')).reduce((n, [, v]) => n + v, 0)
     console.log(
       `[hardening] content server: ${TOTAL.toLocaleString('en')} page requests, ${IN_FLIGHT.held + IN_FLIGHT.working} in flight, over ${CASES.length} answers ` +
         `(${CASES.map((c) => c.name).join(', ')}): ${TOTAL - answered} unanswered, ${serverErrors.length} server errors, ` +
-        `${[...tally].map(([k, v]) => `${v} × ${k}`).join(', ')}; ${refusals} 400 lines and ${consoleLines} diagnostic lines logged; ` +
+        `${[...tally].map(([k, v]) => `${v} × ${k}`).join(', ')}; ${refusals} 502 lines and ${consoleLines} diagnostic lines logged; ` +
         `request client failures: ${[...failures].map(([k, v]) => `${v} × ${k}`).join(', ')} ` +
         `(${late} answers past the time limit of ${TIME_LIMIT_MS} ms under load, each a page without modules); ` +
         `heap ${heapBefore.toFixed(1)} MB before, ${heapAfter.toFixed(1)} MB after`,
@@ -206,7 +258,7 @@ describe('content server faults under load', () => {
     // on an answer that would have failed anyway makes no difference to the page).
     expect(late).toBeLessThanOrEqual((failures.get(TIMEOUT_MESSAGE) ?? 0) - queueSizes.held)
     expect(serverErrors).toEqual([])
-    expect(refusals).toBe(tally.get('400 refused'))
+    expect(refusals).toBe(tally.get('502 refused'))
     expect(heapAfter - heapBefore).toBeLessThan(12)
   })
 })

@@ -1,0 +1,138 @@
+// The serve command, run as it is run in production: its own processes, its own port.
+// @vitest-environment node
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
+import { rmSync } from 'node:fs'
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { SETTING_SPECS } from '../../src/settings'
+import { freePort } from '../../scripts/freePort'
+import { makeTestPageSet, TEST_PAGE_ID } from '../testPageSet'
+
+const MAIN = path.join(import.meta.dirname, 'main.ts')
+const RELEASE = {
+  SERV_ENV: 'release',
+  KEY: 'relSignKey012345',
+  AES_DEEPLINK_KEY: 'relDeeplinkKey01',
+  // A whole test device's identity, its device id sealed with the cipher's key: the development ones serve.
+  AES_KEY: SETTING_SPECS.AES_KEY.dev,
+  AES_VI: SETTING_SPECS.AES_VI.dev,
+  DEBUG_PHEAD: SETTING_SPECS.DEBUG_PHEAD.dev,
+  DEBUG_ADHEAD: SETTING_SPECS.DEBUG_ADHEAD.dev,
+}
+
+let dir: string
+let slowContent: Server
+let contentUrl: string
+
+beforeAll(async () => {
+  dir = makeTestPageSet()
+  // A content server that takes its time, so a request is still in flight when the stop comes.
+  slowContent = createServer((_req, res) => {
+    setTimeout(() => {
+      res.writeHead(200, { 'content-type': 'application/json' })
+      res.end(JSON.stringify({ success: true, code: 0, data: { pageConfig: '%7B%7D', urlInfo: '%5B%5D' } }))
+    }, 800)
+  })
+  await new Promise<void>((r) => slowContent.listen(0, '127.0.0.1', r))
+  contentUrl = `http://127.0.0.1:${(slowContent.address() as AddressInfo).port}`
+})
+afterAll(() => {
+  slowContent.close()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+interface Run {
+  child: ChildProcess
+  output: () => string
+  exited: Promise<number | null>
+}
+
+function start(env: Record<string, string>): Run {
+  const clean = Object.fromEntries(
+    Object.entries(process.env).filter(([k]) => !(k in RELEASE) && k !== 'PORT' && k !== 'WEB_CONCURRENCY'),
+  )
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN, dir], {
+    env: { ...clean, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let out = ''
+  child.stdout!.on('data', (d) => (out += d))
+  child.stderr!.on('data', (d) => (out += d))
+  const exited = new Promise<number | null>((r) => child.once('exit', (code) => r(code)))
+  return { child, output: () => out, exited }
+}
+
+async function until(check: () => boolean, ms = 20_000) {
+  const end = Date.now() + ms
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out')
+    await new Promise((r) => setTimeout(r, 50))
+  }
+}
+
+const workerPids = (primary: number) =>
+  execFileSync('ps', ['-o', 'pid=', '--ppid', String(primary)], { encoding: 'utf8' })
+    .split('\n')
+    .map((l) => Number(l.trim()))
+    .filter(Boolean)
+
+describe('npm run serve', () => {
+  it('refuses to start in release while a required setting is missing, naming it', async () => {
+    const port = await freePort()
+    const { KEY: _left, ...withoutKey } = RELEASE
+    const run = start({ ...withoutKey, PORT: String(port) })
+    expect(await run.exited).toBe(1)
+    expect(run.output()).toMatch(/SERV_ENV=release needs these settings: KEY\b/)
+  })
+
+  it('names the PORT setting when its port is taken', async () => {
+    const port = await freePort()
+    const taken = createServer().listen(port, '127.0.0.1')
+    try {
+      const run = start({ ...RELEASE, PORT: String(port), LISTEN_HOST: '127.0.0.1', WEB_CONCURRENCY: '1' })
+      expect(await run.exited).toBe(1)
+      expect(run.output()).toContain(`Port ${port} is in use: choose another with the setting PORT.`)
+    } finally {
+      taken.close()
+    }
+  }, 30_000)
+
+  it('serves with its workers, replaces one that dies, and on SIGTERM finishes what is in flight and exits 0', async () => {
+    const port = await freePort()
+    const run = start({
+      ...RELEASE,
+      PORT: String(port),
+      LISTEN_HOST: '127.0.0.1',
+      WEB_CONCURRENCY: '2',
+      CONTENT_SERVER: contentUrl,
+    })
+    try {
+      await until(() => run.output().includes('Page server: 2 workers'))
+      const base = `http://127.0.0.1:${port}`
+      const built = await fetch(`${base}/indexBuildLocal/${TEST_PAGE_ID}`)
+      expect(built.status).toBe(200)
+      expect(await built.text()).toContain('prebuilt file')
+      // Nothing of the development stack: no simulator, no stand-in routes.
+      expect((await fetch(`${base}/__simulator`)).status).toBe(404)
+
+      const [first] = workerPids(run.child.pid!)
+      process.kill(first, 'SIGKILL')
+      await until(() => {
+        const pids = workerPids(run.child.pid!)
+        return pids.length === 2 && !pids.includes(first)
+      })
+
+      const inFlight = fetch(`${base}/indexBuildLocal/bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb`)
+      await new Promise((r) => setTimeout(r, 300))
+      run.child.kill('SIGTERM')
+      const answer = await inFlight
+      expect(answer.status).toBe(200)
+      expect(await run.exited).toBe(0)
+      await expect(fetch(base)).rejects.toThrow()
+    } finally {
+      run.child.kill('SIGKILL')
+    }
+  }, 60_000)
+})

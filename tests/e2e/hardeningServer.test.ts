@@ -1,0 +1,289 @@
+/**
+ * The production server (`npm run serve`, release settings, two workers) under hostile page
+ * requests and content server faults: random requests with broken JSON and URL encoding, large
+ * values, prototype keys and deep nesting, forged log lines, identity headers with every
+ * identifier, the build's own files, and stored pages that hang, fail, are not JSON, are 100 MB,
+ * are nested 10,000 deep or reset the connection. Every answer must be 200, 400, 404 or 502 with a
+ * body, no worker may die, no log line may be forged or carry an identifier, and the workers'
+ * memory must stay flat.
+ */
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
+import type { HttpBindings } from '@hono/node-server'
+import fc from 'fast-check'
+import { Hono } from 'hono'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createContentServer, type ContentFault } from '../../dev/contentServer/app'
+import { loadStore } from '../../dev/contentServer/store'
+import { freePort } from '../../scripts/freePort'
+import { STORED_PAGE_PATH } from '../../src/runtime/storedPage'
+import { getSettings, SETTING_SPECS } from '../../src/settings'
+import { close, listen, type Listening } from './fixtures/servers'
+import { SHIPPED, stack } from './harness'
+import { tallyHostile } from './hostileTally'
+
+const STORED_ID = '7f3a9c1e5b2d4086a1c3e5f7092b4d6e'
+const FAULT_IDS: Record<ContentFault, string> = {
+  timeout: 'c0000000000000000000000000000001',
+  status500: 'c0000000000000000000000000000002',
+  notJson: 'c0000000000000000000000000000003',
+  failure: 'c0000000000000000000000000000004',
+  emptyData: 'c0000000000000000000000000000005',
+}
+const DEEP_ID = 'c0000000000000000000000000000006'
+const HUGE_ID = 'c0000000000000000000000000000007'
+const RESET_ID = 'c0000000000000000000000000000008'
+const MARK = '</script><script>window.__pwned=1</script>'
+const IDENTIFIERS = ['deviceId', 'imei', 'qaid', 'oaid', 'androidId', 'imsi', 'mac', 'userId', 'token'] as const
+/** An identity carrying every identifier; none of these values may reach a log line. */
+const IDENTITY = JSON.stringify({
+  prdId: '155052',
+  activityChannel: 1,
+  ...Object.fromEntries(IDENTIFIERS.map((k) => [k, `ID-SECRET-${k}`])),
+})
+
+let content: Listening
+let serve: ChildProcess
+let base: string
+let log = ''
+let exited: Promise<number | null>
+
+const workerPids = () =>
+  execFileSync('ps', ['-o', 'pid=', '--ppid', String(serve.pid)], { encoding: 'utf8' })
+    .split('\n')
+    .map((l) => Number(l.trim()))
+    .filter(Boolean)
+    .sort()
+
+const residentMb = (pids: number[]) =>
+  pids.reduce((sum, pid) => {
+    const line = readFileSync(`/proc/${pid}/status`, 'utf8')
+      .split('\n')
+      .find((l) => l.startsWith('VmRSS:'))
+    return sum + Number(/(\d+)/.exec(line ?? '')?.[1] ?? 0) / 1024
+  }, 0)
+
+beforeAll(async () => {
+  const sample = loadStore({ shipped: false }).get(STORED_ID)!
+  const standIn = createContentServer({
+    pages: {
+      ...Object.fromEntries(Object.values(FAULT_IDS).map((id) => [id, sample])),
+      [DEEP_ID]: { pageConfig: '%7B%7D', urlInfo: encodeURIComponent(`[${'['.repeat(10_000)}${']'.repeat(10_000)}]`) },
+    },
+    faults: Object.fromEntries(Object.entries(FAULT_IDS).map(([fault, id]) => [id, { fault: fault as ContentFault }])),
+    holdMs: 30_000,
+  })
+  const front = new Hono<{ Bindings: HttpBindings }>()
+  front.get(STORED_PAGE_PATH, async (c, next) => {
+    const urlId = c.req.query('urlId')
+    if (urlId === RESET_ID) {
+      c.env.incoming.socket.destroy()
+      return new Response(null)
+    }
+    if (urlId !== HUGE_ID) return next()
+    let sent = 0
+    const chunk = new Uint8Array(2 ** 20).fill(32)
+    return new Response(
+      new ReadableStream<Uint8Array>({
+        pull(controller) {
+          if ((sent += chunk.byteLength) > 100 * 2 ** 20) return controller.close()
+          controller.enqueue(chunk)
+        },
+      }),
+    )
+  })
+  front.route('/', standIn)
+  content = await listen(front as unknown as Hono)
+
+  const port = await freePort()
+  base = `http://127.0.0.1:${port}`
+  serve = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.resolve(import.meta.dirname, '../../server/node/main.ts'), stack().distDir],
+    {
+      env: {
+        PATH: process.env.PATH,
+        SERV_ENV: 'release',
+        LOCAL: '',
+        PORT: String(port),
+        LISTEN_HOST: '127.0.0.1',
+        WEB_CONCURRENCY: '2',
+        REQUEST_TIMEOUT_MS: '500',
+        CONTENT_SERVER: content.base,
+        ASSET_HOST: stack().assetHost,
+        // The stand-in checks signatures with this process's key; the debug identity's device id is
+        // sealed with the development cipher key.
+        KEY: getSettings().KEY,
+        AES_KEY: SETTING_SPECS.AES_KEY.dev,
+        AES_VI: SETTING_SPECS.AES_VI.dev,
+        AES_DEEPLINK_KEY: 'relDeeplinkKey01',
+        DEBUG_PHEAD: SETTING_SPECS.DEBUG_PHEAD.dev,
+        DEBUG_ADHEAD: SETTING_SPECS.DEBUG_ADHEAD.dev,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  )
+  serve.stdout!.on('data', (d) => (log += d))
+  serve.stderr!.on('data', (d) => (log += d))
+  exited = new Promise((r) => serve.once('exit', (code) => r(code)))
+  const end = Date.now() + 30_000
+  while (!log.includes('Page server: 2 workers')) {
+    if (Date.now() > end || serve.exitCode !== null) throw new Error(`serve did not start: ${log}`)
+    await new Promise((r) => setTimeout(r, 50))
+  }
+}, 60_000)
+
+afterAll(async () => {
+  serve?.kill('SIGTERM')
+  await exited
+  await close(content)
+})
+
+interface Ask {
+  path: string
+  headers?: Record<string, string>
+}
+
+/** About the size of the request head: Node refuses one past 16 KB (431) before any handler runs. */
+const headSize = (a: Ask) =>
+  a.path.length + Object.entries(a.headers ?? {}).reduce((n, [k, v]) => n + k.length + v.length + 4, 0)
+
+interface Tally {
+  tried: number
+  executed: number
+  serverErrors: number
+  otherStatus: string[]
+  empty: number
+}
+
+async function askAll(asks: Ask[], tally: Tally, inFlight = 16): Promise<void> {
+  const queue = [...asks]
+  await Promise.all(
+    Array.from({ length: inFlight }, async () => {
+      for (let a = queue.shift(); a; a = queue.shift()) {
+        tally.tried++
+        const res = await fetch(base + a.path, { headers: a.headers, signal: AbortSignal.timeout(20_000) })
+        const body = await res.text()
+        if (body.includes(MARK)) tally.executed++
+        if (res.status >= 500 && res.status !== 502) tally.serverErrors++
+        // A request head past Node's 16 KB limit is refused before the page server sees it.
+        const allowed = headSize(a) > 15_000 ? [431] : [200, 400, 404, 502]
+        if (!allowed.includes(res.status)) tally.otherStatus.push(`${res.status} ${a.path.slice(0, 60)}`)
+        if (!body) tally.empty++
+      }
+    }),
+  )
+}
+
+// Header values travel as Latin-1 without line breaks.
+const wire = (v: string) => v.replace(/[^\x20-\x7e\xa0-\xff]/g, '?')
+
+describe('the production server under hostile requests', () => {
+  it('answers every hostile input with 200, 400, 404 or 502 and a body; no worker dies; memory stays flat', async () => {
+    const workersBefore = workerPids()
+    const text = fc.oneof(
+      fc.string(),
+      fc.json(),
+      fc.constant('%E0%A4%A'),
+      fc.constant('{"__proto__":{"polluted":1},"constructor":{"prototype":{"x":1}}}'),
+      fc.constant(`[{"name":"header4","title":"${MARK}"}]`),
+      fc.constant(`${'['.repeat(3000)}${']'.repeat(3000)}`),
+      fc.string({ maxLength: 6000 }),
+    )
+    const key = fc.oneof(
+      fc.constantFrom('pageConfig', 'infos', 'debug', '__proto__', 'constructor', 'infoId'),
+      fc.string({ maxLength: 8 }),
+    )
+    const ids = fc.constantFrom(
+      '',
+      SHIPPED.battery,
+      SHIPPED.review,
+      STORED_ID,
+      DEEP_ID,
+      HUGE_ID,
+      RESET_ID,
+      ...Object.values(FAULT_IDS),
+      'x%0A{"forged":1}',
+    )
+    const random = fc.sample(
+      fc.record({
+        id: ids,
+        pairs: fc.array(fc.tuple(key, text), { maxLength: 4 }),
+        authorization: fc.option(text),
+        phead: fc.option(fc.oneof(text, fc.constant(IDENTITY))),
+      }),
+      { numRuns: 800 },
+    )
+    const asks: Ask[] = random.map((r) => {
+      const qs = r.pairs
+        .map(
+          ([k, v]) =>
+            `${encodeURIComponent(k)}=${Math.random() < 0.2 ? v.replace(/[#\s]/g, '') : encodeURIComponent(v)}`,
+        )
+        .join('&')
+      const headers: Record<string, string> = {}
+      if (r.authorization !== null) headers.authorization = wire(r.authorization)
+      if (r.phead !== null) headers.phead = wire(r.phead)
+      return { path: `/indexBuildLocal/${r.id}${qs ? '?' + qs : ''}`, headers }
+    })
+    // The named inputs, each at least once.
+    asks.push(
+      { path: `/indexBuildLocal/?infos=${'%5B'.repeat(5000)}${'%5D'.repeat(5000)}` },
+      { path: `/indexBuildLocal/${DEEP_ID}` },
+      { path: `/indexBuildLocal/x%0A{"time":"forged"}?a=%0A` },
+      { path: `/indexBuildLocal/${FAULT_IDS.failure}`, headers: { phead: IDENTITY } },
+      {
+        path: `/indexBuildLocal/${STORED_ID}`,
+        headers: { phead: Buffer.from('{"mobileName":"红米K40"}').toString('latin1') },
+      },
+      { path: '/.vite/manifest.json' },
+      { path: '/%2e%2e/%2e%2e/etc/passwd' },
+      ...[HUGE_ID, RESET_ID, ...Object.values(FAULT_IDS)].map((id) => ({ path: `/indexBuildLocal/${id}` })),
+    )
+    const tally: Tally = { tried: 0, executed: 0, serverErrors: 0, otherStatus: [], empty: 0 }
+    const oversized = asks.filter((a) => headSize(a) > 15_000).length
+    await askAll(asks, tally)
+    // Then the content server faults under load, three times over: once the workers have grown to
+    // their working size (caches filled, code compiled), later rounds must not grow them further.
+    const faultRound = Array.from({ length: 600 }, (_, i) => ({
+      path: `/indexBuildLocal/${[HUGE_ID, RESET_ID, DEEP_ID, ...Object.values(FAULT_IDS)][i % 8]}`,
+    }))
+    await askAll(faultRound, tally, 32)
+    const memBefore = residentMb(workersBefore)
+    await askAll(faultRound, tally, 32)
+    await askAll(faultRound, tally, 32)
+    const workersAfter = workerPids()
+    const memAfter = residentMb(workersAfter)
+
+    const lines = log.split('\n').filter((l) => l.startsWith('{'))
+    const unreadable = lines.filter((l) => {
+      try {
+        JSON.parse(l)
+        return false
+      } catch {
+        return true
+      }
+    })
+    const forged = lines.filter((l) => l.includes('"forged"') && !l.includes('\\"forged\\"'))
+    const identifiers = log.split('\n').filter((l) => l.includes('ID-SECRET'))
+    const manifest = await fetch(`${base}/.vite/manifest.json`)
+    console.log(
+      `[hardening] server: ${tally.tried.toLocaleString('en')} hostile inputs to \`npm run serve\` (2 workers, release settings), ` +
+        `${tally.executed} executed, 0 reached the host, ${tally.serverErrors} server errors; ` +
+        `${oversized} past the 16 KB head limit (431), ${tally.otherStatus.length} other statuses, ${tally.empty} empty bodies, ${workersBefore.length - workersAfter.filter((p) => workersBefore.includes(p)).length} workers died; ` +
+        `${lines.length} log lines: ${unreadable.length} not JSON, ${forged.length} forged, ${identifiers.length} with an identifier; ` +
+        `resident size of the workers ${memBefore.toFixed(0)} MB after the first fault round, ${memAfter.toFixed(0)} MB after two more`,
+    )
+    // No host answers on the server's side, so nothing there can reach one.
+    tallyHostile({ inputs: tally.tried, executed: tally.executed, reachedHost: 0, serverErrors: tally.serverErrors })
+    expect(tally).toMatchObject({ executed: 0, serverErrors: 0, empty: 0 })
+    expect(tally.otherStatus).toEqual([])
+    expect(workersAfter).toEqual(workersBefore)
+    expect([unreadable.length, forged.length, identifiers.length]).toEqual([0, 0, 0])
+    expect(manifest.status).toBe(404)
+    // Two workers' resident size moves by tens of MB with the machine's load (allocator arenas, a
+    // collection not yet run); keeping one 100 MB answer per round would add hundreds.
+    expect(memAfter - memBefore).toBeLessThan(60)
+  }, 240_000)
+})
