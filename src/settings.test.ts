@@ -8,6 +8,12 @@ describe('settings', () => {
     expect(s.CONTENT_SERVER).toBe(SETTING_SPECS.CONTENT_SERVER.dev)
   })
 
+  it('make a release no local build unless told so', () => {
+    expect(resolveSettings({}).LOCAL).toBe('1')
+    expect(resolveSettings({ SERV_ENV: 'release' }).LOCAL).toBe('')
+    expect(resolveSettings({ SERV_ENV: 'release', LOCAL: '1' }).LOCAL).toBe('1')
+  })
+
   it('name every key and debug identity a release build lacks', () => {
     expect(missingProductionSettings({ SERV_ENV: 'test' })).toEqual([])
     expect(missingProductionSettings({ SERV_ENV: 'release', KEY: 'k' })).toEqual([

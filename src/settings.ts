@@ -15,6 +15,8 @@ export interface SettingSpec {
   readonly doc: string
   /** Value used when the environment does not give one. */
   readonly dev: string
+  /** Value used instead of `dev` when a release environment does not give one. */
+  readonly release?: string
   /** Must be given explicitly by a production build. */
   readonly required?: boolean
   /** Where it is read. */
@@ -31,8 +33,11 @@ export const SETTING_SPECS = {
     browser: true,
   },
   LOCAL: {
-    doc: 'Set (any non-empty text) for a local build: debug page props, empty tool asset prefix.',
+    doc: 'Set (any non-empty text) for a local build: debug page props, empty tool asset prefix. Empty unless given when SERV_ENV is "release".',
     dev: '1',
+    // A release is never a local build: without this its pages would carry debug props and keep
+    // the request's headers from the content server.
+    release: '',
     readBy: 'page data step, hostUtils.getToolCdnHost',
     browser: true,
   },
@@ -246,9 +251,11 @@ declare const __BUILD_SETTINGS__: Partial<Settings> | undefined
 /** Resolves every setting from an environment record, falling back to the development values. */
 export function resolveSettings(env: Record<string, string | undefined>): Settings {
   const out = {} as Settings
+  const release = env.SERV_ENV === 'release'
   for (const name of Object.keys(SETTING_SPECS) as SettingName[]) {
     const given = env[name]
-    out[name] = given !== undefined ? given : SETTING_SPECS[name].dev
+    const spec: SettingSpec = SETTING_SPECS[name]
+    out[name] = given !== undefined ? given : release && spec.release !== undefined ? spec.release : spec.dev
   }
   return out
 }
