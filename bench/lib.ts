@@ -66,7 +66,7 @@ export interface PageData {
 
 /** The page props a pre-built page carries. */
 export function pageData(distDir: string, id: string): PageData {
-  return JSON.parse(readFileSync(path.join(distDir, 'indexBuildLocal', id + '.json'), 'utf8')).pageProps
+  return JSON.parse(readFileSync(path.join(distDir, 'indexBuildLocal', `${id}.json`), 'utf8')).pageProps
 }
 
 export async function launch(): Promise<Browser> {
@@ -228,25 +228,25 @@ export function stats(values: number[]): Stats {
 /** Median with its spread: "708 ms (688-724, n=5)". */
 export function fmt(s: Stats, unit = 'ms', digits = 0): string {
   const f = (v: number) => v.toFixed(digits)
-  return `${f(s.median)}${unit === '%' ? '%' : unit ? ' ' + unit : ''} (${f(s.min)}-${f(s.max)}, n=${s.n})`
+  return `${f(s.median)}${unit === '%' ? '%' : unit ? ` ${unit}` : ''} (${f(s.min)}-${f(s.max)}, n=${s.n})`
 }
 
 export const ms = (s: Stats) => fmt(s, 'ms')
 
 /** The ratio of two medians, and the spread of the per-run ratios when runs pair up. */
 export function ratio(values: number[], reference: number[]): string {
-  const r = (stats(values).median / stats(reference).median).toFixed(2) + 'x'
+  const r = `${(stats(values).median / stats(reference).median).toFixed(2)}x`
   if (values.length !== reference.length || values.length < 2) return r
   const per = stats(values.map((v, i) => v / reference[i]))
   return `${r} (runs ${per.min.toFixed(2)}-${per.max.toFixed(2)})`
 }
 
 export function kb(bytes: number): string {
-  return (bytes / 1024).toFixed(1) + ' KB'
+  return `${(bytes / 1024).toFixed(1)} KB`
 }
 
 export function mb(bytes: number): string {
-  return (bytes / 1024 / 1024).toFixed(2) + ' MB'
+  return `${(bytes / 1024 / 1024).toFixed(2)} MB`
 }
 
 /** A budget's verdict, said plainly. */
@@ -284,9 +284,9 @@ export function printTable(rows: Row[]): void {
   const all = [head, ...rows]
   const width = (s: string) => [...s].reduce((w, ch) => w + (/[\u1100-\uffff]/.test(ch) ? 2 : 1), 0)
   const widths = cols.map((c) => Math.max(...all.map((r) => width(r[c]))))
-  const line = (r: Row) => '| ' + cols.map((c, i) => r[c] + ' '.repeat(widths[i] - width(r[c]))).join(' | ') + ' |'
+  const line = (r: Row) => `| ${cols.map((c, i) => r[c] + ' '.repeat(widths[i] - width(r[c]))).join(' | ')} |`
   console.log(line(head))
-  console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|')
+  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`)
   for (const r of rows) console.log(line(r))
 }
 

@@ -122,10 +122,11 @@ export async function lighthouseAudit(_browser: Browser, stack: BenchStack) {
     // Pages and reference take turns, so each sees the same machine load.
     for (let i = 0; i < RUNS; i++) {
       plainRuns.push(await audit(chrome.port, plain.url(SHIPPED.battery)))
-      for (const [label, id] of Object.entries(SHIPPED))
-        (pageRuns[label] ??= []).push(
-          await audit(chrome.port, `${stack.pageServer}/indexBuildLocal/${id}`, CONFIGURED_COLOURS[label]),
-        )
+      for (const [label, id] of Object.entries(SHIPPED)) {
+        const runs = pageRuns[label] ?? []
+        pageRuns[label] = runs
+        runs.push(await audit(chrome.port, `${stack.pageServer}/indexBuildLocal/${id}`, CONFIGURED_COLOURS[label]))
+      }
     }
     const pick = (
       runs: Audit[],

@@ -68,7 +68,7 @@ interface PageDocument {
 }
 
 function readDocument(distDir: string, id: string): PageDocument {
-  const html = readFileSync(path.join(distDir, 'indexBuildLocal', id + '.html'), 'utf8')
+  const html = readFileSync(path.join(distDir, 'indexBuildLocal', `${id}.html`), 'utf8')
   return {
     named: [...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="stylesheet"[^>]*\shref)="\.\.\/([^"]+)"/g)].map(
       (m) => m[1],

@@ -129,7 +129,7 @@ describe('page server', () => {
     ['infos nested 5,000 deep', `/indexBuildLocal/?infos=${'%5B'.repeat(5000)}${'%5D'.repeat(5000)}`, 'infos'],
     [
       'pageConfig nested 100 deep',
-      `/indexBuildLocal/?infos=%5B%5D&pageConfig=${encodeURIComponent(encodeURIComponent('{"a":'.repeat(100) + '1' + '}'.repeat(100)))}`,
+      `/indexBuildLocal/?infos=%5B%5D&pageConfig=${encodeURIComponent(encodeURIComponent(`${'{"a":'.repeat(100)}1${'}'.repeat(100)}`))}`,
       'pageConfig',
     ],
   ])('answers %s with the 400 page', async (_name, url, input) => {
@@ -223,7 +223,7 @@ describe('page server', () => {
 })
 
 describe('page server compression', () => {
-  const script = 'export const text = ' + JSON.stringify('电量'.repeat(2000)) + '\n'
+  const script = `export const text = ${JSON.stringify('电量'.repeat(2000))}\n`
   beforeAll(() => writeFileSync(path.join(dir, 'assets', 'big-abc.js'), script))
 
   const body = async (res: Response) => Buffer.from(await res.arrayBuffer())

@@ -41,7 +41,7 @@ function readPrebuilt(distDir: string): Map<string, PrebuiltPage> {
     if (!name.endsWith('.json')) continue
     const id = name.slice(0, -'.json'.length)
     const data = JSON.parse(readFileSync(path.join(dir, name), 'utf8')) as { pageProps: PageProps }
-    pages.set(id, { html: readFileSync(path.join(dir, id + '.html')), pageProps: data.pageProps })
+    pages.set(id, { html: readFileSync(path.join(dir, `${id}.html`)), pageProps: data.pageProps })
   }
   return pages
 }

@@ -47,8 +47,8 @@ export async function buildPageSet(outDir = path.join(ROOT, 'dist'), { quiet = f
         fetchStored: async (id) => byId.get(id),
       },
     )
-    writeFileSync(path.join(pageDir, page.infoId + '.html'), renderPageDocument(pageProps, { assets }))
-    writeFileSync(path.join(pageDir, page.infoId + '.json'), JSON.stringify({ pageProps }))
+    writeFileSync(path.join(pageDir, `${page.infoId}.html`), renderPageDocument(pageProps, { assets }))
+    writeFileSync(path.join(pageDir, `${page.infoId}.json`), JSON.stringify({ pageProps }))
   }
   writeFileSync(path.join(outDir, '404.html'), renderNotFoundDocument({ assets }))
   return { outDir, pages: shipped.map((p) => p.infoId) }

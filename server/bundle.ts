@@ -17,7 +17,7 @@ export function readBundleAssets(distDir: string): BundleAssets {
   const read = (file: string) => readFileSync(path.join(distDir, file), 'utf8')
   const moduleCss = moduleStyleSheets(assets)
   assets.inline = {
-    scripts: PAGE_SCRIPTS.map((name) => read('js/' + name)),
+    scripts: PAGE_SCRIPTS.map((name) => read(`js/${name}`)),
     css: assets.css.map(read).join('\n'),
     moduleCss: Object.fromEntries(moduleCss.map((f) => [f, read(f)])),
   }

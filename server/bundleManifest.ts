@@ -57,7 +57,7 @@ export async function loadBundleAssets(read: (file: string) => Promise<string>):
   const assets = bundleAssetsFromManifest(JSON.parse(await read('.vite/manifest.json')) as Manifest)
   const moduleCss = moduleStyleSheets(assets)
   assets.inline = {
-    scripts: await Promise.all(PAGE_SCRIPTS.map((name) => read('js/' + name))),
+    scripts: await Promise.all(PAGE_SCRIPTS.map((name) => read(`js/${name}`))),
     css: (await Promise.all(assets.css.map(read))).join('\n'),
     moduleCss: Object.fromEntries(await Promise.all(moduleCss.map(async (f) => [f, await read(f)] as const))),
   }

@@ -57,13 +57,13 @@ export function heavyChineseStylesheet(packageCss: string): { css: string; files
         `unicode-range:${range.trim()}}`,
     )
   }
-  return { css: rules.join('\n') + '\n', files }
+  return { css: `${rules.join('\n')}\n`, files }
 }
 
 export function copyLetterFaces(outDir: string): void {
   const media = path.join(outDir, 'media')
   mkdirSync(path.join(media, HEAVY_CHINESE_FACE), { recursive: true })
-  for (const face of LATIN_FACES) copyFileSync(require.resolve(face.file), path.join(media, face.name + '.woff2'))
+  for (const face of LATIN_FACES) copyFileSync(require.resolve(face.file), path.join(media, `${face.name}.woff2`))
   const cssFile = require.resolve('@fontsource-variable/noto-sans-sc/wght.css')
   const { css, files } = heavyChineseStylesheet(readFileSync(cssFile, 'utf8'))
   for (const file of files)

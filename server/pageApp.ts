@@ -140,7 +140,7 @@ export function createPageApp(options: PageAppOptions): Hono {
     const page = await pageSet.prebuilt(infoId)
     // The built file is exactly right for a plain request; identity or query make it per request.
     if (page && !hasIdentity && Object.keys(query).length === 0 && !options.headScripts)
-      return html(c, page.html, 200, 'page:' + infoId)
+      return html(c, page.html, 200, `page:${infoId}`)
     let unavailable = false
     // Pre-built ids keep their built configuration; others come from the content server.
     const source: StoredPageSource = async (id, h) => {
@@ -162,8 +162,8 @@ export function createPageApp(options: PageAppOptions): Hono {
   const app = new Hono()
 
   app.get(PAGE_PREFIX, (c) => servePage(c, ''))
-  app.get(PAGE_PREFIX + '/', (c) => servePage(c, ''))
-  app.get(PAGE_PREFIX + '/:infoId', async (c) => {
+  app.get(`${PAGE_PREFIX}/`, (c) => servePage(c, ''))
+  app.get(`${PAGE_PREFIX}/:infoId`, async (c) => {
     const infoId = c.req.param('infoId') ?? ''
     if (/\.(html|json)$/.test(infoId)) {
       const file = await pageSet.file(new URL(c.req.url).pathname)

@@ -32,9 +32,9 @@ export function loggedPath(url: string): string {
     .slice(1)
     .split('&')
     .filter(Boolean)
-    .map((part) => part.split('=')[0] + '=')
+    .map((part) => `${part.split('=')[0]}=`)
   const out = names.length ? `${pathname}?${names.join('&')}` : pathname
-  return out.length > MAX_PATH ? out.slice(0, MAX_PATH) + '…' : out
+  return out.length > MAX_PATH ? `${out.slice(0, MAX_PATH)}…` : out
 }
 
 const IDENTIFIER_IN_TEXT = new RegExp(

@@ -18,7 +18,7 @@ export function resolveInside(rootDir: string, urlPath: string): string | undefi
     return undefined
   }
   if (decoded.includes('\0') || decoded.includes('\\')) return undefined
-  const file = path.resolve(root, '.' + path.posix.normalize('/' + decoded))
+  const file = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`)
   const rootWithSep = root.endsWith(path.sep) ? root : root + path.sep
   return file.startsWith(rootWithSep) ? file : undefined
 }

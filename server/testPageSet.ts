@@ -30,9 +30,9 @@ export function makeTestPageSet(): string {
     position: null,
     query: { infoId: TEST_PAGE_ID },
   }
-  writeFileSync(path.join(dir, 'indexBuildLocal', TEST_PAGE_ID + '.json'), JSON.stringify({ pageProps }))
+  writeFileSync(path.join(dir, 'indexBuildLocal', `${TEST_PAGE_ID}.json`), JSON.stringify({ pageProps }))
   writeFileSync(
-    path.join(dir, 'indexBuildLocal', TEST_PAGE_ID + '.html'),
+    path.join(dir, 'indexBuildLocal', `${TEST_PAGE_ID}.html`),
     '<!DOCTYPE html><title>prebuilt file</title>',
   )
   return dir

@@ -84,7 +84,7 @@ export async function loadPageProps(
     options,
   )
 
-  let identity
+  let identity: ReturnType<typeof compatibleHead>
   try {
     identity = compatibleHead(headers)
   } catch (e) {

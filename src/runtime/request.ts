@@ -51,7 +51,7 @@ const DEFAULT_MAX_ANSWER_BYTES = 2 * 1024 * 1024
 export function secureBase(base: string): string {
   const trimmed = base.trim().replace(/\/+$/, '')
   if (/^https?:\/\//i.test(trimmed)) return trimmed
-  return 'https://' + trimmed.replace(/^\/\//, '')
+  return `https://${trimmed.replace(/^\/\//, '')}`
 }
 
 /** Traffic is logged only on test hosts; a server has no page origin and asks its settings. */
@@ -105,7 +105,8 @@ export async function readLimited(res: Response, limit: number): Promise<string>
  * Inside JSON such characters only occur in strings, where a \u escape is the same value.
  */
 export function asciiHeaderValue(value: string): string {
-  return value.replace(/[^\x00-\x7f]/g, (ch) => '\\u' + ch.charCodeAt(0).toString(16).padStart(4, '0'))
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: the range is every ASCII character, control ones included
+  return value.replace(/[^\x00-\x7f]/g, (ch) => `\\u${ch.charCodeAt(0).toString(16).padStart(4, '0')}`)
 }
 
 type Answer = Record<string, unknown>
@@ -129,6 +130,7 @@ function buildHeaders(
   headers.set('Authorization', asciiHeaderValue(identity))
   // Header names are case-insensitive: an incoming "authorization" replaces ours, never joins it.
   // A passed-on value arrives as Latin-1 and goes on as it came; only what cannot be sent is escaped.
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: the range is every Latin-1 character, control ones included
   for (const [name, value] of Object.entries(extra ?? {}))
     if (value !== undefined) headers.set(name, /[^\x00-\xff]/.test(value) ? asciiHeaderValue(value) : value)
   if (ip) headers.set('x-forwarded-for', ip)
@@ -145,7 +147,7 @@ export async function request(options: RequestOptions): Promise<unknown> {
   const maskedEnvelope = () => JSON.stringify(maskIdentity(envelope))
   if (testMode) {
     log('请求URL:', address)
-    log('请求参数:', maskIdentity(identity) + '\n' + maskedEnvelope())
+    log('请求参数:', `${maskIdentity(identity)}\n${maskedEnvelope()}`)
   }
   const isGet = (options.method ?? 'POST').toUpperCase() === 'GET'
   const headers = buildHeaders(options.contentType ?? CONTENT_TYPES.json, identity, options.headers, options.IP)

@@ -93,7 +93,7 @@ export const fetchStoredPage = async (
   let failure: unknown
   const data = await request({
     // Percent-encoded, so an id can only ever be the value of `urlId`.
-    url: STORED_PAGE_PATH + '?urlId=' + encodeURIComponent(infoId),
+    url: `${STORED_PAGE_PATH}?urlId=${encodeURIComponent(infoId)}`,
     method: 'GET',
     headers: settings.LOCAL ? undefined : forwardableHeaders(headers),
     fail: (reason) => {

@@ -20,8 +20,9 @@ function sink(): LogSink {
 /** A text fit for one log line: line breaks and other control characters as \u escapes. */
 export function oneLine(text: string): string {
   return text.replace(
+    // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it escapes
     /[\u0000-\u001f\u007f\u2028\u2029]/g,
-    (ch) => '\\u' + ch.charCodeAt(0).toString(16).padStart(4, '0'),
+    (ch) => `\\u${ch.charCodeAt(0).toString(16).padStart(4, '0')}`,
   )
 }
 

@@ -16,7 +16,7 @@ export const PICTURE_FOLDERS = {
 
 /** `path` on the host at `base`, with exactly one "/" between them. */
 export function onHost(base: string, path: string): string {
-  return base.replace(/\/+$/, '') + (path.startsWith('/') ? path : '/' + path)
+  return base.replace(/\/+$/, '') + (path.startsWith('/') ? path : `/${path}`)
 }
 
 /** The absolute address of a host-relative picture path, or undefined for any other text. */

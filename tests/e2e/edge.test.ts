@@ -115,9 +115,9 @@ describe('edge build in workerd', () => {
   )
 
   it('a bundle chunk is served as the build wrote it', async () => {
-    const { node } = await both('/indexBuildLocal/' + SHIPPED[0])
+    const { node } = await both(`/indexBuildLocal/${SHIPPED[0]}`)
     const chunk = /src="\.\.\/(assets\/[^"]+\.js)"/.exec(node.body)![1]
-    const { node: n, edge: w } = await both('/' + chunk)
+    const { node: n, edge: w } = await both(`/${chunk}`)
     expect(w.status).toBe(200)
     expect(w.body).toBe(n.body)
   })

@@ -87,7 +87,8 @@ beforeAll(async () => {
     return new Response(
       new ReadableStream<Uint8Array>({
         pull(controller) {
-          if ((sent += chunk.byteLength) > 100 * 2 ** 20) return controller.close()
+          sent += chunk.byteLength
+          if (sent > 100 * 2 ** 20) return controller.close()
           controller.enqueue(chunk)
         },
       }),
@@ -225,7 +226,7 @@ describe('the production server under hostile requests', () => {
       const headers: Record<string, string> = {}
       if (r.authorization !== null) headers.authorization = wire(r.authorization)
       if (r.phead !== null) headers.phead = wire(r.phead)
-      return { path: `/indexBuildLocal/${r.id}${qs ? '?' + qs : ''}`, headers }
+      return { path: `/indexBuildLocal/${r.id}${qs ? `?${qs}` : ''}`, headers }
     })
     // The named inputs, each at least once.
     asks.push(
