@@ -9,6 +9,7 @@ import { buildPageSet } from '../server/buildPageSet'
 import { PortInUseError } from '../server/node/listen'
 import { getSettings } from '../src/settings'
 import { SIMULATOR_PATH } from './hostSimulator/app'
+import { COMPOSER_PATH } from './hostSimulator/composer/routes'
 import { startStack } from './stack'
 
 function portOf(address: string, fallback: number): number {
@@ -45,6 +46,9 @@ console.log(
 console.log(`Asset host:      ${stack.assetHost}`)
 console.log(
   `Host simulator:  ${stack.pageServer}${SIMULATOR_PATH}  (a tool page in a phone frame, with host controls and the bridge log)`,
+)
+console.log(
+  `Page composer:   ${stack.pageServer}${COMPOSER_PATH}  (build a page from the module descriptors beside the phone)`,
 )
 console.log('\nPress Ctrl+C to stop.')
 
