@@ -103,12 +103,16 @@ export default defineConfig(({ mode }) => {
             groups: [
               {
                 name: 'shared',
-                test: /\/src\/(ui\/(Button|Icon|sanitizeSvg|Text|Modal)\.tsx?|runtime\/merge\.ts|utils\/assets\.ts)$/,
+                test: /\/src\/(ui\/(index|Button|Icon|sanitizeSvg|Text|Modal)\.tsx?|runtime\/merge\.ts|utils\/assets\.ts)$/,
               },
+              // What the shell and every chunk use, in one file: left to itself the bundler gives
+              // the log its own chunk as soon as one more lazy chunk (the cipher) shares it.
+              { name: 'base', test: /\/src\/(settings|utils\/(types|log))\.ts$/ },
               {
                 name: 'host',
-                test: /\/src\/(host\/bridge(Middleware)?\.ts|ui\/toast\.ts|utils\/urlOperation\.ts|modules\/battery\/[^/]+\.ts)$/,
+                test: /\/src\/(host\/bridge(Middleware)?\.ts|ui\/toast\.ts|utils\/urlOperation\.ts)$/,
               },
+              { name: 'battery', test: /\/src\/modules\/battery\/[^/]+\.ts$/ },
             ],
           },
         },
