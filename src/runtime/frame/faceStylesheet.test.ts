@@ -1,11 +1,16 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { whenFaceNamed } from './faceStylesheet'
 
 const FACE = 'AlibabaPuHuiTiH'
-// Mutation observers report after the current task.
-const settle = () => new Promise((done) => setTimeout(done, 0))
+// Past the one look the watcher takes after a burst of changes.
+const settle = () => vi.advanceTimersByTimeAsync(1000)
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
 
 afterEach(() => {
+  vi.useRealTimers()
   document.head.innerHTML = ''
   document.body.innerHTML = ''
 })
@@ -53,7 +58,7 @@ describe('a page naming the heavy face', () => {
     name()
     await settle()
     // Once: later namings are not watched for.
-    document.body.append(Object.assign(document.createElement('p'), { style: 'font-family:AlibabaPuHuiTiH' }))
+    document.body.innerHTML = '<p style="font-family:AlibabaPuHuiTiH">1</p>'
     await settle()
     expect(named).toHaveBeenCalledTimes(1)
   })
