@@ -37,30 +37,25 @@ export function PageChrome({ pageProps }: { pageProps: PageProps }) {
   useEffect(() => {
     let live = true
     let stop: (() => void) | undefined
-    const showDeviceId = () =>
-      readDeviceId().then(
-        (id) => live && setDeviceId(id),
-        (error) => logError('页面框架加载失败', error),
-      )
-    if (position !== undefined) {
+    const failed = (error: unknown) => logError('页面框架加载失败', error)
+    // The headers are read before anything else: the device id is recovered from them too.
+    const ins = AppIdentity.getIns()
+    const identity = { ...ins.getAdHead(), ...ins.getPhead() }
+    const labelled = showsDeviceLabel(identity.prdId, identity.activityChannel)
+    if (position !== undefined)
       import('./adLoading').then(
         ({ startAdLoading }) => {
           if (live) stop = startAdLoading(String(position), AD_SLOT_ID, () => setAdShown(false))
         },
         (error) => {
           // Without its loader the ad cannot be had, as when it fails to load.
-          logError('页面框架加载失败', error)
+          failed(error)
           if (live) setAdShown(false)
         },
       )
-      showDeviceId()
-    }
-    const ins = AppIdentity.getIns()
-    const identity = { ...ins.getAdHead(), ...ins.getPhead() }
-    if (showsDeviceLabel(identity.prdId, identity.activityChannel)) {
-      setLabelOn(true)
-      showDeviceId()
-    }
+    if (labelled) setLabelOn(true)
+    // One reading serves the ad's label and the listed product's alike.
+    if (position !== undefined || labelled) readDeviceId().then((id) => live && setDeviceId(id), failed)
     return () => {
       live = false
       stop?.()
