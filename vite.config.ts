@@ -91,7 +91,12 @@ export default defineConfig(({ mode }) => {
         input: { client: 'src/client.tsx', shell: 'src/styles/shell.css' },
         // A module's definition, descriptor and defaults are data. Said so, the shell, which reads
         // only names and loaders from the definitions, leaves the rest to the modules' own chunks.
-        treeshake: { moduleSideEffects: (id: string) => !MODULE_DATA.test(id) },
+        // JSON.stringify of a literal has no effect: the settings table's development values,
+        // written that way, are otherwise kept in every page though no browser code reads them.
+        treeshake: {
+          moduleSideEffects: (id: string) => !MODULE_DATA.test(id),
+          manualPureFunctions: ['JSON.stringify'],
+        },
         output: {
           // On a slow line a local server answers six requests at a time, so a page's modules
           // should need few files. The small pieces the modules share travel together: the
