@@ -100,9 +100,10 @@ export default defineConfig(({ mode }) => {
         output: {
           // On a slow line a local server answers six requests at a time, so a page's modules
           // should need few files. The small pieces the modules share travel together: the
-          // components and helpers every module page uses, and the host door (with its toasts,
-          // which the page chrome needs too) and the battery reading that the battery cards
-          // share. Each module stays a chunk of its own.
+          // components and helpers every module page uses (with their index, which would
+          // otherwise be an empty chunk of its own), the host door with its toasts, which the
+          // page chrome of every page needs too, and the battery reading that only the battery
+          // cards share. Each module stays a chunk of its own.
           codeSplitting: {
             includeDependenciesRecursively: false,
             groups: [
