@@ -31,12 +31,19 @@ function sheetNames(sheet: CSSStyleSheet, face: string): boolean {
   return false
 }
 
-/** Whether a style rule or an inline style of the document names the face. */
-export function namesFace(doc: Document, face: string): boolean {
-  return (
-    doc.querySelector(`[style*="${face}"]`) !== null ||
-    Array.from(doc.styleSheets).some((sheet) => sheetNames(sheet as CSSStyleSheet, face))
-  )
+/**
+ * Whether a style rule or an inline style of the document names the face. Sheets in `read` are
+ * known not to and are skipped; each sheet read without finding the face is added to it (a style
+ * element whose text changes gets a new sheet).
+ */
+export function namesFace(doc: Document, face: string, read = new WeakSet<CSSStyleSheet>()): boolean {
+  if (doc.querySelector(`[style*="${face}"]`) !== null) return true
+  for (const sheet of Array.from(doc.styleSheets) as CSSStyleSheet[]) {
+    if (read.has(sheet)) continue
+    if (sheetNames(sheet, face)) return true
+    read.add(sheet)
+  }
+  return false
 }
 
 /** Changes come in bursts (a module drawn, an animation): one look at the document per burst. */
@@ -48,14 +55,16 @@ export const FACE_CHECK_DELAY_MS = 250
  * or loaded). Returns a function that stops watching.
  */
 export function whenFaceNamed(doc: Document, face: string, then: () => void): () => void {
-  if (namesFace(doc, face)) {
+  // A page that changes often (readings redrawn every second) has its sheets read once.
+  const read = new WeakSet<CSSStyleSheet>()
+  if (namesFace(doc, face, read)) {
     then()
     return () => {}
   }
   let timer: ReturnType<typeof setTimeout> | undefined
   const check = () => {
     timer = undefined
-    if (!namesFace(doc, face)) return
+    if (!namesFace(doc, face, read)) return
     stop()
     then()
   }
