@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { whenFaceNamed } from './faceStylesheet'
 
 const FACE = 'AlibabaPuHuiTiH'
-// Past the one look the watcher takes after a burst of changes.
+// Mutation observers report after the task that made the change.
 const settle = () => vi.advanceTimersByTimeAsync(1000)
 
 beforeEach(() => {

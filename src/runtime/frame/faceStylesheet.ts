@@ -46,40 +46,31 @@ export function namesFace(doc: Document, face: string, read = new WeakSet<CSSSty
   return false
 }
 
-/** Changes come in bursts (a module drawn, an animation): one look at the document per burst. */
-export const FACE_CHECK_DELAY_MS = 250
-
 /**
  * Calls `then` once, as soon as the document names `face`: at once when it already does, else
- * shortly after a change to the document does (a module drawn or restyled, a style sheet added
- * or loaded). Returns a function that stops watching.
+ * after the change to the document that does (a module drawn or restyled, a style sheet added or
+ * loaded). Returns a function that stops watching.
  */
 export function whenFaceNamed(doc: Document, face: string, then: () => void): () => void {
-  // A page that changes often (readings redrawn every second) has its sheets read once.
+  // A page that changes often (readings redrawn every second) has its sheets read once; the
+  // changes of one task come in one call, and looking costs less than a timer would keep.
   const read = new WeakSet<CSSStyleSheet>()
-  if (namesFace(doc, face, read)) {
-    then()
-    return () => {}
-  }
-  let timer: ReturnType<typeof setTimeout> | undefined
   const check = () => {
-    timer = undefined
-    if (!namesFace(doc, face, read)) return
+    if (!namesFace(doc, face, read)) return false
     stop()
     then()
+    return true
   }
-  const later = () => {
-    if (timer === undefined) timer = setTimeout(check, FACE_CHECK_DELAY_MS)
-  }
-  const observer = new MutationObserver(later)
-  observer.observe(doc, { subtree: true, childList: true, characterData: true, attributeFilter: ['style'] })
-  // A linked sheet's rules are there only once it has loaded; load events reach the document
-  // only on their way down.
-  doc.addEventListener('load', later, true)
+  const observer = new MutationObserver(check)
   function stop(): void {
     observer.disconnect()
-    doc.removeEventListener('load', later, true)
-    clearTimeout(timer)
+    doc.removeEventListener('load', check, true)
+  }
+  if (!check()) {
+    observer.observe(doc, { subtree: true, childList: true, characterData: true, attributeFilter: ['style'] })
+    // A linked sheet's rules are there only once it has loaded; load events reach the document
+    // only on their way down.
+    doc.addEventListener('load', check, true)
   }
   return stop
 }
