@@ -91,24 +91,34 @@ export default defineConfig(({ mode }) => {
         input: { client: 'src/client.tsx', shell: 'src/styles/shell.css' },
         // A module's definition, descriptor and defaults are data. Said so, the shell, which reads
         // only names and loaders from the definitions, leaves the rest to the modules' own chunks.
-        treeshake: { moduleSideEffects: (id: string) => !MODULE_DATA.test(id) },
+        // JSON.stringify of a literal has no effect: the settings table's development values,
+        // written that way, are otherwise kept in every page though no browser code reads them.
+        treeshake: {
+          moduleSideEffects: (id: string) => !MODULE_DATA.test(id),
+          manualPureFunctions: ['JSON.stringify'],
+        },
         output: {
           // On a slow line a local server answers six requests at a time, so a page's modules
           // should need few files. The small pieces the modules share travel together: the
-          // components and helpers every module page uses, and the host door (with its toasts,
-          // which the page chrome needs too) and the battery reading that the battery cards
-          // share. Each module stays a chunk of its own.
+          // components and helpers every module page uses (with their index, which would
+          // otherwise be an empty chunk of its own), the host door with its toasts, which the
+          // page chrome of every page needs too, and the battery reading that only the battery
+          // cards share. Each module stays a chunk of its own.
           codeSplitting: {
             includeDependenciesRecursively: false,
             groups: [
               {
                 name: 'shared',
-                test: /\/src\/(ui\/(Button|Icon|sanitizeSvg|Text|Modal)\.tsx?|runtime\/merge\.ts|utils\/assets\.ts)$/,
+                test: /\/src\/(ui\/(index|Button|Icon|sanitizeSvg|Text|Modal)\.tsx?|runtime\/merge\.ts|utils\/assets\.ts)$/,
               },
+              // What the shell and every chunk use, in one file: left to itself the bundler gives
+              // the log its own chunk as soon as one more lazy chunk (the cipher) shares it.
+              { name: 'base', test: /\/src\/(settings|utils\/(types|log))\.ts$/ },
               {
                 name: 'host',
-                test: /\/src\/(host\/bridge(Middleware)?\.ts|ui\/toast\.ts|utils\/urlOperation\.ts|modules\/battery\/[^/]+\.ts)$/,
+                test: /\/src\/(host\/bridge(Middleware)?\.ts|ui\/toast\.ts|utils\/urlOperation\.ts)$/,
               },
+              { name: 'battery', test: /\/src\/modules\/battery\/[^/]+\.ts$/ },
             ],
           },
         },

@@ -89,16 +89,37 @@ function shellClosure(doc: PageDocument, manifest: Manifest, keep: (key: string)
 }
 
 const BACK_ICON = 'src/runtime/chrome/backIcon.tsx'
+const AD_LOADING = 'src/runtime/chrome/adLoading.ts'
+/** The identity with its cipher: fetched by the chrome for the device label and the ad slot. */
+const DEVICE_ID = 'src/host/appInfo.ts'
+
+/** What the page data asks of the chrome; the device label depends on the host's identity. */
+interface ChromeNeeds {
+  showBack: boolean
+  adPosition: boolean
+}
+
+function chromeNeeds(data: ReturnType<typeof pageData>): ChromeNeeds {
+  const position = Number((data as { position?: unknown }).position ?? 0)
+  return {
+    showBack: (data.pageInfo as { showBack?: unknown }).showBack === true,
+    adPosition: Number.isFinite(position) && position !== 0,
+  }
+}
 
 /**
  * The shell with chrome: the entry and its imports, and the page chrome (lazy chunks of their
- * own); the back icon only on a page that shows it.
+ * own); the back icon only on a page that shows it, the ad loading and the device id's cipher
+ * only on a page with an ad position.
  */
-const shellFiles = (doc: PageDocument, manifest: Manifest, showBack: boolean) =>
+const shellFiles = (doc: PageDocument, manifest: Manifest, needs: ChromeNeeds) =>
   shellClosure(
     doc,
     manifest,
-    (k) => manifest[k].isEntry === true || (k.startsWith('src/runtime/') && (showBack || k !== BACK_ICON)),
+    (k) =>
+      manifest[k].isEntry === true ||
+      (needs.adPosition && k === DEVICE_ID) ||
+      (k.startsWith('src/runtime/') && (needs.showBack || k !== BACK_ICON) && (needs.adPosition || k !== AD_LOADING)),
   )
 
 /** The runtime the shell needs before any module: the entry with its static imports. */
@@ -143,7 +164,7 @@ export async function pageWeight(browser: Browser, stack: BenchStack): Promise<S
   for (const [label, id] of Object.entries(SHIPPED)) {
     const data = pageData(stack.distDir, id)
     const doc = readDocument(stack.distDir, id)
-    const shell = shellFiles(doc, manifest, (data.pageInfo as { showBack?: unknown }).showBack === true)
+    const shell = shellFiles(doc, manifest, chromeNeeds(data))
     const modules = moduleFiles(
       manifest,
       data.configs.map((c) => String(c.name)),
@@ -218,6 +239,13 @@ export async function pageWeight(browser: Browser, stack: BenchStack): Promise<S
     )
     if (battery) notes.push(`weight, shell before any module (gzip): ${bare.parts.join(', ')}`)
     if (battery) notes.push(`weight, shell with chrome (gzip): ${s.parts.join(', ')}`)
+    if (battery) {
+      // Not on the shipped pages (no ad position, a product without the label), but on some.
+      const extra = (key: string) => weigh(stack.distDir, [manifest[key].file]).gz
+      notes.push(
+        `weight, chrome pieces fetched only when wanted (gzip): back icon ${kb(extra(BACK_ICON))} (showBack), ad loading ${kb(extra(AD_LOADING))} (ad position), device id with its cipher ${kb(extra(DEVICE_ID))} (ad position or a product or channel with the device label)`,
+      )
+    }
     notes.push(`weight, ${label} module chunks (gzip): ${m.parts.join(', ')}`)
     // The named modules' style sheets arrive inside the document, never as files.
     const inDocument = (f: string) => doc.moduleStyles !== '' && f.endsWith('.css') && modules.has(f)

@@ -1,59 +1,19 @@
 /**
- * Who the user, the device and the product are, as the host app tells the page: the product
- * header `phead` and the ad header `adHead`, read once per page. Built on them: the signed
- * `Authorization` header of every content-server request, and the device identifier, which the
- * host hands over only encrypted.
+ * Who the user, the device and the product are, as the host app tells the page (the headers of
+ * `AppIdentity`), and what is built on that with the cipher: the signed `Authorization` header of
+ * every content-server request, and the device identifier, which the host hands over only
+ * encrypted.
  *
  * The headers carry the user's login token; they are never written to the log.
  */
-import { getDebugIdentity } from '../debugIdentities'
 import { getSettings } from '../settings'
-import * as hostUtils from '../utils/hostUtils'
 import { log, logError, logWarn } from '../utils/log'
-import * as Bridge from './bridge'
+import { AppIdentity, parseHeader, type Json } from './appIdentity'
 import * as Crypto from './crypto'
-import { isRecord } from '../utils/types'
 
-/** The product header (`getPheadString`). Only the fields read here are named; the rest is kept. */
-export interface Phead {
-  prdid?: string | number
-  prdId?: string | number
-  phoneid?: string
-  platform?: string
-  adPlatform?: string
-  sys?: string
-  brand?: string
-  vendor?: string
-  channel?: string | number
-  cversionname?: string
-  cversion?: string | number
-  phone?: string
-  access_token?: string
-  wx_access_token?: string
-  imei?: string
-  qaid?: string
-  unimportantId?: string
-  packageName?: string
-  signatureI?: string
-  signatureD?: string
-  signatureWebD?: string
-  [key: string]: unknown
-}
-
-/** The ad header (`getAdheadString`). */
-export interface AdHead {
-  activityChannel?: string | number
-  currentChannel?: string | number
-  versionCode?: string | number
-  deviceId?: string
-  signatureWebD?: string
-  prdId?: string | number
-  [key: string]: unknown
-}
+export type { AdHead, Phead } from './appIdentity'
 
 export type RequestHeaderRecord = { Authorization: string } & Record<string, unknown>
-
-type Json = Record<string, unknown>
 
 const absent = (v: unknown): v is undefined | null => v === undefined || v === null
 const empty = (v: unknown): boolean => absent(v) || v === ''
@@ -62,29 +22,6 @@ const orElse = (first: unknown, second: unknown): unknown => (empty(first) ? sec
 /** Undefined drops the key from the JSON; null would be written out. */
 const orLeftOut = (v: unknown): unknown => (absent(v) ? undefined : v)
 const orEmptyText = (v: unknown): unknown => (absent(v) ? '' : v)
-
-/** A JSON record from a host answer; anything else (not JSON, or not a record) throws. */
-function parseHeader(text: string): Json {
-  const value: unknown = JSON.parse(text)
-  if (!isRecord(value)) throw new TypeError('header is not a JSON record')
-  return value
-}
-
-function debugRecord(text: string): Json | undefined {
-  try {
-    return text ? parseHeader(text) : undefined
-  } catch {
-    return undefined
-  }
-}
-
-function debugPhead(): Phead | undefined {
-  return debugRecord(getDebugIdentity('DEBUG_PHEAD')) as Phead | undefined
-}
-
-function debugAdHead(): AdHead | undefined {
-  return debugRecord(getDebugIdentity('DEBUG_ADHEAD')) as AdHead | undefined
-}
 
 /** Drops the plain device identifiers from a record that also holds the encrypted one. */
 function withoutPlainIds(record: Json): Json {
@@ -101,61 +38,11 @@ function errorName(err: unknown): string {
   return err instanceof Error ? err.name : typeof err
 }
 
-export class AppInfo {
-  static mAppInfo: AppInfo | undefined
-
-  phead: Phead | undefined
-  adHead: AdHead | undefined
-  cacheDecryptAndroidId: string | undefined
-
-  /** The signing key of the request signature; the content server verifies with the same one. */
-  get KEY(): string {
-    return getSettings().KEY
-  }
-
-  static getIns(): AppInfo {
-    if (!AppInfo.mAppInfo) {
-      // Recorded before init, so a getIns reached from inside init does not start a second one.
-      AppInfo.mAppInfo = new AppInfo()
-      AppInfo.mAppInfo.init()
-    }
-    return AppInfo.mAppInfo
-  }
-
-  /** Reads both headers once. The host answers these two calls synchronously. */
-  init(): void {
-    try {
-      const p = Bridge.call('getPheadString', {})
-      this.phead = p ? parseHeader(p) : debugPhead()
-      const a = Bridge.call('getAdheadString', {})
-      this.adHead = a ? parseHeader(a) : debugAdHead()
-      log('请求头')
-    } catch {
-      // An answer that is not a JSON record: what was read so far stays, the rest stays absent.
-    }
-  }
-
-  getPhead(reLoad = false): Phead | undefined {
-    if (reLoad) this.phead = this.reload('getPheadString', this.phead, debugPhead)
-    return this.phead
-  }
-
-  getAdHead(reLoad = false): AdHead | undefined {
-    if (reLoad) this.adHead = this.reload('getAdheadString', this.adHead, debugAdHead)
-    return this.adHead
-  }
-
-  /** On reload only test hosts fall back to the debug identity; production pages go without. */
-  private reload<T extends Json>(method: string, current: T | undefined, debug: () => T | undefined): T | undefined {
-    const text = Bridge.call(method, {})
-    if (!text) return hostUtils.isTest() ? debug() : undefined
-    try {
-      return parseHeader(text) as T
-    } catch {
-      return current
-    }
-  }
-
+/**
+ * The identity of `AppIdentity` (one record per page, reached through either class) with what is
+ * built on it with the cipher.
+ */
+export class AppInfo extends AppIdentity {
   /**
    * The device identifier as text. A plain identifier still present in the headers wins (and is
    * never cached); otherwise `aId`, the ad header's or the product header's encrypted identifier is

@@ -28,12 +28,18 @@ const unlistedHost = (extra: HostSimulatorOptions = {}): HostSimulatorOptions =>
 const chromePage = (pageInfo: object = {}) => inlinePageUrl({ title: '页面', ...pageInfo }, [])
 
 /** Opens the empty page with the identity the page request carries and the host's options. */
-async function open(requestIdentity: object | null, host: HostSimulatorOptions = {}, pageInfo: object = {}) {
+async function open(
+  requestIdentity: object | null,
+  host: HostSimulatorOptions = {},
+  pageInfo: object = {},
+  prepare?: (page: Page) => unknown,
+) {
   let sim: SimulatorController | undefined
   const opened = await openPage(browser, chromePage(pageInfo), {
     beforeLoad: async (page) => {
       if (requestIdentity) await page.setExtraHTTPHeaders({ phead: JSON.stringify(requestIdentity) })
       sim = await installSimulator(page, host)
+      await prepare?.(page)
     },
   })
   return { ...opened, host: sim! }
@@ -155,6 +161,64 @@ describe('device label', () => {
     expect(box).toMatchObject({ x: 20, y: 60 })
     expect(await page.locator('#viewId').count()).toBe(0)
     await page.screenshot({ path: shotPath('chrome-device-label') })
+    await context.close()
+  })
+})
+
+describe('what the chrome fetches', () => {
+  /** Script files by their name before the content hash ("adLoading"), as the page asked for them. */
+  const scriptNames = (page: Page) => {
+    const names: string[] = []
+    page.on('request', (r) => {
+      const m = /\/assets\/([A-Za-z0-9]+)-[\w-]+\.js$/.exec(new URL(r.url()).pathname)
+      if (m) names.push(m[1])
+    })
+    return names
+  }
+
+  it.each([
+    [
+      'an unlisted product without an ad position fetches neither the ad loader nor the cipher',
+      { prdId: '128000', activityChannel: 2 },
+      unlistedHost(),
+      false,
+      false,
+    ],
+    [
+      'a listed product without an ad position fetches the cipher only',
+      null,
+      { phead: { prdId: '150296', signatureWebD: Crypto.encrypt('f00dbabe12345678abcd') }, adHead: {} },
+      false,
+      true,
+    ],
+    [
+      'an unlisted product with an ad position fetches both',
+      { prdId: '128000', activityChannel: 1 },
+      unlistedHost({ ad: { mode: 'none' } }),
+      true,
+      true,
+    ],
+  ])('%s', async (_name, identity, host, adLoader, cipher) => {
+    let names: string[] = []
+    const { page, context } = await open(identity, host, {}, (p) => {
+      names = scriptNames(p)
+    })
+    await page.waitForLoadState('networkidle')
+    expect(names).toContain('chrome')
+    expect([names.includes('adLoading'), names.includes('appInfo')]).toEqual([adLoader, cipher])
+    await context.close()
+  })
+
+  it('gives the slot up when the ad loader cannot be fetched', async () => {
+    const { page, host, context } = await open(
+      { prdId: '128000', activityChannel: 1 },
+      unlistedHost({ ad: { mode: 'none' } }),
+      {},
+      (p) => p.route(/\/assets\/adLoading-[\w-]+\.js$/, (route) => route.abort()),
+    )
+    await page.waitForSelector('#viewId', { state: 'detached' })
+    expect(await page.locator('.page-device-label').count()).toBe(0)
+    expect(await host.calls('loadAdView')).toEqual([])
     await context.close()
   })
 })

@@ -6,7 +6,7 @@ import { AdViewUitl } from '../../host/adViewUtil'
 import { AppInfo } from '../../host/appInfo'
 import * as Crypto from '../../host/crypto'
 import type { PageProps } from '../pageProps'
-import { startAdLoading } from './adSlot'
+import { startAdLoading } from './adLoading'
 import { deviceIdText, showsDeviceLabel } from './deviceLabel'
 import { BackIcon } from './backIcon'
 import { PageChrome } from './index'
@@ -28,6 +28,12 @@ function props(position: number | null): PageProps {
 
 function draw(vnode: preact.VNode): void {
   act(() => render(vnode, root))
+}
+
+/** The chrome fetches the cipher and the ad loader as chunks of their own: once they are in. */
+async function drawLoaded(vnode: preact.VNode): Promise<void> {
+  draw(vnode)
+  await act(() => vi.dynamicImportSettled())
 }
 
 const slot = () => document.getElementById('viewId')
@@ -108,10 +114,10 @@ describe('ad slot', () => {
     expect(h.callsTo('loadAdView')).toHaveLength(0)
   })
 
-  it('loads the ad 600 ms after finding the slot and places it once loaded', () => {
+  it('loads the ad 600 ms after finding the slot and places it once loaded', async () => {
     Object.defineProperty(window, 'innerWidth', { value: 360, configurable: true })
     const h = withIdentity({ prdid: '128000' })
-    draw(<PageChrome pageProps={props(30006)} />)
+    await drawLoaded(<PageChrome pageProps={props(30006)} />)
     vi.advanceTimersByTime(200 + 599)
     expect(h.callsTo('loadAdView')).toHaveLength(0)
     vi.advanceTimersByTime(1)
@@ -123,9 +129,9 @@ describe('ad slot', () => {
     expect(slot()).not.toBeNull()
   })
 
-  it.each([2, 6])('disappears, with the label, when the ad reports status %s', (status) => {
+  it.each([2, 6])('disappears, with the label, when the ad reports status %s', async (status) => {
     const h = withIdentity({ prdid: '128000', signatureWebD: Crypto.encrypt('0123456789abcdef') })
-    draw(<PageChrome pageProps={props(70039)} />)
+    await drawLoaded(<PageChrome pageProps={props(70039)} />)
     expect(label()?.textContent).toBe('89abcdef')
     vi.advanceTimersByTime(200 + 600)
     report({ position: '70039', status })
@@ -138,9 +144,9 @@ describe('ad slot', () => {
     expect(slot()).toBeNull()
   })
 
-  it('keeps the label of a listed product when the slot goes', () => {
+  it('keeps the label of a listed product when the slot goes', async () => {
     withIdentity({ prdid: '150296', prdId: '150296', signatureWebD: Crypto.encrypt('abc12') })
-    draw(<PageChrome pageProps={props(70039)} />)
+    await drawLoaded(<PageChrome pageProps={props(70039)} />)
     vi.advanceTimersByTime(200 + 600)
     report({ position: '70039', status: 6 })
     expect(slot()).toBeNull()
@@ -169,9 +175,9 @@ describe('device label', () => {
     ['channel 17 as text', { prdId: '128000' }, { activityChannel: '17' }, true],
     ['channel 1', {}, { activityChannel: 1 }, true],
     ['another product and channel', { prdId: '128000' }, { activityChannel: 2 }, false],
-  ])('shows without an ad slot for %s: %s', (_name, phead, adHead, shown) => {
+  ])('shows without an ad slot for %s: %s', async (_name, phead, adHead, shown) => {
     withIdentity({ ...phead, signatureWebD: Crypto.encrypt('0123456789abcdef') }, adHead)
-    draw(<PageChrome pageProps={props(null)} />)
+    await drawLoaded(<PageChrome pageProps={props(null)} />)
     expect(slot()).toBeNull()
     expect(label()?.textContent ?? null).toBe(shown ? '89abcdef' : null)
     if (shown) {
@@ -187,9 +193,9 @@ describe('device label', () => {
     }
   })
 
-  it('stays empty when no device id can be had', () => {
+  it('stays empty when no device id can be had', async () => {
     withIdentity({ prdId: '150296' })
-    draw(<PageChrome pageProps={props(null)} />)
+    await drawLoaded(<PageChrome pageProps={props(null)} />)
     expect(label()?.textContent).toBe('')
   })
 

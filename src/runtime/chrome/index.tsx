@@ -1,12 +1,16 @@
 /**
  * The chrome around the modules, owned by no module: the info-flow ad slot at the bottom of the
- * screen and the small device label for test builds. The back icon is a chunk of its own
- * (backIcon.tsx): it needs the host operations, and only pages that show it load them.
+ * screen and the small device label for test builds. Every page reads the identity headers to
+ * decide on the label; the cipher that recovers the device id and the ad view controller are
+ * chunks of their own, fetched only by a page that shows the label or has an ad position. The
+ * back icon is a chunk of its own too (backIcon.tsx): it needs the host operations, and only
+ * pages that show it load them.
  */
 import { useEffect, useState } from 'preact/hooks'
-import { AppInfo } from '../../host/appInfo'
+import { AppIdentity } from '../../host/appIdentity'
+import { logError } from '../../utils/log'
 import type { PageProps } from '../pageProps'
-import { AD_SLOT_ID, adSlotSize, startAdLoading } from './adSlot'
+import { AD_SLOT_ID, adSlotSize } from './adSlot'
 import { deviceIdText, showsDeviceLabel } from './deviceLabel'
 
 function adPosition(position: unknown): number | undefined {
@@ -15,7 +19,8 @@ function adPosition(position: unknown): number | undefined {
 }
 
 /** The device id may be missing or undecryptable; the label then stays empty. */
-function readDeviceId(): string {
+async function readDeviceId(): Promise<string> {
+  const { AppInfo } = await import('../../host/appInfo')
   try {
     return deviceIdText(AppInfo.getDecryptAndroId())
   } catch {
@@ -30,18 +35,31 @@ export function PageChrome({ pageProps }: { pageProps: PageProps }) {
   const [deviceId, setDeviceId] = useState('')
 
   useEffect(() => {
+    let live = true
     let stop: (() => void) | undefined
-    if (position !== undefined) {
-      stop = startAdLoading(String(position), AD_SLOT_ID, () => setAdShown(false))
-      setDeviceId(readDeviceId())
-    }
-    const ins = AppInfo.getIns()
+    const failed = (error: unknown) => logError('页面框架加载失败', error)
+    // The headers are read before anything else: the device id is recovered from them too.
+    const ins = AppIdentity.getIns()
     const identity = { ...ins.getAdHead(), ...ins.getPhead() }
-    if (showsDeviceLabel(identity.prdId, identity.activityChannel)) {
-      setLabelOn(true)
-      setDeviceId(readDeviceId())
+    const labelled = showsDeviceLabel(identity.prdId, identity.activityChannel)
+    if (position !== undefined)
+      import('./adLoading').then(
+        ({ startAdLoading }) => {
+          if (live) stop = startAdLoading(String(position), AD_SLOT_ID, () => setAdShown(false))
+        },
+        (error) => {
+          // Without its loader the ad cannot be had, as when it fails to load.
+          failed(error)
+          if (live) setAdShown(false)
+        },
+      )
+    if (labelled) setLabelOn(true)
+    // One reading serves the ad's label and the listed product's alike.
+    if (position !== undefined || labelled) readDeviceId().then((id) => live && setDeviceId(id), failed)
+    return () => {
+      live = false
+      stop?.()
     }
-    return stop
   }, [])
 
   const size = position !== undefined ? adSlotSize(position) : undefined

@@ -7,7 +7,7 @@ import { isTest } from '../../utils/hostUtils'
 import { configOriginOf, setConfigOrigin } from '../../utils/linkOpenerOrigin'
 import type { PageProps } from '../pageProps'
 import { loadDebugConsole, wantsDebugConsole } from './debugConsole'
-import { addFaceStylesheet } from './faceStylesheet'
+import { addFaceStylesheetWhenNamed } from './faceStylesheet'
 import { whenSettled } from '../whenSettled'
 import { monitoringConfig, startMonitoring } from './monitoring'
 
@@ -27,8 +27,9 @@ export function startFrame(pageProps: PageProps | undefined): void {
   // Before any module starts: a module's links are opened by the opener, which must know whose they are.
   setConfigOrigin(configOriginOf(pageProps))
   hideBrokenPictures()
-  // The heavy face's declarations are long and the first drawing names no face: they wait.
-  whenSettled(() => addFaceStylesheet())
+  // The heavy face's declarations are long: they wait until the page has settled, and for a
+  // page that names the face.
+  whenSettled(() => addFaceStylesheetWhenNamed())
   const settings = getSettings()
   if (wantsDebugConsole(settings.server, window.location.href)) loadDebugConsole()
   if (!isTest()) startMonitoring(monitoringConfig(settings.MONITOR_PID, settings.MONITOR_ENDPOINT))

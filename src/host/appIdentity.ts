@@ -1,0 +1,142 @@
+/**
+ * The identity headers as the host app hands them over: the product header `phead` and the ad
+ * header `adHead`, read once per page into one record. Every page reads them (the page chrome
+ * decides on the device label from them), while only some need what is built on them with the
+ * cipher (the device identifier, the signed request header): those parts live in `AppInfo`
+ * (appInfo.ts), so that reading the identity does not carry the cipher.
+ *
+ * The headers carry the user's login token; they are never written to the log.
+ */
+import { getDebugIdentity } from '../debugIdentities'
+import { getSettings } from '../settings'
+import * as hostUtils from '../utils/hostUtils'
+import { log } from '../utils/log'
+import { isRecord } from '../utils/types'
+import * as Bridge from './bridge'
+
+/** The product header (`getPheadString`). Only the fields read here are named; the rest is kept. */
+export interface Phead {
+  prdid?: string | number
+  prdId?: string | number
+  phoneid?: string
+  platform?: string
+  adPlatform?: string
+  sys?: string
+  brand?: string
+  vendor?: string
+  channel?: string | number
+  cversionname?: string
+  cversion?: string | number
+  phone?: string
+  access_token?: string
+  wx_access_token?: string
+  imei?: string
+  qaid?: string
+  unimportantId?: string
+  packageName?: string
+  signatureI?: string
+  signatureD?: string
+  signatureWebD?: string
+  [key: string]: unknown
+}
+
+/** The ad header (`getAdheadString`). */
+export interface AdHead {
+  activityChannel?: string | number
+  currentChannel?: string | number
+  versionCode?: string | number
+  deviceId?: string
+  signatureWebD?: string
+  prdId?: string | number
+  [key: string]: unknown
+}
+
+export type Json = Record<string, unknown>
+
+/** A JSON record from a host answer; anything else (not JSON, or not a record) throws. */
+export function parseHeader(text: string): Json {
+  const value: unknown = JSON.parse(text)
+  if (!isRecord(value)) throw new TypeError('header is not a JSON record')
+  return value
+}
+
+function debugRecord(text: string): Json | undefined {
+  try {
+    return text ? parseHeader(text) : undefined
+  } catch {
+    return undefined
+  }
+}
+
+function debugPhead(): Phead | undefined {
+  return debugRecord(getDebugIdentity('DEBUG_PHEAD')) as Phead | undefined
+}
+
+function debugAdHead(): AdHead | undefined {
+  return debugRecord(getDebugIdentity('DEBUG_ADHEAD')) as AdHead | undefined
+}
+
+// One record per page, whichever class it is reached through (`AppIdentity` or `AppInfo`).
+let pageIdentity: AppIdentity | undefined
+
+export class AppIdentity {
+  /** The page's single instance, absent until first use; setting it to undefined starts over. */
+  static get mAppInfo(): AppIdentity | undefined {
+    return pageIdentity
+  }
+  static set mAppInfo(ins: AppIdentity | undefined) {
+    pageIdentity = ins
+  }
+
+  phead: Phead | undefined
+  adHead: AdHead | undefined
+  cacheDecryptAndroidId: string | undefined
+
+  /** The signing key of the request signature; the content server verifies with the same one. */
+  get KEY(): string {
+    return getSettings().KEY
+  }
+
+  static getIns(): AppIdentity {
+    if (!pageIdentity) {
+      // Recorded before init, so a getIns reached from inside init does not start a second one.
+      pageIdentity = new AppIdentity()
+      pageIdentity.init()
+    }
+    return pageIdentity
+  }
+
+  /** Reads both headers once. The host answers these two calls synchronously. */
+  init(): void {
+    try {
+      const p = Bridge.call('getPheadString', {})
+      this.phead = p ? parseHeader(p) : debugPhead()
+      const a = Bridge.call('getAdheadString', {})
+      this.adHead = a ? parseHeader(a) : debugAdHead()
+      log('请求头')
+    } catch {
+      // An answer that is not a JSON record: what was read so far stays, the rest stays absent.
+    }
+  }
+
+  getPhead(reLoad = false): Phead | undefined {
+    if (reLoad) this.phead = this.reload('getPheadString', this.phead, debugPhead)
+    return this.phead
+  }
+
+  getAdHead(reLoad = false): AdHead | undefined {
+    if (reLoad) this.adHead = this.reload('getAdheadString', this.adHead, debugAdHead)
+    return this.adHead
+  }
+
+  /** On reload only test hosts fall back to the debug identity; production pages go without. */
+  private reload<T extends Json>(method: string, current: T | undefined, debug: () => T | undefined): T | undefined {
+    const text = Bridge.call(method, {})
+    if (!text) return hostUtils.isTest() ? debug() : undefined
+    try {
+      return parseHeader(text) as T
+    } catch {
+      return current
+    }
+  }
+}
