@@ -2,11 +2,11 @@
  * Builds the page set: the browser bundle (Vite), the page scripts, the debug console and the
  * letter faces, and one pre-built document and data file per shipped page.
  */
-import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs'
+import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import path from 'node:path'
-import { build } from 'vite'
-import { renderNotFoundDocument, renderPageDocument } from '../src/document'
+import { build, minifySync } from 'vite'
+import { PAGE_SCRIPTS, renderNotFoundDocument, renderPageDocument } from '../src/document'
 import { loadPageProps } from '../src/runtime/pageData'
 import { DEBUG_CONSOLE_SCRIPT } from '../src/runtime/frame/debugConsole'
 import { readBundleAssets } from './bundle'
@@ -21,6 +21,24 @@ export interface BuildResult {
   pages: string[]
 }
 
+/**
+ * Every document carries the four page scripts inline, ahead of its first drawing: written small,
+ * their comments and long names cost no phone a byte. They stay plain scripts whose globals keep
+ * their names.
+ */
+function minifyPageScripts(dir: string): void {
+  for (const name of PAGE_SCRIPTS) {
+    const file = path.join(dir, name)
+    const { code, errors } = minifySync(name, readFileSync(file, 'utf8'), {
+      module: false,
+      compress: { target: 'es2019' },
+      mangle: { toplevel: false },
+    })
+    if (errors.length) throw new Error(`${name}: ${errors.map((e) => e.message).join('; ')}`)
+    writeFileSync(file, code)
+  }
+}
+
 export async function buildPageSet(outDir = path.join(ROOT, 'dist'), { quiet = false } = {}): Promise<BuildResult> {
   await build({
     root: ROOT,
@@ -30,6 +48,7 @@ export async function buildPageSet(outDir = path.join(ROOT, 'dist'), { quiet = f
   })
 
   mkdirSync(path.join(outDir, 'js'), { recursive: true })
+  minifyPageScripts(path.join(outDir, 'js'))
   copyFileSync(require.resolve('eruda/eruda.js'), path.join(outDir, 'js', DEBUG_CONSOLE_SCRIPT))
   copyLetterFaces(outDir)
 
