@@ -77,8 +77,7 @@ export class AppInfo extends AppIdentity {
 
     const timestamp = Date.now()
     const deviceId = AppInfo.getDecryptAndroId()
-    const plain =
-      'prdId=' + (phead.prdid ?? '') + '&deviceId=' + deviceId + '&timestamp=' + timestamp + '&key=' + ins.KEY
+    const plain = `prdId=${phead.prdid ?? ''}&deviceId=${deviceId}&timestamp=${timestamp}&key=${ins.KEY}`
     const signature = Crypto.md5(encodeURIComponent(plain))
     const token = orEmptyText(orElse(phead.access_token, ACCESS_TOKEN))
 

@@ -104,6 +104,9 @@ export async function readLimited(res: Response, limit: number): Promise<string>
  * identity (a phone model such as "红米K40"), and a header may not carry characters above 255.
  * Inside JSON such characters only occur in strings, where a \u escape is the same value.
  */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: the range is every Latin-1 character, control ones included
+const BEYOND_LATIN1 = /[^\x00-\xff]/
+
 export function asciiHeaderValue(value: string): string {
   // biome-ignore lint/suspicious/noControlCharactersInRegex: the range is every ASCII character, control ones included
   return value.replace(/[^\x00-\x7f]/g, (ch) => `\\u${ch.charCodeAt(0).toString(16).padStart(4, '0')}`)
@@ -130,9 +133,8 @@ function buildHeaders(
   headers.set('Authorization', asciiHeaderValue(identity))
   // Header names are case-insensitive: an incoming "authorization" replaces ours, never joins it.
   // A passed-on value arrives as Latin-1 and goes on as it came; only what cannot be sent is escaped.
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: the range is every Latin-1 character, control ones included
   for (const [name, value] of Object.entries(extra ?? {}))
-    if (value !== undefined) headers.set(name, /[^\x00-\xff]/.test(value) ? asciiHeaderValue(value) : value)
+    if (value !== undefined) headers.set(name, BEYOND_LATIN1.test(value) ? asciiHeaderValue(value) : value)
   if (ip) headers.set('x-forwarded-for', ip)
   return headers
 }

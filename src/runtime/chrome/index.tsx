@@ -82,8 +82,8 @@ export function PageChrome({ pageProps }: { pageProps: PageProps }) {
             bottom: 0,
             width: '36rem',
             zIndex: 10000,
-            height: size.height + 'rem',
-            marginBottom: size.marginBottom + 'rem',
+            height: `${size.height}rem`,
+            marginBottom: `${size.marginBottom}rem`,
           }}
         />
       ) : null}

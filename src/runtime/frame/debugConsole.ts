@@ -12,7 +12,7 @@ export function loadDebugConsole(): void {
   if (document.getElementById('debug-console-script')) return
   const script = document.createElement('script')
   script.id = 'debug-console-script'
-  script.src = '../js/' + DEBUG_CONSOLE_SCRIPT
+  script.src = `../js/${DEBUG_CONSOLE_SCRIPT}`
   script.onload = () => {
     const eruda = (window as unknown as { eruda?: { init(): void } }).eruda
     eruda?.init()

@@ -17,7 +17,7 @@ export function addFaceStylesheet(doc: Document = document): void {
   link.id = LINK_ID
   link.rel = 'stylesheet'
   // Relative, like every reference of the page set: pages sit one folder below its root.
-  link.href = '..' + HEAVY_CHINESE_STYLESHEET
+  link.href = `..${HEAVY_CHINESE_STYLESHEET}`
   doc.head.appendChild(link)
 }
 

@@ -46,8 +46,8 @@ let logger: Logger | undefined
 
 function describeTarget(el: EventTarget | null): string {
   if (!(el instanceof Element)) return ''
-  const id = el.id ? '#' + el.id : ''
-  const cls = typeof el.className === 'string' && el.className ? '.' + el.className.trim().split(/\s+/).join('.') : ''
+  const id = el.id ? `#${el.id}` : ''
+  const cls = typeof el.className === 'string' && el.className ? `.${el.className.trim().split(/\s+/).join('.')}` : ''
   return el.tagName.toLowerCase() + id + cls
 }
 
