@@ -7,7 +7,7 @@
  *   await c.add('module24'); c.field('titleOne'); c.frame.locator('.m24')
  */
 import { readFileSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { freePort } from '../../scripts/freePort'
 import path from 'node:path'
 import type { Browser, FrameLocator, Locator, Page } from 'playwright-core'
 import type { Stack } from '../../dev/stack'
@@ -17,17 +17,6 @@ export interface ComposerStack {
   base: string
   assetHost: string
   close(): Promise<void>
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.once('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number }
-      srv.close(() => resolve(port))
-    })
-  })
 }
 
 export async function startComposerStack(): Promise<ComposerStack> {
