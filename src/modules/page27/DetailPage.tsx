@@ -36,7 +36,7 @@ export function DetailPage({ show, record, onClose, onToggleLike, onSaveRating, 
     <div ref={layer.ref} class={`${layer.className} p27-detail`} aria-hidden={layer.hidden}>
       <div class="p27-detail-photo">
         {photo ? <img class="p27-detail-img" src={photo} alt="" /> : null}
-        <img class="p27-close" src={assetUrl(PICTURES.close)} alt="关闭" role="button" onClick={onClose} />
+        <input type="image" class="p27-close" src={assetUrl(PICTURES.close)} alt="关闭" onClick={onClose} />
         {record && record.id !== undefined ? (
           <LikeIcon className="p27-detail-like" like={!!record.like} onToggle={onToggleLike} />
         ) : null}

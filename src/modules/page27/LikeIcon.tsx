@@ -1,14 +1,21 @@
 import { assetUrl } from '../../utils/assets'
 import { PICTURES } from './pictures'
 
-/** The favourite mark; a tap toggles it and goes no further (a card under it stays closed). */
+export function likeIconUrl(like: boolean): string {
+  return assetUrl(like ? PICTURES.liked : PICTURES.notLiked)
+}
+
+/**
+ * The favourite mark, a picture that is a button; a tap toggles it and goes no further (a card
+ * under it stays closed).
+ */
 export function LikeIcon({ like, className, onToggle }: { like: boolean; className?: string; onToggle: () => void }) {
   return (
-    <img
+    <input
+      type="image"
       class={className}
-      src={assetUrl(like ? PICTURES.liked : PICTURES.notLiked)}
+      src={likeIconUrl(like)}
       alt="收藏"
-      role="button"
       aria-pressed={like}
       data-like={like ? '1' : '0'}
       onClick={(e) => {

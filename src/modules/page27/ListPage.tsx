@@ -1,6 +1,6 @@
 import { assetUrl } from '../../utils/assets'
 import { cssUrl } from '../../ui/styleConfig'
-import { Card } from './Card'
+import { CardList } from './CardList'
 import { EmptyList } from './EmptyList'
 import type { ListKind } from './model'
 import { PICTURES } from './pictures'
@@ -26,14 +26,12 @@ export function ListPage({ show, records, kind, onClose, onOpen, onToggleLike }:
         class="p27-list-header"
         style={{ backgroundImage: cssUrl(assetUrl(like ? PICTURES.likeHeader : PICTURES.historyHeader)) }}
       >
-        <img class="p27-close" src={assetUrl(PICTURES.close)} alt="关闭" role="button" onClick={onClose} />
+        <input type="image" class="p27-close" src={assetUrl(PICTURES.close)} alt="关闭" onClick={onClose} />
         <div class="p27-list-title">{like ? `我的收藏(${records.length})` : '查看历史'}</div>
       </div>
       <div class="p27-list-body">
         {records.length === 0 ? <EmptyList kind={kind} /> : null}
-        {records.map((r) => (
-          <Card key={r.id} record={r} onOpen={onOpen} onToggleLike={onToggleLike} />
-        ))}
+        <CardList className="p27-list-cards" records={records} onOpen={onOpen} onToggleLike={onToggleLike} />
       </div>
     </div>
   )

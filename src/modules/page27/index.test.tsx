@@ -74,6 +74,38 @@ describe('main screen', () => {
   })
 })
 
+describe('cards as controls', () => {
+  it('opens a card from its photo button, named by the place, and toggles the favourite button it carries', () => {
+    mount()
+    const card = cardOf('上海博物馆')
+    const open = $('button.p27-card-photo', card)
+    expect(open.getAttribute('aria-label')).toBe('上海博物馆')
+    const like = $('.p27-card-like', card) as HTMLInputElement
+    expect([like.type, like.alt, like.getAttribute('aria-pressed')]).toEqual(['image', '收藏', 'false'])
+    tap(like)
+    expect($('.p27-card-like', cardOf('上海博物馆')).getAttribute('aria-pressed')).toBe('true')
+    expect($('.p27-detail').classList.contains('p27-layer-show')).toBe(false)
+    tap(open)
+    expect($('.p27-detail').classList.contains('p27-layer-show')).toBe(true)
+    expect($('.p27-detail-name').textContent).toBe('上海博物馆')
+  })
+
+  it('shows a stored name and address that hold markup as text', () => {
+    const name = '<img src=x onerror="window.__hit=1">'
+    localStorage.setItem(
+      'MODULE_366_page_data',
+      JSON.stringify([
+        { id: 1, name, address: '<b>地址</b>', photo: '"); background: red; x("', star: 0, like: false },
+      ]),
+    )
+    mount({ dataType: 1 })
+    const card = cardOf(name)
+    expect($('.p27-card-address', card).textContent).toBe('<b>地址</b>')
+    expect(card.querySelectorAll('img, b')).toHaveLength(0)
+    expect($('.p27-card-photo', card).style.backgroundColor).toBe('')
+  })
+})
+
 describe('favourites and the list screen', () => {
   it('a card icon toggles the favourite without opening the detail; the title counts', () => {
     mount()

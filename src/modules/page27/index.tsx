@@ -9,7 +9,7 @@ import type { ModuleProps } from '../../runtime/moduleDefinition'
 import { Box } from '../../ui/Box'
 import { Icon } from '../../ui/Icon'
 import { Toast } from '../../ui/toast'
-import { Card } from './Card'
+import { CardList } from './CardList'
 import { toDataType } from './dataSets'
 import { defaultConfig } from './defaults'
 import type { Page27Config } from './descriptor'
@@ -112,11 +112,7 @@ export default function Page27({ configs }: ModuleProps) {
     <div class="p27" style={starMaskStyle()}>
       <SearchBar model={model} />
       {config.historySquareShow ? <ListTiles config={config} onOpen={openList} /> : null}
-      <div class="p27-main-list">
-        {view.list.map((r) => (
-          <Card key={r.id} record={r} onOpen={openDetail} onToggleLike={toggleLike} />
-        ))}
-      </div>
+      <CardList className="p27-main-list" records={view.list} onOpen={openDetail} onToggleLike={toggleLike} />
       <ListPage
         show={listShow}
         records={view.listData}
