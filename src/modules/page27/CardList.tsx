@@ -121,7 +121,7 @@ function arrange(list: HTMLElement, cards: HTMLElement[]): void {
     list.appendChild(all)
     return
   }
-  let at = list.firstChild
+  let at: ChildNode | null = list.firstChild
   for (const c of cards) {
     if (c === at) at = at.nextSibling
     else list.insertBefore(c, at)

@@ -9,6 +9,8 @@ import type { SiteRecord } from './types'
 
 export interface ListPageProps {
   show: boolean
+  /** The page has settled: the layer's content may be drawn before it is first shown. */
+  ready: boolean
   records: SiteRecord[]
   kind: ListKind
   onClose: () => void
@@ -17,11 +19,21 @@ export interface ListPageProps {
 }
 
 /** The favourites or the history, full screen over the main list. */
-export function ListPage({ show, records, kind, onClose, onOpen, onToggleLike }: ListPageProps) {
-  const layer = useLayer(show)
-  const like = kind === 'like'
+export function ListPage({ show, ready, records, kind, onClose, onOpen, onToggleLike }: ListPageProps) {
+  const layer = useLayer(show, ready)
   return (
     <div ref={layer.ref} class={`${layer.className} p27-list`} aria-hidden={layer.hidden}>
+      {layer.filled ? (
+        <ListContent records={records} kind={kind} onClose={onClose} onOpen={onOpen} onToggleLike={onToggleLike} />
+      ) : null}
+    </div>
+  )
+}
+
+function ListContent({ records, kind, onClose, onOpen, onToggleLike }: Omit<ListPageProps, 'show' | 'ready'>) {
+  const like = kind === 'like'
+  return (
+    <>
       <div
         class="p27-list-header"
         style={{ backgroundImage: cssUrl(assetUrl(like ? PICTURES.likeHeader : PICTURES.historyHeader)) }}
@@ -33,6 +45,6 @@ export function ListPage({ show, records, kind, onClose, onOpen, onToggleLike }:
         {records.length === 0 ? <EmptyList kind={kind} /> : null}
         <CardList className="p27-list-cards" records={records} onOpen={onOpen} onToggleLike={onToggleLike} />
       </div>
-    </div>
+    </>
   )
 }

@@ -3,8 +3,9 @@
  * note them, keep favourites and look back at the places opened last. Everything the user does
  * lives in the table "MODULE_366" (see model.ts); this file only draws and routes taps.
  */
-import { useLayoutEffect, useMemo, useState } from 'preact/hooks'
+import { useEffect, useLayoutEffect, useMemo, useState } from 'preact/hooks'
 import { defaultMerge } from '../../runtime/merge'
+import { whenSettled } from '../../runtime/whenSettled'
 import type { ModuleProps } from '../../runtime/moduleDefinition'
 import { Box } from '../../ui/Box'
 import { Icon } from '../../ui/Icon'
@@ -84,6 +85,9 @@ export default function Page27({ configs }: ModuleProps) {
   const [view, setView] = useState<ReviewSnapshot>(() => model.snapshot())
   const [listShow, setListShow] = useState(false)
   const [detailShow, setDetailShow] = useState(false)
+  // The full-screen layers are filled in once the page has settled, unless opened before.
+  const [layersReady, setLayersReady] = useState(false)
+  useEffect(() => whenSettled(() => setLayersReady(true)), [])
   const dataType = toDataType(config.dataType)
 
   // Layout effects, so the first load is drawn before the first paint; the subscription comes first.
@@ -115,6 +119,7 @@ export default function Page27({ configs }: ModuleProps) {
       <CardList className="p27-main-list" records={view.list} onOpen={openDetail} onToggleLike={toggleLike} />
       <ListPage
         show={listShow}
+        ready={layersReady}
         records={view.listData}
         kind={view.listKind}
         onClose={() => setListShow(false)}
@@ -123,6 +128,7 @@ export default function Page27({ configs }: ModuleProps) {
       />
       <DetailPage
         show={detailShow}
+        ready={layersReady}
         record={view.detail}
         onClose={() => setDetailShow(false)}
         onToggleLike={() => detail && toggleLike(detail)}
