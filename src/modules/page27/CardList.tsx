@@ -7,7 +7,6 @@
  */
 import { useLayoutEffect, useRef } from 'preact/hooks'
 import { cssUrl } from '../../ui/styleConfig'
-import { likeIconUrl } from './LikeIcon'
 import { pictureUrl } from './pictures'
 import { starOf } from './Stars'
 import type { SiteRecord } from './types'
@@ -27,7 +26,7 @@ interface CardNodes {
   address: HTMLElement
   stars: HTMLElement[]
   score: HTMLElement
-  like: HTMLInputElement
+  like: HTMLButtonElement
   shown: { photo?: string; name?: string; address?: string; star?: number; like?: boolean; id?: string }
 }
 
@@ -56,9 +55,9 @@ function preparedCard(): HTMLDivElement {
   const stars = make('div', 'p27-stars', rating)
   for (let k = 0; k < 5; k++) make('i', 'p27-star', stars)
   make('span', 'p27-score', rating)
-  const like = make('input', 'p27-card-like', root) as HTMLInputElement
-  like.type = 'image'
-  like.alt = '收藏'
+  const like = make('button', 'p27-card-like', root) as HTMLButtonElement
+  like.type = 'button'
+  like.setAttribute('aria-label', '收藏')
   prepared = root
   return root
 }
@@ -75,7 +74,7 @@ function newCard(): CardNodes {
     address: address as HTMLElement,
     stars: [...stars.children] as HTMLElement[],
     score: score as HTMLElement,
-    like: like as HTMLInputElement,
+    like: like as HTMLButtonElement,
     shown: {},
   }
 }
@@ -107,9 +106,8 @@ function fill(card: CardNodes, record: SiteRecord): void {
   const like = !!record.like
   if (shown.like !== like) {
     shown.like = like
-    card.like.src = likeIconUrl(like)
+    // The stylesheet draws the mark from this.
     card.like.setAttribute('aria-pressed', String(like))
-    card.like.dataset.like = like ? '1' : '0'
   }
 }
 

@@ -51,14 +51,14 @@ describe('main screen', () => {
     expect($('.p27-card-address', first).textContent).toBe('地址：北京市东城区景山前街4号')
     expect($('.p27-score', first).textContent).toBe('未评分')
     expect(starColours(first)).toEqual(Array(5).fill('off'))
-    expect(($('.p27-card-like', first) as HTMLImageElement).src).toMatch(/collect_icon1\.png$/)
+    expect($('.p27-card-like', first).getAttribute('aria-pressed')).toBe('false')
   })
 
   it('has no tiles with historySquareShow off, and cards still toggle favourites', () => {
     mount({ historySquareShow: false })
     expect($$('.p27-tile')).toHaveLength(0)
     tap($('.p27-card-like', cardOf('故宫博物院')))
-    expect(($('.p27-card-like', cardOf('故宫博物院')) as HTMLImageElement).src).toMatch(/collect_icon2\.png$/)
+    expect($('.p27-card-like', cardOf('故宫博物院')).getAttribute('aria-pressed')).toBe('true')
   })
 
   it('searches by the field on 搜索', () => {
@@ -80,8 +80,8 @@ describe('cards as controls', () => {
     const card = cardOf('上海博物馆')
     const open = $('button.p27-card-photo', card)
     expect(open.getAttribute('aria-label')).toBe('上海博物馆')
-    const like = $('.p27-card-like', card) as HTMLInputElement
-    expect([like.type, like.alt, like.getAttribute('aria-pressed')]).toEqual(['image', '收藏', 'false'])
+    const like = $('button.p27-card-like', card)
+    expect([like.getAttribute('aria-label'), like.getAttribute('aria-pressed')]).toEqual(['收藏', 'false'])
     tap(like)
     expect($('.p27-card-like', cardOf('上海博物馆')).getAttribute('aria-pressed')).toBe('true')
     expect($('.p27-detail').classList.contains('p27-layer-show')).toBe(false)

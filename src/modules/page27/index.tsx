@@ -18,7 +18,7 @@ import { DetailPage } from './DetailPage'
 import { ListPage } from './ListPage'
 import { ReviewModel, type ChangeResult, type ListKind, type ReviewSnapshot } from './model'
 import type { SiteRecord } from './types'
-import { starMaskStyle } from './Stars'
+import { pictureVariables } from './pictures'
 import './page27.css'
 
 const TOASTS = {
@@ -113,7 +113,7 @@ export default function Page27({ configs }: ModuleProps) {
   const detail = view.detail as SiteRecord | undefined
 
   return (
-    <div class="p27" style={starMaskStyle()}>
+    <div class="p27" style={pictureVariables()}>
       <SearchBar model={model} />
       {config.historySquareShow ? <ListTiles config={config} onOpen={openList} /> : null}
       <CardList className="p27-main-list" records={view.list} onOpen={openDetail} onToggleLike={toggleLike} />
