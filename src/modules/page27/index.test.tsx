@@ -36,7 +36,7 @@ beforeEach(() => {
 afterEach(() => {
   act(() => render(null, root))
   root.remove()
-  document.querySelectorAll('.only_toast_element').forEach((t) => t.remove())
+  for (const t of document.querySelectorAll('.only_toast_element')) t.remove()
   vi.restoreAllMocks()
 })
 

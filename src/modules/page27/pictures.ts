@@ -5,14 +5,14 @@ import { assetUrl } from '../../utils/assets'
 const DIR = '/web_static_assets/reviewComponent/module366/'
 
 export const PICTURES = {
-  star: DIR + 'star.png',
-  liked: DIR + 'collect_icon2.png',
-  notLiked: DIR + 'collect_icon1.png',
-  likeHeader: DIR + 'header_bg1.png',
-  historyHeader: DIR + 'header_bg2.png',
+  star: `${DIR}star.png`,
+  liked: `${DIR}collect_icon2.png`,
+  notLiked: `${DIR}collect_icon1.png`,
+  likeHeader: `${DIR}header_bg1.png`,
+  historyHeader: `${DIR}header_bg2.png`,
   close: '/web_static_assets/drama_fake/script/close_icon.png',
-  likeTile: DIR + 'tab_icon1.png',
-  historyTile: DIR + 'tab_icon2.png',
+  likeTile: `${DIR}tab_icon1.png`,
+  historyTile: `${DIR}tab_icon2.png`,
   preview: '/web_static_assets/reviewComponent/pageIntoImg/module366.png',
 } as const
 
