@@ -91,7 +91,8 @@ function fill(card: CardNodes, record: SiteRecord): void {
   const address = String(record.address ?? '')
   if (shown.address !== address) card.address.textContent = shown.address = address
   const photo = cssUrl(pictureUrl(record.photo)) ?? ''
-  if (shown.photo !== photo) card.photo.style.backgroundImage = shown.photo = photo
+  // As a variable, the address is read as a picture only once the card is drawn (near the screen).
+  if (shown.photo !== photo) card.photo.style.setProperty('--p27-photo', (shown.photo = photo))
   const star = starOf(record.star)
   if (shown.star !== star) {
     shown.star = star
