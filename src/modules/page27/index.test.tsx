@@ -61,6 +61,15 @@ describe('main screen', () => {
     expect($('.p27-card-like', cardOf('故宫博物院')).getAttribute('aria-pressed')).toBe('true')
   })
 
+  it('replaces the museums by the campsites, favourites and all, when the page switches sets while shown', () => {
+    mount()
+    tap($('.p27-card-like', cardOf('故宫博物院')))
+    mount({ dataType: 1 })
+    expect(mainCards()).toHaveLength(92)
+    expect(cardOf('故宫博物院')).toBeUndefined()
+    expect($$('.p27-main-list .p27-card-like[aria-pressed="true"]')).toHaveLength(0)
+  })
+
   it('searches by the field on 搜索', () => {
     mount()
     type($('.p27-search-input'), '博物院')
