@@ -28,16 +28,25 @@ const CAMPSITES = 92
 
 const TARGET = { firstRatio: 3, reloadRatio: 2, longTaskMs: 50 } as const
 
-/** Keeps the moment (once the next frame is drawn) the main list first holds every campsite. */
+/**
+ * Keeps the moment the frame that first holds every campsite card has been drawn. A message posted
+ * from that frame's own callback is handled as soon as the frame's style, layout and paint are
+ * done, ahead of idle work: waiting for the frame after next instead also counted whatever the
+ * page does between the two frames once the list is already on the screen (such as a style sheet
+ * added when the page settles), which is not the list's drawing.
+ */
 const LIST_SHOWN_RECORDER = `(() => {
   const observer = new MutationObserver(() => {
     if (document.querySelectorAll('.p27-main-list .p27-card').length < ${CAMPSITES}) return
     observer.disconnect()
-    // The frame after next begins once the frame with the list is drawn.
-    requestAnimationFrame(() => requestAnimationFrame(() => {
-      window.__benchListShown = performance.now()
-      console.debug('__bench_list_shown')
-    }))
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => {
+        window.__benchListShown = performance.now()
+        console.debug('__bench_list_shown')
+      }
+      channel.port2.postMessage(0)
+    })
   })
   observer.observe(document, { childList: true, subtree: true })
 })()`
@@ -129,7 +138,7 @@ export async function reviewLoad(browser: Browser, stack: BenchStack): Promise<S
       ),
     ],
     notes: [
-      'review: "list shown" is navigation start to the first frame after the main list holds every campsite card; a long task is over 50 ms (0 when there was none)',
+      'review: "list shown" is navigation start to the moment the first frame holding every campsite card has been drawn on the main thread (a message posted from its animation-frame callback is handled); a long task is over 50 ms (0 when there was none)',
     ],
   }
 }

@@ -266,7 +266,7 @@ async function reviewScreen(
     .locator('.p27-main-list .p27-card')
     .filter({ has: page.locator('.p27-card-name', { hasText: '故宫博物院' }) })
   const score = await card.locator('.p27-score').textContent()
-  const like = await card.locator('.p27-card-like').getAttribute('src')
+  const like = await card.locator('.p27-card-like').evaluate((el) => getComputedStyle(el).backgroundImage)
   const other = page
     .locator('.p27-main-list .p27-card')
     .filter({ has: page.locator('.p27-card-name', { hasText: '上海博物馆' }) })
@@ -328,7 +328,7 @@ describe('storage faults', () => {
         expect(slacking.shownAtLoad).toBe('12.34567')
         expect(slacking.settings).toEqual(['8', '8800', '22'])
         expect(review.score).toBe('4.0分')
-        expect(review.like).toMatch(/collect_icon2\.png$/)
+        expect(review.like).toMatch(/collect_icon2\.png/)
       }
       if (fault === 'damaged') {
         expect(after.backup).toBe(DAMAGED.MODULE_366_page_data)

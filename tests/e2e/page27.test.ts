@@ -27,6 +27,13 @@ const card = (name: string, within = '.p27-main-list') =>
 const starColours = (where: Locator) =>
   where.locator('.p27-star').evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor))
 const names = (within: string) => page.locator(`${within} .p27-card-name`).allTextContents()
+/** The picture a favourite mark draws. */
+const likePicture = (mark: Locator) => mark.evaluate((el) => getComputedStyle(el).backgroundImage)
+/** How many favourite marks on the main list draw the favourite picture. */
+const favouredCount = (p: Page) =>
+  p
+    .locator('.p27-main-list .p27-card-like')
+    .evaluateAll((els) => els.filter((e) => getComputedStyle(e).backgroundImage.includes('collect_icon2.png')).length)
 
 /** Waits until a layer has slid fully in (or out), so taps and pictures see it at rest. */
 async function settled(selector: string, shown: boolean) {
@@ -100,9 +107,7 @@ describe('the shipped museum review screen', () => {
   it('favours it from its card without opening it, and finds it under 我的收藏(1)', async () => {
     await card('故宫博物院').locator('.p27-card-like').tap()
     expect(await page.locator('.p27-detail').getAttribute('aria-hidden')).toBe('true')
-    await expect
-      .poll(() => card('故宫博物院').locator('.p27-card-like').getAttribute('src'))
-      .toMatch(/collect_icon2\.png$/)
+    await expect.poll(() => likePicture(card('故宫博物院').locator('.p27-card-like'))).toMatch(/collect_icon2\.png/)
     await page.locator('.p27-tile-like').tap()
     await settled('.p27-list', true)
     expect(await page.locator('.p27-list-title').textContent()).toBe('我的收藏(1)')
@@ -142,7 +147,7 @@ describe('the shipped museum review screen', () => {
     await page.waitForSelector('.p27-main-list .p27-card')
     await expect.poll(() => page.locator('.p27-main-list .p27-card').count()).toBe(10)
     expect(await card('故宫博物院').locator('.p27-score').textContent()).toBe('4.0分')
-    expect(await card('故宫博物院').locator('.p27-card-like').getAttribute('src')).toMatch(/collect_icon2\.png$/)
+    expect(await likePicture(card('故宫博物院').locator('.p27-card-like'))).toMatch(/collect_icon2\.png/)
     await openDetail('故宫博物院')
     expect(await page.locator('.p27-panel-rating textarea').inputValue()).toBe('太和殿比想象中还要宏伟')
     await closeDetail()
@@ -222,16 +227,16 @@ describe('a fresh device', () => {
       p.locator('.p27-main-list .p27-card').filter({ has: p.locator('.p27-card-name', { hasText: name }) })
     const favour = async (name: string) => {
       await cardOf(name).locator('.p27-card-like').tap()
-      await expect.poll(() => cardOf(name).locator('.p27-card-like').getAttribute('src')).toMatch(/collect_icon2/)
+      await expect.poll(() => likePicture(cardOf(name).locator('.p27-card-like'))).toMatch(/collect_icon2/)
     }
     const favoured = async (name: string) =>
-      /collect_icon2/.test((await cardOf(name).locator('.p27-card-like').getAttribute('src')) ?? '')
+      /collect_icon2/.test(await likePicture(cardOf(name).locator('.p27-card-like')))
     await favour('故宫博物院')
 
     await p.goto(campsites)
     await p.waitForSelector('.p27-main-list .p27-card')
     await expect.poll(() => p.locator('.p27-main-list .p27-card').count()).toBe(92)
-    expect(await p.locator('.p27-main-list .p27-card-like[src*="collect_icon2"]').count()).toBe(0)
+    expect(await favouredCount(p)).toBe(0)
     await p.screenshot({ path: shotPath('page27-campsites') })
     const camp = (await p.locator('.p27-main-list .p27-card-name').first().textContent())!
     await favour(camp)
@@ -240,13 +245,13 @@ describe('a fresh device', () => {
     await p.waitForSelector('.p27-main-list .p27-card')
     await expect.poll(() => p.locator('.p27-main-list .p27-card').count()).toBe(10)
     expect(await favoured('故宫博物院')).toBe(true)
-    expect(await p.locator('.p27-main-list .p27-card-like[src*="collect_icon2"]').count()).toBe(1)
+    expect(await favouredCount(p)).toBe(1)
 
     await p.goto(campsites)
     await p.waitForSelector('.p27-main-list .p27-card')
     await expect.poll(() => p.locator('.p27-main-list .p27-card').count()).toBe(92)
     expect(await favoured(camp)).toBe(true)
-    expect(await p.locator('.p27-main-list .p27-card-like[src*="collect_icon2"]').count()).toBe(1)
+    expect(await favouredCount(p)).toBe(1)
     await context.close()
   })
 })

@@ -1,16 +1,15 @@
-import { assetUrl } from '../../utils/assets'
-import { PICTURES } from './pictures'
-
-/** The favourite mark; a tap toggles it and goes no further (a card under it stays closed). */
+/**
+ * The favourite mark, a button whose picture (collect_icon2 when a favourite, collect_icon1
+ * otherwise) the stylesheet draws from its pressed state; a tap toggles it and goes no further (a
+ * card under it stays closed).
+ */
 export function LikeIcon({ like, className, onToggle }: { like: boolean; className?: string; onToggle: () => void }) {
   return (
-    <img
+    <button
+      type="button"
       class={className}
-      src={assetUrl(like ? PICTURES.liked : PICTURES.notLiked)}
-      alt="收藏"
-      role="button"
+      aria-label="收藏"
       aria-pressed={like}
-      data-like={like ? '1' : '0'}
       onClick={(e) => {
         e.stopPropagation()
         onToggle()

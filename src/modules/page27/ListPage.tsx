@@ -1,6 +1,6 @@
 import { assetUrl } from '../../utils/assets'
 import { cssUrl } from '../../ui/styleConfig'
-import { Card } from './Card'
+import { CardList } from './CardList'
 import { EmptyList } from './EmptyList'
 import type { ListKind } from './model'
 import { PICTURES } from './pictures'
@@ -9,6 +9,8 @@ import type { SiteRecord } from './types'
 
 export interface ListPageProps {
   show: boolean
+  /** The page has settled: the layer's content may be drawn before it is first shown. */
+  ready: boolean
   records: SiteRecord[]
   kind: ListKind
   onClose: () => void
@@ -17,24 +19,32 @@ export interface ListPageProps {
 }
 
 /** The favourites or the history, full screen over the main list. */
-export function ListPage({ show, records, kind, onClose, onOpen, onToggleLike }: ListPageProps) {
-  const layer = useLayer(show)
-  const like = kind === 'like'
+export function ListPage({ show, ready, records, kind, onClose, onOpen, onToggleLike }: ListPageProps) {
+  const layer = useLayer(show, ready)
   return (
     <div ref={layer.ref} class={`${layer.className} p27-list`} aria-hidden={layer.hidden}>
+      {layer.filled ? (
+        <ListContent records={records} kind={kind} onClose={onClose} onOpen={onOpen} onToggleLike={onToggleLike} />
+      ) : null}
+    </div>
+  )
+}
+
+function ListContent({ records, kind, onClose, onOpen, onToggleLike }: Omit<ListPageProps, 'show' | 'ready'>) {
+  const like = kind === 'like'
+  return (
+    <>
       <div
         class="p27-list-header"
         style={{ backgroundImage: cssUrl(assetUrl(like ? PICTURES.likeHeader : PICTURES.historyHeader)) }}
       >
-        <img class="p27-close" src={assetUrl(PICTURES.close)} alt="关闭" role="button" onClick={onClose} />
+        <input type="image" class="p27-close" src={assetUrl(PICTURES.close)} alt="关闭" onClick={onClose} />
         <div class="p27-list-title">{like ? `我的收藏(${records.length})` : '查看历史'}</div>
       </div>
       <div class="p27-list-body">
         {records.length === 0 ? <EmptyList kind={kind} /> : null}
-        {records.map((r) => (
-          <Card key={r.id} record={r} onOpen={onOpen} onToggleLike={onToggleLike} />
-        ))}
+        <CardList className="p27-list-cards" records={records} onOpen={onOpen} onToggleLike={onToggleLike} />
       </div>
-    </div>
+    </>
   )
 }

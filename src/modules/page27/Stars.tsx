@@ -1,16 +1,4 @@
-import { cssUrl } from '../../ui/styleConfig'
-import { assetUrl } from '../../utils/assets'
-import { PICTURES } from './pictures'
-
 const STARS = [1, 2, 3, 4, 5] as const
-
-/**
- * The star's shape, set once on the page's root: a list of 92 cards holds 460 stars, and a mask
- * written into each one's own style costs the browser a style parse and match per star.
- */
-export function starMaskStyle(): Record<string, string> {
-  return { '--p27-star-mask': cssUrl(assetUrl(PICTURES.star)) ?? 'none' }
-}
 
 /**
  * Five stars, the k-th lit (class p27-star-on) when `value` ≥ k; the picture is only the shape,

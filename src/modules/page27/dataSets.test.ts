@@ -100,13 +100,13 @@ it('widening adds the user fields', () => {
     id: 4,
     name: '南京博物院',
     address: '地址：江苏省南京市玄武区中山东路321号',
-    photo: IMG + 'data2_img4.jpg',
+    photo: `${IMG}data2_img4.jpg`,
   }
   expect(widen(entry)).toEqual({
     id: 4,
     name: '南京博物院',
     address: '地址：江苏省南京市玄武区中山东路321号',
-    photo: IMG + 'data2_img4.jpg',
+    photo: `${IMG}data2_img4.jpg`,
     star: 0,
     like: false,
     desc: '',
@@ -118,7 +118,7 @@ describe('recogniseSet', () => {
   it.each([
     [data.slice(0, 3), 1],
     [data2, 2],
-    [data2.map((e) => ({ ...e, photo: 'https://assets.example.com' + e.photo + '?x=1' })), 2],
+    [data2.map((e) => ({ ...e, photo: `https://assets.example.com${e.photo}?x=1` })), 2],
     [[{ id: 1 }, { id: 2, photo: 5 }, null], undefined],
     [[], undefined],
     [[...data.slice(0, 1), ...data2.slice(0, 2)], 2],

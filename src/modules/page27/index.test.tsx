@@ -36,7 +36,7 @@ beforeEach(() => {
 afterEach(() => {
   act(() => render(null, root))
   root.remove()
-  document.querySelectorAll('.only_toast_element').forEach((t) => t.remove())
+  for (const t of document.querySelectorAll('.only_toast_element')) t.remove()
   vi.restoreAllMocks()
 })
 
@@ -51,14 +51,23 @@ describe('main screen', () => {
     expect($('.p27-card-address', first).textContent).toBe('地址：北京市东城区景山前街4号')
     expect($('.p27-score', first).textContent).toBe('未评分')
     expect(starColours(first)).toEqual(Array(5).fill('off'))
-    expect(($('.p27-card-like', first) as HTMLImageElement).src).toMatch(/collect_icon1\.png$/)
+    expect($('.p27-card-like', first).getAttribute('aria-pressed')).toBe('false')
   })
 
   it('has no tiles with historySquareShow off, and cards still toggle favourites', () => {
     mount({ historySquareShow: false })
     expect($$('.p27-tile')).toHaveLength(0)
     tap($('.p27-card-like', cardOf('故宫博物院')))
-    expect(($('.p27-card-like', cardOf('故宫博物院')) as HTMLImageElement).src).toMatch(/collect_icon2\.png$/)
+    expect($('.p27-card-like', cardOf('故宫博物院')).getAttribute('aria-pressed')).toBe('true')
+  })
+
+  it('replaces the museums by the campsites, favourites and all, when the page switches sets while shown', () => {
+    mount()
+    tap($('.p27-card-like', cardOf('故宫博物院')))
+    mount({ dataType: 1 })
+    expect(mainCards()).toHaveLength(92)
+    expect(cardOf('故宫博物院')).toBeUndefined()
+    expect($$('.p27-main-list .p27-card-like[aria-pressed="true"]')).toHaveLength(0)
   })
 
   it('searches by the field on 搜索', () => {
@@ -71,6 +80,38 @@ describe('main screen', () => {
       '湖南博物院',
       '河南博物院',
     ])
+  })
+})
+
+describe('cards as controls', () => {
+  it('opens a card from its photo button, named by the place, and toggles the favourite button it carries', () => {
+    mount()
+    const card = cardOf('上海博物馆')
+    const open = $('button.p27-card-photo', card)
+    expect(open.getAttribute('aria-label')).toBe('上海博物馆')
+    const like = $('button.p27-card-like', card)
+    expect([like.getAttribute('aria-label'), like.getAttribute('aria-pressed')]).toEqual(['收藏', 'false'])
+    tap(like)
+    expect($('.p27-card-like', cardOf('上海博物馆')).getAttribute('aria-pressed')).toBe('true')
+    expect($('.p27-detail').classList.contains('p27-layer-show')).toBe(false)
+    tap(open)
+    expect($('.p27-detail').classList.contains('p27-layer-show')).toBe(true)
+    expect($('.p27-detail-name').textContent).toBe('上海博物馆')
+  })
+
+  it('shows a stored name and address that hold markup as text', () => {
+    const name = '<img src=x onerror="window.__hit=1">'
+    localStorage.setItem(
+      'MODULE_366_page_data',
+      JSON.stringify([
+        { id: 1, name, address: '<b>地址</b>', photo: '"); background: red; x("', star: 0, like: false },
+      ]),
+    )
+    mount({ dataType: 1 })
+    const card = cardOf(name)
+    expect($('.p27-card-address', card).textContent).toBe('<b>地址</b>')
+    expect(card.querySelectorAll('img, b')).toHaveLength(0)
+    expect($('.p27-card-photo', card).style.backgroundColor).toBe('')
   })
 })
 

@@ -3,21 +3,22 @@
  * note them, keep favourites and look back at the places opened last. Everything the user does
  * lives in the table "MODULE_366" (see model.ts); this file only draws and routes taps.
  */
-import { useLayoutEffect, useMemo, useState } from 'preact/hooks'
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks'
 import { defaultMerge } from '../../runtime/merge'
+import { whenSettled } from '../../runtime/whenSettled'
 import type { ModuleProps } from '../../runtime/moduleDefinition'
 import { Box } from '../../ui/Box'
 import { Icon } from '../../ui/Icon'
 import { Toast } from '../../ui/toast'
-import { Card } from './Card'
+import { CardList } from './CardList'
 import { toDataType } from './dataSets'
 import { defaultConfig } from './defaults'
 import type { Page27Config } from './descriptor'
 import { DetailPage } from './DetailPage'
 import { ListPage } from './ListPage'
 import { ReviewModel, type ChangeResult, type ListKind, type ReviewSnapshot } from './model'
-import type { SiteRecord } from './types'
-import { starMaskStyle } from './Stars'
+import type { DataType, SiteRecord } from './types'
+import { pictureVariables } from './pictures'
 import './page27.css'
 
 const TOASTS = {
@@ -78,20 +79,35 @@ function ListTiles({ config, onOpen }: { config: Page27Config; onOpen: (kind: Li
   )
 }
 
+/** The reload for the set the configuration names, seeding or replacing the table as needed. */
+function load(model: ReviewModel, config: Page27Config): DataType {
+  model.ensureType(config)
+  model.initData(config)
+  return toDataType(config.dataType)
+}
+
 export default function Page27({ configs }: ModuleProps) {
   const config = useMemo(() => defaultMerge<Page27Config>(defaultConfig, configs), [configs])
   const model = useMemo(() => new ReviewModel(), [])
-  const [view, setView] = useState<ReviewSnapshot>(() => model.snapshot())
+  // The load runs as the page is first drawn, so that first drawing already holds the list: the
+  // page is then drawn once at load rather than empty and again with the list.
+  const loadedType = useRef<DataType | undefined>(undefined)
+  const [view, setView] = useState<ReviewSnapshot>(() => {
+    loadedType.current = load(model, config)
+    return model.snapshot()
+  })
   const [listShow, setListShow] = useState(false)
   const [detailShow, setDetailShow] = useState(false)
+  // The full-screen layers are filled in once the page has settled, unless opened before.
+  const [layersReady, setLayersReady] = useState(false)
+  useEffect(() => whenSettled(() => setLayersReady(true)), [])
   const dataType = toDataType(config.dataType)
 
-  // Layout effects, so the first load is drawn before the first paint; the subscription comes first.
+  // A layout effect, so that a change is drawn before the next paint.
   useLayoutEffect(() => model.subscribe(setView), [model])
-  // At load, and whenever the page is switched to the other set while shown.
+  // Whenever the page is switched to the other set while shown.
   useLayoutEffect(() => {
-    model.ensureType(config)
-    model.initData(config)
+    if (loadedType.current !== dataType) loadedType.current = load(model, config)
   }, [dataType])
 
   const openDetail = (record: SiteRecord) => {
@@ -109,16 +125,13 @@ export default function Page27({ configs }: ModuleProps) {
   const detail = view.detail as SiteRecord | undefined
 
   return (
-    <div class="p27" style={starMaskStyle()}>
+    <div class="p27" style={pictureVariables()}>
       <SearchBar model={model} />
       {config.historySquareShow ? <ListTiles config={config} onOpen={openList} /> : null}
-      <div class="p27-main-list">
-        {view.list.map((r) => (
-          <Card key={r.id} record={r} onOpen={openDetail} onToggleLike={toggleLike} />
-        ))}
-      </div>
+      <CardList className="p27-main-list" records={view.list} onOpen={openDetail} onToggleLike={toggleLike} />
       <ListPage
         show={listShow}
+        ready={layersReady}
         records={view.listData}
         kind={view.listKind}
         onClose={() => setListShow(false)}
@@ -127,6 +140,7 @@ export default function Page27({ configs }: ModuleProps) {
       />
       <DetailPage
         show={detailShow}
+        ready={layersReady}
         record={view.detail}
         onClose={() => setDetailShow(false)}
         onToggleLike={() => detail && toggleLike(detail)}

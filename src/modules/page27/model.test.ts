@@ -276,7 +276,7 @@ describe('which set the table holds', () => {
         .sort((a, b) => a - b),
     ).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
     expect(table().every((r) => typeof r.name === 'string' && typeof r.photo === 'string')).toBe(true)
-    expect(localStorage.getItem(KEY + '_backup')).toBe(text)
+    expect(localStorage.getItem(`${KEY}_backup`)).toBe(text)
 
     // A table without its first place gets it back, unrated.
     localStorage.setItem(KEY, JSON.stringify(table().filter((r) => r.id !== 1)))
@@ -297,7 +297,7 @@ describe('which set the table holds', () => {
     localStorage.setItem(KEY, '{"oops":')
     const m = load()
     expect(m.list).toHaveLength(10)
-    expect(localStorage.getItem(KEY + '_backup')).toBe('{"oops":')
+    expect(localStorage.getItem(`${KEY}_backup`)).toBe('{"oops":')
     expect(logs.filter((l) => l.includes('_backup'))).toHaveLength(1)
   })
 })
