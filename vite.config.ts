@@ -1,4 +1,5 @@
-import { createLogger, defineConfig, type Plugin } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
+import { pageSetLogger } from './scripts/pageSetLogger.ts'
 import { DEBUG_IDENTITY_NAMES } from './src/debugIdentities.ts'
 import { browserSettings, missingProductionSettings, resolveSettings } from './src/settings.ts'
 
@@ -7,14 +8,6 @@ import { browserSettings, missingProductionSettings, resolveSettings } from './s
  * module, loaded the first time a page shows it. `base: './'` keeps every reference relative, so
  * the page set works from any folder it is served from.
  */
-// The letter faces are copied into media/ after the bundle is written, so their references are
-// meant to stay as written; say nothing about them.
-const logger = createLogger()
-const warnOnce = logger.warnOnce
-logger.warnOnce = (msg, options) => {
-  if (msg.includes("didn't resolve at build time") && msg.includes('../media/')) return
-  warnOnce(msg, options)
-}
 
 const MODULE_DATA = /[\\/]src[\\/]modules[\\/][^\\/]+[\\/](definition|descriptor|defaults)\.ts$/
 
@@ -75,7 +68,7 @@ export default defineConfig(({ mode }) => {
   }
   return {
     base: './',
-    customLogger: logger,
+    customLogger: pageSetLogger(),
     plugins: [moduleStylesFromDocument()],
     publicDir: 'public',
     define: bundleSettings(),

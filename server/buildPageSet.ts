@@ -6,6 +6,7 @@ import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import path from 'node:path'
 import { build, minifySync } from 'vite'
+import { pageSetLogger } from '../scripts/pageSetLogger'
 import { PAGE_SCRIPTS, renderNotFoundDocument, renderPageDocument } from '../src/document'
 import { loadPageProps } from '../src/runtime/pageData'
 import { DEBUG_CONSOLE_SCRIPT } from '../src/runtime/frame/debugConsole'
@@ -44,6 +45,8 @@ export async function buildPageSet(outDir = path.join(ROOT, 'dist'), { quiet = f
     root: ROOT,
     configFile: path.join(ROOT, 'vite.config.ts'),
     logLevel: quiet ? 'warn' : 'info',
+    // The configuration's own logger would print the build's progress whatever the level asked.
+    ...(quiet ? { customLogger: pageSetLogger('warn') } : {}),
     build: { outDir, emptyOutDir: true },
   })
 

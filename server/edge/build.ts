@@ -24,7 +24,7 @@ export async function buildEdgeWorker(outDir = EDGE_OUT_DIR, { quiet = false } =
       emptyOutDir: true,
       target: 'es2022',
       minify: false,
-      rollupOptions: { output: { entryFileNames: WORKER_FILE, format: 'es', inlineDynamicImports: true } },
+      rollupOptions: { output: { entryFileNames: WORKER_FILE, format: 'es' } },
     },
   })
   return path.join(outDir, WORKER_FILE)

@@ -5,6 +5,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import type { Readable } from 'node:stream'
 import { Miniflare } from 'miniflare'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildEdgeWorker } from '../../server/edge/build'
@@ -25,6 +26,15 @@ const HANGING = 'edge0000000000000000000000000002'
 
 let outDir: string
 let mf: Miniflare
+
+/**
+ * The worker's own log lines (its request log and the request client's traffic lines) are kept
+ * here rather than printed, as every test keeps the system's lines.
+ */
+const workerLines: string[] = []
+function keepWorkerLines(stdout: Readable, stderr: Readable): void {
+  for (const stream of [stdout, stderr]) stream.on('data', (chunk: Buffer) => workerLines.push(String(chunk)))
+}
 let edge: string
 
 async function fault(urlId: string, fault: string) {
@@ -41,6 +51,7 @@ beforeAll(async () => {
   const scriptPath = await buildEdgeWorker(outDir, { quiet: true })
   const { contentServer, assetHost, distDir } = stack()
   mf = new Miniflare({
+    handleRuntimeStdio: keepWorkerLines,
     modules: true,
     modulesRoot: outDir,
     scriptPath,
@@ -128,6 +139,7 @@ describe('edge build with the stored page cache on', () => {
   beforeAll(async () => {
     const { contentServer, assetHost, distDir } = stack()
     cached = new Miniflare({
+      handleRuntimeStdio: keepWorkerLines,
       modules: true,
       modulesRoot: outDir,
       scriptPath: path.join(outDir, 'worker.js'),

@@ -5,6 +5,7 @@
  */
 import path from 'node:path'
 import { build, type Rolldown } from 'vite'
+import { pageSetLogger } from '../../../scripts/pageSetLogger'
 import { DEBUG_IDENTITY_NAMES } from '../../../src/debugIdentities'
 import { getSettings } from '../../../src/settings'
 
@@ -61,6 +62,8 @@ async function buildComposer(): Promise<ComposerBundle> {
     // Not a release build: the release check on settings guards the page set, not this tool.
     mode: 'test',
     logLevel: 'error',
+    // The configuration's own logger would print the build's progress whatever the level asked.
+    customLogger: pageSetLogger('error'),
     publicDir: false,
     base: COMPOSER_ASSETS_PATH,
     define: settingsDefines(),

@@ -92,7 +92,10 @@ function fill(card: CardNodes, record: SiteRecord): void {
   if (shown.address !== address) card.address.textContent = shown.address = address
   const photo = cssUrl(pictureUrl(record.photo)) ?? ''
   // As a variable, the address is read as a picture only once the card is drawn (near the screen).
-  if (shown.photo !== photo) card.photo.style.setProperty('--p27-photo', (shown.photo = photo))
+  if (shown.photo !== photo) {
+    shown.photo = photo
+    card.photo.style.setProperty('--p27-photo', photo)
+  }
   const star = starOf(record.star)
   if (shown.star !== star) {
     shown.star = star

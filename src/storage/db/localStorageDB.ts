@@ -57,7 +57,7 @@ export function keepDamagedCopy(name: string, text: string): void {
   if (held.includes(text)) return
   let slot = held.indexOf(null)
   if (slot < 0) {
-    for (let k = 0; k + 1 < keys.length; k++) store().setItem(keys[k], held[k + 1]!)
+    for (let k = 0; k + 1 < keys.length; k++) store().setItem(keys[k], held[k + 1] as string)
     slot = keys.length - 1
   }
   store().setItem(keys[slot], text)
@@ -147,7 +147,7 @@ export function updateData<T extends object>(
   callback?: DbCallback<TableRecord[]>,
 ): void {
   const table = readTable<TableRecord>(name)
-  // eslint-disable-next-line eqeqeq -- ids arrive as numbers or numeric texts
+  // biome-ignore lint/suspicious/noDoubleEquals: ids arrive as numbers or numeric texts
   const at = table.findIndex((r) => r != null && r.id == record.id)
   if (at >= 0) table[at] = { ...table[at], ...record }
   writeTable(name, table)
@@ -166,7 +166,7 @@ export function deleteDataByIDs(name: string, ids: unknown, callback?: DbCallbac
   const table = readTable<TableRecord>(name)
   const rest = Array.isArray(ids)
     ? table.filter((r) => !ids.includes(r?.id))
-    : // eslint-disable-next-line eqeqeq
+    : // biome-ignore lint/suspicious/noDoubleEquals: ids arrive as numbers or numeric texts
       table.filter((r) => !(r != null && r.id == ids))
   writeTable(name, rest)
   log('---------------删除成功')
