@@ -100,13 +100,18 @@ export default defineConfig(({ mode }) => {
           codeSplitting: {
             includeDependenciesRecursively: false,
             groups: [
+              // What the shell and every module use (Preact, the style builders, settings, the
+              // record test, the log), in one file the document preloads beside the entry. Left to
+              // itself the bundler splits these into three or four chunks once a module chunk and
+              // a lazy chunk of the chrome share them, and each is one more request on a slow line.
+              {
+                name: 'runtime',
+                test: /\/node_modules\/preact\/|\/src\/(ui\/styleConfig|utils\/types|utils\/log|settings)\.ts$/,
+              },
               {
                 name: 'shared',
-                test: /\/src\/(ui\/(index|Button|Icon|sanitizeSvg|Text|Modal)\.tsx?|runtime\/merge\.ts|utils\/assets\.ts)$/,
+                test: /\/src\/(ui\/(index|Button|Icon|Picture|pressOnKey|sanitizeSvg|Text|Modal)\.tsx?|runtime\/merge\.ts|utils\/(assets|pictureAddress)\.ts)$/,
               },
-              // What the shell and every chunk use, in one file: left to itself the bundler gives
-              // the log its own chunk as soon as one more lazy chunk (the cipher) shares it.
-              { name: 'base', test: /\/src\/(settings|utils\/(types|log))\.ts$/ },
               {
                 name: 'host',
                 test: /\/src\/(host\/bridge(Middleware)?\.ts|ui\/toast\.ts|utils\/urlOperation\.ts)$/,
