@@ -109,6 +109,44 @@ export function asciiHeaderValue(value: string): string {
   return value.replace(/[^\x00-\x7f]/g, (ch) => `\\u${ch.charCodeAt(0).toString(16).padStart(4, '0')}`)
 }
 
+/** One call as it goes over the wire. */
+export interface UpstreamCall {
+  url: string
+  method: 'GET' | 'POST'
+  headers: Headers
+  body: string | undefined
+  /** Decoded bytes the answer may have; past them the call fails with TOO_LARGE_MESSAGE. */
+  maxBytes: number
+}
+
+export interface PendingAnswer {
+  /** The answer's text, decoded; rejects on any failure of the transport. */
+  text: Promise<string>
+  /** Gives the call up (the time limit passed); the connection is closed, nothing more is read. */
+  cancel(): void
+}
+
+/** How calls reach the content server: `fetch` unless a server installs its own client. */
+export type RequestTransport = (call: UpstreamCall) => PendingAnswer
+
+export const fetchTransport: RequestTransport = (call) => {
+  const controller = typeof AbortController === 'function' ? new AbortController() : undefined
+  const text = fetch(call.url, {
+    method: call.method,
+    headers: call.headers,
+    body: call.body,
+    signal: controller?.signal,
+  }).then((res) => readLimited(res, call.maxBytes))
+  return { text, cancel: () => controller?.abort() }
+}
+
+let transport: RequestTransport = fetchTransport
+
+/** Puts `next` under every later call (undefined: back to `fetch`). Only a server does this, at start. */
+export function useRequestTransport(next: RequestTransport | undefined): void {
+  transport = next ?? fetchTransport
+}
+
 type Answer = Record<string, unknown>
 
 /** Form A: `result` {status 1, errorcode 0}. Form B: `success` true and `code` 0 or "0". */
@@ -160,22 +198,25 @@ export async function request(options: RequestOptions): Promise<unknown> {
     options.finally?.()
   }
 
-  const controller = typeof AbortController === 'function' ? new AbortController() : undefined
+  let pending: PendingAnswer | undefined
+  let answered = false
   let timer: ReturnType<typeof setTimeout> | undefined
   try {
     const limit = options.maxTimeout ?? timeLimit()
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new Error(TIMEOUT_MESSAGE)), limit)
     })
-    const call = fetch(address, {
+    pending = transport({
+      url: address,
       method: isGet ? 'GET' : 'POST',
       headers,
       body: isGet ? undefined : JSON.stringify(envelope),
-      signal: controller?.signal,
-    }).then((res) => readLimited(res, answerLimit()))
+      maxBytes: answerLimit(),
+    })
     // The late outcome of the loser is ignored; a call that lost the race is cancelled.
-    call.catch(() => {})
-    const text = await Promise.race([call, timeout])
+    pending.text.catch(() => {})
+    const text = await Promise.race([pending.text, timeout])
+    answered = true
     const answer: unknown = JSON.parse(text)
 
     if (isSuccessAnswer(answer)) {
@@ -206,6 +247,7 @@ export async function request(options: RequestOptions): Promise<unknown> {
     return undefined
   } finally {
     if (timer !== undefined) clearTimeout(timer)
-    controller?.abort()
+    // A call that gave its whole answer has nothing left to stop.
+    if (!answered) pending?.cancel()
   }
 }
