@@ -383,7 +383,13 @@ describe('on the wire, node:http sends what fetch sends', () => {
       {
         url: '/a?urlId=1',
         authorization: { prdId: '1', phoneModel: '红米K40' },
-        headers: { 'user-agent': 'Mozilla/5.0', 'accept-language': 'zh-CN', cookie: 'c=1', phead: '{"m":"红米"}' },
+        headers: {
+          'user-agent': 'Mozilla/5.0',
+          'accept-language': 'zh-CN',
+          cookie: 'c=1',
+          phead: '{"m":"红米"}',
+          'x-latin': 'caf\u00e9',
+        },
         IP: '10.1.2.3',
       },
     ],
