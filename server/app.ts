@@ -70,10 +70,14 @@ function settingNumber(value: string, fallback: number): number {
   return Number.isFinite(n) && n >= 0 ? n : fallback
 }
 
+/** One client per process, so every page server in it shares the kept-alive connections. */
+let upstreamClient: ReturnType<typeof httpTransport> | undefined
+
 export function createPageServer(options: PageServerOptions): Hono {
   const settings = getSettings()
   // The request client's calls from this process go through node:http rather than `fetch`.
-  useRequestTransport(httpTransport())
+  upstreamClient ??= httpTransport()
+  useRequestTransport(upstreamClient)
   const logLine = options.logLine ?? ((line: string) => console.error(line))
   const fetch: StoredFetch = options.fetchStored ?? fetchStoredPage
   const cacheSeconds = options.cacheSeconds ?? settingNumber(settings.STORED_PAGE_CACHE_S, 0)

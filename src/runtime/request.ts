@@ -1,8 +1,9 @@
 /**
  * The one client for the content server. It wraps a call in the server's JSON envelope, signs it
  * with the app identity, races it against a time limit and reads both answer forms the server
- * speaks. Once a call is under way it never throws: every failure ends in `fail`, and the result
- * is the answer's `data`, the whole failure answer, or nothing.
+ * speaks. Calls go out through `fetch`, or through the client a server installs in its place
+ * (`useRequestTransport`). Once a call is under way it never throws: every failure ends in `fail`,
+ * and the result is the answer's `data`, the whole failure answer, or nothing.
  */
 import { AppInfo } from '../host/appInfo'
 import { getSettings } from '../settings'
