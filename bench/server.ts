@@ -4,7 +4,8 @@
  * content server stand-in that answers at once, (c) the same with the stand-in answering after
  * 200 ms; each with the stored page cache off and on (STORED_PAGE_CACHE_S=5), with one worker so
  * that the load generator is not the limit. Then (b) with 1, 2, 4 and 8 workers, the resident size
- * of a worker over 100,000 mixed requests, and the edge build's answers beside the Node server's.
+ * of a worker over 100,000 mixed requests, the upstream call's own cost through `fetch` and through
+ * the page server's node:http client, and the edge build's answers beside the Node server's.
  * BENCH_SERVER_S sets the seconds per load run (default 10).
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
@@ -258,6 +259,12 @@ const MIXED = [
   `/indexBuildLocal/${SHIPPED.review}?infos=${encodeURIComponent('[{"name":"page27","__proto__":{"x":1}}]')}`,
 ]
 
+/** Web views ask for gzip: these kinds fill the store of compressed bodies as well. */
+const GZIP_KINDS = [`/indexBuildLocal/${SHIPPED.battery}`, `/indexBuildLocal/${STORED_ID}?from=gzip`].map((p) => ({
+  path: p,
+  headers: { 'accept-encoding': 'gzip, deflate' },
+}))
+
 async function memory(distDir: string, content: Child): Promise<Row[]> {
   const page = await startServe(distDir, {
     CONTENT_SERVER: content.url,
@@ -266,7 +273,7 @@ async function memory(distDir: string, content: Child): Promise<Row[]> {
   })
   try {
     const [worker] = workerPids(page.pid)
-    const requests = MIXED.map((p) => ({ path: p }))
+    const requests = [...MIXED.map((p) => ({ path: p })), ...GZIP_KINDS]
     const first = await autocannon({ url: page.url, connections: 20, amount: MEMORY_FIRST, requests })
     const after1k = residentBytes(worker)
     // A reading once the heap has grown to its working size, so growth after it shows a leak.
@@ -283,7 +290,7 @@ async function memory(distDir: string, content: Child): Promise<Row[]> {
     return [
       row(
         'server',
-        `resident size of a worker, ${MEMORY_REQUESTS.toLocaleString('en')} mixed requests (${MIXED.length} kinds, failures and malformed included)`,
+        `resident size of a worker, ${MEMORY_REQUESTS.toLocaleString('en')} mixed requests (${MIXED.length + GZIP_KINDS.length} kinds, failures, malformed and gzip included)`,
         `${mb(after1k)} after ${MEMORY_FIRST.toLocaleString('en')}, ${mb(afterWarm)} after ${MEMORY_WARM.toLocaleString('en')}, ${mb(after)} after all: ${signed(growth)} (${signed(after - afterWarm)} after ${MEMORY_WARM.toLocaleString('en')})`,
         `${unanswered} unanswered, ${fivexx} 5xx (502 for the refused id), worker ${alive ? 'alive' : 'replaced'}`,
         verdict(
@@ -295,6 +302,65 @@ async function memory(distDir: string, content: Child): Promise<Row[]> {
   } finally {
     await page.close()
   }
+}
+
+const UPSTREAM_CALLS = 4_000
+const UPSTREAM_IN_FLIGHT = 50
+
+/**
+ * The upstream call alone, in this process, through both transports of the request client: `fetch`
+ * (the browser's and the edge worker's) and the node:http client the page server installs. Runs
+ * alternate, so both see the same machine; the figure is main-thread CPU per call.
+ */
+async function upstreamCallCost(content: Child): Promise<Row[]> {
+  const { getSettings, overrideSettings } = await import('../src/settings')
+  const { request, useRequestTransport } = await import('../src/runtime/request')
+  const { STORED_PAGE_PATH } = await import('../src/runtime/storedPage')
+  const { httpTransport } = await import('../server/httpTransport')
+  const before = { ...getSettings() }
+  overrideSettings({ ...RELEASE_LIKE, CONTENT_SERVER: content.url })
+  const url = `${STORED_PAGE_PATH}?urlId=${STORED_ID}`
+  const calls = async (n: number) => {
+    let left = n
+    let pages = 0
+    await Promise.all(
+      Array.from({ length: UPSTREAM_IN_FLIGHT }, async () => {
+        while (left-- > 0) {
+          const data = (await request({ url, method: 'GET', hideToast: true })) as { pageConfig?: unknown } | undefined
+          if (data?.pageConfig) pages++
+        }
+      }),
+    )
+    if (pages !== n) throw new Error(`the content server stand-in answered ${n - pages} of ${n} calls without the page`)
+  }
+  const transports = [
+    ['fetch', undefined],
+    ['node:http', httpTransport()],
+  ] as const
+  const micros: Record<(typeof transports)[number][0], number[]> = { fetch: [], 'node:http': [] }
+  try {
+    for (let i = 0; i <= RUNS; i++) {
+      for (const [name, transport] of transports) {
+        useRequestTransport(transport)
+        const cpu = process.cpuUsage()
+        await calls(i === 0 ? UPSTREAM_CALLS / 4 : UPSTREAM_CALLS)
+        const used = process.cpuUsage(cpu)
+        // The first round only warms both up.
+        if (i > 0) micros[name].push((used.user + used.system) / UPSTREAM_CALLS)
+      }
+    }
+  } finally {
+    useRequestTransport(undefined)
+    overrideSettings(before)
+  }
+  return [
+    row(
+      'server',
+      `upstream call alone, in-process, ${UPSTREAM_IN_FLIGHT} in flight: CPU per call`,
+      `fetch ${fmt(stats(micros.fetch), 'us')}; node:http ${fmt(stats(micros['node:http']), 'us')}`,
+      `node:http/fetch ${ratio(micros['node:http'], micros.fetch)}`,
+    ),
+  ]
 }
 
 /** The edge build in Miniflare beside the Node server: the same requests, statuses and bodies. */
@@ -359,6 +425,7 @@ export async function pageServerLoad(stack: BenchStack): Promise<SectionResult> 
       rows.push(...r.rows)
       notes.push(...r.notes)
     }
+    rows.push(...(await upstreamCallCost(content)))
     rows.push(...(await scaling(stack.distDir, content)))
     rows.push(...(await memory(stack.distDir, content)))
     rows.push(...(await edgeParity(stack.distDir, content, stack.assetHost)))

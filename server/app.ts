@@ -1,15 +1,17 @@
 /**
  * The page server in Node: the page set read from its folder, compression on the thread pool,
- * stored pages from the content server, fetched per request or through the cache.
+ * stored pages from the content server (over node:http), fetched per request or through the cache.
  */
 import { readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import type { Hono } from 'hono'
 import type { PageProps } from '../src/runtime/pageProps'
+import { useRequestTransport } from '../src/runtime/request'
 import { fetchStoredPage } from '../src/runtime/storedPage'
 import { getSettings } from '../src/settings'
 import { readBundleAssets } from './bundle'
 import { encodeOnce, GzipCache } from './compression'
+import { httpTransport } from './httpTransport'
 import { createPageApp, type BodyEncoder, type PageSet, type PrebuiltPage } from './pageApp'
 import { formatRequestLog } from './requestLog'
 import { readStatic } from './staticFiles'
@@ -68,8 +70,14 @@ function settingNumber(value: string, fallback: number): number {
   return Number.isFinite(n) && n >= 0 ? n : fallback
 }
 
+/** One client per process, so every page server in it shares the kept-alive connections. */
+let upstreamClient: ReturnType<typeof httpTransport> | undefined
+
 export function createPageServer(options: PageServerOptions): Hono {
   const settings = getSettings()
+  // The request client's calls from this process go through node:http rather than `fetch`.
+  upstreamClient ??= httpTransport()
+  useRequestTransport(upstreamClient)
   const logLine = options.logLine ?? ((line: string) => console.error(line))
   const fetch: StoredFetch = options.fetchStored ?? fetchStoredPage
   const cacheSeconds = options.cacheSeconds ?? settingNumber(settings.STORED_PAGE_CACHE_S, 0)

@@ -2,7 +2,8 @@
  * `npm run serve`: the built page set with the settings of the environment, and nothing of the
  * development stack. A primary process keeps WEB_CONCURRENCY workers (default: the available
  * parallelism) listening on one port and replaces a worker that dies; SIGTERM or SIGINT stops
- * accepting, lets requests in flight finish (at most SHUTDOWN_GRACE_MS) and exits 0.
+ * accepting, lets requests in flight finish (at most SHUTDOWN_GRACE_MS) and exits 0. Workers run
+ * with a smaller young generation than V8's default (see workerHeap.ts).
  */
 import cluster from 'node:cluster'
 import { existsSync } from 'node:fs'
@@ -12,6 +13,7 @@ import { getSettings, missingProductionSettings } from '../../src/settings'
 import { createPageServer } from '../app'
 import { gracefulClose } from './gracefulClose'
 import { listenOn, PortInUseError } from './listen'
+import { workerExecArgv } from './workerHeap'
 
 function fail(message: string): never {
   console.error(JSON.stringify({ time: new Date().toISOString(), level: 'fatal', message }))
@@ -38,6 +40,7 @@ if (cluster.isPrimary) {
   let stopping = false
   /** A worker that dies at start is not restarted in a tight loop. */
   const RESTART_DELAY_MS = 500
+  cluster.setupPrimary({ execArgv: workerExecArgv(process.execArgv, process.env.NODE_OPTIONS) })
   const fork = () => cluster.fork()
   cluster.on('message', (_worker, message: { fatal?: string }) => {
     if (message?.fatal) {

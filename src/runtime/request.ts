@@ -1,8 +1,9 @@
 /**
  * The one client for the content server. It wraps a call in the server's JSON envelope, signs it
  * with the app identity, races it against a time limit and reads both answer forms the server
- * speaks. Once a call is under way it never throws: every failure ends in `fail`, and the result
- * is the answer's `data`, the whole failure answer, or nothing.
+ * speaks. Calls go out through `fetch`, or through the client a server installs in its place
+ * (`useRequestTransport`). Once a call is under way it never throws: every failure ends in `fail`,
+ * and the result is the answer's `data`, the whole failure answer, or nothing.
  */
 import { AppInfo } from '../host/appInfo'
 import { getSettings } from '../settings'
@@ -112,6 +113,44 @@ export function asciiHeaderValue(value: string): string {
   return value.replace(/[^\x00-\x7f]/g, (ch) => `\\u${ch.charCodeAt(0).toString(16).padStart(4, '0')}`)
 }
 
+/** One call as it goes over the wire. */
+export interface UpstreamCall {
+  url: string
+  method: 'GET' | 'POST'
+  headers: Headers
+  body: string | undefined
+  /** Decoded bytes the answer may have; past them the call fails with TOO_LARGE_MESSAGE. */
+  maxBytes: number
+}
+
+export interface PendingAnswer {
+  /** The answer's text, decoded; rejects on any failure of the transport. */
+  text: Promise<string>
+  /** Gives the call up (the time limit passed); the connection is closed, nothing more is read. */
+  cancel(): void
+}
+
+/** How calls reach the content server: `fetch` unless a server installs its own client. */
+export type RequestTransport = (call: UpstreamCall) => PendingAnswer
+
+export const fetchTransport: RequestTransport = (call) => {
+  const controller = typeof AbortController === 'function' ? new AbortController() : undefined
+  const text = fetch(call.url, {
+    method: call.method,
+    headers: call.headers,
+    body: call.body,
+    signal: controller?.signal,
+  }).then((res) => readLimited(res, call.maxBytes))
+  return { text, cancel: () => controller?.abort() }
+}
+
+let transport: RequestTransport = fetchTransport
+
+/** Puts `next` under every later call (undefined: back to `fetch`). Only a server does this, at start. */
+export function useRequestTransport(next: RequestTransport | undefined): void {
+  transport = next ?? fetchTransport
+}
+
 type Answer = Record<string, unknown>
 
 /** Form A: `result` {status 1, errorcode 0}. Form B: `success` true and `code` 0 or "0". */
@@ -162,22 +201,25 @@ export async function request(options: RequestOptions): Promise<unknown> {
     options.finally?.()
   }
 
-  const controller = typeof AbortController === 'function' ? new AbortController() : undefined
+  let pending: PendingAnswer | undefined
+  let answered = false
   let timer: ReturnType<typeof setTimeout> | undefined
   try {
     const limit = options.maxTimeout ?? timeLimit()
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new Error(TIMEOUT_MESSAGE)), limit)
     })
-    const call = fetch(address, {
+    pending = transport({
+      url: address,
       method: isGet ? 'GET' : 'POST',
       headers,
       body: isGet ? undefined : JSON.stringify(envelope),
-      signal: controller?.signal,
-    }).then((res) => readLimited(res, answerLimit()))
+      maxBytes: answerLimit(),
+    })
     // The late outcome of the loser is ignored; a call that lost the race is cancelled.
-    call.catch(() => {})
-    const text = await Promise.race([call, timeout])
+    pending.text.catch(() => {})
+    const text = await Promise.race([pending.text, timeout])
+    answered = true
     const answer: unknown = JSON.parse(text)
 
     if (isSuccessAnswer(answer)) {
@@ -208,6 +250,7 @@ export async function request(options: RequestOptions): Promise<unknown> {
     return undefined
   } finally {
     if (timer !== undefined) clearTimeout(timer)
-    controller?.abort()
+    // A call that gave its whole answer has nothing left to stop.
+    if (!answered) pending?.cancel()
   }
 }

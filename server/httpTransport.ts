@@ -1,0 +1,262 @@
+/**
+ * The request client's calls to the content server over node:http and node:https, for the page
+ * server in Node. Node's `fetch` costs about twice the page's own render in main-thread time per
+ * call; this client does the same call with a fraction of the work and keeps what the fetch
+ * implementation did on the wire: its default headers, kept-alive connections, redirects followed
+ * the same way, gzip, deflate and br answers decoded, and the size limit counted after decoding.
+ */
+import http from 'node:http'
+import https from 'node:https'
+import { pipeline, Transform, type Readable } from 'node:stream'
+import zlib from 'node:zlib'
+import { TOO_LARGE_MESSAGE, type PendingAnswer, type RequestTransport, type UpstreamCall } from '../src/runtime/request'
+
+export interface HttpTransportOptions {
+  /** How long an idle kept-alive connection is held: below the usual server's 5 s, so it is not closed under us. */
+  idleMs?: number
+}
+
+/** Idle connections are dropped after this, the fetch implementation's own figure. */
+const DEFAULT_IDLE_MS = 4000
+const MAX_REDIRECTS = 20
+const REDIRECT_STATUS = new Set([301, 302, 303, 307, 308])
+/** Answers that have no body to decode, whatever their headers say. */
+const NULL_BODY_STATUS = new Set([101, 204, 205, 304])
+const MAX_CODINGS = 5
+/** Dropped when a redirect turns the call into a GET without a body. */
+const BODY_HEADERS = ['content-encoding', 'content-language', 'content-location', 'content-type'] as const
+/** Not sent on to another origin after a redirect. */
+const CREDENTIAL_HEADERS = ['authorization', 'proxy-authorization', 'cookie', 'host'] as const
+/** The conditional headers under which the fetch implementation asks no cache to answer. */
+const CONDITIONAL_HEADERS = [
+  'if-modified-since',
+  'if-none-match',
+  'if-unmodified-since',
+  'if-match',
+  'if-range',
+] as const
+
+/**
+ * The headers the fetch implementation puts on every call, beside the caller's: the content server
+ * and anything between may have come to rely on them.
+ */
+function wireHeaders(given: Record<string, string>, secure: boolean): Record<string, string> {
+  const headers: Record<string, string> = {}
+  for (const name in given) if (name !== 'host') headers[name] = given[name]
+  headers.accept ??= '*/*'
+  headers['accept-language'] ??= '*'
+  headers['sec-fetch-mode'] = 'cors'
+  headers['user-agent'] ??= 'node'
+  if (CONDITIONAL_HEADERS.some((h) => headers[h] !== undefined)) {
+    headers.pragma ??= 'no-cache'
+    headers['cache-control'] ??= 'no-cache'
+  }
+  if (headers.range !== undefined) headers['accept-encoding'] = 'identity'
+  headers['accept-encoding'] ??= secure ? 'br, gzip, deflate' : 'gzip, deflate'
+  return headers
+}
+
+/** Lenient like the fetch implementation: a body cut short after valid data still gives that data. */
+const ZLIB_LENIENT = { flush: zlib.constants.Z_SYNC_FLUSH, finishFlush: zlib.constants.Z_SYNC_FLUSH }
+const BROTLI_LENIENT = {
+  flush: zlib.constants.BROTLI_OPERATION_FLUSH,
+  finishFlush: zlib.constants.BROTLI_OPERATION_FLUSH,
+}
+
+/**
+ * "deflate" is meant to be zlib-wrapped, but some servers send it raw: the first byte tells which,
+ * as the fetch implementation and the browsers read it.
+ */
+function inflateEither(): Transform {
+  let inner: zlib.Inflate | zlib.InflateRaw | undefined
+  return new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      if (!inner) {
+        if (chunk.length === 0) return done()
+        inner = (chunk[0] & 0x0f) === 8 ? zlib.createInflate(ZLIB_LENIENT) : zlib.createInflateRaw(ZLIB_LENIENT)
+        inner.on('data', (d: Buffer) => this.push(d))
+        inner.on('end', () => this.push(null))
+        inner.on('error', (err) => this.destroy(err))
+      }
+      inner.write(chunk, done)
+    },
+    final(done) {
+      if (inner) inner.end()
+      else this.push(null)
+      done()
+    },
+  })
+}
+
+/**
+ * The decoders for a Content-Encoding header, last coding first. An unknown coding leaves the
+ * body as it came, which is what the fetch implementation does too.
+ */
+function decodersFor(header: string | undefined): Transform[] {
+  if (!header) return []
+  const codings = header.toLowerCase().split(',')
+  if (codings.length > MAX_CODINGS) throw new Error(`too many content-encodings in response: ${codings.length}`)
+  const decoders: Transform[] = []
+  for (let i = codings.length - 1; i >= 0; i--) {
+    const coding = codings[i].trim()
+    if (coding === 'gzip' || coding === 'x-gzip') decoders.push(zlib.createGunzip(ZLIB_LENIENT))
+    else if (coding === 'deflate') decoders.push(inflateEither())
+    else if (coding === 'br') decoders.push(zlib.createBrotliDecompress(BROTLI_LENIENT))
+    else return []
+  }
+  return decoders
+}
+
+interface Hop {
+  url: URL
+  method: string
+  headers: Record<string, string>
+  body: string | undefined
+}
+
+function headersRecord(headers: Headers): Record<string, string> {
+  const out: Record<string, string> = {}
+  headers.forEach((value, name) => {
+    out[name] = value
+  })
+  return out
+}
+
+/** The next call a redirect asks for, as the fetch implementation makes it; undefined: the answer stands. */
+function redirected(hop: Hop, status: number, location: string | undefined): Hop | undefined {
+  if (!REDIRECT_STATUS.has(status) || location === undefined) return undefined
+  const url = new URL(location, hop.url)
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('URL scheme must be a HTTP(S) scheme')
+  const next: Hop = { url, method: hop.method, headers: { ...hop.headers }, body: hop.body }
+  if (((status === 301 || status === 302) && hop.method === 'POST') || (status === 303 && hop.method !== 'GET')) {
+    next.method = 'GET'
+    next.body = undefined
+    for (const h of BODY_HEADERS) delete next.headers[h]
+  }
+  if (url.origin !== hop.url.origin) for (const h of CREDENTIAL_HEADERS) delete next.headers[h]
+  return next
+}
+
+/** A failure of the transport itself, in the form the fetch implementation reports it. */
+function transportFailure(cause: unknown): TypeError {
+  return new TypeError('fetch failed', { cause })
+}
+
+export function httpTransport(options: HttpTransportOptions = {}): RequestTransport {
+  const idleMs = options.idleMs ?? DEFAULT_IDLE_MS
+  const agents = {
+    http: new http.Agent({ keepAlive: true, timeout: idleMs }),
+    https: new https.Agent({ keepAlive: true, timeout: idleMs }),
+  }
+
+  return (call: UpstreamCall): PendingAnswer => {
+    let stopCurrent: (() => void) | undefined
+    let settled = false
+    let resolve!: (text: string) => void
+    let reject!: (err: unknown) => void
+    const text = new Promise<string>((res, rej) => {
+      resolve = res
+      reject = rej
+    })
+    const fail = (err: unknown) => {
+      if (settled) return
+      settled = true
+      stopCurrent?.()
+      reject(err)
+    }
+    const succeed = (value: string) => {
+      if (settled) return
+      settled = true
+      resolve(value)
+    }
+
+    let hop: Hop = {
+      url: new URL(call.url),
+      method: call.method,
+      headers: headersRecord(call.headers),
+      body: call.body,
+    }
+    let redirects = 0
+
+    const send = () => {
+      const secure = hop.url.protocol === 'https:'
+      const headers = wireHeaders(hop.headers, secure)
+      if (hop.body !== undefined) headers['content-length'] = String(Buffer.byteLength(hop.body))
+      const req = (secure ? https : http).request(hop.url, {
+        method: hop.method,
+        headers,
+        agent: secure ? agents.https : agents.http,
+      })
+      stopCurrent = () => req.destroy()
+      req.on('error', (err) => fail(transportFailure(err)))
+      req.on('response', onAnswer)
+      req.end(hop.body)
+    }
+
+    const onAnswer = (res: http.IncomingMessage) => {
+      const status = res.statusCode ?? 0
+      let next: Hop | undefined
+      try {
+        next = redirected(hop, status, res.headers.location)
+      } catch (err) {
+        res.resume()
+        return fail(transportFailure(err))
+      }
+      if (!next) return read(res, status)
+      res.resume()
+      if (++redirects > MAX_REDIRECTS) return fail(transportFailure(new Error('redirect count exceeded')))
+      hop = next
+      send()
+    }
+
+    const read = (res: http.IncomingMessage, status: number) => {
+      const encoding = res.headers['content-encoding']
+      const declared = Number(res.headers['content-length'])
+      if ((encoding ?? 'identity') === 'identity' && Number.isFinite(declared) && declared > call.maxBytes) {
+        res.destroy()
+        return fail(new Error(TOO_LARGE_MESSAGE))
+      }
+      let decoders: Transform[] = []
+      try {
+        if (!NULL_BODY_STATUS.has(status)) decoders = decodersFor(encoding)
+      } catch (err) {
+        res.destroy()
+        return fail(transportFailure(err))
+      }
+      let body: Readable = res
+      stopCurrent = () => res.destroy()
+      res.on('error', (err) => fail(transportFailure(err)))
+      res.on('aborted', () => fail(transportFailure(new Error('terminated'))))
+      if (decoders.length) {
+        pipeline([res, ...decoders], (err) => {
+          if (err) fail(transportFailure(err))
+        })
+        body = decoders[decoders.length - 1]
+        stopCurrent = () => {
+          res.destroy()
+          for (const d of decoders) d.destroy()
+        }
+      }
+      const chunks: Buffer[] = []
+      let size = 0
+      body.on('data', (chunk: Buffer) => {
+        if (settled) return
+        size += chunk.byteLength
+        if (size > call.maxBytes) return fail(new Error(TOO_LARGE_MESSAGE))
+        chunks.push(chunk)
+      })
+      body.on('end', () => {
+        if (!res.complete) return fail(transportFailure(new Error('terminated')))
+        // TextDecoder drops a leading byte order mark and replaces broken sequences, as reading a fetch answer's text does.
+        succeed(new TextDecoder().decode(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, size)))
+      })
+    }
+
+    try {
+      send()
+    } catch (err) {
+      fail(transportFailure(err))
+    }
+    return { text, cancel: () => fail(new Error('cancelled')) }
+  }
+}
