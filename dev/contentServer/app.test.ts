@@ -4,13 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppInfo } from '../../src/host/appInfo'
 import { getSettings } from '../../src/settings'
 import { readShippedPages } from '../../server/shippedPages'
-import { STORED_PAGE_PATH } from '../../src/runtime/storedPage'
 import { isSuccessAnswer } from '../../src/runtime/request'
 import { createContentServer, FAILURES, type ContentServerOptions } from './app'
 import { SHIPPED } from '../shippedPageIds'
 import { loadStore } from './store'
 
 const KEY = 'content-test-key'
+/** The content server's endpoint for stored page configurations. */
+const STORED_PAGE_PATH = '/tool-varnel-service/open/fakeTabModule/getFakeTabModuleConfig'
 
 /** The pages' signature, computed here on Node's crypto, apart from the code under test. */
 function signature(prdId: string, deviceId: string, timestamp: number, key: string): string {

@@ -10,7 +10,8 @@ import type { ModuleComponent, ModuleLoader } from './moduleDefinition'
 
 const loaded = new WeakMap<ModuleLoader, Promise<ModuleComponent>>()
 
-function load(loader: ModuleLoader): Promise<ModuleComponent> {
+/** A module's component, its code fetched once however many places or previews ask for it. */
+export function loadModule(loader: ModuleLoader): Promise<ModuleComponent> {
   let p = loaded.get(loader)
   if (!p) {
     p = loader().then((m) => m.default)
@@ -44,7 +45,7 @@ export function ModuleSlot({ name, loader, entry }: { name: string; loader: Modu
   const [Module, setModule] = useState<ModuleComponent | null>(null)
   useEffect(() => {
     let live = true
-    load(loader).then(
+    loadModule(loader).then(
       (m) => live && setModule(() => m),
       (error) => logError(`模块【${name}】加载失败`, error),
     )

@@ -19,11 +19,9 @@ import {
 } from '../../../src/runtime/registry'
 import { Box } from '../../../src/ui/Box'
 import { logError } from '../../../src/utils/log'
+import { isRecord } from '../../../src/utils/types'
+import { loadModule } from '../../../src/runtime/ModuleSlot'
 import type { ComposedPage } from './messages'
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 interface BoundaryProps {
   name: string
@@ -47,7 +45,6 @@ class ModuleBoundary extends Component<BoundaryProps, { failed: boolean }> {
   }
 }
 
-const loaded = new Map<ModuleLoader, Promise<ModuleComponent>>()
 /** Modules whose code has arrived, so a module created again draws in the same frame. */
 const ready = new Map<ModuleLoader, ModuleComponent>()
 
@@ -56,16 +53,11 @@ function PreviewSlot({ name, loader, entry }: { name: string; loader: ModuleLoad
   useEffect(() => {
     if (Module) return
     let live = true
-    let p = loaded.get(loader)
-    if (!p) {
-      p = loader().then((m) => {
-        ready.set(loader, m.default)
-        return m.default
-      })
-      loaded.set(loader, p)
-    }
-    p.then(
-      (m) => live && setModule(() => m),
+    loadModule(loader).then(
+      (m) => {
+        ready.set(loader, m)
+        if (live) setModule(() => m)
+      },
       (error) => logError(`模块【${name}】加载失败`, error),
     )
     return () => {

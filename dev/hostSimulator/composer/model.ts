@@ -13,14 +13,13 @@ import {
   type PageInfo,
 } from '../../../src/runtime/configMode'
 import { defaultMerge, styleKeyedMerge } from '../../../src/runtime/merge'
+import { isRecord } from '../../../src/utils/types'
 import type { ComposedModule, ComposedPage } from './messages'
 
 export type Composition = ComposedPage
 type AnyRecord = Record<string, unknown>
 
-export function isRecord(v: unknown): v is AnyRecord {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
+export { isRecord }
 
 export const MODULE_NAMES = Object.keys(allModule) as (keyof typeof allModule)[]
 
