@@ -5,12 +5,25 @@
  * the browser tests drive, with the flags this machine needs; no browser is downloaded.
  */
 import { writeFileSync } from 'node:fs'
+import { createServer } from 'node:http'
 import path from 'node:path'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import type { Browser } from 'playwright-core'
 import { chromiumArgs, CHROMIUM_MISSING, findChromium } from '../tests/e2e/chromium'
-import { fmt, ratio, row, SHIPPED, startPlainPages, stats, verdict, type BenchStack, type Row } from './lib'
+import {
+  fmt,
+  freePort,
+  mobileContext,
+  ratio,
+  row,
+  SHIPPED,
+  startPlainPages,
+  stats,
+  verdict,
+  type BenchStack,
+  type Row,
+} from './lib'
 
 const RUNS = Math.max(1, Math.floor(Number(process.env.BENCH_LIGHTHOUSE_RUNS)) || 3)
 
@@ -106,7 +119,49 @@ function unboundScore(
   return weight ? sum / weight : 0
 }
 
-export async function lighthouseAudit(_browser: Browser, stack: BenchStack) {
+/**
+ * Each shipped page as Chromium has drawn it, every script and module preload taken out: the same
+ * markup, styles and pictures, arriving with the document. No way of delivering the scripts can
+ * make the page's largest paint come sooner than this copy's, so it shows how close to the plain
+ * page a page with these pictures can come on Lighthouse's line.
+ */
+async function startDrawnCopies(browser: Browser, stack: BenchStack) {
+  const copies = new Map<string, string>()
+  for (const id of Object.values(SHIPPED)) {
+    const context = await mobileContext(browser)
+    try {
+      const page = await context.newPage()
+      await page.goto(`${stack.pageServer}/indexBuildLocal/${id}`)
+      await page.waitForTimeout(3000)
+      copies.set(
+        id,
+        await page.evaluate(`(() => {
+          const root = document.documentElement.cloneNode(true)
+          root.querySelectorAll('script, link[rel=modulepreload]').forEach((n) => n.remove())
+          const base = document.createElement('base')
+          base.href = location.href
+          root.querySelector('head').prepend(base)
+          return '<!DOCTYPE html>' + root.outerHTML
+        })()`),
+      )
+    } finally {
+      await context.close()
+    }
+  }
+  const port = await freePort()
+  const server = createServer((req, res) => {
+    const copy = copies.get((req.url ?? '').slice(1))
+    res.writeHead(copy ? 200 : 404, { 'content-type': 'text/html; charset=utf-8' })
+    res.end(copy ?? '')
+  })
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve))
+  return {
+    url: (id: string) => `http://localhost:${port}/${id}`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  }
+}
+
+export async function lighthouseAudit(browser: Browser, stack: BenchStack) {
   const chromePath = findChromium()
   if (!chromePath) throw new Error(CHROMIUM_MISSING)
   const chrome = await chromeLauncher.launch({
@@ -114,11 +169,13 @@ export async function lighthouseAudit(_browser: Browser, stack: BenchStack) {
     chromeFlags: ['--headless=new', ...chromiumArgs()],
   })
   const plain = await startPlainPages(stack.distDir)
+  const copies = await startDrawnCopies(browser, stack)
   const rows: Row[] = []
   const notes: string[] = []
   try {
     const plainRuns: Audit[] = []
     const pageRuns: Record<string, Audit[]> = {}
+    const copyRuns: Record<string, Audit[]> = {}
     // Pages and reference take turns, so each sees the same machine load.
     for (let i = 0; i < RUNS; i++) {
       plainRuns.push(await audit(chrome.port, plain.url(SHIPPED.battery)))
@@ -126,6 +183,7 @@ export async function lighthouseAudit(_browser: Browser, stack: BenchStack) {
         const runs = pageRuns[label] ?? []
         pageRuns[label] = runs
         runs.push(await audit(chrome.port, `${stack.pageServer}/indexBuildLocal/${id}`, CONFIGURED_COLOURS[label]))
+        copyRuns[label] = [...(copyRuns[label] ?? []), await audit(chrome.port, copies.url(id))]
       }
     }
     const pick = (
@@ -153,6 +211,7 @@ export async function lighthouseAudit(_browser: Browser, stack: BenchStack) {
       const lcp = pick(runs, 'lcp')
       const fcpRatio = stats(fcp).median / stats(plainFcp).median
       const lcpRatio = stats(lcp).median / stats(plainLcp).median
+      const copyLcp = pick(copyRuns[label] ?? [], 'lcp')
       rows.push(
         row(
           'lighthouse',
@@ -177,6 +236,12 @@ export async function lighthouseAudit(_browser: Browser, stack: BenchStack) {
         ),
         row(
           'lighthouse',
+          `${label}: largest contentful paint of the drawn page without scripts`,
+          fmt(stats(copyLcp)),
+          `plain ${ratio(copyLcp, plainLcp)}`,
+        ),
+        row(
+          'lighthouse',
           `${label}: accessibility / without the bound audits`,
           `${fmt(a11y, '', 2)} / ${fmt(stats(pick(runs, 'accessibilityUnbound')), '', 2)}`,
           `bound: ${BOUND.join(', ')}; contrast of configured colours`,
@@ -188,9 +253,11 @@ export async function lighthouseAudit(_browser: Browser, stack: BenchStack) {
     }
     notes.push(
       `lighthouse ${RUNS} runs per page (BENCH_LIGHTHOUSE_RUNS), mobile defaults (simulated 150 ms, 1.6 Mbit/s, 4x CPU); the plain page carries the battery screen's background`,
+      'lighthouse: "the drawn page without scripts" is a copy of the page as Chromium drew it, every script and module preload taken out and served with the same pictures: the largest paint that no delivery of the scripts can beat',
     )
   } finally {
     await plain.close()
+    await copies.close()
     await chrome.kill()
   }
   return { rows, notes }
