@@ -48,6 +48,10 @@ export async function startBenchStack(): Promise<BenchStack> {
   const { buildPageSet } = await import('../server/buildPageSet')
   await buildPageSet(distDir, { quiet: true })
   const { startStack } = await import('../dev/stack')
+  // The page server's own diagnostic lines (such as the page address it was asked for) would
+  // break up the printed table; the bench reads nothing from them.
+  const { redirectLog } = await import('../src/utils/log')
+  redirectLog(() => {})
   const stack = await startStack({ distDir, ports: { page, content, asset }, logLine: () => {} })
   return {
     ...stack,
