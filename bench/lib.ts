@@ -290,7 +290,8 @@ export function printTable(rows: Row[]): void {
   const widths = cols.map((c) => Math.max(...all.map((r) => width(r[c]))))
   const line = (r: Row) => `| ${cols.map((c, i) => r[c] + ' '.repeat(widths[i] - width(r[c]))).join(' | ')} |`
   console.log(line(head))
-  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`)
+  // Spaced as the formatter writes Markdown tables, so the table can go into the README as printed.
+  console.log(`| ${widths.map((w) => '-'.repeat(w)).join(' | ')} |`)
   for (const r of rows) console.log(line(r))
 }
 
