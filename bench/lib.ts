@@ -8,7 +8,14 @@ import os from 'node:os'
 import path from 'node:path'
 import { serve } from '@hono/node-server'
 import { Hono } from 'hono'
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type CDPSession,
+  type Page,
+} from 'playwright-core'
 import { freePort } from '../scripts/freePort'
 import { chromiumArgs, findChromium, CHROMIUM_MISSING } from '../tests/e2e/chromium'
 
@@ -79,8 +86,9 @@ export async function launch(): Promise<Browser> {
   return chromium.launch({ executablePath, headless: true, args: chromiumArgs() })
 }
 
-export async function mobileContext(browser: Browser): Promise<BrowserContext> {
+export async function mobileContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
   return browser.newContext({
+    ...options,
     viewport: { width: 360, height: 640 },
     deviceScaleFactor: 2,
     isMobile: true,

@@ -4,7 +4,9 @@ import path from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
 import { bundleAssetsFromManifest } from '../server/bundle'
+import { startHttp2Front } from './http2Front'
 import {
+  fmt,
   kb,
   mobileContext,
   ms,
@@ -262,7 +264,9 @@ export async function pageWeight(browser: Browser, stack: BenchStack): Promise<S
 
 export async function paintTiming(browser: Browser, stack: BenchStack): Promise<SectionResult> {
   const plain = await startPlainPages(stack.distDir)
+  const front = await startHttp2Front(stack.pageServer)
   const rows: Row[] = []
+  const notes: string[] = []
   try {
     for (const [label, id] of Object.entries(SHIPPED)) {
       const count = pageData(stack.distDir, id).configs.length
@@ -270,16 +274,21 @@ export async function paintTiming(browser: Browser, stack: BenchStack): Promise<
       const plainFcp: number[] = []
       const visible: number[] = []
       const gap: number[] = []
-      // Page and reference take turns in one loop, so both see the same machine load.
+      const gapOverHttp2: number[] = []
+      // Page, reference and the page over HTTP/2 take turns in one loop, so all see the same load.
       for (let i = 0; i < RUNS; i++) {
-        for (const which of ['page', 'plain'] as const) {
-          const context = await mobileContext(browser)
+        for (const which of ['page', 'plain', ...(front ? (['http2'] as const) : [])] as const) {
+          const context = await mobileContext(browser, { ignoreHTTPSErrors: which === 'http2' })
           const page = await context.newPage()
           const painted = await recordPaint(page, which === 'plain' ? 0 : count)
           await throttle(page)
           if (which === 'plain') {
             await page.goto(plain.url(id))
             plainFcp.push((await painted()).fcp)
+          } else if (which === 'http2' && front) {
+            await page.goto(`${front.origin}/indexBuildLocal/${id}`)
+            const { fcp: f, visible: v } = await painted()
+            gapOverHttp2.push(v - f)
           } else {
             await page.goto(`${stack.pageServer}/indexBuildLocal/${id}`)
             const { fcp: f, visible: v } = await painted()
@@ -309,9 +318,24 @@ export async function paintTiming(browser: Browser, stack: BenchStack): Promise<
           verdict(g.median <= BUDGET.visibleAfterFcpMs, '<= FCP + 300 ms'),
         ),
       )
+      if (gapOverHttp2.length)
+        rows.push(
+          row(
+            'paint',
+            `${label}: modules visible, page host on HTTP/2`,
+            `FCP + ${ms(stats(gapOverHttp2))}`,
+            `on HTTP/1.1 FCP + ${fmt(g)}`,
+          ),
+        )
     }
+    notes.push(
+      front
+        ? 'paint: "page host on HTTP/2" is the same page through a TLS front speaking HTTP/2 to the browser (one connection for every file, as behind a CDN), in the same loop; the asset host stays on HTTP/1.1'
+        : 'paint: no HTTP/2 rows, as openssl could not make a certificate for the TLS front',
+    )
   } finally {
     await plain.close()
+    await front?.close()
   }
-  return { rows }
+  return { rows, notes }
 }
