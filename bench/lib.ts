@@ -40,6 +40,10 @@ export { freePort }
 
 /** Builds the page set for free loopback ports and starts it with the stand-ins. */
 export async function startBenchStack(): Promise<BenchStack> {
+  // The page set's and page server's own diagnostic lines (such as the page address it was asked for) would
+  // break up the printed table; the bench reads nothing from them.
+  const { redirectLog } = await import('../src/utils/log')
+  redirectLog(() => {})
   const [page, content, asset] = [await freePort(), await freePort(), await freePort()]
   // The bundle and the pre-built pages carry the stand-ins' addresses, so set them before building.
   process.env.CONTENT_SERVER = `http://localhost:${content}`
@@ -55,10 +59,6 @@ export async function startBenchStack(): Promise<BenchStack> {
   const { buildPageSet } = await import('../server/buildPageSet')
   await buildPageSet(distDir, { quiet: true })
   const { startStack } = await import('../dev/stack')
-  // The page server's own diagnostic lines (such as the page address it was asked for) would
-  // break up the printed table; the bench reads nothing from them.
-  const { redirectLog } = await import('../src/utils/log')
-  redirectLog(() => {})
   const stack = await startStack({ distDir, ports: { page, content, asset }, logLine: () => {} })
   return {
     ...stack,

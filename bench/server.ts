@@ -372,6 +372,11 @@ async function edgeParity(distDir: string, content: Child, assetHost: string): P
   const page = await startServe(distDir, { ...settings, WEB_CONCURRENCY: '1' })
   const scriptPath = await buildEdgeWorker(outDir, { quiet: true })
   const mf = new Miniflare({
+    // The worker's own log lines would break up the printed table.
+    handleRuntimeStdio: (stdout, stderr) => {
+      stdout.resume()
+      stderr.resume()
+    },
     modules: true,
     modulesRoot: outDir,
     scriptPath,
