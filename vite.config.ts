@@ -94,9 +94,12 @@ export default defineConfig(({ mode }) => {
           // On a slow line a local server answers six requests at a time, so a page's modules
           // should need few files. The small pieces the modules share travel together: the
           // components and helpers every module page uses (with their index, which would
-          // otherwise be an empty chunk of its own), the host door with its toasts, which the
-          // page chrome of every page needs too, and the battery reading that only the battery
-          // cards share. Each module stays a chunk of its own.
+          // otherwise be an empty chunk of its own), and the host door with its toasts, which the
+          // page chrome of every page needs too. The battery reading the battery cards share rides
+          // with the host door it reads through: as a file of its own it was the tenth request of
+          // the battery screen, and the one more round trip drew the cards about 20-40 ms later
+          // on the bench's line, for 0.5 KB gzip that the other pages now carry. Each module stays
+          // a chunk of its own.
           codeSplitting: {
             includeDependenciesRecursively: false,
             groups: [
@@ -114,9 +117,8 @@ export default defineConfig(({ mode }) => {
               },
               {
                 name: 'host',
-                test: /\/src\/(host\/bridge(Middleware)?\.ts|ui\/toast\.ts|utils\/urlOperation\.ts)$/,
+                test: /\/src\/(host\/bridge(Middleware)?\.ts|ui\/toast\.ts|utils\/urlOperation\.ts|modules\/battery\/[^/]+\.ts)$/,
               },
-              { name: 'battery', test: /\/src\/modules\/battery\/[^/]+\.ts$/ },
             ],
           },
         },
