@@ -118,7 +118,7 @@ describe('dial looks', () => {
     [1, 100, 'rotate(110deg)'],
     [2, 0, 'rotate(-140deg)'],
     [2, 100, 'rotate(140deg)'],
-  ])('type %i at %i %% turns the pointer to %s', (type, percent, transform) => {
+  ])('type %i at %i per cent turns the pointer to %s', (type, percent, transform) => {
     h.mount({ type })
     answer(h, { percent, state: 0 })
     expect(number()).toBe(`${percent}%`)

@@ -20,7 +20,7 @@ describe('dial', () => {
     [1, '75', 55],
     [1, undefined, 0],
     [2, 'x', 0],
-  ] as const)('type %i at %s %% turns the pointer %i degrees', (type, percent, angle) => {
+  ] as const)('type %i at %s per cent turns the pointer %i degrees', (type, percent, angle) => {
     expect(pointerAngle(type, percent)).toBeCloseTo(angle, 9)
   })
 
@@ -59,7 +59,7 @@ describe('bubble gauge', () => {
     [140, 0],
     [-3, 1],
     [undefined, 1],
-  ])('fill at %s %% sits %s of the gauge below', (p, off) => {
+  ])('fill at %s per cent sits %s of the gauge below', (p, off) => {
     expect(fillOffset(p)).toBe(off)
   })
 })
@@ -110,7 +110,7 @@ describe('readings of looks 4 and 5', () => {
     [94.9, -50],
     [95, -100],
     [100, -100],
-  ])('knob at %i %% shifts %i %% of its width', (p, shift) => {
+  ])('knob at %i per cent shifts %i per cent of its width', (p, shift) => {
     expect(knobShift(p)).toBe(shift)
   })
 })
@@ -161,7 +161,7 @@ describe('arc', () => {
     [0, 1.5],
     [150, 3.5],
     [25, 2],
-  ])('%i %% ends at %s pi', (p, e) => {
+  ])('%i per cent ends at %s pi', (p, e) => {
     expect(arcEnd(p)).toBeCloseTo(e, 12)
   })
 
@@ -172,7 +172,7 @@ describe('arc', () => {
   })
 
   it.each([100, 50, 37, 1])(
-    "a sweep to %i %% starts at 12 o'clock and stops less than a step short of its end",
+    "a sweep to %i per cent starts at 12 o'clock and stops less than a step short of its end",
     (p) => {
       const frames = arcFrames(p)
       const e = arcEnd(p)
@@ -201,7 +201,7 @@ describe('bands and sayings', () => {
     [30.9, 3],
     [30, 3],
     [0, 3],
-  ])('%s %% is band %i', (p, band) => {
+  ])('a level of %s per cent is band %i', (p, band) => {
     expect(bandOf(p)).toBe(band)
   })
 

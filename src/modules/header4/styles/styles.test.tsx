@@ -302,7 +302,7 @@ describe('look 9, bands and sayings', () => {
     [31, '电量不足', '#ffc404', midContent],
     [30, '即将关机', '#ff344c', lowContent],
     [0, '即将关机', '#ff344c', lowContent],
-  ])('%i %% is %s', (percent, status, colour, list) => {
+  ])('%i per cent is %s', (percent, status, colour, list) => {
     h.mount({ type: 9 })
     answer(h, { percent }, 3000)
     expect([text('.h4s9-status'), q('.h4s9')!.style.backgroundColor]).toEqual([status, colour])
