@@ -367,27 +367,24 @@ async function upstreamCallCost(content: Child): Promise<Row[]> {
 async function edgeParity(distDir: string, content: Child, assetHost: string): Promise<Row[]> {
   const { Miniflare } = await import('miniflare')
   const { buildEdgeWorker } = await import('../server/edge/build')
+  const { localWorkerOptions } = await import('../server/edge/miniflareOptions')
   const outDir = mkdtempSync(path.join(os.tmpdir(), 'bench-edge-'))
   const settings = { ...RELEASE_LIKE, CONTENT_SERVER: content.url, ASSET_HOST: assetHost, STORED_PAGE_CACHE_S: '0' }
   const page = await startServe(distDir, { ...settings, WEB_CONCURRENCY: '1' })
   const scriptPath = await buildEdgeWorker(outDir, { quiet: true })
-  const mf = new Miniflare({
-    // The worker's own log lines would break up the printed table.
-    handleRuntimeStdio: (stdout, stderr) => {
-      stdout.resume()
-      stderr.resume()
-    },
-    modules: true,
-    modulesRoot: outDir,
-    scriptPath,
-    compatibilityDate: '2026-07-30',
-    assets: {
-      directory: distDir,
-      binding: 'ASSETS',
-      routerConfig: { has_user_worker: true, invoke_user_worker_ahead_of_assets: true },
-    },
-    bindings: settings,
-  })
+  const mf = new Miniflare(
+    localWorkerOptions({
+      outDir,
+      scriptPath,
+      distDir,
+      bindings: settings,
+      // The worker's own log lines would break up the printed table.
+      handleRuntimeStdio: (stdout, stderr) => {
+        stdout.resume()
+        stderr.resume()
+      },
+    }),
+  )
   try {
     const origin = (await mf.ready).origin
     const urls = [

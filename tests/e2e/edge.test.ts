@@ -7,6 +7,7 @@ import os from 'node:os'
 import path from 'node:path'
 import type { Readable } from 'node:stream'
 import { Miniflare } from 'miniflare'
+import { localWorkerOptions } from '../../server/edge/miniflareOptions'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildEdgeWorker } from '../../server/edge/build'
 import { stack } from './harness'
@@ -50,25 +51,21 @@ beforeAll(async () => {
   outDir = mkdtempSync(path.join(os.tmpdir(), 'edge-'))
   const scriptPath = await buildEdgeWorker(outDir, { quiet: true })
   const { contentServer, assetHost, distDir } = stack()
-  mf = new Miniflare({
-    handleRuntimeStdio: keepWorkerLines,
-    modules: true,
-    modulesRoot: outDir,
-    scriptPath,
-    compatibilityDate: '2026-07-30',
-    assets: {
-      directory: distDir,
-      binding: 'ASSETS',
-      routerConfig: { has_user_worker: true, invoke_user_worker_ahead_of_assets: true },
-    },
-    // The settings the Node page server of this run has.
-    bindings: {
-      CONTENT_SERVER: contentServer,
-      ASSET_HOST: assetHost,
-      MONITOR_ENDPOINT: `${contentServer}/monitor/r.png?`,
-      REQUEST_TIMEOUT_MS: '2000',
-    },
-  })
+  mf = new Miniflare(
+    localWorkerOptions({
+      outDir,
+      scriptPath,
+      distDir,
+      handleRuntimeStdio: keepWorkerLines,
+      // The settings the Node page server of this run has.
+      bindings: {
+        CONTENT_SERVER: contentServer,
+        ASSET_HOST: assetHost,
+        MONITOR_ENDPOINT: `${contentServer}/monitor/r.png?`,
+        REQUEST_TIMEOUT_MS: '2000',
+      },
+    }),
+  )
   edge = (await mf.ready).origin
   await fault(REFUSED, 'failure')
   await fault(HANGING, 'timeout')
@@ -138,19 +135,15 @@ describe('edge build with the stored page cache on', () => {
   let cached: Miniflare
   beforeAll(async () => {
     const { contentServer, assetHost, distDir } = stack()
-    cached = new Miniflare({
-      handleRuntimeStdio: keepWorkerLines,
-      modules: true,
-      modulesRoot: outDir,
-      scriptPath: path.join(outDir, 'worker.js'),
-      compatibilityDate: '2026-07-30',
-      assets: {
-        directory: distDir,
-        binding: 'ASSETS',
-        routerConfig: { has_user_worker: true, invoke_user_worker_ahead_of_assets: true },
-      },
-      bindings: { CONTENT_SERVER: contentServer, ASSET_HOST: assetHost, STORED_PAGE_CACHE_S: '5' },
-    })
+    cached = new Miniflare(
+      localWorkerOptions({
+        outDir,
+        scriptPath: path.join(outDir, 'worker.js'),
+        distDir,
+        handleRuntimeStdio: keepWorkerLines,
+        bindings: { CONTENT_SERVER: contentServer, ASSET_HOST: assetHost, STORED_PAGE_CACHE_S: '5' },
+      }),
+    )
     await cached.ready
   }, 60_000)
   afterAll(async () => {
