@@ -9,24 +9,43 @@ import type { ModuleConfig } from './configMode'
 import type { ModuleComponent, ModuleLoader } from './moduleDefinition'
 
 const loaded = new WeakMap<ModuleLoader, Promise<ModuleComponent>>()
+const arrived = new WeakMap<ModuleLoader, ModuleComponent>()
 
 /** A module's component, its code fetched once however many places or previews ask for it. */
 export function loadModule(loader: ModuleLoader): Promise<ModuleComponent> {
   let p = loaded.get(loader)
   if (!p) {
-    p = loader().then((m) => m.default)
+    p = loader().then((m) => {
+      arrived.set(loader, m.default)
+      return m.default
+    })
     loaded.set(loader, p)
   }
   return p
 }
 
-class ModuleBoundary extends Component<{ name: string; children?: ComponentChildren }, { failed: boolean }> {
+/** The component once its code has arrived, so a module created again draws in the same frame. */
+export function loadedModule(loader: ModuleLoader): ModuleComponent | undefined {
+  return arrived.get(loader)
+}
+
+interface BoundaryProps {
+  name: string
+  /** When given, a failed module is tried again once this changes (an author mending its entry). */
+  retryOn?: unknown
+  children?: ComponentChildren
+}
+
+export class ModuleBoundary extends Component<BoundaryProps, { failed: boolean }> {
   state = { failed: false }
   static getDerivedStateFromError() {
     return { failed: true }
   }
   componentDidCatch(error: unknown) {
     logError(`模块【${this.props.name}】出错`, error)
+  }
+  componentDidUpdate(previous: BoundaryProps) {
+    if (this.state.failed && previous.retryOn !== this.props.retryOn) this.setState({ failed: false })
   }
   render() {
     return this.state.failed ? null : this.props.children

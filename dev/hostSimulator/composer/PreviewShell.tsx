@@ -6,7 +6,6 @@
  * entry. A module that throws leaves its own place empty, as on a page; unlike there, its next
  * entry gets another chance, since the author is mending it.
  */
-import { Component, type ComponentChildren } from 'preact'
 import { useEffect, useRef, useState } from 'preact/hooks'
 import type { ModuleConfig, PageInfo } from '../../../src/runtime/configMode'
 import type { PageProps } from '../../../src/runtime/pageProps'
@@ -20,44 +19,16 @@ import {
 import { Box } from '../../../src/ui/Box'
 import { logError } from '../../../src/utils/log'
 import { isRecord } from '../../../src/utils/types'
-import { loadModule } from '../../../src/runtime/ModuleSlot'
+import { loadedModule, loadModule, ModuleBoundary } from '../../../src/runtime/ModuleSlot'
 import type { ComposedPage } from './messages'
 
-interface BoundaryProps {
-  name: string
-  entry: ModuleConfig
-  children?: ComponentChildren
-}
-
-class ModuleBoundary extends Component<BoundaryProps, { failed: boolean }> {
-  state = { failed: false }
-  static getDerivedStateFromError() {
-    return { failed: true }
-  }
-  componentDidCatch(error: unknown) {
-    logError(`模块【${this.props.name}】出错`, error)
-  }
-  componentDidUpdate(previous: BoundaryProps) {
-    if (this.state.failed && previous.entry !== this.props.entry) this.setState({ failed: false })
-  }
-  render() {
-    return this.state.failed ? null : this.props.children
-  }
-}
-
-/** Modules whose code has arrived, so a module created again draws in the same frame. */
-const ready = new Map<ModuleLoader, ModuleComponent>()
-
 function PreviewSlot({ name, loader, entry }: { name: string; loader: ModuleLoader; entry: ModuleConfig }) {
-  const [Module, setModule] = useState<ModuleComponent | null>(() => ready.get(loader) ?? null)
+  const [Module, setModule] = useState<ModuleComponent | null>(() => loadedModule(loader) ?? null)
   useEffect(() => {
     if (Module) return
     let live = true
     loadModule(loader).then(
-      (m) => {
-        ready.set(loader, m)
-        if (live) setModule(() => m)
-      },
+      (m) => live && setModule(() => m),
       (error) => logError(`模块【${name}】加载失败`, error),
     )
     return () => {
@@ -66,7 +37,7 @@ function PreviewSlot({ name, loader, entry }: { name: string; loader: ModuleLoad
   }, [loader])
   if (!Module) return null
   return (
-    <ModuleBoundary name={name} entry={entry}>
+    <ModuleBoundary name={name} retryOn={entry}>
       <Module configs={entry} />
     </ModuleBoundary>
   )
