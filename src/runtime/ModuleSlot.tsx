@@ -25,18 +25,17 @@ export function loadModule(loader: ModuleLoader): Promise<ModuleComponent> {
 }
 
 /** The component once its code has arrived, so a module created again draws in the same frame. */
-export function loadedModule(loader: ModuleLoader): ModuleComponent | undefined {
+function loadedModule(loader: ModuleLoader): ModuleComponent | undefined {
   return arrived.get(loader)
 }
 
 interface BoundaryProps {
   name: string
-  /** When given, a failed module is tried again once this changes (an author mending its entry). */
   retryOn?: unknown
   children?: ComponentChildren
 }
 
-export class ModuleBoundary extends Component<BoundaryProps, { failed: boolean }> {
+class ModuleBoundary extends Component<BoundaryProps, { failed: boolean }> {
   state = { failed: false }
   static getDerivedStateFromError() {
     return { failed: true }
@@ -60,9 +59,21 @@ function DrawnMark({ name }: { name: string }) {
   return null
 }
 
-export function ModuleSlot({ name, loader, entry }: { name: string; loader: ModuleLoader; entry: ModuleConfig }) {
-  const [Module, setModule] = useState<ModuleComponent | null>(null)
+export function ModuleSlot({
+  name,
+  loader,
+  entry,
+  retryOn,
+}: {
+  name: string
+  loader: ModuleLoader
+  entry: ModuleConfig
+  /** When given, a module that failed is tried again once this changes (the composer's edits). */
+  retryOn?: unknown
+}) {
+  const [Module, setModule] = useState<ModuleComponent | null>(() => loadedModule(loader) ?? null)
   useEffect(() => {
+    if (Module) return
     let live = true
     loadModule(loader).then(
       (m) => live && setModule(() => m),
@@ -74,7 +85,7 @@ export function ModuleSlot({ name, loader, entry }: { name: string; loader: Modu
   }, [loader])
   if (!Module) return null
   return (
-    <ModuleBoundary name={name}>
+    <ModuleBoundary name={name} retryOn={retryOn}>
       <Module configs={entry} />
       <DrawnMark name={name} />
     </ModuleBoundary>

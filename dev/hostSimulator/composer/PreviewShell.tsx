@@ -7,41 +7,14 @@
  * entry gets another chance, since the author is mending it.
  */
 import { useEffect, useRef, useState } from 'preact/hooks'
-import type { ModuleConfig, PageInfo } from '../../../src/runtime/configMode'
+import type { PageInfo } from '../../../src/runtime/configMode'
 import type { PageProps } from '../../../src/runtime/pageProps'
-import {
-  DynamicComponents,
-  lookupModule,
-  type ModuleComponent,
-  type ModuleLoader,
-  type ModuleRegistry,
-} from '../../../src/runtime/registry'
+import { DynamicComponents, lookupModule, type ModuleRegistry } from '../../../src/runtime/registry'
 import { Box } from '../../../src/ui/Box'
 import { logError } from '../../../src/utils/log'
 import { isRecord } from '../../../src/utils/types'
-import { loadedModule, loadModule, ModuleBoundary } from '../../../src/runtime/ModuleSlot'
+import { ModuleSlot } from '../../../src/runtime/ModuleSlot'
 import type { ComposedPage } from './messages'
-
-function PreviewSlot({ name, loader, entry }: { name: string; loader: ModuleLoader; entry: ModuleConfig }) {
-  const [Module, setModule] = useState<ModuleComponent | null>(() => loadedModule(loader) ?? null)
-  useEffect(() => {
-    if (Module) return
-    let live = true
-    loadModule(loader).then(
-      (m) => live && setModule(() => m),
-      (error) => logError(`模块【${name}】加载失败`, error),
-    )
-    return () => {
-      live = false
-    }
-  }, [loader])
-  if (!Module) return null
-  return (
-    <ModuleBoundary name={name} retryOn={entry}>
-      <Module configs={entry} />
-    </ModuleBoundary>
-  )
-}
 
 /**
  * Keys that a module reads once, when it is created: an edit of one of them creates the module
@@ -116,7 +89,8 @@ export function PreviewShell({
     }
     // The name is part of the key: a place that changes module is a new module.
     const key = `${uid}:${name}:${generations.get(uid) ?? 0}`
-    slots.push(<PreviewSlot key={key} name={name} loader={loader} entry={entry} />)
+    // Unlike on a page, a module that threw gets another chance at its next entry.
+    slots.push(<ModuleSlot key={key} name={name} loader={loader} entry={entry} retryOn={entry} />)
   }
   const chromeProps: PageProps = {
     pageInfo,
