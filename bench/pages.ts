@@ -6,7 +6,6 @@ import type { Browser } from 'playwright-core'
 import { bundleAssetsFromManifest } from '../server/bundle'
 import { startHttp2Front } from './http2Front'
 import {
-  fmt,
   kb,
   mobileContext,
   ms,
@@ -324,7 +323,7 @@ export async function paintTiming(browser: Browser, stack: BenchStack): Promise<
             'paint',
             `${label}: modules visible, page host on HTTP/2`,
             `FCP + ${ms(stats(gapOverHttp2))}`,
-            `on HTTP/1.1 FCP + ${fmt(g)}`,
+            `on HTTP/1.1 FCP + ${ms(g)}`,
           ),
         )
     }
