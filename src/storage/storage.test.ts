@@ -298,9 +298,15 @@ describe('storage unavailable or full', () => {
     expect(Storage.get('k')).toBe('small')
   })
 
-  it('a storage that holds nothing at all (private browsing) reports false', () => {
-    useStorage(new BudgetStorage(0))
-    expect(Storage.set('k', 1)).toBe(false)
+  it.each([
+    ['an empty storage', {}],
+    ['a storage holding one other key', { other: 'x' }],
+  ])('a write refused for quota on %s throws to the caller', (_, held) => {
+    const store = new BudgetStorage(0)
+    for (const [k, v] of Object.entries(held)) store.setItemUnchecked(k, v)
+    useStorage(store)
+    expect(() => Storage.set('k', 1)).toThrow(/quota/)
+    expect(store.getItem('k')).toBeNull()
   })
 
   it('a storage whose reads throw reads as empty', () => {

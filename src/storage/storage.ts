@@ -121,14 +121,8 @@ export function set(key: string, data: unknown, extra?: SetExtra | unknown): boo
   }
   // A value without a JSON text (a cycle, a BigInt) throws here, before anything is written.
   const text = JSON.stringify(record)
-  try {
-    store.setItem(key, text)
-  } catch (error) {
-    // Some browsers' private modes give a storage that holds nothing at all: that is
-    // storage being unavailable, not full.
-    if (store.length === 0) return false
-    throw error
-  }
+  // A refusal (the storage is full) reaches the caller, also when nothing else is stored yet.
+  store.setItem(key, text)
   return true
 }
 

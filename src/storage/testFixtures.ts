@@ -23,6 +23,10 @@ export class BudgetStorage implements Storage {
     if (used > this.budget) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
     this.items.set(key, String(value))
   }
+  /** Puts a value in place whatever the budget, to set up a storage that is already full. */
+  setItemUnchecked(key: string, value: string) {
+    this.items.set(key, value)
+  }
   removeItem(key: string) {
     this.items.delete(key)
   }
