@@ -37,7 +37,8 @@ export function canSave(f: Fields): boolean {
 export interface PopProps {
   show: boolean
   config: Page17Config
-  confirm: (values: SalarySettings) => void
+  /** `stored` is false when the storage refused the settings: they then hold for this page only. */
+  confirm: (values: SalarySettings, stored: boolean) => void
   close: () => void
 }
 
@@ -64,9 +65,8 @@ export function Pop({ show, config, confirm, close }: PopProps) {
   }
 
   const save = () => {
-    if (!canSave(fields)) return flashToast()
-    writeSalary(fields)
-    confirm({ ...fields })
+    if (!canSave(fields)) return flashToast(INCOMPLETE_TEXT)
+    confirm({ ...fields }, writeSalary(fields))
   }
 
   return (
@@ -98,7 +98,7 @@ export function Pop({ show, config, confirm, close }: PopProps) {
         </Box>
         {toast ? (
           <div class="p17-toast" role="status">
-            {INCOMPLETE_TEXT}
+            {toast}
           </div>
         ) : null}
       </Box>

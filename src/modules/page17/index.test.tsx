@@ -3,6 +3,7 @@ import { act } from 'preact/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { dayOf, freshWorld, setSalary, settle, useClock } from './testKit'
 import { logged } from '../../../tests/logCapture'
+import { BudgetStorage, useStorage } from '../../storage/testFixtures'
 
 const MORNING = new Date(2024, 4, 10, 9, 0, 0)
 const SHIPPED_ENTRY = {
@@ -55,6 +56,7 @@ afterEach(() => {
   act(() => render(null, root))
   root.remove()
   vi.useRealTimers()
+  vi.unstubAllGlobals()
 })
 
 describe('the main screen', () => {
@@ -156,6 +158,7 @@ describe('the settings dialog', () => {
     await tap($('.p17-save')!)
     expect(localStorage.getItem('module160_salary')).toBe('{"num1":"5","num2":"900","num3":"20"}')
     expect($('.p17-pop')!.hidden).toBe(true)
+    expect($('.p17-toast')).toBeNull()
     await tap(mainButton())
     await wait(1000)
     expect(text('.p17-amount-value')).toBe('0.0025')
@@ -178,10 +181,9 @@ describe('the settings dialog', () => {
     expect($<HTMLImageElement>('.p17-close img')!.src).toMatch(/\/web_static_assets\/moyu\/close\.png$/)
   })
 
-  it('keeps the page usable when the settings cannot be stored', async () => {
-    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
-      throw new DOMException('full', 'QuotaExceededError')
-    })
+  it('says so when the settings cannot be stored, and the page counts with them meanwhile', async () => {
+    const full = new BudgetStorage(0)
+    useStorage(full)
     await mount()
     await openDialog()
     type('num1', '5')
@@ -189,6 +191,13 @@ describe('the settings dialog', () => {
     type('num3', '20')
     await tap($('.p17-save')!)
     expect($('.p17-pop')!.hidden).toBe(true)
+    // The same words the review page uses when its storage refuses a change.
+    expect(text('.p17 > .p17-toast')).toBe('本机存储不可用，本次修改关闭页面后不保留')
+    await wait(2999)
+    expect($('.p17 > .p17-toast')).not.toBeNull()
+    await wait(1)
+    expect($('.p17 > .p17-toast')).toBeNull()
+    expect(full.getItem('module160_salary')).toBeNull()
     await tap(mainButton())
     await wait(2000)
     expect(text('.p17-amount-value')).toBe('0.005')

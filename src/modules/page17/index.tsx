@@ -9,6 +9,7 @@ import { Box } from '../../ui/Box'
 import { Button } from '../../ui/Button'
 import { cssColor } from '../../ui/styleConfig'
 import { readMoney, type iRecord } from '../../storage/db/module160DB'
+import { MEMORY_ONLY_NOTICE, MEMORY_ONLY_NOTICE_MS } from '../../storage/notices'
 import { assetUrl } from '../../utils/assets'
 import { defaultConfig, PICTURES } from './defaults'
 import type { Page17Config } from './descriptor'
@@ -69,11 +70,12 @@ export default function Page17({ configs }: ModuleProps) {
   }, [session])
 
   const onMain = () => {
-    session.toggle().then((started) => started || flashToast())
+    session.toggle().then((started) => started || flashToast(INCOMPLETE_TEXT))
   }
-  const onConfirm = (values: SalarySettings) => {
+  const onConfirm = (values: SalarySettings, stored: boolean) => {
     session.setSettings(values)
     setDialog(false)
+    if (!stored) flashToast(MEMORY_ONLY_NOTICE, MEMORY_ONLY_NOTICE_MS)
   }
 
   const title = config.title && typeof config.title === 'object' ? config.title : {}
@@ -118,7 +120,7 @@ export default function Page17({ configs }: ModuleProps) {
 
       {toast ? (
         <div class="p17-toast" role="status">
-          {INCOMPLETE_TEXT}
+          {toast}
         </div>
       ) : null}
       {pop}

@@ -10,6 +10,7 @@ import type { ModuleProps } from '../../runtime/moduleDefinition'
 import { Box } from '../../ui/Box'
 import { Icon } from '../../ui/Icon'
 import { Toast } from '../../ui/toast'
+import { MEMORY_ONLY_NOTICE } from '../../storage/notices'
 import { CardList } from './CardList'
 import { toDataType } from './dataSets'
 import { defaultConfig } from './defaults'
@@ -25,7 +26,7 @@ const TOASTS = {
   rating: '评价保存成功',
   note: '记录保存成功',
   // The storage refused the write: the change shows until the page closes, and the user is told.
-  memoryOnly: '本机存储不可用，本次修改关闭页面后不保留',
+  memoryOnly: MEMORY_ONLY_NOTICE,
 } as const
 
 /** The search field; the list follows the text once it is submitted. */
