@@ -336,6 +336,28 @@ describe('a storage that fails', () => {
     expect(localStorage.getItem(KEY)).toBe(before)
   })
 
+  it('after a refused write, tries again at the next change and writes what was held once space is freed', () => {
+    load()
+    const restore = breakStorage('writes')
+    let m: ReviewModel
+    try {
+      m = load()
+      expect(m.saveRating(byName(m, '上海博物馆'), 4, '', MUSEUMS)).toEqual({ ok: true, persisted: false })
+      // Still full: the next change is held too.
+      m.toggleLike(byName(m, '故宫博物院'), MUSEUMS)
+      expect(m.inMemory).toBe(true)
+    } finally {
+      restore()
+    }
+    m.toggleLike(byName(m, '上海博物馆'), MUSEUMS)
+    expect(m.inMemory).toBe(false)
+    const stored = (name: string) => table().find((r) => r.name === name)
+    expect(stored('上海博物馆')).toMatchObject({ star: 4, like: true })
+    expect(stored('故宫博物院')).toMatchObject({ like: true })
+    expect(m.saveNote(byName(m, '故宫博物院'), '再去', MUSEUMS)).toEqual({ ok: true, persisted: true })
+    expect(stored('故宫博物院')).toMatchObject({ like: true, record: '再去' })
+  })
+
   it('full while seeding: no half table is left behind to pass for a whole set', () => {
     const restore = breakStorage('writes', 3)
     try {

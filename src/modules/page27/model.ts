@@ -4,9 +4,9 @@
  * the changes a tap makes. Each change is written to the table and followed by a reload, so what
  * the screens show is always what the table holds.
  *
- * When the storage fails (disabled, throwing on every call, or full), the page goes on for the rest
- * of its life from a copy in memory, so it still draws and answers taps; changes then last only
- * until the page closes, and saves say so.
+ * When the storage fails (disabled, throwing on every call, or full), the page goes on from a copy
+ * in memory, so it still draws and answers taps; saves say that changes then last only until the
+ * page closes. Each later change tries the storage again, with the changes held so far.
  */
 import * as LocalStorageDB from '../../storage/db/localStorageDB'
 import * as Storage from '../../storage/storage'
@@ -71,6 +71,8 @@ export class ReviewModel {
   /** The search field's text as typed, submitted or not. */
   searchText = ''
   private memory: SiteRecord[] | null = null
+  /** The changes made since the storage refused one, in order, to be written once it takes them. */
+  private unsaved: SiteRecord[] = []
   private listeners = new Set<Listener>()
 
   get inMemory(): boolean {
@@ -288,34 +290,54 @@ export class ReviewModel {
     }
   }
 
+  /**
+   * Writes one change. Once the storage has refused a write, each later change tries it again
+   * with every change made since, so space freed meanwhile is used; until then they live in the
+   * copy in memory.
+   */
   private update(record: SiteRecord): ChangeResult {
+    if (this.memory) {
+      const held = this.memory
+      const pending = [...this.unsaved, record]
+      this.memory = null
+      if (pending.every((r) => this.persist(r))) {
+        this.unsaved = []
+        return { ok: true, persisted: true }
+      }
+      // Still refused: carry on from the copy as it was, which already holds the earlier changes.
+      this.memory = held
+      this.unsaved = pending
+      applyChange(held, record)
+      return { ok: true, persisted: false }
+    }
+    if (this.persist(record)) return { ok: true, persisted: true }
+    this.unsaved = [record]
+    if (this.memory) applyChange(this.memory, record)
+    return { ok: true, persisted: false }
+  }
+
+  /** Writes a change to the stored table; false when the storage failed (the page is then in memory). */
+  private persist(record: SiteRecord): boolean {
     // A page of the other set, open meanwhile in another web view, may have swapped the table:
     // this change must land on this page's set, not on the other set's place with the same id.
-    if (!this.memory && this.midType !== undefined) {
+    if (this.midType !== undefined) {
       this.holdSet(this.midType)
       if (!this.memory && this.read().length === 0) this.seed(getData(this.midType, false).map(widen), this.midType)
     }
-    let table = this.memory
-    if (!table) {
+    if (this.memory) return false
+    try {
+      LocalStorageDB.updateData(TABLE, record)
+      return true
+    } catch (error) {
+      let current: SiteRecord[]
       try {
-        let ok = false
-        LocalStorageDB.updateData(TABLE, record, (res) => {
-          ok = res.code === 0
-        })
-        return { ok, persisted: true }
-      } catch (error) {
-        let current: SiteRecord[]
-        try {
-          current = LocalStorageDB.queryAllData<SiteRecord>(TABLE).filter(isRecord)
-        } catch {
-          current = this.midDataList
-        }
-        table = this.fallBack('写入', error, current)
+        current = LocalStorageDB.queryAllData<SiteRecord>(TABLE).filter(isRecord)
+      } catch {
+        current = this.midDataList
       }
+      this.fallBack('写入', error, current)
+      return false
     }
-    const at = table.findIndex((r) => sameId(r.id, record.id))
-    if (at >= 0) table[at] = { ...table[at], ...record }
-    return { ok: true, persisted: false }
   }
 
   private drop(): void {
@@ -329,6 +351,12 @@ export class ReviewModel {
       this.fallBack('删除', error, [])
     }
   }
+}
+
+/** Lays a change over its record in `table`, matched by `id`. */
+function applyChange(table: SiteRecord[], record: SiteRecord): void {
+  const at = table.findIndex((r) => sameId(r.id, record.id))
+  if (at >= 0) table[at] = { ...table[at], ...record }
 }
 
 type KeptFields = { id: unknown } & Record<string, unknown>
