@@ -3,6 +3,7 @@
  * (switched off, full) or may hold damaged values; none of that reaches the page as an error, and
  * a damaged value is ignored rather than replaced.
  */
+import { readMoney } from '../../storage/db/module160DB'
 import { logError } from '../../utils/log'
 import { calculateSecondSalary } from './money'
 import { isRecord } from '../../utils/types'
@@ -93,8 +94,8 @@ export function readRunning(): RunningDayTotal | undefined {
   if (!got || !isRecord(got.value)) return undefined
   const date = Number(got.value.date)
   if (got.value.date === null || got.value.date === '' || !Number.isFinite(date)) return undefined
-  const money = Number(String(got.value.money ?? '').replace(/,/g, ''))
-  return { raw: got.raw, money: Number.isFinite(money) ? money : 0, date }
+  // A damaged amount counts as 0; the text stays until a period writes its own.
+  return { raw: got.raw, money: readMoney(got.value.money) ?? 0, date }
 }
 
 export function writeRunning(money: string, date: number): boolean {

@@ -1,7 +1,7 @@
 import { render } from 'preact'
 import { act } from 'preact/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { dayOf, freshWorld, setSalary, settle, useClock } from './testKit'
+import { dayOf, freshWorld, seedDays, setSalary, settle, useClock } from './testKit'
 import { logged } from '../../../tests/logCapture'
 import { BudgetStorage, useStorage } from '../../storage/testFixtures'
 
@@ -103,6 +103,21 @@ describe('the main screen', () => {
     expect(text('.p17-row-date')).toBe('2024-05-10')
     expect(text('.p17-row-money')).toBe('已摸到0.01元')
     expect($('.p17-empty')).toBeNull()
+  })
+})
+
+describe('damaged day records', () => {
+  it('lists only the records whose day and amount can be read', async () => {
+    const today = dayOf(MORNING)
+    await seedDays([
+      { date: 'x', money: 5 },
+      { date: today - 86_400_000, money: 1e308 },
+      { date: today - 86_400_000, money: '3.5' },
+    ] as Array<{ date: number; money: string | number }>)
+    await mount()
+    await wait(500)
+    await act(() => settle())
+    expect([...root.querySelectorAll('.p17-row')].map((r) => r.textContent)).toEqual(['2024-05-09已摸到3.5元'])
   })
 })
 

@@ -42,7 +42,7 @@ function RecordsCard({ config, records }: { config: Page17Config; records: iReco
             <div class="p17-row" key={r.id}>
               <span class="p17-row-date">{formatDay(Number(r.date))}</span>
               <span class="p17-row-money">
-                已摸到<span style={{ color: theme }}>{formatMoney(readMoney(r.money), 2, false)}</span>元
+                已摸到<span style={{ color: theme }}>{formatMoney(readMoney(r.money) ?? 0, 2, false)}</span>元
               </span>
             </div>
           ))

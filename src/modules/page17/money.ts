@@ -75,3 +75,13 @@ export function formatDay(date: number): string {
   const two = (n: number) => String(n).padStart(2, '0')
   return `${String(d.getFullYear()).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
 }
+
+/**
+ * An amount in plain decimal form, as the today card shows it before the first tick: its shortest
+ * text, with the digits written out where that text would use an exponent (1e-7).
+ */
+export function plainDecimal(money: number): string {
+  const text = String(money)
+  if (!/e/i.test(text)) return text
+  return money.toFixed(20).replace(/\.?0+$/, '')
+}

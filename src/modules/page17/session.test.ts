@@ -152,7 +152,8 @@ describe('stopping and the day record', () => {
     await ticks(1)
     await s.toggle()
     await settle()
-    expect(await storedDays()).toEqual([{ id: 1, date: TODAY, money: 0.0025 }])
+    // One record, holding the stored amount and what this page earned.
+    expect(await storedDays()).toEqual([{ id: 1, date: TODAY, money: 1.0025 }])
   })
 
   it('reopened during a period: shows the running total, is idle, and starting continues from it', async () => {
@@ -314,5 +315,197 @@ describe('a storage that fails or holds damaged values', () => {
     // No settings were usable, so nothing starts.
     expect(await s.toggle()).toBe(false)
     expect(localStorage.getItem(key)).toBe(raw)
+  })
+})
+
+/** Two copies of the page at once: each its own modules and store handle, one device beneath. */
+async function openCopy(): Promise<SlackSession> {
+  vi.resetModules()
+  const { SlackSession } = await import('./session')
+  const copy = new SlackSession()
+  copies.push(copy)
+  copy.load()
+  await settle()
+  return copy
+}
+
+const copies: SlackSession[] = []
+afterEach(() => {
+  for (const c of copies.splice(0)) c.dispose()
+})
+
+describe('two copies of the page open at once', () => {
+  it("never take away money the other stored: each adds what it earned, into the day's one record", async () => {
+    setSalary('5', '900', '20')
+    const a = await openCopy()
+    const b = await openCopy()
+    await a.toggle()
+    await b.toggle()
+    await vi.advanceTimersByTimeAsync(2000)
+    await a.toggle()
+    await settle()
+    expect(await storedDays()).toEqual([{ id: 1, date: TODAY, money: 0.005 }])
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(b.state.shown).toBe('0.01')
+    await b.toggle()
+    await settle()
+    expect(await storedDays()).toEqual([{ id: 1, date: TODAY, money: 0.015 }])
+    expect(b.state.shown).toBe('0.015')
+
+    // The copy that stopped first continues from the day's stored total.
+    await a.toggle()
+    await settle()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(a.state.shown).toBe('0.0175')
+    await a.toggle()
+    await settle()
+    expect(await storedDays()).toEqual([{ id: 1, date: TODAY, money: 0.0175 }])
+  })
+
+  it('a copy that stopped with nothing earned leaves the other copy’s amount as it is', async () => {
+    setSalary('5', '900', '20')
+    const a = await openCopy()
+    const b = await openCopy()
+    await b.toggle()
+    await vi.advanceTimersByTimeAsync(4000)
+    await b.toggle()
+    await settle()
+    await a.toggle()
+    await a.toggle()
+    await settle()
+    expect(await storedDays()).toEqual([{ id: 1, date: TODAY, money: 0.01 }])
+  })
+})
+
+/** Sets the clock as a phone that slept would find it: no timer ran meanwhile. */
+function wakeAt(at: Date, shown = true) {
+  vi.setSystemTime(at)
+  if (shown) document.dispatchEvent(new Event('visibilitychange'))
+}
+
+describe('midnight passing while timers stand still', () => {
+  it('a period started after a sleep over midnight belongs to the new day, also after a reload', async () => {
+    vi.setSystemTime(new Date(2024, 4, 10, 22, 0, 0))
+    setSalary('5', '900', '20')
+    const s = await open()
+    await s.toggle()
+    await ticks(2)
+    await s.toggle()
+    await settle()
+    wakeAt(new Date(2024, 4, 11, 9, 0, 0), false)
+    await s.toggle()
+    await settle()
+    expect(s.state.dayStart).toBe(TODAY + DAY)
+    expect(await ticks(1)).toEqual(['0.0025'])
+    await s.toggle()
+    await settle()
+    expect(await storedDays()).toEqual([
+      { id: 1, date: TODAY, money: 0.005 },
+      { id: 2, date: TODAY + DAY, money: 0.0025 },
+    ])
+    s.dispose()
+    freshWorldKeepingData()
+    expect((await open()).state.shown).toBe('0.0025')
+  })
+
+  it('a running period ends at the first tick after the sleep, filed under the day it ran on', async () => {
+    vi.setSystemTime(new Date(2024, 4, 10, 22, 0, 0))
+    setSalary('5', '900', '20')
+    const s = await open()
+    await s.toggle()
+    await ticks(2)
+    wakeAt(new Date(2024, 4, 11, 9, 0, 0), false)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect([s.state.running, s.state.shown, s.state.dayStart]).toEqual([false, '0', TODAY + DAY])
+    await settle()
+    expect(await storedDays()).toEqual([{ id: 1, date: TODAY, money: 0.005 }])
+  })
+
+  it('the page shown again after midnight rolls over at once', async () => {
+    vi.setSystemTime(new Date(2024, 4, 10, 22, 0, 0))
+    await seedDays([{ date: TODAY, money: 3 }])
+    const s = await open()
+    expect(s.state.shown).toBe('3')
+    wakeAt(new Date(2024, 4, 11, 7, 30, 0))
+    expect([s.state.shown, s.state.dayStart]).toEqual(['0', TODAY + DAY])
+    await settle()
+    expect(s.state.records.map((r) => r.date)).toEqual([TODAY])
+  })
+
+  it('a tick or a showing before midnight + 2 s never stops a period early', async () => {
+    vi.setSystemTime(new Date(2024, 4, 10, 23, 59, 57))
+    setSalary('5', '900', '20')
+    const s = await open()
+    await s.toggle()
+    wakeAt(new Date(2024, 4, 11, 0, 0, 0, 500))
+    await vi.advanceTimersByTimeAsync(1000) // the tick at 00:00:01.500
+    expect([s.state.running, s.state.shown, s.state.dayStart]).toEqual([true, '0.0025', TODAY])
+    wakeAt(new Date(2024, 4, 11, 0, 0, 2, 0))
+    expect([s.state.running, s.state.shown, s.state.dayStart]).toEqual([false, '0', TODAY + DAY])
+    await settle()
+    expect(await storedDays()).toEqual([{ id: 1, date: TODAY, money: 0.0025 }])
+  })
+})
+
+describe('damaged day values', () => {
+  it('leaves records with a damaged day or amount stored and out of the list, and writes none of them over', async () => {
+    const damaged = [
+      { date: 'yesterday', money: 5 },
+      { date: Number.NaN, money: 5 },
+      { date: null, money: 5 },
+      { date: TODAY, money: 1e308 },
+      { date: TODAY, money: 'Inf.inity' },
+      { date: YESTERDAY, money: 'abc' },
+    ]
+    await seedDays([...damaged, { date: YESTERDAY, money: 2 }] as Array<{ date: number; money: number }>)
+    setSalary('5', '900', '20')
+    const s = await open()
+    expect(s.state.shown).toBe('0')
+    expect(s.state.records).toEqual([{ id: 7, date: YESTERDAY, money: 2 }])
+    await s.toggle()
+    expect(await ticks(1)).toEqual(['0.0025'])
+    await s.toggle()
+    await settle()
+    const stored = await storedDays()
+    expect(stored.slice(0, 7)).toEqual([...damaged, { date: YESTERDAY, money: 2 }].map((r, i) => ({ id: i + 1, ...r })))
+    expect(stored.slice(7)).toEqual([{ id: 8, date: TODAY, money: 0.0025 }])
+    expect(s.state.records.map((r) => r.id)).toEqual([7, 8])
+  })
+
+  it.each([
+    ['a text too large to count', '"1e308"'],
+    ['a number too large to count', '1e308'],
+    ['a text that is no number', '"Inf.inity"'],
+  ])('a running total that is %s is neither shown nor carried on', async (_name, money) => {
+    localStorage.setItem('module160_record', `{"money":${money},"date":${TODAY}}`)
+    setSalary('5', '900', '20')
+    const s = await open()
+    expect(s.state.shown).toBe('0')
+    await s.toggle()
+    expect(await ticks(1)).toEqual(['0.0025'])
+    expect(runningRecord()).toEqual({ money: '0.0025', date: TODAY })
+    await s.toggle()
+    await settle()
+    expect(await storedDays()).toEqual([{ id: 1, date: TODAY, money: 0.0025 }])
+  })
+
+  it('shows an amount found at load in plain decimal form', async () => {
+    localStorage.setItem('module160_record', JSON.stringify({ money: '0.0000001', date: TODAY }))
+    const { SlackSession } = await import('./session')
+    session = new SlackSession()
+    session.load()
+    expect(session.state.shown).toBe('0.0000001')
+  })
+
+  it('settings so large the amount cannot be counted: it stands still, and nothing but plain decimals is stored', async () => {
+    setSalary('1', '1000000000000000000000000000000', '1')
+    const s = await open()
+    await s.toggle()
+    const shown = await ticks(2)
+    await s.toggle()
+    await settle()
+    for (const text of shown) expect(text).toMatch(/^\d[\d,]*(\.\d+)?$/)
+    const [day] = await storedDays()
+    expect(typeof day.money === 'number' && Number.isFinite(day.money)).toBe(true)
   })
 })

@@ -1,12 +1,19 @@
 import { IDBFactory } from 'fake-indexeddb'
 import { describe, expect, it, vi } from 'vitest'
 import { logged } from '../../../tests/logCapture'
+import { seedDays } from '../../modules/page17/testKit'
 
-/** A fresh singleton (and class-wide IndexDb state) over a fresh, empty database per test. */
-async function fresh() {
+/** A fresh singleton (and class-wide IndexDb state), by default over a fresh, empty database. */
+async function fresh(emptyDatabase = true) {
   vi.resetModules()
-  globalThis.indexedDB = new IDBFactory()
+  if (emptyDatabase) globalThis.indexedDB = new IDBFactory()
   return import('./module160DB')
+}
+
+/** A fresh database holding `records`, written apart from the store under test. */
+async function seed(records: Array<{ date: unknown; money: unknown }>) {
+  globalThis.indexedDB = new IDBFactory()
+  await seedDays(records as Array<{ date: number; money: number | string }>)
 }
 
 describe('Module160DB', () => {
@@ -77,7 +84,7 @@ describe('Module160DB', () => {
     expect(await ins.opened).toBe(false)
     expect(ins.db).toBeUndefined()
     expect(await ins.queryRecord()).toEqual([])
-    expect(await ins.writeDay(1, 2)).toEqual({ code: 1, data: [], msg: '数据库未初始化' })
+    expect(await ins.writeDay(1, 2, 'add')).toEqual({ code: 1, data: [], msg: '数据库未初始化' })
   })
 })
 
@@ -85,27 +92,60 @@ describe('Module160DB.writeDay', () => {
   it('looks the day up in the store, also when asked before the open has completed', async () => {
     const { Module160DB } = await fresh()
     const ins = Module160DB.getIns()
-    // Two writes for one day, both started before the open: one record, the later amount.
-    const first = ins.writeDay(1000, 1.5)
-    const second = ins.writeDay(1000, 2.25)
+    // Two writes for one day, both started before the open: one record holding both.
+    const first = ins.writeDay(1000, 1.5, 'add')
+    const second = ins.writeDay(1000, 2.25, 'add')
     expect((await first).code).toBe(0)
     expect((await second).msg).toBe('修改成功')
-    await ins.writeDay(2000, 7)
+    await ins.writeDay(2000, 7, 'add')
     expect(await ins.queryRecord()).toEqual([
-      { id: 1, date: 1000, money: 2.25 },
+      { id: 1, date: 1000, money: 3.75 },
       { id: 2, date: 2000, money: 7 },
     ])
   })
 
-  it('replaces the stored amount, or with keepLarger leaves a larger one standing', async () => {
+  it('adds to the stored amount exactly, or with atLeast only raises a smaller one', async () => {
     const { Module160DB } = await fresh()
     const ins = Module160DB.getIns()
-    await ins.writeDay(1000, 5)
-    await ins.writeDay(1000, 3)
-    expect((await ins.queryRecord())[0].money).toBe(3)
-    expect((await ins.writeDay(1000, '2.5', true)).code).toBe(0)
-    expect((await ins.queryRecord())[0].money).toBe(3)
-    await ins.writeDay(1000, '4.5', true)
-    expect(await ins.queryRecord()).toEqual([{ id: 1, date: 1000, money: '4.5' }])
+    await ins.writeDay(1000, 0.1, 'add')
+    await ins.writeDay(1000, 0.2, 'add')
+    // Not 0.30000000000000004.
+    expect((await ins.queryRecord())[0].money).toBe(0.3)
+    expect((await ins.writeDay(1000, 0.25, 'atLeast')).code).toBe(0)
+    expect((await ins.queryRecord())[0].money).toBe(0.3)
+    await ins.writeDay(1000, 4.5, 'atLeast')
+    expect(await ins.queryRecord()).toEqual([{ id: 1, date: 1000, money: 4.5 }])
+  })
+
+  it('adds to a stored text amount', async () => {
+    await seed([{ date: 1000, money: '2.5' }])
+    const { Module160DB } = await fresh(false)
+    const ins = Module160DB.getIns()
+    await ins.writeDay(1000, 1, 'add')
+    expect(await ins.queryRecord()).toEqual([{ id: 1, date: 1000, money: 3.5 }])
+  })
+
+  it.each([
+    ['an amount that is not a number', 'abc'],
+    ['an amount too large to count', 1e308],
+    ['an amount in exponent form', '1e308'],
+    ['an amount that is not finite', 'Infinity'],
+    ['no amount', null],
+  ])('never writes over a record with %s: the day gets a readable record beside it', async (_name, money) => {
+    await seed([{ date: 1000, money }])
+    const { Module160DB } = await fresh(false)
+    const ins = Module160DB.getIns()
+    await ins.writeDay(1000, 2, 'add')
+    expect(await ins.queryRecord()).toEqual([
+      { id: 1, date: 1000, money },
+      { id: 2, date: 1000, money: 2 },
+    ])
+  })
+
+  it.each([NaN, Infinity, 1e308])('refuses to store the amount %s', async (money) => {
+    const { Module160DB } = await fresh()
+    const ins = Module160DB.getIns()
+    expect((await ins.writeDay(1000, money, 'add')).code).toBe(1)
+    expect(await ins.queryRecord()).toEqual([])
   })
 })

@@ -33,10 +33,45 @@ export interface iRecord {
 export type DayRecord = Omit<iRecord, 'id'>
 export type DbCallback = (res: DbResponse) => void
 
-/** A stored amount as a number: tolerates thousands separators; anything unreadable counts as 0. */
-export function readMoney(money: unknown): number {
-  const n = typeof money === 'number' ? money : Number(String(money ?? '').replace(/,/g, ''))
-  return Number.isFinite(n) ? n : 0
+/** Whole 0.00001 yuan: the unit amounts count in, so that sums of stored amounts stay exact. */
+const UNITS_PER_YUAN = 100_000
+
+/** The largest amount that still counts exactly in whole 0.00001 yuan. */
+export const MAX_MONEY = Number.MAX_SAFE_INTEGER / UNITS_PER_YUAN
+
+const PLAIN_DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)$/
+
+/**
+ * A stored amount as a number, or nothing when it is damaged: not a number or the text of a plain
+ * decimal (thousands separators are tolerated), or too large to count ("1e308", "Infinity").
+ */
+export function readMoney(money: unknown): number | undefined {
+  let n: number
+  if (typeof money === 'number') n = money
+  else if (typeof money === 'string') {
+    const text = money.replace(/,/g, '').trim()
+    if (!PLAIN_DECIMAL.test(text)) return undefined
+    n = Number(text)
+  } else return undefined
+  return Number.isFinite(n) && Math.abs(n) <= MAX_MONEY ? n : undefined
+}
+
+/** A stored day start as a number, or nothing when it is damaged (not a number, nor a time). */
+export function readDay(date: unknown): number | undefined {
+  const n =
+    typeof date === 'number' ? date : typeof date === 'string' && /^\s*-?\d+\s*$/.test(date) ? Number(date) : NaN
+  return Number.isFinite(new Date(n).getTime()) ? n : undefined
+}
+
+/** A record the page can read: both its day and its amount are whole. Others stay stored, unread. */
+export function isReadable(record: iRecord): boolean {
+  return readDay(record.date) !== undefined && readMoney(record.money) !== undefined
+}
+
+/** `a` plus `b`, counted in whole 0.00001 yuan; nothing when the sum is beyond counting. */
+export function addMoney(a: number, b: number): number | undefined {
+  const sum = (Math.round(a * UNITS_PER_YUAN) + Math.round(b * UNITS_PER_YUAN)) / UNITS_PER_YUAN
+  return readMoney(sum)
 }
 
 function notReady(callback?: DbCallback): void {
@@ -100,23 +135,29 @@ export class Module160DB {
   }
 
   /**
-   * Writes the day's one record: the day's stored record is updated when there is one, else a
-   * record is inserted. The day is looked up in the store itself at the time of writing, so a list
-   * read that came back empty while the database was still opening can never lead to a second
-   * record for the day. With `keepLarger`, a stored amount that is already at least `money` is
-   * left as it stands.
+   * Writes the day's one record. With `add`, `money` is added to the day's stored amount (a page
+   * adds what it earned itself, so money another page stored for the day stays); with `atLeast`,
+   * the stored amount is raised to `money` when it is smaller. A day without a record gets one
+   * holding `money`. The day is looked up in the store itself at the time of writing, so a list read
+   * that came back empty while the database was still opening can never lead to a second record
+   * for the day. A record whose day or amount is damaged is never written over: it stays as it is
+   * and does not count as the day's record.
    */
-  writeDay(date: number, money: number | string, keepLarger = false): Promise<DbResponse> {
+  writeDay(date: number, money: number, mode: 'add' | 'atLeast'): Promise<DbResponse> {
     const write = async (): Promise<DbResponse> => {
       await this.opened
       if (!this.db) return { code: 1, data: [], msg: '数据库未初始化' }
+      if (readMoney(money) === undefined) return { code: 1, data: money, msg: '金额无效' }
       const all = await IndexDb.readByStoreName<iRecord>(StoreNameList.NAME, 'id')
       // Without a lookup the day might already have a record: refuse rather than risk a second.
       if (all.code !== 0) return all
-      const day = all.data.find((r) => Number(r.date) === date)
+      const day = all.data.find((r) => isReadable(r) && readDay(r.date) === date)
       if (!day) return IndexDb.add(StoreNameList.NAME, { date, money })
-      if (keepLarger && readMoney(day.money) >= readMoney(money)) return { code: 0, data: day.id, msg: all.msg }
-      return IndexDb.update(StoreNameList.NAME, { id: day.id, date, money })
+      const stored = readMoney(day.money) as number
+      const next = mode === 'add' ? addMoney(stored, money) : Math.max(stored, money)
+      if (next === undefined) return { code: 1, data: money, msg: '金额无效' }
+      if (next === stored) return { code: 0, data: day.id, msg: all.msg }
+      return IndexDb.update(StoreNameList.NAME, { id: day.id, date, money: next })
     }
     const result = this.dayWrites.then(write, write)
     this.dayWrites = result
