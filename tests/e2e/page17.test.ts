@@ -270,4 +270,91 @@ describe('the slacking-off screen', () => {
     expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([])
     await context.close()
   })
+
+  it('two tabs of the page at once: each adds what it earned to the day, none takes away the other’s', async () => {
+    const { page: first, context, logs } = await openAt(new Date(2024, 4, 10, 9, 0, 0))
+    // 10 yuan a second.
+    await saveSettings(first, '1', '36000', '1')
+    const second = await context.newPage()
+    second.on('pageerror', (e) => logs.push(`pageerror: ${e.message}`))
+    await second.goto(pageUrl(SHIPPED.slacking), { waitUntil: 'load' })
+    await expect
+      .poll(async () => {
+        await second.clock.runFor(100)
+        return second.locator('.p17-empty').count()
+      })
+      .toBe(1)
+
+    for (const page of [first, second]) {
+      await page.locator('.p17-main').tap()
+      await expect.poll(() => page.locator('.p17-main').textContent()).toBe('摸鱼结束')
+    }
+    // Both tabs count on the one clock; the first stops after 2 s, the second after 4 s.
+    await first.clock.runFor(2000)
+    expect(await amount(first)).toBe('20.00')
+    await first.locator('.p17-main').tap()
+    await expect.poll(() => rows(first)).toEqual([['2024-05-10', '已摸到20.00元']])
+    await second.clock.runFor(2000)
+    expect(await amount(second)).toBe('40.00')
+    await second.locator('.p17-main').tap()
+    await expect.poll(() => rows(second)).toEqual([['2024-05-10', '已摸到60.00元']])
+    expect(await amount(second)).toBe('60')
+    await reload(first, [['2024-05-10', '已摸到60.00元']])
+    expect(await amount(first)).toBe('60')
+    expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([])
+    await context.close()
+  })
+
+  it('a sleep over midnight without timers: the next period is filed under the new day', async () => {
+    const { page, context } = await openAt(new Date(2024, 4, 10, 22, 0, 0))
+    await saveSettings(page, '1', '36000', '1')
+    await page.locator('.p17-main').tap()
+    await expect.poll(() => page.locator('.p17-main').textContent()).toBe('摸鱼结束')
+    await page.clock.runFor(1000)
+    await page.locator('.p17-main').tap()
+    await expect.poll(() => rows(page)).toEqual([['2024-05-10', '已摸到10.00元']])
+    // The phone sleeps till morning: the clock moves on, no timer runs.
+    await page.clock.setSystemTime(new Date(2024, 4, 11, 9, 0, 0))
+    await page.locator('.p17-main').tap()
+    await expect.poll(() => page.locator('.p17-main').textContent()).toBe('摸鱼结束')
+    expect(await amount(page)).toBe('0')
+    await page.clock.runFor(1000)
+    await page.locator('.p17-main').tap()
+    await expect
+      .poll(() => rows(page))
+      .toEqual([
+        ['2024-05-10', '已摸到10.00元'],
+        ['2024-05-11', '已摸到10.00元'],
+      ])
+    await context.close()
+  })
+
+  it('settings the full storage refuses: the page says they last only while it is open', async () => {
+    const { page, context } = await openAt(new Date(2024, 4, 10, 9, 0, 0))
+    await page.evaluate(() => {
+      const block = 'x'.repeat(256 * 1024)
+      try {
+        for (let i = 0; ; i++) localStorage.setItem(`filler${i}`, block)
+      } catch {
+        // Full: as a phone whose storage has run out.
+      }
+      try {
+        for (let i = 0; ; i++) localStorage.setItem(`small${i}`, 'x'.repeat(64))
+      } catch {
+        // Not a byte more.
+      }
+    })
+    await saveSettings(page, '5', '900', '20')
+    const toast = page.locator('.p17 > .p17-toast')
+    expect(await toast.textContent()).toBe('本机存储不可用，本次修改关闭页面后不保留')
+    await page.screenshot({ path: shotPath('page17-storage-full') })
+    // Within the screen, on one line.
+    const box = await toast.evaluate((el) => el.getBoundingClientRect().toJSON())
+    expect(box.left).toBeGreaterThanOrEqual(0)
+    expect(box.right).toBeLessThanOrEqual(360)
+    expect(await page.evaluate(() => localStorage.getItem('module160_salary'))).toBeNull()
+    await page.clock.runFor(3000)
+    expect(await toast.count()).toBe(0)
+    await context.close()
+  })
 })
