@@ -1,56 +1,133 @@
 /**
  * Sanitising of icon markup from configuration. DOMPurify is loaded on the first icon that needs
  * it, so pages without markup icons never download it.
+ *
+ * Each drawn icon gets an id prefix of its own: every id in its markup, and every reference the
+ * markup makes to an id (`url(#…)`, `href="#…"`, the aria id lists), carry it. The markup can then
+ * neither take an id the page uses (the ad slot, a global the bridge looks for) nor point into the
+ * page, and two icons with the same markup keep separate gradients and clips: a reference goes to
+ * the first element of that id in the document, which may be in a hidden icon that paints nothing.
  */
+type HookData = { attrName: string; attrValue: string; keepAttr: boolean }
 type Purify = {
   sanitize(markup: string, cfg: object): string
-  addHook(
-    name: 'uponSanitizeAttribute',
-    hook: (node: Element, data: { attrName: string; attrValue: string; keepAttr: boolean }) => void,
-  ): void
+  addHook(name: 'uponSanitizeAttribute', hook: (node: Element, data: HookData) => void): void
 }
 
 let purifier: Promise<Purify> | undefined
 let ready: Purify | undefined
-const cache = new Map<string, string>()
 
 // Icons are drawings: nothing in them may run, embed another document or fetch from elsewhere.
 const SVG_PROFILE = {
   USE_PROFILES: { svg: true, svgFilters: true },
   FORBID_TAGS: ['foreignObject', 'style', 'image', 'use', 'a', 'animate', 'set', 'animateMotion', 'animateTransform'],
-  FORBID_ATTR: ['style', 'href', 'xlink:href'],
+  FORBID_ATTR: ['style'],
 }
 
-/** Only references inside the icon itself (url(#id)) survive; anything else could load from a host. */
-function dropOutsideReferences(_node: Element, data: { attrValue: string; keepAttr: boolean }): void {
-  if (/url\s*\(\s*['"]?\s*(?!#)/i.test(data.attrValue)) data.keepAttr = false
+/** Elements whose `href` names another element of the same drawing (a gradient or pattern it extends, a text's path). */
+const LOCAL_HREF_ELEMENTS = new Set(['lineargradient', 'radialgradient', 'pattern', 'textpath'])
+
+const ID_LIST_ATTRIBUTES = new Set([
+  'aria-labelledby',
+  'aria-describedby',
+  'aria-controls',
+  'aria-owns',
+  'aria-activedescendant',
+  'aria-details',
+  'aria-errormessage',
+  'aria-flowto',
+])
+
+/**
+ * What the style engine reads in a value: CSS escapes (`\75 `, `\000075`, `\r`) stand for their
+ * characters, so `\75 rl(` is `url(`. Values are judged in this form.
+ */
+export function cssUnescape(value: string): string {
+  return value.replace(
+    /\\(?:([0-9a-fA-F]{1,6})(?:\r\n|[ \t\r\n\f])?|([\s\S]))/g,
+    (_all, hex?: string, char?: string) => {
+      if (hex === undefined) return char ?? ''
+      const code = Number.parseInt(hex, 16)
+      const valid = code > 0 && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff)
+      return String.fromCodePoint(valid ? code : 0xfffd)
+    },
+  )
+}
+
+/**
+ * Everything in a value that can make the browser load a resource: an address (`url(`), or a
+ * picture function, whose plain strings are addresses too (`mask="image-set('…' 1x)"` loads).
+ */
+const LOADS = /url\(|image-set\(|image\(|cross-fade\(|element\(|src\(/i
+/** The head of a reference to an element of the drawing, `url(#`, with its optional quote. */
+const LOCAL_URL_HEAD = /url\(\s*['"]?\s*#/gi
+
+/** The value with its references moved into the icon's ids, or undefined when it could load from elsewhere. */
+function scopedValue(value: string, prefix: string): string | undefined {
+  const read = cssUnescape(value)
+  if (!LOADS.test(read)) return value
+  // No drawing program escapes its references: an escaped one is an attempt to slip past this check.
+  if (read !== value) return undefined
+  if (LOADS.test(value.replace(LOCAL_URL_HEAD, ''))) return undefined
+  return value.replace(LOCAL_URL_HEAD, (head) => head + prefix)
+}
+
+let prefix = ''
+
+function scopeAttribute(node: Element, data: HookData): void {
+  const name = data.attrName
+  if (name === 'id') {
+    data.attrValue = prefix + data.attrValue
+  } else if (name === 'href' || name === 'xlink:href') {
+    const local = LOCAL_HREF_ELEMENTS.has(node.nodeName.toLowerCase()) && /^#\S/.test(data.attrValue)
+    if (local) data.attrValue = `#${prefix}${data.attrValue.slice(1)}`
+    else data.keepAttr = false
+  } else if (ID_LIST_ATTRIBUTES.has(name)) {
+    data.attrValue = data.attrValue
+      .split(/\s+/)
+      .filter(Boolean)
+      .map((id) => prefix + id)
+      .join(' ')
+  } else {
+    const scoped = scopedValue(data.attrValue, prefix)
+    if (scoped === undefined) data.keepAttr = false
+    else data.attrValue = scoped
+  }
 }
 
 function load(): Promise<Purify> {
   purifier ??= import('dompurify').then((m) => {
     const mod = m.default as unknown as Purify & ((w: Window) => Purify)
     const p = typeof mod.sanitize === 'function' ? mod : mod(window)
-    p.addHook('uponSanitizeAttribute', dropOutsideReferences)
+    p.addHook('uponSanitizeAttribute', scopeAttribute)
     ready = p
     return p
   })
   return purifier
 }
 
-function clean(p: Purify, markup: string): string {
-  let out = cache.get(markup)
-  if (out === undefined) {
-    out = p.sanitize(markup, SVG_PROFILE)
-    cache.set(markup, out)
+function clean(p: Purify, markup: string, idPrefix: string): string {
+  prefix = idPrefix
+  try {
+    return p.sanitize(markup, SVG_PROFILE)
+  } finally {
+    prefix = ''
   }
-  return out
+}
+
+let icons = 0
+
+/** An id prefix no other icon of the page has, and none of the page's own ids begins with. */
+export function newIconIdPrefix(): string {
+  icons += 1
+  return `svg-icon-${icons}-`
 }
 
 /** The sanitised markup if the sanitiser is already loaded (no flash on later icons). */
-export function sanitizedSvgNow(markup: string): string | undefined {
-  return cache.get(markup) ?? (ready ? clean(ready, markup) : undefined)
+export function sanitizedSvgNow(markup: string, idPrefix: string): string | undefined {
+  return ready ? clean(ready, markup, idPrefix) : undefined
 }
 
-export async function sanitizeSvg(markup: string): Promise<string> {
-  return clean(await load(), markup)
+export async function sanitizeSvg(markup: string, idPrefix: string): Promise<string> {
+  return clean(await load(), markup, idPrefix)
 }
