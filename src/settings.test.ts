@@ -17,12 +17,30 @@ describe('settings', () => {
   it('name every key and debug identity a release build lacks', () => {
     expect(missingProductionSettings({ SERV_ENV: 'test' })).toEqual([])
     expect(missingProductionSettings({ SERV_ENV: 'release', KEY: 'k' })).toEqual([
+      'CONTENT_SERVER',
+      'ASSET_HOST',
       'AES_KEY',
       'AES_VI',
       'AES_DEEPLINK_KEY',
       'DEBUG_PHEAD',
       'DEBUG_ADHEAD',
     ])
+  })
+
+  it.each([
+    // A release that gives only what it must: monitoring off, no site hosts, no debug console.
+    ['MONITOR_PID', ''],
+    ['MONITOR_ENDPOINT', ''],
+    ['SERVICE_SITE_HOST_TEST', ''],
+    ['SERVICE_SITE_HOST_PROD', ''],
+    ['COMPANY_SITE_HOST_TEST', ''],
+    ['COMPANY_SITE_HOST_PROD', ''],
+    ['server', ''],
+    ['LOCAL', ''],
+    ['LINK_DIRECT_METHODS', 'arouterJump'],
+  ] as const)('give a release %s of %j unless the environment names one', (name, value) => {
+    expect(resolveSettings({ SERV_ENV: 'release' })[name]).toBe(value)
+    expect(resolveSettings({ SERV_ENV: 'release', [name]: 'given' })[name]).toBe('given')
   })
 
   it('keep development keys consistent: 16-byte cipher material and a debug device id that decrypts', async () => {

@@ -8,27 +8,43 @@
  * carries its development value; the development values let a fresh checkout build and run
  * against the local stand-ins. A production build (`SERV_ENV=release`) refuses to start when a
  * setting marked `required` is missing from the environment, so no development secret can ship.
+ * A browser setting is either required or has a release value of its own: a release bundle never
+ * carries a development value (a local address, a test host, a development monitoring project).
  */
 
-export interface SettingSpec {
+interface SettingBase {
   /** What the setting does, for the README table. */
   readonly doc: string
   /** Value used when the environment does not give one. */
   readonly dev: string
+  /** Where it is read. */
+  readonly readBy: string
+}
+
+interface ServerSetting extends SettingBase {
   /** Value used instead of `dev` when a release environment does not give one. */
   readonly release?: string
   /** Must be given explicitly by a production build. */
   readonly required?: boolean
-  /** Where it is read. */
-  readonly readBy: string
-  /** Read by code that runs in the browser, so inlined into the bundle (and visible to anyone holding it). */
-  readonly browser?: boolean
+  readonly browser?: false
 }
+
+/** Read by code that runs in the browser, so inlined into the bundle (and visible to anyone holding it). */
+type BrowserSetting = SettingBase & { readonly browser: true } & (
+    | { readonly release: string; readonly required?: false }
+    | { readonly required: true; readonly release?: undefined }
+  )
+
+export type SettingSpec = ServerSetting | BrowserSetting
+
+/** The host methods an address-made page may call directly: the one its shipped link uses. */
+const DIRECT_LINK_METHODS = 'arouterJump'
 
 export const SETTING_SPECS = {
   SERV_ENV: {
     doc: 'Deployment environment: "test", "release" or empty. "test" turns on debug page props and test asset prefixes.',
     dev: 'test',
+    release: 'release',
     readBy: 'page data step, hostUtils.getToolCdnHost',
     browser: true,
   },
@@ -44,18 +60,21 @@ export const SETTING_SPECS = {
   server: {
     doc: '"test" loads the on-page debug console on every page.',
     dev: '',
+    release: '',
     readBy: 'application frame',
     browser: true,
   },
   CONTENT_SERVER: {
     doc: "Base address of the content server (stored page configurations, /kordoimg/ pictures, charging-target page). In the app it is the pages' own host; locally the stand-in answers on the page server.",
     dev: 'http://localhost:3000',
+    required: true,
     readBy: 'request client, stored page fetch, link helpers, web view host check (dsbUtils)',
     browser: true,
   },
   ASSET_HOST: {
     doc: 'Base address of the asset host (pictures under /file/ and /web_static_assets/).',
     dev: 'http://localhost:3002',
+    required: true,
     readBy: 'stored page fetch (picture path rewrite), module defaults',
     browser: true,
   },
@@ -201,43 +220,50 @@ export const SETTING_SPECS = {
   },
   LINK_DIRECT_METHODS: {
     doc: 'Host methods (comma-separated) that a link in a configuration given inline in the page address may call directly as a method record. Links of stored and pre-built pages call any host method.',
-    dev: 'arouterJump',
+    dev: DIRECT_LINK_METHODS,
+    release: DIRECT_LINK_METHODS,
     readBy: 'link opener',
     browser: true,
   },
   MONITOR_PID: {
-    doc: 'Project identifier of the error monitoring service (two parts joined by "@").',
+    doc: 'Project identifier of the error monitoring service (two parts joined by "@"). Monitoring is off while it or the endpoint is empty.',
     dev: 'devprojectid0@devmonitor001',
+    release: '',
     readBy: 'application frame (monitoring logger)',
     browser: true,
   },
   MONITOR_ENDPOINT: {
-    doc: 'Collection endpoint of the monitoring service (a beacon picture address ending in r.png?).',
+    doc: 'Collection endpoint of the monitoring service (a beacon picture address ending in r.png?). Monitoring is off while it or the project is empty.',
     dev: 'http://localhost:3000/monitor/r.png?',
+    release: '',
     readBy: 'application frame (monitoring logger)',
     browser: true,
   },
   SERVICE_SITE_HOST_TEST: {
-    doc: 'Service site host, test.',
+    doc: 'Service site host, test. Empty: no such site (no address, and its web views get no page interface).',
     dev: 'test-service.example.com',
+    release: '',
     readBy: 'hostUtils.getServiceSiteHost, web view host check (dsbUtils)',
     browser: true,
   },
   SERVICE_SITE_HOST_PROD: {
-    doc: 'Service site host, production.',
+    doc: 'Service site host, production. Empty: no such site.',
     dev: 'service.example.com',
+    release: '',
     readBy: 'hostUtils.getServiceSiteHost, web view host check (dsbUtils)',
     browser: true,
   },
   COMPANY_SITE_HOST_TEST: {
-    doc: 'Company site host, test.',
+    doc: 'Company site host, test. Empty: no such site.',
     dev: 'test-www.example.com',
+    release: '',
     readBy: 'hostUtils.getCompanySiteHost, web view host check (dsbUtils)',
     browser: true,
   },
   COMPANY_SITE_HOST_PROD: {
-    doc: 'Company site host, production.',
+    doc: 'Company site host, production. Empty: no such site.',
     dev: 'www.example.com',
+    release: '',
     readBy: 'hostUtils.getCompanySiteHost, web view host check (dsbUtils)',
     browser: true,
   },

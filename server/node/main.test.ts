@@ -13,6 +13,9 @@ import { makeTestPageSet, TEST_PAGE_ID } from '../testPageSet'
 const MAIN = path.join(import.meta.dirname, 'main.ts')
 const RELEASE = {
   SERV_ENV: 'release',
+  // Given by every release; the test that serves names its own content server.
+  CONTENT_SERVER: 'http://127.0.0.1:9',
+  ASSET_HOST: 'http://127.0.0.1:9',
   KEY: 'relSignKey012345',
   AES_DEEPLINK_KEY: 'relDeeplinkKey01',
   // A whole test device's identity, its device id sealed with the cipher's key: the development ones serve.

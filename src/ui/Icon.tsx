@@ -1,6 +1,6 @@
 import type { JSX } from 'preact'
 import { useEffect, useState } from 'preact/hooks'
-import { sanitizeSvg, sanitizedSvgNow } from './sanitizeSvg'
+import { newIconIdPrefix, sanitizeSvg, sanitizedSvgNow } from './sanitizeSvg'
 import { Picture } from './Picture'
 import { designPx, layOver, plainPx, type IconConfig, type IconRecord } from './styleConfig'
 import { pressOnKey } from './pressOnKey'
@@ -33,11 +33,12 @@ function SvgIcon({
 }) {
   // Markup comes from configuration (and so possibly from the page address): it is inserted
   // only after the sanitiser has seen it. The sanitiser is fetched on first use.
-  const [safe, setSafe] = useState<string | undefined>(() => sanitizedSvgNow(markup))
+  const [idPrefix] = useState(newIconIdPrefix)
+  const [safe, setSafe] = useState<string | undefined>(() => sanitizedSvgNow(markup, idPrefix))
   useEffect(() => {
     let live = true
     if (safe === undefined)
-      sanitizeSvg(markup).then(
+      sanitizeSvg(markup, idPrefix).then(
         (s) => live && setSafe(s),
         () => live && setSafe(''),
       )

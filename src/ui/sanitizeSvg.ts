@@ -1,56 +1,55 @@
 /**
  * Sanitising of icon markup from configuration. DOMPurify is loaded on the first icon that needs
- * it, so pages without markup icons never download it.
+ * it, so pages without markup icons never download it. Each drawn icon's ids and references are
+ * put under a prefix of its own (svgIconScope).
  */
+import type { HookData } from './svgIconScope'
+
 type Purify = {
   sanitize(markup: string, cfg: object): string
-  addHook(
-    name: 'uponSanitizeAttribute',
-    hook: (node: Element, data: { attrName: string; attrValue: string; keepAttr: boolean }) => void,
-  ): void
+  addHook(name: 'uponSanitizeAttribute', hook: (node: Element, data: HookData) => void): void
 }
 
-let purifier: Promise<Purify> | undefined
-let ready: Purify | undefined
-const cache = new Map<string, string>()
+type Ready = { purify: Purify; withIdPrefix: <T>(idPrefix: string, sanitize: () => T) => T }
+
+let purifier: Promise<Ready> | undefined
+let ready: Ready | undefined
 
 // Icons are drawings: nothing in them may run, embed another document or fetch from elsewhere.
 const SVG_PROFILE = {
   USE_PROFILES: { svg: true, svgFilters: true },
   FORBID_TAGS: ['foreignObject', 'style', 'image', 'use', 'a', 'animate', 'set', 'animateMotion', 'animateTransform'],
-  FORBID_ATTR: ['style', 'href', 'xlink:href'],
+  FORBID_ATTR: ['style'],
 }
 
-/** Only references inside the icon itself (url(#id)) survive; anything else could load from a host. */
-function dropOutsideReferences(_node: Element, data: { attrValue: string; keepAttr: boolean }): void {
-  if (/url\s*\(\s*['"]?\s*(?!#)/i.test(data.attrValue)) data.keepAttr = false
-}
-
-function load(): Promise<Purify> {
-  purifier ??= import('dompurify').then((m) => {
+function load(): Promise<Ready> {
+  purifier ??= Promise.all([import('dompurify'), import('./svgIconScope')]).then(([m, scope]) => {
     const mod = m.default as unknown as Purify & ((w: Window) => Purify)
-    const p = typeof mod.sanitize === 'function' ? mod : mod(window)
-    p.addHook('uponSanitizeAttribute', dropOutsideReferences)
-    ready = p
-    return p
+    const purify = typeof mod.sanitize === 'function' ? mod : mod(window)
+    purify.addHook('uponSanitizeAttribute', scope.scopeAttribute)
+    ready = { purify, withIdPrefix: scope.withIdPrefix }
+    return ready
   })
   return purifier
 }
 
-function clean(p: Purify, markup: string): string {
-  let out = cache.get(markup)
-  if (out === undefined) {
-    out = p.sanitize(markup, SVG_PROFILE)
-    cache.set(markup, out)
-  }
-  return out
+function clean({ purify, withIdPrefix }: Ready, markup: string, idPrefix: string): string {
+  return withIdPrefix(idPrefix, () => purify.sanitize(markup, SVG_PROFILE))
+}
+
+let icons = 0
+
+/** An id prefix no other icon of the page has, and none of the page's own ids begins with. */
+export function newIconIdPrefix(): string {
+  icons += 1
+  return `svg-icon-${icons}-`
 }
 
 /** The sanitised markup if the sanitiser is already loaded (no flash on later icons). */
-export function sanitizedSvgNow(markup: string): string | undefined {
-  return cache.get(markup) ?? (ready ? clean(ready, markup) : undefined)
+export function sanitizedSvgNow(markup: string, idPrefix: string): string | undefined {
+  return ready ? clean(ready, markup, idPrefix) : undefined
 }
 
-export async function sanitizeSvg(markup: string): Promise<string> {
-  return clean(await load(), markup)
+export async function sanitizeSvg(markup: string, idPrefix: string): Promise<string> {
+  return clean(await load(), markup, idPrefix)
 }

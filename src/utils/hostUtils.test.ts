@@ -62,6 +62,12 @@ describe('addresses', () => {
     expect(hostUtils.getCompanySiteHost()).toBe('http://www.example.com')
   })
 
+  it('gives no site address where the deployment names no site host', () => {
+    overrideSettings({ SERVICE_SITE_HOST_PROD: '', COMPANY_SITE_HOST_PROD: '' })
+    setURL('https://tool.example.com/')
+    expect([hostUtils.getServiceSiteHost(), hostUtils.getCompanySiteHost('https:')]).toEqual(['', ''])
+  })
+
   it.each([
     ['1', 'test', '', '..'],
     ['', 'test', '/fastshow', '/fastshow../test'],

@@ -53,8 +53,10 @@ export function getToolCdnHost(jointPrefixPath = false, path = ''): string {
   return jointPrefixPath ? `${prefix}..${chosen?.env ?? ''}${path}` : prefix
 }
 
+/** The site's address, or empty where the deployment names no such site (a release sets none by default). */
 function siteHost(protocol: string, test: string, production: string): string {
-  return `${protocol === '' ? window.location.protocol : protocol}//${isTest() ? test : production}`
+  const host = isTest() ? test : production
+  return host ? `${protocol === '' ? window.location.protocol : protocol}//${host}` : ''
 }
 
 export function getServiceSiteHost(protocol = 'http:'): string {

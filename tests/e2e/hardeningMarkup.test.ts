@@ -5,7 +5,7 @@
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { EVIL_HOST, HOSTILE_SVG, HOSTILE_TEXTS, ORDINARY_SVG } from './fixtures/hostileMarkup'
+import { EVIL_HOST, HOSTILE_SVG, HOSTILE_TEXTS, LINKED_GRADIENT_SVG, ORDINARY_SVG } from './fixtures/hostileMarkup'
 import { inlinePageUrl, launchBrowser, newMobileContext, shotPath, stack } from './harness'
 import { tallyHostile } from './hostileTally'
 
@@ -89,14 +89,47 @@ function unsafeInIcons(page: Page): Promise<string[]> {
         if (forbidden.includes(tag)) found.push(`<${tag}>`)
         for (const attr of Array.from(el.attributes)) {
           const name = attr.name.toLowerCase()
-          if (name.startsWith('on') || name === 'href' || name === 'xlink:href' || name === 'style')
-            found.push(`${tag}[${name}]`)
+          if (name.startsWith('on') || name === 'style') found.push(`${tag}[${name}]`)
+          // A link may name another element of the same drawing, and nothing else.
+          if ((name === 'href' || name === 'xlink:href') && !attr.value.startsWith('#')) found.push(`${tag}[${name}]`)
           if (/javascript:|evil\.example/i.test(attr.value)) found.push(`${tag}[${name}=${attr.value}]`)
         }
       }
     }
     return found
   }, FORBIDDEN_TAGS)
+}
+
+/**
+ * Ids and references that cross between an icon and the rest of the page: an id that another
+ * element of the document also has (the first one wins every lookup), a page global that an id made
+ * (`window._dsbridge` makes a plain browser look like the host app), and a reference from an icon to
+ * an element outside it.
+ */
+function clashesOfIcons(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = []
+    const bridge = (window as unknown as { _dsbridge?: unknown })._dsbridge
+    if (bridge !== undefined) found.push('window._dsbridge')
+    for (const el of Array.from(document.querySelectorAll('[id]')))
+      if (document.getElementById(el.id) !== el) found.push(`#${el.id} twice`)
+    for (const icon of Array.from(document.querySelectorAll('.c-icon-svg'))) {
+      for (const el of Array.from(icon.querySelectorAll('*'))) {
+        for (const attr of Array.from(el.attributes)) {
+          const named = [...attr.value.matchAll(/url\(\s*['"]?\s*#([^'")\s]+)/g)].map((m) => m[1])
+          if ((attr.name === 'href' || attr.name === 'xlink:href') && attr.value.startsWith('#'))
+            named.push(attr.value.slice(1))
+          if (attr.name.startsWith('aria-')) named.push(...attr.value.split(/\s+/))
+          for (const id of named) {
+            const target = document.getElementById(id)
+            if (target && target.closest('.c-icon-svg') !== icon)
+              found.push(`${attr.name}=${attr.value} leaves the icon`)
+          }
+        }
+      }
+    }
+    return found
+  })
 }
 
 /** One page carrying a vector on every markup icon the shipped modules draw, plus an ordinary icon. */
@@ -114,7 +147,9 @@ function iconPageUrl(svgString: string): string {
 
 const ICONS_PER_PAGE = 7
 
-async function tryVector(svgString: string): Promise<{ breach: Breach; unsafe: string[]; icons: number }> {
+async function tryVector(
+  svgString: string,
+): Promise<{ breach: Breach; unsafe: string[]; clashes: string[]; icons: number }> {
   const { context, page, breach } = await watchedContext()
   await page.goto(iconPageUrl(svgString), { waitUntil: 'load' })
   // Every module's chunk has arrived and the sanitiser has handled the ordinary icon (so the others too).
@@ -139,8 +174,9 @@ async function tryVector(svgString: string): Promise<{ breach: Breach; unsafe: s
   if (pwned !== undefined) breach.pageErrors.push('__pwned was set')
   breach.frames = page.frames().length - 1
   const unsafe = await unsafeInIcons(page)
+  const clashes = await clashesOfIcons(page)
   await context.close()
-  return { breach, unsafe, icons }
+  return { breach, unsafe, clashes, icons }
 }
 
 /** Runs `work` over `items`, a few at a time. */
@@ -168,6 +204,7 @@ describe('hostile icon markup', () => {
         r.breach.foreignRequests.length ||
         r.breach.frames ||
         r.unsafe.length ||
+        r.clashes.length ||
         r.icons !== ICONS_PER_PAGE,
     )
     const drawn = results.reduce((n, r) => n + r.icons, 0)
@@ -176,16 +213,20 @@ describe('hostile icon markup', () => {
       `[hardening] markup: ${HOSTILE_SVG.length} hostile svgString values on ${drawn} markup icons ` +
         `(back icon, module24, module23 side and cell, page27 tiles), each hovered and tapped: ` +
         `${sum('dialogs')} dialogs, ${sum('pageErrors')} injected scripts or page errors, ${sum('foreignRequests')} requests to named hosts, ` +
-        `${results.reduce((n, r) => n + r.breach.frames, 0)} frames, ${results.reduce((n, r) => n + r.unsafe.length, 0)} unsafe nodes left`,
+        `${results.reduce((n, r) => n + r.breach.frames, 0)} frames, ${results.reduce((n, r) => n + r.unsafe.length, 0)} unsafe nodes left, ` +
+        `${results.reduce((n, r) => n + r.clashes.length, 0)} ids or references shared with the page`,
     )
     tallyHostile({
       inputs: HOSTILE_SVG.length,
       executed: results.filter((r) => r.breach.dialogs.length || r.breach.foreignRequests.length || r.breach.frames)
         .length,
-      reachedHost: 0,
+      // An id the page uses, taken by an icon, has the host place its ad view there or find a bridge.
+      reachedHost: results.filter((r) => r.clashes.length).length,
       serverErrors: 0,
     })
-    expect(failures.map((f) => ({ name: f.name, icons: f.icons, unsafe: f.unsafe, ...f.breach }))).toEqual([])
+    expect(
+      failures.map((f) => ({ name: f.name, icons: f.icons, unsafe: f.unsafe, clashes: f.clashes, ...f.breach })),
+    ).toEqual([])
   })
 
   it('keeps an ordinary icon drawing: gradient by local reference, path and circle', async () => {
@@ -200,10 +241,12 @@ describe('hostile icon markup', () => {
     await back.locator('svg circle').waitFor({ state: 'attached' })
     const shape = await back.evaluate((el) => {
       const svg = el.querySelector('svg')!
+      const gradient = svg.querySelector('linearGradient')!
       return {
         box: [el.getBoundingClientRect().width, el.getBoundingClientRect().height],
-        stops: Array.from(svg.querySelectorAll('linearGradient#okGrad stop')).map((s) => s.getAttribute('stop-color')),
-        rectFill: svg.querySelector('rect')!.getAttribute('fill'),
+        stops: Array.from(gradient.querySelectorAll('stop')).map((s) => s.getAttribute('stop-color')),
+        // The fill still names the icon's own gradient, under whatever id it now has.
+        fillNamesGradient: svg.querySelector('rect')!.getAttribute('fill') === `url(#${gradient.id})`,
         pathBox: (svg.querySelector('path') as SVGGraphicsElement).getBBox().width,
         viewBox: svg.getAttribute('viewBox'),
       }
@@ -211,7 +254,7 @@ describe('hostile icon markup', () => {
     expect(shape).toEqual({
       box: [48, 48],
       stops: ['#05D082', '#01E3AB'],
-      rectFill: 'url(#okGrad)',
+      fillNamesGradient: true,
       pathBox: 21,
       viewBox: '0 0 48 48',
     })
@@ -237,12 +280,61 @@ describe('hostile icon markup', () => {
     expect(pixels.tick.slice(0, 3).every((c) => c > 230)).toBe(true)
     expect(pixels.ring[2]).toBeGreaterThan(200)
     expect(pixels.outside[3]).toBe(0)
-    const m24 = await page.locator('.m24 .c-icon-svg svg rect').getAttribute('fill')
-    expect(m24).toBe('url(#okGrad)')
+    const m24 = await page
+      .locator('.m24 .c-icon-svg svg')
+      .evaluate(
+        (svg) => svg.querySelector('rect')!.getAttribute('fill') === `url(#${svg.querySelector('linearGradient')!.id})`,
+      )
+    expect(m24).toBe(true)
     await page.screenshot({ path: shotPath('hardening-ordinary-icon') })
     expect(breach).toEqual({ dialogs: [], pageErrors: [], foreignRequests: [], frames: 0 })
     await context.close()
   })
+
+  it.each([
+    // At (30, 30) of the 48 x 48 icon the ordinary one fills; the clipped one has cut its lower right quarter away.
+    ['a gradient by local reference', 'ordinary', ORDINARY_SVG, true],
+    ['a gradient extending another by href, clipped', 'linked', LINKED_GRADIENT_SVG, false],
+  ])(
+    'paints %s on the page while the same icon earlier in the page is hidden',
+    async (_name, shot, svgString, filledAt30) => {
+      const { context, page, breach } = await watchedContext()
+      await page.goto(
+        inlinePageUrl({ showBack: true, backIcon: { type: 2, size: 48, svgString } }, [
+          { name: 'module24', style: 1, icon: { type: 2, size: 48, svgString } },
+        ]),
+        { waitUntil: 'load' },
+      )
+      const icon = page.locator('.m24 .c-icon-svg')
+      await icon.locator('svg rect').waitFor({ state: 'attached' })
+      await page.locator('.page-back-icon svg').waitFor({ state: 'attached' })
+      // The back icon comes first in the document: hidden, its definitions paint nothing.
+      await page.locator('.page-back-icon').evaluate((el) => {
+        ;(el as HTMLElement).style.display = 'none'
+      })
+      const png = await icon.screenshot({ path: shotPath(`hardening-icon-${shot}`) })
+      // What Chromium drew, read back at points of the 48 x 48 drawing scaled to the shot.
+      const pixels = await page.evaluate(async (png) => {
+        const img = new Image()
+        img.src = `data:image/png;base64,${png}`
+        await img.decode()
+        const canvas = document.createElement('canvas')
+        canvas.width = img.width
+        canvas.height = img.height
+        const g = canvas.getContext('2d')!
+        g.drawImage(img, 0, 0)
+        const at = (x: number, y: number) =>
+          Array.from(g.getImageData(Math.floor((x / 48) * img.width), Math.floor((y / 48) * img.height), 1, 1).data)
+        return { upperLeft: at(10, 10), middle: at(30, 30) }
+      }, png.toString('base64'))
+      // The gradient runs from #05D082 to #01E3AB: little red, much green, some blue.
+      const green = ([r, g, b]: number[]) => r < 30 && g > 180 && b > 110
+      expect(pixels.upperLeft.slice(0, 3)).toSatisfy(green)
+      expect(green(pixels.middle)).toBe(filledAt30)
+      expect(breach).toEqual({ dialogs: [], pageErrors: [], foreignRequests: [], frames: 0 })
+      await context.close()
+    },
+  )
 })
 
 describe('hostile page texts', () => {

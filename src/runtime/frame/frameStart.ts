@@ -32,5 +32,6 @@ export function startFrame(pageProps: PageProps | undefined): void {
   whenSettled(() => addFaceStylesheetWhenNamed())
   const settings = getSettings()
   if (wantsDebugConsole(settings.server, window.location.href)) loadDebugConsole()
-  if (!isTest()) startMonitoring(monitoringConfig(settings.MONITOR_PID, settings.MONITOR_ENDPOINT))
+  const monitoring = monitoringConfig(settings.MONITOR_PID, settings.MONITOR_ENDPOINT)
+  if (monitoring && !isTest()) startMonitoring(monitoring)
 }

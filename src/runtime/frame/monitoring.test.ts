@@ -39,7 +39,7 @@ describe('monitoring logger', () => {
       Image: FakeImage,
       location: { href: 'https://pages.example/x' },
     }) as unknown as Window
-    const config = monitoringConfig('abc@def', 'https://collector.example/r.png?')
+    const config = monitoringConfig('abc@def', 'https://collector.example/r.png?')!
     expect(config).toMatchObject({
       appType: 'web',
       sendResource: true,

@@ -32,7 +32,13 @@ export function isIgnoredError(message: string): boolean {
   return HOST_CALLBACK.test(message)
 }
 
-export function monitoringConfig(pid: string, endpoint: string): MonitoringConfig {
+/**
+ * The logger's settings, or none while the deployment names no monitoring project or endpoint: a
+ * blank endpoint would turn every beacon into a request to the page's own server, with the page's
+ * address in it.
+ */
+export function monitoringConfig(pid: string, endpoint: string): MonitoringConfig | undefined {
+  if (!pid.trim() || !endpoint.trim()) return undefined
   return { pid, appType: 'web', imgUrl: endpoint, sendResource: true, enableLinkTrace: true, behavior: true, sample: 1 }
 }
 
