@@ -75,6 +75,18 @@ describe('back icon', () => {
     expect([img.getAttribute('src'), img.style.width, img.style.height]).toEqual(['http://a/b.png', '24px', '30px'])
   })
 
+  it.each([
+    ['a picture address', 'http://a/back.png', 'http://a/back.png'],
+    ['an empty text', '', null],
+    ['a number', 7, null],
+  ])('takes a backIcon given as %s', (_name, backIcon, src) => {
+    draw(<BackIcon pageInfo={{ showBack: true, backIcon }} />)
+    const img = root.querySelector('img')!
+    if (src) expect(img.getAttribute('src')).toBe(src)
+    else expect(img.getAttribute('src')).toMatch(/\/web_static_assets\/reviewComponent\/module103\/back\.png$/)
+    expect([img.style.width, img.style.height]).toEqual(['', ''])
+  })
+
   it('closes the page through the host, or goes back in history without one', () => {
     const back = vi.spyOn(window.history, 'back').mockImplementation(() => {})
     draw(<BackIcon pageInfo={{ showBack: true }} />)
