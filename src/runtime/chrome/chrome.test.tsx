@@ -9,6 +9,7 @@ import type { PageProps } from '../pageProps'
 import { startAdLoading } from './adLoading'
 import { deviceIdText, showsDeviceLabel } from './deviceLabel'
 import { BackIcon } from './backIcon'
+import type { IconConfig } from '../../ui/styleConfig'
 import { PageChrome } from './index'
 
 let host: FakeHost | undefined
@@ -80,7 +81,7 @@ describe('back icon', () => {
     ['an empty text', '', null],
     ['a number', 7, null],
   ])('takes a backIcon given as %s', (_name, backIcon, src) => {
-    draw(<BackIcon pageInfo={{ showBack: true, backIcon }} />)
+    draw(<BackIcon pageInfo={{ showBack: true, backIcon: backIcon as IconConfig }} />)
     const img = root.querySelector('img')!
     if (src) expect(img.getAttribute('src')).toBe(src)
     else expect(img.getAttribute('src')).toMatch(/\/web_static_assets\/reviewComponent\/module103\/back\.png$/)
