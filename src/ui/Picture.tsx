@@ -1,5 +1,6 @@
 import type { JSX } from 'preact'
 import { useState } from 'preact/hooks'
+import { pictureFailed } from './failedPictures'
 import { pressOnKey } from './pressOnKey'
 
 export interface PictureProps {
@@ -19,10 +20,12 @@ export interface PictureProps {
  */
 export function Picture({ src, alt = '', role, className, style, onClick }: PictureProps) {
   const [failed, setFailed] = useState<string | undefined>(undefined)
-  const hidden = src !== undefined && failed === src
+  // An address that already failed on this page is not asked for again: the place stays empty.
+  const failedBefore = pictureFailed(src)
+  const hidden = src !== undefined && (failed === src || failedBefore)
   return (
     <img
-      src={src}
+      src={failedBefore ? undefined : src}
       alt={alt}
       role={role}
       class={className}
