@@ -12,7 +12,7 @@ import { ModuleSlot } from './ModuleSlot'
 import type { PageProps } from './pageProps'
 import { DynamicComponents, lookupModule, type ModuleRegistry } from './registry'
 import { hookResumeAndRefresh } from './subscription'
-import { whenSettled } from './whenSettled'
+import { sharedImport } from './retryImport'
 import { isRecord } from '../utils/types'
 
 /** One module per entry, in order; unnamed entries are skipped silently, unknown names logged. */
@@ -34,30 +34,25 @@ export function buildModuleList(configs: unknown, registry: ModuleRegistry): VNo
   return list
 }
 
-type ChromeModule = typeof import('./chrome')
-type BackIconModule = typeof import('./chrome/backIcon')
-let chromeLoad: Promise<ChromeModule> | undefined
-let backIconLoad: Promise<BackIconModule> | undefined
+// The chrome's pieces are chunks of their own, off the path of the first drawing: the chrome
+// needs the identity and ad machinery, the back icon the host operations, and no module needs
+// either to draw. They are asked for when the page starts, not when it has loaded: a background
+// picture that never arrives must not keep the back icon, the page's way out, away.
+const loadChrome = sharedImport(() => import('./chrome'))
+const loadBackIcon = sharedImport(() => import('./chrome/backIcon'))
 
-/**
- * Loads a piece of the chrome once the page has settled, off the path of the first drawing and
- * the modules': the chrome needs the identity and ad machinery, the back icon the host
- * operations, and no module needs either to draw.
- */
-function useSettledImport<T>(wanted: boolean, load: () => Promise<T>): T | null {
+/** A piece of the chrome once its code has arrived; one whose code could not be had stays away. */
+function useChromePiece<T>(wanted: boolean, load: () => Promise<T>): T | null {
   const [loaded, setLoaded] = useState<T | null>(null)
   useEffect(() => {
     if (!wanted) return
     let live = true
-    const cancel = whenSettled(() => {
-      load().then(
-        (m) => live && setLoaded(() => m),
-        (error) => logError('页面框架加载失败', error),
-      )
-    })
+    load().then(
+      (m) => live && setLoaded(() => m),
+      (error) => logError('页面框架加载失败', error),
+    )
     return () => {
       live = false
-      cancel()
     }
   }, [wanted])
   return loaded
@@ -98,12 +93,9 @@ export function PageShell({ pageProps, registry = DynamicComponents }: PageShell
   // Built once, after the first drawing: a pre-built page first shows only its background.
   const modules = useMemo(() => (started ? buildModuleList(pageProps.configs, registry) : []), [started])
   const debugScroll = debugValue(query, started) !== ''
-  const chrome = useSettledImport(started, () => (chromeLoad ??= import('./chrome')))
+  const chrome = useChromePiece(started, loadChrome)
   // Only a page that shows the back icon loads it, and with it the host operations.
-  const backIcon = useSettledImport(
-    started && pageInfo.showBack === true,
-    () => (backIconLoad ??= import('./chrome/backIcon')),
-  )
+  const backIcon = useChromePiece(started && pageInfo.showBack === true, loadBackIcon)
 
   return (
     <Box

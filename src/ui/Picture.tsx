@@ -1,5 +1,6 @@
 import type { JSX } from 'preact'
-import { useState } from 'preact/hooks'
+import { useRef, useState } from 'preact/hooks'
+import { pictureFailed } from './failedPictures'
 import { pressOnKey } from './pressOnKey'
 
 export interface PictureProps {
@@ -19,10 +20,15 @@ export interface PictureProps {
  */
 export function Picture({ src, alt = '', role, className, style, onClick }: PictureProps) {
   const [failed, setFailed] = useState<string | undefined>(undefined)
-  const hidden = src !== undefined && failed === src
+  // An address that had already failed on this page when it was handed over is not asked for
+  // again: the place stays empty. One that fails here keeps its address, which is not fetched again.
+  const handed = useRef<{ src: string | undefined; failedBefore: boolean }>()
+  if (!handed.current || handed.current.src !== src) handed.current = { src, failedBefore: pictureFailed(src) }
+  const { failedBefore } = handed.current
+  const hidden = src !== undefined && (failed === src || failedBefore)
   return (
     <img
-      src={src}
+      src={failedBefore ? undefined : src}
       alt={alt}
       role={role}
       class={className}

@@ -7,7 +7,7 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import * as Crypto from '../../src/host/crypto'
-import { inlinePageUrl, launchBrowser, openPage, shotPath, stack } from './harness'
+import { inlinePageUrl, launchBrowser, newMobileContext, openPage, shotPath, stack } from './harness'
 import { installSimulator, type HostSimulatorOptions, type SimulatorController } from './simulator'
 
 let browser: Browser
@@ -72,6 +72,20 @@ describe('back icon', () => {
     await page.goto(chromePage({ showBack: true }))
     await page.locator('img.page-back-icon').tap()
     await page.waitForURL(first)
+    await context.close()
+  })
+
+  it('appears while a background picture never arrives, before the page has loaded', async () => {
+    const context = await newMobileContext(browser)
+    const page = await context.newPage()
+    // The picture's request is held for good: the window's load event never comes.
+    await page.route(`${stack().assetHost}/file/never.png`, () => {})
+    await page.goto(
+      chromePage({ showBack: true, pageBg: { type: 3, bgImage: `${stack().assetHost}/file/never.png` } }),
+      { waitUntil: 'commit' },
+    )
+    await page.locator('img.page-back-icon').waitFor({ timeout: 5000 })
+    expect(await page.evaluate(() => document.readyState)).not.toBe('complete')
     await context.close()
   })
 
@@ -209,16 +223,79 @@ describe('what the chrome fetches', () => {
     await context.close()
   })
 
-  it('gives the slot up when the ad loader cannot be fetched', async () => {
+  it('gives the slot up when the ad loader cannot be fetched in three tries, and never shows it again', async () => {
+    let tries = 0
     const { page, host, context } = await open(
       { prdId: '128000', activityChannel: 1 },
       unlistedHost({ ad: { mode: 'none' } }),
       {},
-      (p) => p.route(/\/assets\/adLoading-[\w-]+\.js$/, (route) => route.abort()),
+      (p) =>
+        p.route(/\/assets\/adLoading-[\w-]+\.js$/, (route) => {
+          tries++
+          return route.abort()
+        }),
     )
-    await page.waitForSelector('#viewId', { state: 'detached' })
+    await page.waitForSelector('#viewId')
+    await page.waitForSelector('#viewId', { state: 'detached', timeout: 10_000 })
+    expect(tries).toBe(3)
     expect(await page.locator('.page-device-label').count()).toBe(0)
+    await page.waitForTimeout(1500)
+    expect(await page.locator('#viewId').count()).toBe(0)
     expect(await host.calls('loadAdView')).toEqual([])
+    await context.close()
+  })
+
+  const listedHost = { phead: { prdId: '150296', signatureWebD: Crypto.encrypt('f00dbabe12345678abcd') }, adHead: {} }
+  it.each<
+    [
+      string,
+      RegExp,
+      object | null,
+      HostSimulatorOptions,
+      object,
+      (page: Page, host: SimulatorController) => Promise<unknown>,
+    ]
+  >([
+    [
+      'the back icon',
+      /\/assets\/backIcon-[\w-]+\.js$/,
+      null,
+      {},
+      { showBack: true },
+      (page) => page.locator('img.page-back-icon').waitFor(),
+    ],
+    [
+      'the chrome',
+      /\/assets\/chrome-[\w-]+\.js$/,
+      null,
+      listedHost,
+      {},
+      (page) => expect.poll(() => page.locator('.page-device-label').textContent(), { timeout: 5000 }).toBe('5678abcd'),
+    ],
+    [
+      'the cipher',
+      /\/assets\/appInfo-[\w-]+\.js$/,
+      null,
+      listedHost,
+      {},
+      (page) => expect.poll(() => page.locator('.page-device-label').textContent(), { timeout: 5000 }).toBe('5678abcd'),
+    ],
+    [
+      'the ad loader',
+      /\/assets\/adLoading-[\w-]+\.js$/,
+      { prdId: '128000', activityChannel: 1 },
+      unlistedHost({ ad: { mode: 'none' } }),
+      {},
+      (_page, host) => host.waitForCall('loadAdView'),
+    ],
+  ])('draws %s when its code is lost once', async (_name, chunk, identity, hostOptions, pageInfo, drawn) => {
+    let tries = 0
+    const { page, host, context } = await open(identity, hostOptions, pageInfo, (p) =>
+      p.route(chunk, (route) => (tries++ === 0 ? route.abort() : route.continue())),
+    )
+    await drawn(page, host)
+    expect(tries).toBe(2)
+    if (identity) expect(await page.locator('#viewId').count()).toBe(1)
     await context.close()
   })
 })

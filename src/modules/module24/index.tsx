@@ -14,9 +14,12 @@ import { defaultConfig } from './defaults'
 import type { Module24Config } from './descriptor'
 import './module24.css'
 
-/** Taps open the power-saving page for `bridgeType` 1, also when the page leaves it empty. */
+/**
+ * Taps open the power-saving page for `bridgeType` 1. Only a key the page leaves out takes the
+ * default; a null or empty value is one the page gave, and it is not 1.
+ */
 export function opensPowerSaving(bridgeType: unknown): boolean {
-  return bridgeType === undefined || bridgeType === null || bridgeType === '' || toNumber(bridgeType) === 1
+  return bridgeType === undefined || toNumber(bridgeType) === 1
 }
 
 export function gotoPowerSaving(): void {

@@ -1,3 +1,4 @@
+import { Picture } from '../../ui/Picture'
 import { assetUrl } from '../../utils/assets'
 import type { ListKind } from './model'
 import { PICTURES } from './pictures'
@@ -13,7 +14,7 @@ export function EmptyList({ kind }: { kind: ListKind }) {
   return (
     <div class={`p27-empty p27-empty-${kind}`}>
       <div class="p27-empty-badge">
-        <img class="p27-empty-icon" src={assetUrl(icon)} alt="" />
+        <Picture className="p27-empty-icon" src={assetUrl(icon)} />
       </div>
       <div class="p27-empty-title">{title}</div>
       <div class="p27-empty-hint">{hint}</div>

@@ -19,7 +19,7 @@ import { DetailPage } from './DetailPage'
 import { ListPage } from './ListPage'
 import { ReviewModel, type ChangeResult, type ListKind, type ReviewSnapshot } from './model'
 import type { DataType, SiteRecord } from './types'
-import { pictureVariables } from './pictures'
+import { pictureRules } from './pictures'
 import './page27.css'
 
 const TOASTS = {
@@ -126,7 +126,8 @@ export default function Page27({ configs }: ModuleProps) {
   const detail = view.detail as SiteRecord | undefined
 
   return (
-    <div class="p27" style={pictureVariables()}>
+    <div class="p27">
+      <style>{pictureRules()}</style>
       <SearchBar model={model} />
       {config.historySquareShow ? <ListTiles config={config} onOpen={openList} /> : null}
       <CardList className="p27-main-list" records={view.list} onOpen={openDetail} onToggleLike={toggleLike} />

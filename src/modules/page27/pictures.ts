@@ -17,18 +17,21 @@ export const PICTURES = {
 } as const
 
 /**
- * The pictures every card draws (the star's shape, the two favourite marks), set once on the
- * page's root: a list of 92 cards holds 460 stars, and a picture written into each one's own
- * style costs the browser a style parse and match each. Drawn from the stylesheet, a favourite
- * mark of a card off the screen is not even fetched.
+ * The pictures every card draws (the star's shape, the two favourite marks), as one small style
+ * sheet of the page: a list of 92 cards holds 460 stars, and a picture written into each one's
+ * own style costs the browser a style parse and match each. Drawn from the style sheet, a
+ * favourite mark of a card off the screen is not even fetched, and every element drawn from one
+ * rule shares one picture: a layer filled in later does not ask again for a picture that failed.
  */
-export function pictureVariables(): Record<string, string> {
-  const url = (path: string) => cssUrl(assetUrl(path)) ?? 'none'
-  return {
-    '--p27-star-mask': url(PICTURES.star),
-    '--p27-liked': url(PICTURES.liked),
-    '--p27-not-liked': url(PICTURES.notLiked),
-  }
+export function pictureRules(): string {
+  // A "<" could end the style element; no address needs one unencoded.
+  const url = (path: string) => (cssUrl(assetUrl(path)) ?? 'none').replace(/</g, '%3C')
+  const star = url(PICTURES.star)
+  return [
+    `.p27 .p27-star{-webkit-mask-image:${star};mask-image:${star}}`,
+    `.p27 .p27-card-like,.p27 .p27-detail-like{background-image:${url(PICTURES.notLiked)}}`,
+    `.p27 .p27-card-like[aria-pressed="true"],.p27 .p27-detail-like[aria-pressed="true"]{background-image:${url(PICTURES.liked)}}`,
+  ].join('')
 }
 
 /** A record's picture: a host-relative path is resolved on the asset host, a full address kept. */

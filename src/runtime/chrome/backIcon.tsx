@@ -13,7 +13,12 @@ const BACK_ICON_CSS = '.page-back-icon{position:absolute;left:1rem;top:2rem;widt
 
 export function BackIcon({ pageInfo }: { pageInfo: PageInfo }) {
   const record = (pageInfo as { backIcon?: unknown }).backIcon
-  const config: IconConfig = typeof record === 'object' && record !== null ? (record as IconConfig) : {}
+  // A bare picture address is an icon record too. An empty one names no picture: the icon is the
+  // page's only way out without the host's back key, so it keeps the fallback rather than vanish.
+  const config: IconConfig =
+    (typeof record === 'string' && record !== '') || (typeof record === 'object' && record !== null)
+      ? (record as IconConfig)
+      : {}
   return (
     <>
       <style>{BACK_ICON_CSS}</style>

@@ -9,6 +9,7 @@ import type { PageProps } from '../pageProps'
 import { startAdLoading } from './adLoading'
 import { deviceIdText, showsDeviceLabel } from './deviceLabel'
 import { BackIcon } from './backIcon'
+import type { IconConfig } from '../../ui/styleConfig'
 import { PageChrome } from './index'
 
 let host: FakeHost | undefined
@@ -73,6 +74,18 @@ describe('back icon', () => {
     draw(<BackIcon pageInfo={{ showBack: true, backIcon: { iconSrc: 'http://a/b.png', width: 24, height: 30 } }} />)
     const img = root.querySelector('img')!
     expect([img.getAttribute('src'), img.style.width, img.style.height]).toEqual(['http://a/b.png', '24px', '30px'])
+  })
+
+  it.each([
+    ['a picture address', 'http://a/back.png', 'http://a/back.png'],
+    ['an empty text', '', null],
+    ['a number', 7, null],
+  ])('takes a backIcon given as %s', (_name, backIcon, src) => {
+    draw(<BackIcon pageInfo={{ showBack: true, backIcon: backIcon as IconConfig }} />)
+    const img = root.querySelector('img')!
+    if (src) expect(img.getAttribute('src')).toBe(src)
+    else expect(img.getAttribute('src')).toMatch(/\/web_static_assets\/reviewComponent\/module103\/back\.png$/)
+    expect([img.style.width, img.style.height]).toEqual(['', ''])
   })
 
   it('closes the page through the host, or goes back in history without one', () => {

@@ -9,9 +9,13 @@
 import { useEffect, useState } from 'preact/hooks'
 import { AppIdentity } from '../../host/appIdentity'
 import { logError } from '../../utils/log'
+import { sharedImport } from '../retryImport'
 import type { PageProps } from '../pageProps'
 import { AD_SLOT_ID, adSlotSize } from './adSlot'
 import { deviceIdText, showsDeviceLabel } from './deviceLabel'
+
+const loadAdLoading = sharedImport(() => import('./adLoading'))
+const loadAppInfo = sharedImport(() => import('../../host/appInfo'))
 
 function adPosition(position: unknown): number | undefined {
   const n = typeof position === 'string' && position.trim() !== '' ? Number(position) : position
@@ -20,7 +24,7 @@ function adPosition(position: unknown): number | undefined {
 
 /** The device id may be missing or undecryptable; the label then stays empty. */
 async function readDeviceId(): Promise<string> {
-  const { AppInfo } = await import('../../host/appInfo')
+  const { AppInfo } = await loadAppInfo()
   try {
     return deviceIdText(AppInfo.getDecryptAndroId())
   } catch {
@@ -42,8 +46,9 @@ export function PageChrome({ pageProps }: { pageProps: PageProps }) {
     const ins = AppIdentity.getIns()
     const identity = { ...ins.getAdHead(), ...ins.getPhead() }
     const labelled = showsDeviceLabel(identity.prdId, identity.activityChannel)
+    // The slot stays while its loader's code is tried again; once hidden, nothing shows it again.
     if (position !== undefined)
-      import('./adLoading').then(
+      loadAdLoading().then(
         ({ startAdLoading }) => {
           if (live) stop = startAdLoading(String(position), AD_SLOT_ID, () => setAdShown(false))
         },

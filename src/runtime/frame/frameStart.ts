@@ -3,6 +3,7 @@
  * console when asked, and start monitoring outside test mode.
  */
 import { getSettings } from '../../settings'
+import { watchPictureFailures } from '../../ui/failedPictures'
 import { isTest } from '../../utils/hostUtils'
 import { configOriginOf, setConfigOrigin } from '../../utils/linkOpenerOrigin'
 import type { PageProps } from '../pageProps'
@@ -11,22 +12,12 @@ import { addFaceStylesheetWhenNamed } from './faceStylesheet'
 import { whenSettled } from '../whenSettled'
 import { monitoringConfig, startMonitoring } from './monitoring'
 
-/** A picture that fails to load leaves its place empty instead of a broken-picture frame. */
-function hideBrokenPictures(): void {
-  document.addEventListener(
-    'error',
-    (e) => {
-      if (e.target instanceof HTMLImageElement) e.target.style.opacity = '0'
-    },
-    true,
-  )
-}
-
 export function startFrame(pageProps: PageProps | undefined): void {
   ;(window as unknown as Record<string, unknown>).__ININIAL_STATE__ = pageProps
   // Before any module starts: a module's links are opened by the opener, which must know whose they are.
   setConfigOrigin(configOriginOf(pageProps))
-  hideBrokenPictures()
+  // A picture that fails to load leaves its place empty instead of a broken-picture frame.
+  watchPictureFailures()
   // The heavy face's declarations are long: they wait until the page has settled, and for a
   // page that names the face.
   whenSettled(() => addFaceStylesheetWhenNamed())

@@ -57,4 +57,35 @@ describe('monitoring logger', () => {
     expect(url.searchParams.get('pid')).toBe('abc@def')
     expect(url.searchParams.get('msg')).toBe('real failure')
   })
+
+  it('reports each failed picture address once, and nothing for a picture drawn without one', () => {
+    const sent: string[] = []
+    class FakeImage {
+      set src(v: string) {
+        sent.push(v)
+      }
+    }
+    const win = Object.assign(new EventTarget(), {
+      Image: FakeImage,
+      location: { href: 'https://pages.example/x' },
+    }) as unknown as Window
+    startMonitoring(monitoringConfig('abc@def', 'https://collector.example/r.png?'), win)
+    const fail = (src: string | null) => {
+      const img = document.createElement('img')
+      if (src !== null) img.setAttribute('src', src)
+      // A failed load's error event reaches the window's listener on its way down to the picture.
+      const event = new Event('error')
+      Object.defineProperty(event, 'target', { value: img })
+      win.dispatchEvent(event)
+    }
+    fail('https://assets.example/a.png')
+    fail('https://assets.example/a.png')
+    fail('https://assets.example/b.png')
+    fail('')
+    fail(null)
+    expect(sent.map((u) => new URL(u).searchParams.get('src'))).toEqual([
+      'https://assets.example/a.png',
+      'https://assets.example/b.png',
+    ])
+  })
 })

@@ -70,6 +70,8 @@ export function startMonitoring(config: MonitoringConfig, win: Window = window):
     ;new (win as Window & typeof globalThis).Image().src = config.imgUrl + params.toString()
   }
   logger = { report: send }
+  // One report per failed address: pictures drawn again with it say nothing new.
+  const failedResources = new Set<string>()
 
   win.addEventListener(
     'error',
@@ -77,7 +79,11 @@ export function startMonitoring(config: MonitoringConfig, win: Window = window):
       const ev = e as ErrorEvent
       if (ev.target && ev.target !== win && ev.target instanceof Element) {
         if (!config.sendResource) return
+        // A picture whose address is not known yet is drawn without one; nothing failed to load.
+        if (ev.target instanceof HTMLImageElement && !ev.target.getAttribute('src')) return
         const src = (ev.target as HTMLImageElement).src || (ev.target as HTMLLinkElement).href || ''
+        if (src && failedResources.has(src)) return
+        failedResources.add(src)
         send('resource', { tag: ev.target.tagName.toLowerCase(), src })
         return
       }

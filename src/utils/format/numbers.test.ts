@@ -26,8 +26,49 @@ describe('numberFormat', () => {
     [[1.001], '1.01'],
     [[1e-7, 8], '0.00000010'],
     [[-0, 1], '0.0'],
+    [['1000000000000.001'], '1,000,000,000,000.01'],
+    [['12345678901234.547'], '12,345,678,901,234.55'],
+    [[12345678901234.5], '12,345,678,901,234.50'],
+    [['-12345678901234.547'], '-12,345,678,901,234.54'],
+    [[0.1 + 0.2], '0.31'],
+    [[2.675, 2], '2.68'],
+    [[2.67, 2], '2.67'],
+    [[1.1, '2'], '1.10'],
+    [[1.234, '3'], '1.234'],
+    [[1.25, '-1'], '1.3'],
+    [[1.5, ''], '2'],
+    [[1.5, 'x'], '2'],
+    [[999.999, 2], '1,000.00'],
+    [[-999.999, 2], '-999.99'],
   ])('numberFormat(...%j) is %s', (args, expected) => {
     expect(numberFormat(...args)).toBe(expected)
+  })
+
+  // Decimal texts of at most 15 significant digits read back as themselves, so the input's own
+  // digits are known exactly: the result is its ceiling at d decimals, compared in whole units.
+  it('rounds up on the decimal digits: never below the input, never a unit above it', () => {
+    const scaled = (text: string, scale: number) => {
+      const negative = text.startsWith('-')
+      const [int, frac = ''] = text.replace(/^-/, '').replace(/,/g, '').split('.')
+      const v = BigInt(int + frac.padEnd(scale, '0'))
+      return negative ? -v : v
+    }
+    fc.assert(
+      fc.property(
+        fc.boolean(),
+        fc.bigInt({ min: 0n, max: 10n ** 10n }),
+        fc.stringMatching(/^[0-9]{0,5}$/),
+        fc.integer({ min: 1, max: 6 }),
+        (negative, int, frac, d) => {
+          const input = `${negative ? '-' : ''}${int}${frac ? `.${frac}` : ''}`
+          const scale = Math.max(d, frac.length)
+          const x = scaled(input, scale)
+          const r = scaled(numberFormat(input, d), scale)
+          const unit = 10n ** BigInt(scale - d)
+          expect(r >= x && r - unit < x).toBe(true)
+        },
+      ),
+    )
   })
 
   it('never throws on any text and always gives grouped digits', () => {

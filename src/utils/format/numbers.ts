@@ -16,6 +16,30 @@ function plainDecimal(value: number): string {
   return `${sign}0.${'0'.repeat(-exponent - 1)}${digits}`
 }
 
+/** Decimals may arrive as numeric texts ("2"); anything that is not a finite number gives none. */
+function decimalCount(decimals: number | string): number {
+  const n = typeof decimals === 'string' ? (decimals.trim() === '' ? Number.NaN : Number(decimals)) : decimals
+  return Number.isFinite(n) ? Math.trunc(Math.abs(n)) : 0
+}
+
+/**
+ * Rounds toward positive infinity at `d` decimals, on the decimal digits of the number as it is
+ * written (its shortest text) rather than on a binary product: 1.1 × 100 is 110.00000000000001 in
+ * doubles, and large numbers have too few bits left for their decimals to survive the product.
+ * Gives the whole part and exactly `d` fraction digits, with a sign only for a value below zero.
+ */
+function ceilDecimal(n: number, d: number): { whole: string; fraction: string } {
+  const text = plainDecimal(n)
+  const negative = text.startsWith('-')
+  const [int, frac = ''] = (negative ? text.slice(1) : text).split('.')
+  let digits = BigInt(int + frac.slice(0, d).padEnd(d, '0'))
+  // Toward positive infinity: a dropped non-zero digit adds a unit to a positive number only.
+  if (!negative && /[1-9]/.test(frac.slice(d))) digits += 1n
+  const padded = digits.toString().padStart(d + 1, '0')
+  const sign = negative && digits !== 0n ? '-' : ''
+  return { whole: sign + padded.slice(0, padded.length - d), fraction: padded.slice(padded.length - d) }
+}
+
 /**
  * A number or numeric text with thousands groups and a fixed number of decimals. Decimals are
  * rounded up (toward positive infinity); with no decimals, to the nearest whole, halves upward.
@@ -23,27 +47,16 @@ function plainDecimal(value: number): string {
  */
 export function numberFormat(
   number: number | string,
-  decimals: number = 2,
+  decimals: number | string = 2,
   decPoint = '.',
   thousandsSep = ',',
 ): string {
   let n = Number(String(number).replace(NOT_NUMERIC, ''))
   if (!Number.isFinite(n)) n = 0
-  const d = Number.isFinite(decimals) ? Math.trunc(Math.abs(decimals)) : 0
-  let rounded: number
-  if (d > 0) {
-    const k = 10 ** d
-    const product = n * k
-    // Trimming to 15 digits first drops the binary noise of the product: 1.1 × 100 is
-    // 110.00000000000001, which would otherwise round up to 1.11. From 2^53 up the product has
-    // no fraction left to round, and dividing back would only add noise.
-    rounded = Math.abs(product) < 2 ** 53 ? Math.ceil(Number(product.toPrecision(15))) / k : n
-  } else {
-    rounded = Math.round(n)
-  }
-  const [whole, fraction = ''] = plainDecimal(rounded).split('.')
+  const d = decimalCount(decimals)
+  const { whole, fraction } = d > 0 ? ceilDecimal(n, d) : { whole: plainDecimal(Math.round(n)), fraction: '' }
   const grouped = whole.replace(GROUPS, thousandsSep)
-  return d > 0 ? grouped + decPoint + fraction.slice(0, d).padEnd(d, '0') : grouped
+  return d > 0 ? grouped + decPoint + fraction : grouped
 }
 
 /**
