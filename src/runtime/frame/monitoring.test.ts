@@ -69,7 +69,7 @@ describe('monitoring logger', () => {
       Image: FakeImage,
       location: { href: 'https://pages.example/x' },
     }) as unknown as Window
-    startMonitoring(monitoringConfig('abc@def', 'https://collector.example/r.png?'), win)
+    startMonitoring(monitoringConfig('abc@def', 'https://collector.example/r.png?')!, win)
     const fail = (src: string | null) => {
       const img = document.createElement('img')
       if (src !== null) img.setAttribute('src', src)
