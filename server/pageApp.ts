@@ -16,6 +16,7 @@ import {
 import type { ModuleConfig, PageInfo } from '../src/runtime/configMode'
 import { loadPageProps, type StoredPageSource } from '../src/runtime/pageData'
 import { asPageRequestError } from '../src/runtime/pageErrors'
+import { wantsDebugConsole } from '../src/runtime/frame/debugConsole'
 import type { PageProps } from '../src/runtime/pageProps'
 import { getSettings } from '../src/settings'
 import type { RequestHeaders } from '../src/utils/compatibleHead'
@@ -171,7 +172,11 @@ export function createPageApp(options: PageAppOptions): PageServerApp {
   const notFoundDoc = utf8.encode(renderNotFoundDocument({ ...docOptions, prefix: '/' }))
   const documents = new DocumentMemo((props) => renderPageDocument(props, docOptions))
   const tags = new EntityTags()
-  const securityHeaders = documentSecurityHeaders(pageSet.assets, getSettings())
+  const settings = getSettings()
+  const securityHeaders = documentSecurityHeaders(pageSet.assets, settings)
+  const debugSecurityHeaders = documentSecurityHeaders(pageSet.assets, settings, true)
+  const securityHeadersFor = (c: Context) =>
+    wantsDebugConsole(settings.server, c.req.url) ? debugSecurityHeaders : securityHeaders
 
   const send = async (
     c: Context,
@@ -205,7 +210,7 @@ export function createPageApp(options: PageAppOptions): PageServerApp {
     how: SendOptions = {},
     cache = 'no-cache',
     extra: Record<string, string> = {},
-  ) => send(c, body, status, { 'content-type': HTML, 'cache-control': cache, ...securityHeaders, ...extra }, how)
+  ) => send(c, body, status, { 'content-type': HTML, 'cache-control': cache, ...securityHeadersFor(c), ...extra }, how)
 
   const notFound = (c: Context) => html(c, notFoundDoc, 404, { fixedKey: 'notFound' })
 

@@ -5,7 +5,8 @@
  * are admitted by their hashes rather than by 'unsafe-inline'; the embedded page data is JSON, which
  * no policy applies to. Inline styles stay allowed: the components write their looks as style
  * attributes. Pictures come from the page's own host, the asset host, the content server and any
- * https address a configuration names; the monitoring beacon is a picture too.
+ * https address a configuration names; the monitoring beacon is a picture too. A page that asks for
+ * the debug console also lets it evaluate what its user types (it needs eval for that).
  */
 import { sha256 } from '@noble/hashes/sha2.js'
 import { inlinePageScripts, type BundleAssets } from '../src/document'
@@ -35,14 +36,17 @@ export function scriptHash(text: string): string {
 
 type PolicySettings = Pick<Settings, 'ASSET_HOST' | 'CONTENT_SERVER' | 'MONITOR_ENDPOINT' | 'FRAME_ANCESTORS'>
 
-export function contentSecurityPolicy(assets: BundleAssets, settings: PolicySettings): string {
+export function contentSecurityPolicy(assets: BundleAssets, settings: PolicySettings, debugConsole = false): string {
   const hosts = (...addresses: string[]) => [
     ...new Set(addresses.map(originOf).filter((o): o is string => o !== undefined)),
   ]
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
     // The bundle, the page scripts' files, the debug console: all of the page set, on this host.
-    ['script-src', ["'self'", ...inlinePageScripts(assets).map(scriptHash)]],
+    [
+      'script-src',
+      ["'self'", ...inlinePageScripts(assets).map(scriptHash), ...(debugConsole ? ["'unsafe-eval'"] : [])],
+    ],
     ['style-src', ["'self'", "'unsafe-inline'"]],
     [
       'img-src',
@@ -64,9 +68,13 @@ export function contentSecurityPolicy(assets: BundleAssets, settings: PolicySett
   return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ')
 }
 
-export function documentSecurityHeaders(assets: BundleAssets, settings: PolicySettings): Record<string, string> {
+export function documentSecurityHeaders(
+  assets: BundleAssets,
+  settings: PolicySettings,
+  debugConsole = false,
+): Record<string, string> {
   return {
-    'content-security-policy': contentSecurityPolicy(assets, settings),
+    'content-security-policy': contentSecurityPolicy(assets, settings, debugConsole),
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'strict-origin-when-cross-origin',
   }
