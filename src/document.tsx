@@ -175,6 +175,11 @@ export function renderRefusedRequestDocument(): string {
   return shortPage('400', '请求无法读取')
 }
 
+/** A request whose head is past the size the server reads. */
+export function renderHeadTooLargeDocument(): string {
+  return shortPage('431', '请求过长')
+}
+
 /** A page address asked for with a method other than GET or HEAD. */
 export function renderMethodNotAllowedDocument(): string {
   return shortPage('405', '不支持此请求方式')

@@ -8,6 +8,8 @@ import { createSecureServer, type Http2ServerRequest, type Http2ServerResponse }
 import type { AddressInfo } from 'node:net'
 import type { Duplex } from 'node:stream'
 import { getRequestListener, type ServerType } from '@hono/node-server'
+import { renderHeadTooLargeDocument, renderRefusedRequestDocument } from '../../src/document'
+import { formatRequestLog } from '../requestLog'
 
 export class PortInUseError extends Error {
   constructor(
@@ -21,18 +23,21 @@ export class PortInUseError extends Error {
 
 /**
  * A request Node refuses before any handler sees it (a head past the 16 KB limit, a malformed
- * head) is still answered with a short page, so every answer has a body.
+ * head) is still answered with a short page and logged, so every answer has its page and its line.
  */
-function answerRefusedHead(err: NodeJS.ErrnoException, socket: Duplex): void {
+function answerRefusedHead(err: NodeJS.ErrnoException, socket: Duplex, logLine?: (line: string) => void): void {
+  const tooLarge = err.code === 'HPE_HEADER_OVERFLOW'
+  logLine?.(
+    formatRequestLog({ method: '-', url: '-', status: tooLarge ? 431 : 400, ms: 0, cause: err.code ?? err.message }),
+  )
   if (!socket.writable) {
     socket.destroy()
     return
   }
-  const tooLarge = err.code === 'HPE_HEADER_OVERFLOW'
   const status = tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request'
-  const body = `${status.slice(0, 3)} - ${tooLarge ? '请求过长' : '请求无法读取'}`
+  const body = tooLarge ? renderHeadTooLargeDocument() : renderRefusedRequestDocument()
   socket.end(
-    `HTTP/1.1 ${status}\r\ncontent-type: text/plain; charset=utf-8\r\ncontent-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n\r\n${body}`,
+    `HTTP/1.1 ${status}\r\ncontent-type: text/html; charset=utf-8\r\ncontent-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n\r\n${body}`,
   )
 }
 
@@ -45,6 +50,8 @@ export interface ListenOptions {
   /** PEM certificate and key: HTTP/2 over TLS, with HTTP/1.1 over TLS for clients that ask for it. */
   tls?: { cert: Buffer; key: Buffer }
   refused?: RefusedHandler
+  /** Where a head refused before any handler is logged. */
+  logLine?: (line: string) => void
 }
 
 export function listenOn(
@@ -80,7 +87,9 @@ export function listenOn(
       ? createSecureServer({ cert: options.tls.cert, key: options.tls.key, allowHTTP1: true }, handle)
       : createServer(handle)
     server.listen(port, hostname, () => resolve({ server, port: (server.address() as AddressInfo).port }))
-    server.on('clientError', answerRefusedHead)
+    server.on('clientError', (err: NodeJS.ErrnoException, socket: Duplex) =>
+      answerRefusedHead(err, socket, options.logLine),
+    )
     server.once('error', (err: NodeJS.ErrnoException) =>
       reject(err.code === 'EADDRINUSE' ? new PortInUseError(setting, port) : err),
     )

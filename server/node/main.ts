@@ -128,7 +128,11 @@ if (cluster.isPrimary) {
     ready: () => !stopping,
   })
   try {
-    const { server } = await listenOn(app.fetch, port, hostname, 'PORT', { tls, refused: app.refused })
+    const { server } = await listenOn(app.fetch, port, hostname, 'PORT', {
+      tls,
+      refused: app.refused,
+      logLine: (line) => console.error(line),
+    })
     const stop = async () => {
       if (stopping) return
       stopping = true

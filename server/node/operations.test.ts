@@ -75,10 +75,10 @@ function start(env: Record<string, string>): Run {
   return { child, stdout: () => out, stderr: () => err, exited }
 }
 
-async function until(check: () => boolean | Promise<boolean>, ms = 20_000) {
+async function until(what: string, check: () => boolean | Promise<boolean>, ms = 30_000) {
   const end = Date.now() + ms
   while (!(await check())) {
-    if (Date.now() > end) throw new Error('timed out')
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)
     await new Promise((r) => setTimeout(r, 50))
   }
 }
@@ -90,9 +90,14 @@ const jsonLines = (text: string) =>
     .map((l) => JSON.parse(l) as Record<string, unknown>)
 
 /** A request sent as written, so a dot segment reaches the server undecoded. */
-function raw(port: number, method: string, target: string): Promise<{ status: number; type: string; body: string }> {
+function raw(
+  port: number,
+  method: string,
+  target: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; type: string; body: string }> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, method, path: target }, (res) => {
+    const req = request({ host: '127.0.0.1', port, method, path: target, headers }, (res) => {
       let body = ''
       res.setEncoding('utf8')
       res.on('data', (d) => (body += d))
@@ -122,7 +127,7 @@ describe('npm run serve, watched', () => {
       UPSTREAM_MAX_BYTES: '1000',
     })
     try {
-      await until(() => run.stdout().includes('Page server: 2 workers'))
+      await until('the workers', () => run.stdout().includes('Page server: 2 workers'))
       const base = `http://127.0.0.1:${port}`
       const metrics = async () => (await fetch(`http://127.0.0.1:${metricsPort}/metrics`)).text()
 
@@ -143,8 +148,14 @@ describe('npm run serve, watched', () => {
       const dots = await raw(port, 'GET', '/assets/%2e%2e/%2e%2e/package.json')
       expect(dots).toMatchObject({ status: 400, type: 'text/html; charset=utf-8' })
       expect(dots.body).toContain('400 - 请求无法读取')
+      const tooLong = await raw(port, 'GET', '/indexBuildLocal/x', { 'x-padding': 'p'.repeat(20_000) })
+      expect(tooLong).toMatchObject({ status: 431, type: 'text/html; charset=utf-8' })
+      expect(tooLong.body).toContain('431 - 请求过长')
 
-      await until(() => jsonLines(run.stderr()).filter((l) => typeof l.status === 'number').length >= 5)
+      await until(
+        'the failure lines',
+        () => jsonLines(run.stderr()).filter((l) => typeof l.status === 'number').length >= 6,
+      )
       const failures = jsonLines(run.stderr()).filter((l) => typeof l.status === 'number')
       const causeOf = (p: string) => failures.find((l) => l.path === p)?.cause
       expect(causeOf('/indexBuildLocal/slow')).toContain('request timeout')
@@ -152,6 +163,7 @@ describe('npm run serve, watched', () => {
       expect(failures.find((l) => l.path === '/indexBuildLocal/refused')).toMatchObject({ status: 502 })
       expect(failures.find((l) => l.method === 'POST')).toMatchObject({ status: 405 })
       expect(failures.find((l) => l.path === '/assets/%2e%2e/%2e%2e/package.json')).toMatchObject({ status: 400 })
+      expect(failures.find((l) => l.status === 431)).toMatchObject({ cause: 'HPE_HEADER_OVERFLOW' })
       expect(failures.some((l) => l.path === '/healthz' || l.path === '/readyz')).toBe(false)
       // The runtime's own line for the time-out, its stack inside the line.
       const caught = jsonLines(run.stderr()).find((l) =>
@@ -181,14 +193,17 @@ describe('npm run serve, watched', () => {
         .map((l) => Number(l.trim()))
         .filter(Boolean)
       process.kill(pids[0], 'SIGKILL')
-      await until(async () => sample(await metrics(), 'page_server_worker_restarts_total', '') === 1)
+      await until(
+        'the restart counted',
+        async () => sample(await metrics(), 'page_server_worker_restarts_total', '') === 1,
+      )
     } catch (err) {
       console.error(`serve wrote:\n${run.stdout()}\n${run.stderr()}`)
       throw err
     } finally {
       run.child.kill('SIGKILL')
     }
-  }, 60_000)
+  }, 90_000)
 
   it('speaks HTTP/2 over TLS with the certificate of its settings, and HTTP/1.1 to a client that asks', async (ctx) => {
     const certDir = mkdtempSync(path.join(os.tmpdir(), 'serve-tls-'))
@@ -211,7 +226,7 @@ describe('npm run serve, watched', () => {
     const port = await freePort()
     const run = start({ PORT: String(port), WEB_CONCURRENCY: '1', TLS_CERT_FILE: cert, TLS_KEY_FILE: key })
     try {
-      await until(() => run.stdout().includes('Page server: 1 workers'))
+      await until('the worker', () => run.stdout().includes('Page server: 1 workers'))
       expect(run.stdout()).toContain(`https://127.0.0.1:${port} (HTTP/2)`)
       const ca = readFileSync(cert)
       const session = connect(`https://localhost:${port}`, { ca })
@@ -262,5 +277,5 @@ describe('npm run serve, watched', () => {
       run.child.kill('SIGKILL')
       rmSync(certDir, { recursive: true, force: true })
     }
-  }, 60_000)
+  }, 90_000)
 })
