@@ -49,10 +49,24 @@ export function pageMetrics(): PageMetrics {
   for (const outcome of ['success', 'refused', 'timeout', 'over_limit', 'transport_failure'])
     upstream.inc({ outcome }, 0)
   for (const result of ['hit', 'stale', 'miss']) cache.inc({ result }, 0)
+  // The labelled children are kept, so an answer costs a map lookup rather than a label hash.
+  const counted = new Map<string, ReturnType<typeof requests.labels>>()
+  const timed = new Map<string, ReturnType<typeof latency.labels>>()
   metrics = {
     observe: (kind, status, seconds) => {
-      requests.inc({ kind, status: String(status) })
-      latency.observe({ kind }, seconds)
+      const key = `${kind} ${status}`
+      let count = counted.get(key)
+      if (!count) {
+        count = requests.labels(kind, String(status))
+        counted.set(key, count)
+      }
+      count.inc()
+      let time = timed.get(kind)
+      if (!time) {
+        time = latency.labels(kind)
+        timed.set(kind, time)
+      }
+      time.observe(seconds)
     },
     upstream: (outcome) => upstream.inc({ outcome }),
     cacheLookup: (result) => cache.inc({ result }),

@@ -110,6 +110,12 @@ describe('one JSON line for every failure, and an access line for every other an
     expect(lines[0]).toMatchObject({ method, status: 405 })
   })
 
+  it('answers HEAD as GET, without a body', async () => {
+    const res = await app.request(`/indexBuildLocal/${TEST_PAGE_ID}`, { method: 'HEAD' })
+    expect(res.status).toBe(200)
+    expect(await res.text()).toBe('')
+  })
+
   it('answers a request refused before the routes with the 400 page and its line', async () => {
     const { res, lines } = await lastLines(failures, () =>
       app.refused('GET', '/assets/%2e%2e/%2e%2e/package.json', 'Encoded dot segment in request path'),

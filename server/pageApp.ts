@@ -306,7 +306,7 @@ export function createPageApp(options: PageAppOptions): PageServerApp {
       const started = performance.now()
       await next()
       const ms = performance.now() - started
-      const kind = routeKind(new URL(c.req.url).pathname)
+      const kind = routeKind(c.req.path)
       options.observe?.(kind, c.res.status, ms / 1000)
       // Health checks come every few seconds from the orchestrator; they are counted, not logged.
       if (kind === 'health') return
