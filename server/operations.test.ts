@@ -11,6 +11,7 @@ import { StoredPageError } from '../src/runtime/storedPage'
 import { getSettings, overrideSettings } from '../src/settings'
 import { createPageServer } from './app'
 import { pageMetrics } from './metrics'
+import { contentSecurityPolicy } from './securityHeaders'
 import { makeTestPageSet, TEST_PAGE_ID } from './testPageSet'
 
 let dir: string
@@ -244,6 +245,25 @@ describe('caching and security headers of documents', () => {
       expect(res.headers.get('vary')?.split(/\s*,\s*/)).toEqual(
         expect.arrayContaining(['accept-encoding', 'phead', 'authorization']),
       )
+  })
+
+  it.each([
+    ['release', false],
+    ['test', true],
+  ])('lets pictures come from any loopback port in %s: %s', (env, loopback) => {
+    const policy = contentSecurityPolicy(
+      { entry: 'assets/client.js', css: [], modules: {}, entryImports: [] },
+      {
+        SERV_ENV: env,
+        ASSET_HOST: 'https://assets.example.cn',
+        CONTENT_SERVER: 'https://content.example.cn',
+        MONITOR_ENDPOINT: '',
+        FRAME_ANCESTORS: "'none'",
+      },
+    )
+    const img = policy.split('; ').find((d) => d.startsWith('img-src '))!
+    expect(img.includes('http://localhost:*') && img.includes('http://127.0.0.1:*')).toBe(loopback)
+    expect(img).toContain('https://assets.example.cn')
   })
 
   it('sends files of the page set with nosniff', async () => {

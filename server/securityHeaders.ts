@@ -34,11 +34,22 @@ export function scriptHash(text: string): string {
   return `'sha256-${base64(sha256(new TextEncoder().encode(text)))}'`
 }
 
-type PolicySettings = Pick<Settings, 'ASSET_HOST' | 'CONTENT_SERVER' | 'MONITOR_ENDPOINT' | 'FRAME_ANCESTORS'>
+type PolicySettings = Pick<
+  Settings,
+  'ASSET_HOST' | 'CONTENT_SERVER' | 'MONITOR_ENDPOINT' | 'FRAME_ANCESTORS' | 'SERV_ENV'
+>
+
+/**
+ * Outside a release, the local stand-ins answer on loopback ports of their own, and one page set
+ * is served by stacks whose hosts differ from the ones it was built with.
+ */
+const LOOPBACK = ['http://localhost:*', 'http://127.0.0.1:*']
 
 export function contentSecurityPolicy(assets: BundleAssets, settings: PolicySettings, debugConsole = false): string {
+  const loopback = settings.SERV_ENV === 'release' ? [] : LOOPBACK
   const hosts = (...addresses: string[]) => [
     ...new Set(addresses.map(originOf).filter((o): o is string => o !== undefined)),
+    ...loopback,
   ]
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
