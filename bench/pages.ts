@@ -4,7 +4,7 @@ import path from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
 import { bundleAssetsFromManifest } from '../server/bundle'
-import { startHttp2Front } from './http2Front'
+import { startHttp2Serve } from './http2Serve'
 import {
   kb,
   mobileContext,
@@ -263,7 +263,10 @@ export async function pageWeight(browser: Browser, stack: BenchStack): Promise<S
 
 export async function paintTiming(browser: Browser, stack: BenchStack): Promise<SectionResult> {
   const plain = await startPlainPages(stack.distDir)
-  const front = await startHttp2Front(stack.pageServer)
+  const http2 = await startHttp2Serve(stack.distDir, {
+    CONTENT_SERVER: stack.contentServer,
+    ASSET_HOST: stack.assetHost,
+  })
   const rows: Row[] = []
   const notes: string[] = []
   try {
@@ -276,7 +279,7 @@ export async function paintTiming(browser: Browser, stack: BenchStack): Promise<
       const gapOverHttp2: number[] = []
       // Page, reference and the page over HTTP/2 take turns in one loop, so all see the same load.
       for (let i = 0; i < RUNS; i++) {
-        for (const which of ['page', 'plain', ...(front ? (['http2'] as const) : [])] as const) {
+        for (const which of ['page', 'plain', ...(http2 ? (['http2'] as const) : [])] as const) {
           const context = await mobileContext(browser, { ignoreHTTPSErrors: which === 'http2' })
           const page = await context.newPage()
           const painted = await recordPaint(page, which === 'plain' ? 0 : count)
@@ -284,8 +287,8 @@ export async function paintTiming(browser: Browser, stack: BenchStack): Promise<
           if (which === 'plain') {
             await page.goto(plain.url(id))
             plainFcp.push((await painted()).fcp)
-          } else if (which === 'http2' && front) {
-            await page.goto(`${front.origin}/indexBuildLocal/${id}`)
+          } else if (which === 'http2' && http2) {
+            await page.goto(`${http2.origin}/indexBuildLocal/${id}`)
             const { fcp: f, visible: v } = await painted()
             gapOverHttp2.push(v - f)
           } else {
@@ -328,13 +331,13 @@ export async function paintTiming(browser: Browser, stack: BenchStack): Promise<
         )
     }
     notes.push(
-      front
-        ? 'paint: "page host on HTTP/2" is the same page through a TLS front speaking HTTP/2 to the browser (one connection for every file, as behind a CDN), in the same loop; the asset host stays on HTTP/1.1'
-        : 'paint: no HTTP/2 rows, as openssl could not make a certificate for the TLS front',
+      http2
+        ? 'paint: "page host on HTTP/2" is the same page from `npm run serve` with TLS_CERT_FILE and TLS_KEY_FILE, speaking HTTP/2 to the browser (one connection for every file), in the same loop; the asset host stays on HTTP/1.1'
+        : 'paint: no HTTP/2 rows, as openssl could not make a certificate for the page server',
     )
   } finally {
     await plain.close()
-    await front?.close()
+    await http2?.close()
   }
   return { rows, notes }
 }

@@ -5,11 +5,14 @@
  * 200 ms; each with the stored page cache off and on (STORED_PAGE_CACHE_S=5), with one worker so
  * that the load generator is not the limit. Then (b) with 1, 2, 4 and 8 workers, the resident size
  * of a worker over 100,000 mixed requests, the upstream call's own cost through `fetch` and through
- * the page server's node:http client, and the edge build's answers beside the Node server's.
+ * the page server's node:http client, and the edge build's answers beside the Node server's. Then
+ * the cost of the metrics and the access log on (b), a 304 beside a 200 of the same document, and
+ * brotli beside gzip bytes for the documents and the largest assets.
  * BENCH_SERVER_S sets the seconds per load run (default 10).
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { get } from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import { createInterface } from 'node:readline'
@@ -18,6 +21,7 @@ import { SETTING_SPECS } from '../src/settings'
 import {
   fmt,
   freePort,
+  kb,
   mb,
   ratio,
   row,
@@ -417,6 +421,119 @@ async function edgeParity(distDir: string, content: Child, assetHost: string): P
   }
 }
 
+/** (b) with the metrics and the access log on against both off, one worker, runs alternating. */
+async function operationsCost(distDir: string, content: Child): Promise<Row[]> {
+  const variants = [
+    ['off', {}],
+    ['on', { METRICS_PORT: String(await freePort()), ACCESS_LOG: '1' }],
+  ] as const
+  const rps: Record<'off' | 'on', number[]> = { off: [], on: [] }
+  const servers = await Promise.all(
+    variants.map(([, env]) =>
+      startServe(distDir, { CONTENT_SERVER: content.url, WEB_CONCURRENCY: '1', STORED_PAGE_CACHE_S: '0', ...env }),
+    ),
+  )
+  try {
+    const urls = servers.map((s) => `${s.url}/indexBuildLocal/${STORED_ID}`)
+    for (const url of urls) {
+      await checkPage(url)
+      await autocannon({ url, connections: 10, duration: 2 })
+    }
+    for (let i = 0; i < RUNS; i++)
+      for (const [k, [name]] of variants.entries()) rps[name].push((await load(urls[k])).requests.average)
+  } finally {
+    await Promise.all(servers.map((s) => s.close()))
+  }
+  const share = median(rps.on) / median(rps.off)
+  return [
+    row(
+      'server',
+      '(b) cache off, 1 worker, with metrics and access log on',
+      `on ${fmt(stats(rps.on), 'req/s')}; off ${fmt(stats(rps.off), 'req/s')}`,
+      `on/off ${ratio(rps.on, rps.off)}`,
+      verdict(share >= 0.95, 'on >= 0.95 of off'),
+    ),
+  ]
+}
+
+/** The same pre-built document answered whole (200) and by its tag (304). */
+async function notModifiedCost(distDir: string, content: Child): Promise<Row[]> {
+  const page = await startServe(distDir, { CONTENT_SERVER: content.url, WEB_CONCURRENCY: '1' })
+  const rps: Record<'200' | '304', number[]> = { '200': [], '304': [] }
+  try {
+    const url = `${page.url}/indexBuildLocal/${SHIPPED.battery}`
+    const headers = { 'accept-encoding': 'br, gzip' }
+    const tag = (await fetch(url, { headers })).headers.get('etag')
+    if (!tag) throw new Error(`${url} has no ETag`)
+    const asks = { '200': headers, '304': { ...headers, 'if-none-match': tag } }
+    const check = await fetch(url, { headers: asks['304'] })
+    if (check.status !== 304) throw new Error(`${url} answered its own tag with ${check.status}`)
+    await autocannon({ url, connections: 10, duration: 2, headers })
+    for (let i = 0; i < RUNS; i++)
+      for (const k of ['200', '304'] as const)
+        rps[k].push(
+          (await autocannon({ url, connections: CONNECTIONS, duration: DURATION_S, headers: asks[k] })).requests
+            .average,
+        )
+  } finally {
+    await page.close()
+  }
+  return [
+    row(
+      'server',
+      '(a) pre-built page, 1 worker: 304 to If-None-Match beside the 200',
+      `304 ${fmt(stats(rps['304']), 'req/s')}; 200 ${fmt(stats(rps['200']), 'req/s')}`,
+      `304/200 ${ratio(rps['304'], rps['200'])}`,
+    ),
+  ]
+}
+
+/** Bytes on the wire of one answer for an Accept-Encoding, as sent (not decoded). */
+function wireBytes(url: string, accept: string): Promise<{ bytes: number; coding: string }> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers: { 'accept-encoding': accept } }, (res) => {
+      let bytes = 0
+      res.on('data', (d: Buffer) => (bytes += d.byteLength))
+      res.on('end', () => resolve({ bytes, coding: String(res.headers['content-encoding'] ?? 'identity') }))
+    }).on('error', reject)
+  })
+}
+
+/** Brotli against gzip for the three documents, a drawn stored page and the three largest assets. */
+async function brotliBytes(distDir: string, content: Child): Promise<Row[]> {
+  const page = await startServe(distDir, { CONTENT_SERVER: content.url, WEB_CONCURRENCY: '1' })
+  const assetsDir = path.join(distDir, 'assets')
+  const largest = readdirSync(assetsDir)
+    .filter((f) => /\.(js|css)$/.test(f))
+    .sort((a, b) => statSync(path.join(assetsDir, b)).size - statSync(path.join(assetsDir, a)).size)
+    .slice(0, 3)
+  const paths = [
+    ...Object.entries(SHIPPED).map(([name, id]) => [`${name} document`, `/indexBuildLocal/${id}`]),
+    ['stored page, drawn per request', `/indexBuildLocal/${STORED_ID}`],
+    ...largest.map((f) => [f, `/assets/${f}`]),
+  ]
+  const rows: Row[] = []
+  try {
+    for (const [name, p] of paths) {
+      const plain = await wireBytes(page.url + p, 'identity')
+      const gz = await wireBytes(page.url + p, 'gzip')
+      const br = await wireBytes(page.url + p, 'br, gzip')
+      if (gz.coding !== 'gzip' || br.coding !== 'br') throw new Error(`${p} was sent ${gz.coding} and ${br.coding}`)
+      rows.push(
+        row(
+          'server',
+          `brotli beside gzip: ${name}`,
+          `br ${kb(br.bytes)}; gzip ${kb(gz.bytes)}; plain ${kb(plain.bytes)}`,
+          `br/gzip ${(br.bytes / gz.bytes).toFixed(2)}`,
+        ),
+      )
+    }
+  } finally {
+    await page.close()
+  }
+  return rows
+}
+
 export async function pageServerLoad(stack: BenchStack): Promise<SectionResult> {
   const content = await startContent({ KEY: RELEASE_LIKE.KEY })
   const rows: Row[] = []
@@ -431,6 +548,9 @@ export async function pageServerLoad(stack: BenchStack): Promise<SectionResult> 
     rows.push(...(await scaling(stack.distDir, content)))
     rows.push(...(await memory(stack.distDir, content)))
     rows.push(...(await edgeParity(stack.distDir, content, stack.assetHost)))
+    rows.push(...(await operationsCost(stack.distDir, content)))
+    rows.push(...(await notModifiedCost(stack.distDir, content)))
+    rows.push(...(await brotliBytes(stack.distDir, content)))
   } finally {
     await content.close()
   }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { rmSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
-import { gunzipSync } from 'node:zlib'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { StoredPageError } from '../src/runtime/storedPage'
@@ -229,18 +229,23 @@ describe('page server compression', () => {
   const body = async (res: Response) => Buffer.from(await res.arrayBuffer())
 
   it.each([
-    ['gzip, deflate, br', true],
-    [undefined, false],
-    ['gzip;q=0, br', false],
-  ])('sends a script of the page set to a client taking %j gzipped: %s', async (accept, gzipped) => {
+    ['gzip, deflate, br', 'br'],
+    ['gzip, deflate', 'gzip'],
+    [undefined, null],
+    ['gzip;q=0, br', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['br;q=0, gzip;q=0', null],
+  ])('sends a script of the page set to a client taking %j as %s', async (accept, coding) => {
     const res = await app.request('/assets/big-abc.js', { headers: accept ? { 'accept-encoding': accept } : {} })
     expect(res.status).toBe(200)
     expect(res.headers.get('vary')).toBe('accept-encoding')
-    expect(res.headers.get('content-encoding')).toBe(gzipped ? 'gzip' : null)
+    expect(res.headers.get('content-encoding')).toBe(coding)
     expect(res.headers.get('cache-control')).toContain('immutable')
     const bytes = await body(res)
-    expect((gzipped ? gunzipSync(bytes) : bytes).toString('utf8')).toBe(script)
-    if (gzipped) expect(bytes.length).toBeLessThan(script.length / 10)
+    const decoded = coding === 'br' ? brotliDecompressSync(bytes) : coding === 'gzip' ? gunzipSync(bytes) : bytes
+    expect(decoded.toString('utf8')).toBe(script)
+    if (coding) expect(bytes.length).toBeLessThan(script.length / 10)
   })
 
   it('sends small files as they are', async () => {

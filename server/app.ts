@@ -3,16 +3,17 @@
  * stored pages from the content server (over node:http), fetched per request or through the cache.
  */
 import { readdirSync, readFileSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
 import path from 'node:path'
-import type { Hono } from 'hono'
 import type { PageProps } from '../src/runtime/pageProps'
-import { useRequestTransport } from '../src/runtime/request'
-import { fetchStoredPage } from '../src/runtime/storedPage'
+import { TIMEOUT_MESSAGE, TOO_LARGE_MESSAGE, useRequestTransport } from '../src/runtime/request'
+import { fetchStoredPage, StoredPageError } from '../src/runtime/storedPage'
 import { getSettings } from '../src/settings'
 import { readBundleAssets } from './bundle'
-import { encodeOnce, GzipCache } from './compression'
+import { CompressedBodies, encodeOnce } from './compression'
 import { httpTransport } from './httpTransport'
-import { createPageApp, type BodyEncoder, type PageSet, type PrebuiltPage } from './pageApp'
+import type { PageMetrics, UpstreamOutcome } from './metrics'
+import { createPageApp, type BodyEncoder, type PageServerApp, type PageSet, type PrebuiltPage } from './pageApp'
 import { formatRequestLog } from './requestLog'
 import { readStatic } from './staticFiles'
 import { cachedStoredPages, directStoredPages, type StoredFetch } from './storedPages'
@@ -28,6 +29,12 @@ export interface PageServerOptions {
   logLine?: (line: string) => void
   /** Seconds a stored configuration is kept; the setting STORED_PAGE_CACHE_S by default (0: off). */
   cacheSeconds?: number
+  /** Where the access log's lines go (one per request that did not fail); the setting ACCESS_LOG turns it on for stdout. */
+  accessLine?: (line: string) => void
+  /** Counted answers, upstream calls and cache lookups; nothing is counted without. */
+  metrics?: PageMetrics
+  /** Whether the server takes work; see PageAppOptions. */
+  ready?: () => boolean
 }
 
 function readPrebuilt(distDir: string): Map<string, PrebuiltPage> {
@@ -55,14 +62,39 @@ export function folderPageSet(distDir: string): PageSet {
     prebuilt: async (infoId) => prebuilt.get(infoId),
     file: async (urlPath) => {
       const file = await readStatic(distDir, urlPath)
-      return file && { body: file.body, type: file.type, key: file.file }
+      if (!file) return undefined
+      // The build leaves a brotli copy beside each file worth compressing.
+      const brotli = await readFile(`${file.file}.br`).catch(() => undefined)
+      return { body: file.body, type: file.type, key: file.file, brotli }
     },
   }
 }
 
-export function gzipEncoder(): BodyEncoder {
-  const cache = new GzipCache()
-  return { fixed: (key, body, type, accept) => cache.file(key, body, type, accept), once: encodeOnce }
+export function compressingEncoder(): BodyEncoder {
+  const cache = new CompressedBodies()
+  return { fixed: (key, body, type, accept, how) => cache.file(key, body, type, accept, how), once: encodeOnce }
+}
+
+/** How a call that gave nothing ended, from the request client's cause. */
+export function unavailableOutcome(cause: string | undefined): UpstreamOutcome {
+  if (cause === TIMEOUT_MESSAGE) return 'timeout'
+  if (cause === TOO_LARGE_MESSAGE) return 'over_limit'
+  return 'transport_failure'
+}
+
+/** The stored page fetch with each content server call counted by how it ended. */
+function countedFetch(fetch: StoredFetch, metrics: PageMetrics): StoredFetch {
+  return async (infoId, headers, notes = {}) => {
+    try {
+      const page = await fetch(infoId, headers, notes)
+      metrics.upstream(notes.unavailable ? unavailableOutcome(notes.cause) : 'success')
+      return page
+    } catch (err) {
+      // A refused page, or a stored configuration that cannot be read: the server did answer.
+      if (err instanceof StoredPageError) metrics.upstream('refused')
+      throw err
+    }
+  }
 }
 
 function settingNumber(value: string, fallback: number): number {
@@ -73,13 +105,16 @@ function settingNumber(value: string, fallback: number): number {
 /** One client per process, so every page server in it shares the kept-alive connections. */
 let upstreamClient: ReturnType<typeof httpTransport> | undefined
 
-export function createPageServer(options: PageServerOptions): Hono {
+export function createPageServer(options: PageServerOptions): PageServerApp {
   const settings = getSettings()
   // The request client's calls from this process go through node:http rather than `fetch`.
   upstreamClient ??= httpTransport()
   useRequestTransport(upstreamClient)
   const logLine = options.logLine ?? ((line: string) => console.error(line))
-  const fetch: StoredFetch = options.fetchStored ?? fetchStoredPage
+  const { metrics } = options
+  const given: StoredFetch = options.fetchStored ?? fetchStoredPage
+  const fetch = metrics ? countedFetch(given, metrics) : given
+  const accessLine = options.accessLine ?? (settings.ACCESS_LOG ? (line: string) => console.log(line) : undefined)
   const cacheSeconds = options.cacheSeconds ?? settingNumber(settings.STORED_PAGE_CACHE_S, 0)
   const storedPages =
     cacheSeconds > 0
@@ -87,13 +122,17 @@ export function createPageServer(options: PageServerOptions): Hono {
           freshSeconds: cacheSeconds,
           maxEntries: Math.max(1, settingNumber(settings.STORED_PAGE_CACHE_ENTRIES, 1000)),
           maxBytes: Math.max(1, settingNumber(settings.STORED_PAGE_CACHE_MB, 50) * 1024 * 1024),
+          onLookup: metrics?.cacheLookup,
         })
       : directStoredPages(fetch)
   return createPageApp({
     pageSet: folderPageSet(options.distDir),
     storedPages,
-    encoder: gzipEncoder(),
+    encoder: compressingEncoder(),
     headScripts: options.headScripts,
     logRequest: (entry) => logLine(formatRequestLog(entry)),
+    logAccess: accessLine && ((entry) => accessLine(formatRequestLog(entry))),
+    observe: metrics?.observe,
+    ready: options.ready,
   })
 }

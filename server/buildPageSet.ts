@@ -10,6 +10,7 @@ import { pageSetLogger } from '../scripts/pageSetLogger'
 import { PAGE_SCRIPTS, renderNotFoundDocument, renderPageDocument } from '../src/document'
 import { loadPageProps } from '../src/runtime/pageData'
 import { DEBUG_CONSOLE_SCRIPT } from '../src/runtime/frame/debugConsole'
+import { writeBrotliCopies } from './brotliCopies'
 import { readBundleAssets } from './bundle'
 import { copyLetterFaces } from './letterFaces'
 import { readShippedPages } from './shippedPages'
@@ -73,5 +74,6 @@ export async function buildPageSet(outDir = path.join(ROOT, 'dist'), { quiet = f
     writeFileSync(path.join(pageDir, `${page.infoId}.json`), JSON.stringify({ pageProps }))
   }
   writeFileSync(path.join(outDir, '404.html'), renderNotFoundDocument({ assets }))
+  writeBrotliCopies(outDir)
   return { outDir, pages: shipped.map((p) => p.infoId) }
 }

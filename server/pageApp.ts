@@ -6,15 +6,26 @@
  * A failure carries its own status and page; nothing a request carries can stop the process.
  */
 import { Hono, type Context } from 'hono'
-import { renderNotFoundDocument, renderPageDocument, type BundleAssets } from '../src/document'
+import {
+  renderMethodNotAllowedDocument,
+  renderNotFoundDocument,
+  renderPageDocument,
+  renderRefusedRequestDocument,
+  type BundleAssets,
+} from '../src/document'
 import type { ModuleConfig, PageInfo } from '../src/runtime/configMode'
 import { loadPageProps, type StoredPageSource } from '../src/runtime/pageData'
 import { asPageRequestError } from '../src/runtime/pageErrors'
+import { wantsDebugConsole } from '../src/runtime/frame/debugConsole'
 import type { PageProps } from '../src/runtime/pageProps'
+import { getSettings } from '../src/settings'
 import type { RequestHeaders } from '../src/utils/compatibleHead'
 import { DocumentMemo } from './documentMemo'
+import { EntityTags, noneMatchHits } from './entityTag'
+import { healthRoutes } from './health'
 import { parseQuery } from './query'
 import type { RequestLogEntry } from './requestLog'
+import { documentSecurityHeaders } from './securityHeaders'
 import type { StoredPages } from './storedPages'
 
 export interface PrebuiltPage {
@@ -27,6 +38,8 @@ export interface PageSetFile {
   type: string
   /** Names the file for the encoder's store of compressed bodies. */
   key: string
+  /** A brotli copy of the body the build made, when there is one. */
+  brotli?: Uint8Array
 }
 
 /** The built page set, wherever it is kept. */
@@ -45,8 +58,17 @@ export interface EncodedBody {
 
 /** Compression of what is sent; the edge runtime compresses on its own and passes bodies through. */
 export interface BodyEncoder {
-  /** A body that is the same on every request, known by `key`. */
-  fixed(key: string, body: Uint8Array, type: string, accept: string | undefined): EncodedBody
+  /**
+   * A body that is the same on every request, known by `key`: a file of the page set (with the
+   * build's brotli copy, if any), or a document drawn for requests (`drawn`).
+   */
+  fixed(
+    key: string,
+    body: Uint8Array,
+    type: string,
+    accept: string | undefined,
+    options?: { drawn?: boolean; brotliCopy?: Uint8Array },
+  ): EncodedBody | Promise<EncodedBody>
   once(body: Uint8Array, type: string, accept: string | undefined): Promise<EncodedBody>
 }
 
@@ -61,8 +83,25 @@ export interface PageAppOptions {
   encoder?: BodyEncoder
   /** Development only: scripts put first in every rendered page's head (the host simulator). */
   headScripts?: string[]
-  /** Each failed request, once. */
+  /** Each failed request, once (an answer made while the content server could not be had included). */
   logRequest?: (entry: RequestLogEntry) => void
+  /** Each request that did not fail, once, when an access log is kept. */
+  logAccess?: (entry: RequestLogEntry) => void
+  /** Each answer, health checks included, for the metrics. */
+  observe?: RequestObserver
+  /** Whether this server takes work (false while it stops); true when not given. */
+  ready?: () => boolean
+}
+
+/** What kind of address a request was for, as the metrics count them. */
+export type RouteKind = 'page' | 'file' | 'health' | 'other'
+
+export type RequestObserver = (kind: RouteKind, status: number, seconds: number) => void
+
+/** The page server, with the answer to a request that could not be read as it came. */
+export type PageServerApp = Hono & {
+  /** A page and a log line for a request refused before it reached the routes. */
+  refused(method: string, url: string, cause: string): Promise<Response>
 }
 
 const PAGE_PREFIX = '/indexBuildLocal'
@@ -105,33 +144,75 @@ const HTML = 'text/html; charset=utf-8'
 const NO_STORE = 'no-store'
 const utf8 = new TextEncoder()
 
-type Status = 200 | 400 | 404 | 500 | 502
+type Status = 200 | 400 | 404 | 405 | 500 | 502
 
-export function createPageApp(options: PageAppOptions): Hono {
+/** A page answer depends on these request headers besides its address. */
+const PAGE_HEADERS = { vary: ['accept-encoding', ...IDENTITY_HEADERS].join(', ') }
+/** Set on the context when an answer was made without what it needed; its log line says why. */
+const DEGRADED = 'degradedCause'
+
+interface SendOptions {
+  /** Names a body that is the same on every request; a body without one is encoded for this request. */
+  fixedKey?: string
+  drawn?: boolean
+  brotliCopy?: Uint8Array
+}
+
+function routeKind(pathname: string): RouteKind {
+  if (pathname === '/healthz' || pathname === '/readyz') return 'health'
+  if (pathname === PAGE_PREFIX || pathname.startsWith(`${PAGE_PREFIX}/`)) return 'page'
+  return isPageSetPath(pathname) ? 'file' : 'other'
+}
+
+export function createPageApp(options: PageAppOptions): PageServerApp {
   const { pageSet } = options
   const encoder = options.encoder ?? PASS_THROUGH
   const logRequest = options.logRequest ?? (() => {})
   const docOptions = { assets: pageSet.assets, headScripts: options.headScripts }
   const notFoundDoc = utf8.encode(renderNotFoundDocument({ ...docOptions, prefix: '/' }))
   const documents = new DocumentMemo((props) => renderPageDocument(props, docOptions))
+  const tags = new EntityTags()
+  const settings = getSettings()
+  const securityHeaders = documentSecurityHeaders(pageSet.assets, settings)
+  const debugSecurityHeaders = documentSecurityHeaders(pageSet.assets, settings, true)
+  const securityHeadersFor = (c: Context) =>
+    wantsDebugConsole(settings.server, c.req.url) ? debugSecurityHeaders : securityHeaders
 
   const send = async (
     c: Context,
     body: string | Uint8Array,
     status: Status,
     headers: Record<string, string>,
-    fixedKey?: string,
+    how: SendOptions = {},
   ) => {
     const bytes = typeof body === 'string' ? utf8.encode(body) : body
     const accept = c.req.header('accept-encoding')
     const type = headers['content-type'] ?? ''
-    const out = fixedKey ? encoder.fixed(fixedKey, bytes, type, accept) : await encoder.once(bytes, type, accept)
-    return c.body(out.body as Uint8Array<ArrayBuffer>, status, { ...headers, ...out.headers })
+    const out = how.fixedKey
+      ? await encoder.fixed(how.fixedKey, bytes, type, accept, { drawn: how.drawn, brotliCopy: how.brotliCopy })
+      : await encoder.once(bytes, type, accept)
+    const sent: Record<string, string> = { ...headers, ...out.headers }
+    if (headers.vary && out.headers.vary) sent.vary = headers.vary
+    if (status === 200 && headers['cache-control'] !== NO_STORE) {
+      sent.etag = await tags.of(bytes, out.headers['content-encoding'], how.fixedKey)
+      if (noneMatchHits(c.req.header('if-none-match'), sent.etag)) {
+        delete sent['content-type']
+        delete sent['content-encoding']
+        return c.body(null, 304, sent)
+      }
+    }
+    return c.body(out.body as Uint8Array<ArrayBuffer>, status, sent)
   }
-  const html = (c: Context, body: string | Uint8Array, status: Status, fixedKey?: string, cache = 'no-cache') =>
-    send(c, body, status, { 'content-type': HTML, 'cache-control': cache }, fixedKey)
+  const html = (
+    c: Context,
+    body: string | Uint8Array,
+    status: Status,
+    how: SendOptions = {},
+    cache = 'no-cache',
+    extra: Record<string, string> = {},
+  ) => send(c, body, status, { 'content-type': HTML, 'cache-control': cache, ...securityHeadersFor(c), ...extra }, how)
 
-  const notFound = (c: Context) => html(c, notFoundDoc, 404, 'notFound')
+  const notFound = (c: Context) => html(c, notFoundDoc, 404, { fixedKey: 'notFound' })
 
   const servePage = async (c: Context, infoId: string) => {
     const headers = requestHeaders(c)
@@ -140,8 +221,8 @@ export function createPageApp(options: PageAppOptions): Hono {
     const page = await pageSet.prebuilt(infoId)
     // The built file is exactly right for a plain request; identity or query make it per request.
     if (page && !hasIdentity && Object.keys(query).length === 0 && !options.headScripts)
-      return html(c, page.html, 200, `page:${infoId}`)
-    let unavailable = false
+      return html(c, page.html, 200, { fixedKey: `page:${infoId}` }, 'no-cache', PAGE_HEADERS)
+    let unavailable: string | undefined
     // Pre-built ids keep their built configuration; others come from the content server.
     const source: StoredPageSource = async (id, h) => {
       const built = await pageSet.prebuilt(id)
@@ -151,15 +232,22 @@ export function createPageApp(options: PageAppOptions): Hono {
           configs: built.pageProps.configs as ModuleConfig[],
         }
       const outcome = await options.storedPages(id, h, { waitUntil: waitUntilOf(c) })
-      if (outcome.unavailable) unavailable = true
+      if (outcome.unavailable) unavailable = outcome.cause ?? 'content server unavailable'
+
       return outcome.page
     }
     const pageProps = await loadPageProps({ ...query, infoId }, headers, { fetchStored: source })
     const doc = documents.render(pageProps)
-    return html(c, doc.bytes, 200, unavailable ? undefined : doc.key, unavailable ? NO_STORE : 'no-cache')
+    const cache = unavailable !== undefined ? NO_STORE : hasIdentity ? 'private, no-cache' : 'no-cache'
+    if (unavailable !== undefined) {
+      c.set(DEGRADED, `page sent without modules: ${unavailable}`)
+      return html(c, doc.bytes, 200, {}, cache, PAGE_HEADERS)
+    }
+    return html(c, doc.bytes, 200, { fixedKey: doc.key, drawn: true }, cache, PAGE_HEADERS)
   }
 
   const app = new Hono()
+  app.route('/', healthRoutes(options.ready ?? (() => true)))
 
   app.get(PAGE_PREFIX, (c) => servePage(c, ''))
   app.get(`${PAGE_PREFIX}/`, (c) => servePage(c, ''))
@@ -167,7 +255,10 @@ export function createPageApp(options: PageAppOptions): Hono {
     const infoId = c.req.param('infoId') ?? ''
     if (/\.(html|json)$/.test(infoId)) {
       const file = await pageSet.file(new URL(c.req.url).pathname)
-      if (file) return send(c, file.body, 200, { 'content-type': file.type }, file.key)
+      const how = { fixedKey: file?.key ?? '', brotliCopy: file?.brotli }
+      // The built document under its file name is the page of its route: the same headers.
+      if (file && infoId.endsWith('.html')) return html(c, file.body, 200, how, 'no-cache', PAGE_HEADERS)
+      if (file) return send(c, file.body, 200, { 'content-type': file.type, 'cache-control': 'no-cache' }, how)
     }
     return servePage(c, infoId)
   })
@@ -184,31 +275,56 @@ export function createPageApp(options: PageAppOptions): Hono {
       {
         'content-type': file.type,
         'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'public, max-age=300',
+        'x-content-type-options': 'nosniff',
       },
-      file.key,
+      { fixedKey: file.key, brotliCopy: file.brotli },
     )
   })
+
+  // Only GET and HEAD reach anything; any other method has its page too.
+  app.all('*', (c) => html(c, renderMethodNotAllowedDocument(), 405, {}, 'no-store', { allow: 'GET, HEAD' }))
 
   app.notFound(notFound)
 
   app.onError((err, c) => {
     const failure = asPageRequestError(err)
-    return html(c, failure.page(), failure.status, undefined, 'no-store')
+    return html(c, failure.page(), failure.status, {}, 'no-store')
   })
 
-  // One line per failed request, whatever answered it.
-  return new Hono()
+  const causeOf = (c: Context): string | undefined => {
+    if (c.error) return asPageRequestError(c.error).message
+    const degraded = c.get(DEGRADED) as string | undefined
+    if (degraded) return degraded
+    if (c.res.status === 404) return 'not found'
+    if (c.res.status === 405) return `method ${c.req.method} not allowed`
+    return undefined
+  }
+
+  // One line per failed request, whatever answered it; with an access log, one per other request too.
+  const outer = new Hono()
     .use(async (c, next) => {
       const started = performance.now()
       await next()
-      if (c.res.status >= 400)
-        logRequest({
-          method: c.req.method,
-          url: c.req.url,
-          status: c.res.status,
-          ms: performance.now() - started,
-          cause: c.error ? asPageRequestError(c.error).message : c.res.status === 404 ? 'not found' : undefined,
-        })
+      const ms = performance.now() - started
+      const kind = routeKind(c.req.path)
+      options.observe?.(kind, c.res.status, ms / 1000)
+      // Health checks come every few seconds from the orchestrator; they are counted, not logged.
+      if (kind === 'health') return
+      const cause = causeOf(c)
+      const entry = { method: c.req.method, url: c.req.url, status: c.res.status, ms, cause }
+      if (c.res.status >= 400 || cause !== undefined) logRequest(entry)
+      else options.logAccess?.(entry)
     })
     .route('/', app)
+
+  const refusedDoc = renderRefusedRequestDocument()
+  const refused = async (method: string, url: string, cause: string) => {
+    logRequest({ method, url, status: 400, ms: 0, cause })
+    options.observe?.('other', 400, 0)
+    return new Response(refusedDoc, {
+      status: 400,
+      headers: { 'content-type': HTML, 'cache-control': NO_STORE, ...securityHeaders },
+    })
+  }
+  return Object.assign(outer, { refused })
 }

@@ -28,6 +28,8 @@ export function loggedPath(url: string): string {
   } catch {
     return '(unreadable)'
   }
+  // A request refused before it was read as an address is logged as it was asked, dot segments and all.
+  if (url.startsWith('/')) pathname = url.split(/[?#]/)[0]
   const names = search
     .slice(1)
     .split('&')

@@ -24,6 +24,8 @@ export interface StoredOutcome {
   page?: StoredPage
   /** Nothing could be had this time; an answer built on it must not be kept by anyone. */
   unavailable?: boolean
+  /** Why nothing could be had. */
+  cause?: string
 }
 
 export interface StoredRequestContext {
@@ -49,7 +51,7 @@ export function directStoredPages(fetch: StoredFetch = fetchStoredPage): StoredP
   return async (infoId, headers) => {
     const notes: StoredFetchNotes = {}
     const page = await fetch(infoId, headers, notes)
-    return { page, unavailable: notes.unavailable }
+    return { page, unavailable: notes.unavailable, cause: notes.cause }
   }
 }
 
@@ -60,7 +62,11 @@ export interface StoredPageCacheOptions {
   /** How long a refused page is kept; at most the fresh time. */
   failureMs?: number
   now?: () => number
+  /** Each lookup: answered from a fresh entry, from a stale one (while it is refreshed), or fetched. */
+  onLookup?: (result: CacheLookup) => void
 }
+
+export type CacheLookup = 'hit' | 'stale' | 'miss'
 
 interface Entry {
   page?: StoredPage
@@ -90,7 +96,7 @@ export function cachedStoredPages(fetch: StoredFetch, options: StoredPageCacheOp
       const notes: StoredFetchNotes = {}
       try {
         const page = await fetch(infoId, headers, notes)
-        if (notes.unavailable) return { unavailable: true }
+        if (notes.unavailable) return { unavailable: true, cause: notes.cause }
         entries.set(infoId, { page, at: now(), keepMs: freshMs })
         return { page }
       } catch (err) {
@@ -107,17 +113,23 @@ export function cachedStoredPages(fetch: StoredFetch, options: StoredPageCacheOp
     return { page: e.page }
   }
 
+  const lookup = options.onLookup ?? (() => {})
   return async (infoId, headers) => {
     const entry = entries.get(infoId)
     if (entry) {
       const age = now() - entry.at
-      if (age < entry.keepMs) return answer(entry)
+      if (age < entry.keepMs) {
+        lookup('hit')
+        return answer(entry)
+      }
       if (!entry.error && age < entry.keepMs * 2) {
         // Stale: this request is answered now, and a later one finds the refreshed page.
+        lookup('stale')
         refresh(infoId, headers).catch(() => {})
         return answer(entry)
       }
     }
+    lookup('miss')
     return refresh(infoId, headers)
   }
 }

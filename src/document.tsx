@@ -45,6 +45,11 @@ function inlineText(text: string, element: 'script' | 'style'): string {
 
 export { escapeJsonForScript }
 
+/** The page scripts exactly as a document carries them inline, for the policy that admits them. */
+export function inlinePageScripts(assets: BundleAssets): string[] {
+  return (assets.inline?.scripts ?? []).map((text) => inlineText(text, 'script'))
+}
+
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`)
 }
@@ -102,7 +107,7 @@ function renderDocument(
     '<link rel="icon" href="data:,">',
     ...(options.headScripts ?? []).map((src) => `<script src="${escapeHtml(src)}"></script>`),
     ...(assets.inline
-      ? assets.inline.scripts.map((text) => `<script>${inlineText(text, 'script')}</script>`)
+      ? inlinePageScripts(assets).map((text) => `<script>${text}</script>`)
       : PAGE_SCRIPTS.map((s) => `<script src="${rel(`js/${s}`)}"></script>`)),
     ...(assets.inline
       ? [`<style>${inlineText(assets.inline.css, 'style')}</style>`]
@@ -163,6 +168,21 @@ function shortPage(status: string, text: string): string {
 /** The content server refused the page or stored something that cannot be read: not the user's fault. */
 export function renderUpstreamFailureDocument(): string {
   return shortPage('502', '页面暂时无法打开')
+}
+
+/** A request the server could not take as it came (an encoded dot segment in its path, say). */
+export function renderRefusedRequestDocument(): string {
+  return shortPage('400', '请求无法读取')
+}
+
+/** A request whose head is past the size the server reads. */
+export function renderHeadTooLargeDocument(): string {
+  return shortPage('431', '请求过长')
+}
+
+/** A page address asked for with a method other than GET or HEAD. */
+export function renderMethodNotAllowedDocument(): string {
+  return shortPage('405', '不支持此请求方式')
 }
 
 export function renderServerErrorDocument(): string {

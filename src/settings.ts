@@ -108,6 +108,37 @@ export const SETTING_SPECS = {
     dev: '10000',
     readBy: 'page server command',
   },
+  METRICS_PORT: {
+    doc: 'Port on which `npm run serve` answers /metrics (Prometheus text, summed over its workers); empty: no metrics. Keep it off the public network.',
+    dev: '',
+    readBy: 'page server command (metrics)',
+  },
+  ACCESS_LOG: {
+    doc: 'Set (any non-empty text) to write one JSON line per request to stdout; failed requests always write theirs to stderr.',
+    dev: '',
+    readBy: 'page server (request log)',
+  },
+  LOG_FORMAT: {
+    doc: '"json" writes the server\'s own runtime log lines (content server calls, CATCH-ERROR) as JSON lines, their text in `message` and a stack in `stack`; otherwise as the console writes them.',
+    dev: '',
+    readBy: 'page server command',
+  },
+  FRAME_ANCESTORS: {
+    doc: 'Who may frame the pages: the Content-Security-Policy frame-ancestors sources (the host simulator and the page composer frame them in development).',
+    dev: "'self'",
+    release: "'none'",
+    readBy: 'page server (security headers)',
+  },
+  TLS_CERT_FILE: {
+    doc: 'PEM certificate (chain) file: with TLS_KEY_FILE, `npm run serve` speaks HTTP/2 over TLS, and HTTP/1.1 over TLS to clients that ask for it.',
+    dev: '',
+    readBy: 'page server command',
+  },
+  TLS_KEY_FILE: {
+    doc: 'PEM private key file of TLS_CERT_FILE.',
+    dev: '',
+    readBy: 'page server command',
+  },
   STORED_PAGE_CACHE_S: {
     doc: 'Seconds a stored page configuration is kept per infoId (0: off, fetched per request). Fresh while younger, then served stale while one refresh runs.',
     dev: '0',

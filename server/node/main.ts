@@ -6,13 +6,17 @@
  * with a smaller young generation than V8's default (see workerHeap.ts).
  */
 import cluster from 'node:cluster'
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { getSettings, missingProductionSettings } from '../../src/settings'
+import { redirectLog } from '../../src/utils/log'
 import { createPageServer } from '../app'
+import { jsonLogSink } from '../jsonLogSink'
+import { answerClusterMetrics, clusterMetricsSource, pageMetrics } from '../metrics'
 import { gracefulClose } from './gracefulClose'
 import { listenOn, PortInUseError } from './listen'
+import { serveMetrics } from './metricsServer'
 import { workerExecArgv } from './workerHeap'
 
 function fail(message: string): never {
@@ -35,12 +39,34 @@ const port = count(settings.PORT, 3000)
 const hostname = settings.LISTEN_HOST || undefined
 const graceMs = count(settings.SHUTDOWN_GRACE_MS, 10_000)
 const workers = count(settings.WEB_CONCURRENCY, os.availableParallelism())
+const metricsPort = settings.METRICS_PORT ? count(settings.METRICS_PORT, 0) : 0
+if (settings.METRICS_PORT && !metricsPort) fail(`METRICS_PORT is not a port: ${settings.METRICS_PORT}`)
+if (!settings.TLS_CERT_FILE !== !settings.TLS_KEY_FILE)
+  fail('TLS_CERT_FILE and TLS_KEY_FILE are given together or not at all.')
+function readTls(): { cert: Buffer; key: Buffer } | undefined {
+  if (!settings.TLS_CERT_FILE) return undefined
+  try {
+    return { cert: readFileSync(settings.TLS_CERT_FILE), key: readFileSync(settings.TLS_KEY_FILE) }
+  } catch (err) {
+    return fail(`cannot read TLS_CERT_FILE or TLS_KEY_FILE: ${String(err)}`)
+  }
+}
+const tls = readTls()
 
 if (cluster.isPrimary) {
   let stopping = false
   /** A worker that dies at start is not restarted in a tight loop. */
   const RESTART_DELAY_MS = 500
   cluster.setupPrimary({ execArgv: workerExecArgv(process.execArgv, process.env.NODE_OPTIONS) })
+  const metrics = metricsPort ? clusterMetricsSource() : undefined
+  if (metrics)
+    await serveMetrics(metrics, metricsPort, hostname).catch((err: NodeJS.ErrnoException) =>
+      fail(
+        err.code === 'EADDRINUSE'
+          ? new PortInUseError('METRICS_PORT', metricsPort).message
+          : `cannot listen: ${String(err)}`,
+      ),
+    )
   const fork = () => cluster.fork()
   cluster.on('message', (_worker, message: { fatal?: string }) => {
     if (message?.fatal) {
@@ -51,6 +77,7 @@ if (cluster.isPrimary) {
   })
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) return
+    metrics?.workerRestarted()
     console.error(
       JSON.stringify({
         time: new Date().toISOString(),
@@ -63,7 +90,10 @@ if (cluster.isPrimary) {
   let ready = 0
   cluster.on('listening', () => {
     if (++ready === workers)
-      console.log(`Page server: ${workers} workers on http://${hostname ?? 'localhost'}:${port}, page set ${distDir}`)
+      console.log(
+        `Page server: ${workers} workers on ${tls ? 'https' : 'http'}://${hostname ?? 'localhost'}:${port}${tls ? ' (HTTP/2)' : ''}, page set ${distDir}` +
+          (metricsPort ? `, metrics on port ${metricsPort}` : ''),
+      )
   })
   for (let i = 0; i < workers; i++) fork()
 
@@ -89,10 +119,20 @@ if (cluster.isPrimary) {
   // A fault that escaped every handler leaves this worker in an unknown state: it goes, and the
   // primary starts another.
   process.on('uncaughtException', (err) => fail(`worker ${process.pid}: ${err.name}: ${err.message}`))
-  const app = createPageServer({ distDir })
+  if (settings.LOG_FORMAT === 'json') redirectLog(jsonLogSink())
+  if (metricsPort) answerClusterMetrics()
+  let stopping = false
+  const app = createPageServer({
+    distDir,
+    metrics: metricsPort ? pageMetrics() : undefined,
+    ready: () => !stopping,
+  })
   try {
-    const { server } = await listenOn(app.fetch, port, hostname, 'PORT')
-    let stopping = false
+    const { server } = await listenOn(app.fetch, port, hostname, 'PORT', {
+      tls,
+      refused: app.refused,
+      logLine: (line) => console.error(line),
+    })
     const stop = async () => {
       if (stopping) return
       stopping = true

@@ -191,17 +191,21 @@ describe('fetchStoredPage', () => {
   })
 
   it.each([
-    ['timeout', true],
-    ['status500', true],
-    ['notJson', true],
-    ['emptyData', false],
-  ] as const)('a content server fault "%s" gives nothing; passing (not to be kept): %s', async (fault, passing) => {
-    overrideSettings({ REQUEST_TIMEOUT_MS: '50' })
-    contentServer({ faults: { [ID]: { fault } } })
-    const notes = {}
-    expect(await fetchStoredPage(ID, {}, notes)).toBeUndefined()
-    expect(notes).toEqual(passing ? { unavailable: true } : {})
-  })
+    ['timeout', true, 'request timeout'],
+    ['status500', true, expect.any(String)],
+    ['notJson', true, expect.stringContaining('JSON')],
+    ['emptyData', false, undefined],
+  ] as const)(
+    'a content server fault "%s" gives nothing; passing (not to be kept): %s',
+    async (fault, passing, cause) => {
+      overrideSettings({ REQUEST_TIMEOUT_MS: '50' })
+      contentServer({ faults: { [ID]: { fault } } })
+      const notes = {}
+      expect(await fetchStoredPage(ID, {}, notes)).toBeUndefined()
+      // A passing failure names its cause, for the log line of the page sent without modules.
+      expect(notes).toEqual(passing ? { unavailable: true, cause } : {})
+    },
+  )
 
   it.each([
     ['a failure answer', { faults: { [ID]: { fault: 'failure' as const } } }, ID],

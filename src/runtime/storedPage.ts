@@ -82,6 +82,8 @@ function parseStored(infoId: string, text: string, field: string): unknown {
 export interface StoredFetchNotes {
   /** The content server could not be reached, timed out or sent no readable answer: nothing to keep. */
   unavailable?: boolean
+  /** Why it was unavailable, as the request client saw it (its time limit, the size limit, the transport). */
+  cause?: string
 }
 
 export const fetchStoredPage = async (
@@ -103,7 +105,10 @@ export const fetchStoredPage = async (
   // Transport failure, time limit, or a success answer without data: a page without modules.
   if (data === undefined || data === null) {
     // A failure the client caught (not an answer) is passing; a success without data is the page.
-    if (failure !== undefined) notes.unavailable = true
+    if (failure !== undefined) {
+      notes.unavailable = true
+      notes.cause = failure instanceof Error ? failure.message : String(failure)
+    }
     return undefined
   }
   if (data === failure) {

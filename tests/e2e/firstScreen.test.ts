@@ -3,6 +3,7 @@
  * used), what screen readers are told (names of the pictures that act as buttons, the main
  * landmark) and Chromium's accessibility checks by axe-core.
  */
+import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -73,7 +74,8 @@ describe.each(Object.keys(SHIPPED) as (keyof typeof SHIPPED)[])('the %s page', (
     const { context, page } = await openPage(browser, pageUrl(SHIPPED[label]))
     try {
       await modulesDrawn(page, MODULES[label])
-      await page.addScriptTag({ path: AXE })
+      // Run as the inspector runs it: the page's policy admits no script tag of the test's.
+      await page.evaluate(readFileSync(AXE, 'utf8'))
       const violations = await page.evaluate(async () => {
         type Node = { any: { message: string }[] }
         type Axe = { run(context: Document, options: object): Promise<{ violations: { id: string; nodes: Node[] }[] }> }

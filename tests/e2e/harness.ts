@@ -55,6 +55,11 @@ export interface OpenPageOptions {
   beforeLoad?: (page: Page, context: BrowserContext) => Promise<void> | void
   /** Wait for this selector after loading. */
   waitFor?: string
+  /**
+   * Run the test's own scripts in the page as the host app's evaluateJavascript does, outside the
+   * page's Content-Security-Policy.
+   */
+  bypassCSP?: boolean
 }
 
 export interface OpenedPage {
@@ -67,8 +72,10 @@ export interface OpenedPage {
 export async function newMobileContext(
   browser: Browser,
   viewport = { width: 360, height: 640 },
+  bypassCSP = false,
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
+    bypassCSP,
     viewport,
     deviceScaleFactor: 2,
     isMobile: true,
@@ -112,7 +119,7 @@ afterAll(() => {
 })
 
 export async function openPage(browser: Browser, url: string, options: OpenPageOptions = {}): Promise<OpenedPage> {
-  const context = await newMobileContext(browser, options.viewport)
+  const context = await newMobileContext(browser, options.viewport, options.bypassCSP)
   const page = await context.newPage()
   const logs: string[] = []
   page.on('console', (m) => logs.push(`${m.type()}: ${m.text()}`))

@@ -33,6 +33,8 @@ async function hits(run: string): Promise<Record<string, string>[]> {
  */
 async function raise(base: string, run: string) {
   const { page, context } = await openPage(browser, `${base}/indexBuildLocal/${SHIPPED.battery}?run=${run}`, {
+    // The host's calls and a foreign script are raised from the test, which the page's policy would refuse.
+    bypassCSP: true,
     beforeLoad: async (p) => {
       await p.route(`${OTHER_ORIGIN}/**`, (route) =>
         route.fulfill({ contentType: 'text/javascript', body: 'throw new Error("from another origin")' }),
