@@ -99,11 +99,11 @@ describe('IndexDb read and write operations', () => {
     }
   })
 
-  it('logs "结果:" with every response, failures apart', async () => {
+  it('logs "结果:" with every response, as a warning when it failed', async () => {
     await IndexDb.add(STORE, { id: 7 })
     await IndexDb.add(STORE, { id: 7 })
     expect(logged.log).toHaveBeenCalledWith('结果:', expect.objectContaining({ code: 0, msg: '添加成功' }))
-    expect(logged.error).toHaveBeenCalledWith('结果:', expect.objectContaining({ code: 1, msg: '添加失败' }))
+    expect(logged.warn).toHaveBeenCalledWith('结果:', expect.objectContaining({ code: 1, msg: '添加失败' }))
   })
 
   it("adds a shallow copy, keeping the caller's record as it was", async () => {

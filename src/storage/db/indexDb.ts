@@ -7,7 +7,7 @@
  * database in it, so a page works with one open database at a time. `indexedDB` is touched only
  * inside the operations, so this file imports under Node.
  */
-import { log, logError } from '../../utils/log'
+import { log, logError, logWarn } from '../../utils/log'
 import { isRecord } from '../../utils/types'
 
 export interface IndexConfig {
@@ -142,7 +142,7 @@ export class IndexDb {
   static response<T>(code: 0 | 1, data: T, msg: string): DbResponse<T> {
     const res: DbResponse<T> = { code, data, msg }
     if (code === 0) log('结果:', res)
-    else logError('结果:', res)
+    else logWarn('结果:', res)
     return res
   }
 
