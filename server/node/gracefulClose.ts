@@ -1,35 +1,69 @@
 /**
- * Stops a server the way a deployment expects: no new connections, idle keep-alive connections
- * closed at once, requests in flight given up to `graceMs` to finish, then whatever is left cut.
+ * Stops a server the way a deployment expects: no new connections, every request in flight given
+ * up to `graceMs` to finish, then whatever is left cut.
+ *
+ * A kept-alive connection is never closed under a request its client may already be sending:
+ * closing a connection the moment it falls idle races the client's next request, which then meets
+ * a reset. Instead every answer from the moment the stop begins says `connection: close`, so each
+ * busy connection ends after its current answer, and a connection that stays idle for
+ * `IDLE_LINGER_MS` (no client is about to use it) is closed then.
  */
+import type { IncomingMessage, Server as HttpServer, ServerResponse } from 'node:http'
+import { Server as NetServer } from 'node:net'
 import type { ServerType } from '@hono/node-server'
 
-interface ClosableServer {
-  close(cb?: (err?: Error) => void): void
-  closeIdleConnections?(): void
-  closeAllConnections?(): void
+/** Longer than a busy client takes between an answer and its next request on the same connection. */
+export const IDLE_LINGER_MS = 500
+
+export interface GracefulStop {
+  stop(graceMs: number): Promise<'finished' | 'cut'>
 }
 
-export function gracefulClose(server: ServerType, graceMs: number): Promise<'finished' | 'cut'> {
-  const s = server as unknown as ClosableServer
-  return new Promise((resolve) => {
-    let done = false
-    const timer = setTimeout(() => {
-      if (done) return
-      done = true
-      s.closeAllConnections?.()
-      resolve('cut')
-    }, graceMs)
-    timer.unref()
-    s.close(() => {
-      if (done) return
-      done = true
-      clearTimeout(timer)
-      resolve('finished')
-    })
-    s.closeIdleConnections?.()
-    // Connections that become idle after their last answer are closed as they go.
-    const sweep = setInterval(() => s.closeIdleConnections?.(), 100)
-    sweep.unref()
+/** Call right after the server is created, before it answers anything. */
+export function prepareGracefulStop(server: ServerType): GracefulStop {
+  const http = server as unknown as HttpServer
+  const open = new Set<ServerResponse>()
+  let stopping = false
+  // First among the request listeners: the page server may write a whole answer synchronously.
+  http.prependListener('request', (_req: IncomingMessage, res: ServerResponse) => {
+    if (stopping) res.setHeader('connection', 'close')
+    open.add(res)
+    res.once('close', () => open.delete(res))
   })
+  let stopped: Promise<'finished' | 'cut'> | undefined
+  return {
+    stop(graceMs) {
+      stopped ??= new Promise((resolve) => {
+        stopping = true
+        for (const res of open) if (!res.headersSent) res.setHeader('connection', 'close')
+        let sweep: NodeJS.Timeout | undefined
+        let done = false
+        const finish = (how: 'finished' | 'cut') => {
+          if (done) return
+          done = true
+          clearTimeout(bound)
+          clearTimeout(linger)
+          clearInterval(sweep)
+          resolve(how)
+        }
+        const bound = setTimeout(() => {
+          http.closeAllConnections()
+          finish('cut')
+        }, graceMs)
+        // An answer whose head went out before the stop keeps its connection open; once idle long
+        // enough, such connections go too.
+        const linger = setTimeout(
+          () => {
+            http.closeIdleConnections()
+            sweep = setInterval(() => http.closeIdleConnections(), 100)
+          },
+          Math.min(IDLE_LINGER_MS, graceMs),
+        )
+        // The HTTP server's own close would also drop every idle connection at once (the race
+        // above): only the listening socket is closed here.
+        NetServer.prototype.close.call(http, () => finish('finished'))
+      })
+      return stopped
+    },
+  }
 }

@@ -8,9 +8,11 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SETTING_SPECS } from '../../src/settings'
 import { freePort } from '../../scripts/freePort'
+import { busyConnections } from '../../tests/busyConnections'
 import { makeTestPageSet, TEST_PAGE_ID } from '../testPageSet'
 
 const MAIN = path.join(import.meta.dirname, 'main.ts')
+const ROOT = path.resolve(import.meta.dirname, '..', '..')
 const RELEASE = {
   SERV_ENV: 'release',
   KEY: 'relSignKey012345',
@@ -49,11 +51,17 @@ interface Run {
   exited: Promise<number | null>
 }
 
-function start(env: Record<string, string>): Run {
+/** The serve command started directly with node, or as the README and a process manager start it, through npm. */
+function start(env: Record<string, string>, how: 'node' | 'npm' = 'node'): Run {
   const clean = Object.fromEntries(
     Object.entries(process.env).filter(([k]) => !(k in RELEASE) && k !== 'PORT' && k !== 'WEB_CONCURRENCY'),
   )
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN, dir], {
+  const [command, args] =
+    how === 'node'
+      ? [process.execPath, ['--import', 'tsx', MAIN, dir]]
+      : ['npm', ['run', '--silent', 'serve', '--', dir]]
+  const child = spawn(command, args, {
+    cwd: ROOT,
     env: { ...clean, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
@@ -69,6 +77,23 @@ async function until(check: () => boolean, ms = 20_000) {
   while (!check()) {
     if (Date.now() > end) throw new Error('timed out')
     await new Promise((r) => setTimeout(r, 50))
+  }
+}
+
+function portIsFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer()
+    probe.once('error', () => resolve(false))
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)))
+  })
+}
+
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch {
+    return false
   }
 }
 
@@ -131,6 +156,67 @@ describe('npm run serve', () => {
       expect(answer.status).toBe(200)
       expect(await run.exited).toBe(0)
       await expect(fetch(base)).rejects.toThrow()
+    } finally {
+      run.child.kill('SIGKILL')
+    }
+  }, 60_000)
+
+  it.each([
+    ['SIGTERM', 'npm'],
+    ['SIGINT', 'npm'],
+    ['SIGINT', 'node'],
+  ] as const)(
+    'on %s to the %s process it finishes what is in flight, exits 0 and frees its port',
+    async (signal, how) => {
+      const port = await freePort()
+      const run = start(
+        { ...RELEASE, PORT: String(port), LISTEN_HOST: '127.0.0.1', WEB_CONCURRENCY: '2', CONTENT_SERVER: contentUrl },
+        how,
+      )
+      try {
+        await until(() => run.output().includes('Page server: 2 workers'))
+        const [primary] = how === 'npm' ? workerPids(run.child.pid!) : [run.child.pid!]
+        const workers = workerPids(primary)
+        expect(workers).toHaveLength(2)
+        const inFlight = fetch(`http://127.0.0.1:${port}/indexBuildLocal/bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb`)
+        await new Promise((r) => setTimeout(r, 300))
+        run.child.kill(signal)
+        expect((await inFlight).status).toBe(200)
+        expect(await run.exited).toBe(0)
+        await until(() => ![primary, ...workers].some(alive), 5_000)
+        expect(await portIsFree(port)).toBe(true)
+      } finally {
+        run.child.kill('SIGKILL')
+      }
+    },
+    60_000,
+  )
+
+  it('stops under busy kept-alive connections without losing a request', async () => {
+    const port = await freePort()
+    const run = start({
+      ...RELEASE,
+      PORT: String(port),
+      LISTEN_HOST: '127.0.0.1',
+      WEB_CONCURRENCY: '2',
+      CONTENT_SERVER: contentUrl,
+    })
+    try {
+      await until(() => run.output().includes('Page server: 2 workers'))
+      const base = `http://127.0.0.1:${port}`
+      // Mostly quick answers, so most connections sit between an answer and their next request at
+      // any moment; a few wait on the slow content server, in flight when the stop comes.
+      const quick = `${base}/indexBuildLocal/${TEST_PAGE_ID}`
+      const slow = `${base}/indexBuildLocal/cccccccccccccccccccccccccccccccc`
+      const load = busyConnections([quick, quick, quick, slow], 16)
+      await until(() => load.answered() > 500)
+      run.child.kill('SIGTERM')
+      const tally = await load.done
+      expect(await run.exited).toBe(0)
+      expect({ lost: tally.lost, codes: tally.lostCodes }).toEqual({ lost: 0, codes: [] })
+      expect(Object.keys(tally.statuses)).toEqual(['200'])
+      // Every connection went on until the server stopped listening.
+      expect(tally.refused).toBe(16)
     } finally {
       run.child.kill('SIGKILL')
     }

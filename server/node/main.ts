@@ -11,7 +11,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { getSettings, missingProductionSettings } from '../../src/settings'
 import { createPageServer } from '../app'
-import { gracefulClose } from './gracefulClose'
+import { prepareGracefulStop } from './gracefulClose'
 import { listenOn, PortInUseError } from './listen'
 import { workerExecArgv } from './workerHeap'
 
@@ -92,11 +92,9 @@ if (cluster.isPrimary) {
   const app = createPageServer({ distDir })
   try {
     const { server } = await listenOn(app.fetch, port, hostname, 'PORT')
-    let stopping = false
+    const graceful = prepareGracefulStop(server)
     const stop = async () => {
-      if (stopping) return
-      stopping = true
-      await gracefulClose(server, graceMs)
+      await graceful.stop(graceMs)
       process.exit(0)
     }
     process.on('message', (m: { shutdown?: boolean }) => {
