@@ -4,7 +4,6 @@
  * PORT, the content server stand-in's and the asset host's from the addresses CONTENT_SERVER and
  * ASSET_HOST; so two stacks run side by side with different settings.
  */
-import path from 'node:path'
 import { buildPageSet } from '../server/buildPageSet'
 import { PortInUseError } from '../server/node/listen'
 import { getSettings } from '../src/settings'
@@ -21,8 +20,8 @@ function portOf(address: string, fallback: number): number {
 }
 
 const settings = getSettings()
-const distDir = path.resolve(import.meta.dirname, '..', 'dist')
-const { pages } = await buildPageSet(distDir, { quiet: true })
+// The development page set has a folder of its own, so this never replaces a release build.
+const { pages, outDir: distDir } = await buildPageSet(undefined, { quiet: true })
 const stack = await startStack({
   distDir,
   hostname: 'localhost',

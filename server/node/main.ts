@@ -11,8 +11,10 @@ import os from 'node:os'
 import path from 'node:path'
 import { getSettings, missingProductionSettings } from '../../src/settings'
 import { createPageServer } from '../app'
+import { BUILD_COMMANDS, modeOf, PAGE_SET_DIRS, releaseServeProblem } from '../pageSetRecord'
 import { prepareGracefulStop } from './gracefulClose'
 import { listenOn, PortInUseError } from './listen'
+import { sealedSettingProblems } from '../sealedSettings'
 import { workerExecArgv } from './workerHeap'
 
 function fail(message: string): never {
@@ -28,9 +30,18 @@ function count(text: string, fallback: number): number {
 const settings = getSettings()
 const missing = missingProductionSettings(process.env)
 if (missing.length) fail(`SERV_ENV=release needs these settings: ${missing.join(', ')}`)
-const distDir = path.resolve(process.argv[2] ?? 'dist')
+if (settings.SERV_ENV === 'release') {
+  const sealed = sealedSettingProblems(settings)
+  if (sealed.length) fail(sealed.join('; '))
+}
+const mode = modeOf(process.env)
+const distDir = path.resolve(process.argv[2] ?? PAGE_SET_DIRS[mode])
 if (!existsSync(path.join(distDir, '.vite', 'manifest.json')))
-  fail(`No built page set in ${distDir}: run \`npm run build\` first, or name the folder.`)
+  fail(`No built page set in ${distDir}: run \`${BUILD_COMMANDS[mode]}\` first, or name the folder.`)
+if (mode === 'release') {
+  const problem = releaseServeProblem(distDir, settings)
+  if (problem) fail(problem)
+}
 const port = count(settings.PORT, 3000)
 const hostname = settings.LISTEN_HOST || undefined
 const graceMs = count(settings.SHUTDOWN_GRACE_MS, 10_000)
