@@ -16,6 +16,13 @@ import type { ServerType } from '@hono/node-server'
 export const IDLE_LINGER_MS = 500
 
 export interface GracefulStop {
+  /**
+   * Stops accepting connections only; answers go on as before. Where several processes share the
+   * listening socket, each does this first, so that no client closed by the drain below reconnects
+   * to a socket about to close under it.
+   */
+  stopListening(): void
+  /** Stops listening if not yet done, and drains: see above. */
   stop(graceMs: number): Promise<'finished' | 'cut'>
 }
 
@@ -31,7 +38,15 @@ export function prepareGracefulStop(server: ServerType): GracefulStop {
     res.once('close', () => open.delete(res))
   })
   let stopped: Promise<'finished' | 'cut'> | undefined
+  let closed: Promise<void> | undefined
+  // The HTTP server's own close would also drop every idle connection at once (the race above):
+  // only the listening socket is closed here. Its callback comes once every connection has ended.
+  const stopListening = () => {
+    closed ??= new Promise((resolve) => NetServer.prototype.close.call(http, () => resolve()))
+    return closed
+  }
   return {
+    stopListening: () => void stopListening(),
     stop(graceMs) {
       stopped ??= new Promise((resolve) => {
         stopping = true
@@ -59,9 +74,7 @@ export function prepareGracefulStop(server: ServerType): GracefulStop {
           },
           Math.min(IDLE_LINGER_MS, graceMs),
         )
-        // The HTTP server's own close would also drop every idle connection at once (the race
-        // above): only the listening socket is closed here.
-        NetServer.prototype.close.call(http, () => finish('finished'))
+        void stopListening().then(() => finish('finished'))
       })
       return stopped
     },

@@ -120,10 +120,12 @@ const alive = (pid: number) => {
   }
 }
 
+/** The primary's workers (on Node 24 tsx also keeps an esbuild service beside them). */
 const workerPids = (primary: number) =>
-  execFileSync('ps', ['-o', 'pid=', '--ppid', String(primary)], { encoding: 'utf8' })
+  execFileSync('ps', ['-o', 'pid=,args=', '--ppid', String(primary)], { encoding: 'utf8' })
     .split('\n')
-    .map((l) => Number(l.trim()))
+    .filter((l) => l.includes('main.ts'))
+    .map((l) => Number.parseInt(l.trim(), 10))
     .filter(Boolean)
 
 describe('npm run serve', () => {

@@ -51,6 +51,8 @@ if (cluster.isPrimary) {
   let stopping = false
   /** A worker that dies at start is not restarted in a tight loop. */
   const RESTART_DELAY_MS = 500
+  /** How long the stop waits for every worker to leave the listening socket before it drains anyway. */
+  const LISTENER_CLOSE_WAIT_MS = 1000
   cluster.setupPrimary({ execArgv: workerExecArgv(process.execArgv, process.env.NODE_OPTIONS) })
   const fork = () => cluster.fork()
   cluster.on('message', (_worker, message: { fatal?: string }) => {
@@ -87,6 +89,19 @@ if (cluster.isPrimary) {
     // Each worker finishes its own requests; the primary waits a little longer than they may.
     const bound = setTimeout(() => process.exit(0), graceMs + 2000)
     bound.unref()
+    // First every worker stops listening, so the shared socket is closed before any connection is
+    // told to close: a client that reconnects then is refused, not reset. Then they drain.
+    let listening = alive.length
+    const drain = () => {
+      for (const w of alive) if (w.isConnected()) w.send({ drain: true })
+    }
+    const drainAnyway = setTimeout(drain, LISTENER_CLOSE_WAIT_MS)
+    cluster.on('message', (_worker, message: { listenerClosed?: boolean }) => {
+      if (message?.listenerClosed && --listening === 0) {
+        clearTimeout(drainAnyway)
+        drain()
+      }
+    })
     for (const w of alive) {
       w.once('exit', () => {
         if (--left === 0) process.exit(0)
@@ -108,8 +123,12 @@ if (cluster.isPrimary) {
       await graceful.stop(graceMs)
       process.exit(0)
     }
-    process.on('message', (m: { shutdown?: boolean }) => {
-      if (m?.shutdown) void stop()
+    process.on('message', (m: { shutdown?: boolean; drain?: boolean }) => {
+      if (m?.shutdown) {
+        graceful.stopListening()
+        process.send?.({ listenerClosed: true })
+      }
+      if (m?.drain) void stop()
     })
     // The primary passes signals on as messages; a signal sent to the worker alone is obeyed too.
     process.on('SIGTERM', () => void stop())
