@@ -536,8 +536,12 @@ async function nodeVersions(distDir: string, content: Child): Promise<Row[]> {
     const t = performance.now()
     const run = spawnSync(node, [path.join(root, 'node_modules', 'vitest', 'vitest.mjs'), 'run', '--project', 'unit'], {
       cwd: root,
-      // Its own node first on PATH, for the tests that start npm and node.
-      env: { ...process.env, PATH: `${path.dirname(node)}:${process.env.PATH}` },
+      // Its own node first on PATH, for the tests that start npm and node; none of the settings the
+      // bench gave its own stack.
+      env: {
+        ...Object.fromEntries(Object.entries(process.env).filter(([k]) => !(k in SETTING_SPECS))),
+        PATH: `${path.dirname(node)}:${process.env.PATH}`,
+      },
       encoding: 'utf8',
     })
     unitS[version].push((performance.now() - t) / 1000)
