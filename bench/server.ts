@@ -537,9 +537,9 @@ async function nodeVersions(distDir: string, content: Child): Promise<Row[]> {
     const run = spawnSync(node, [path.join(root, 'node_modules', 'vitest', 'vitest.mjs'), 'run', '--project', 'unit'], {
       cwd: root,
       // Its own node first on PATH, for the tests that start npm and node; none of the settings the
-      // bench gave its own stack.
+      // bench gave its own stack, nor the NODE_ENV its builds left behind.
       env: {
-        ...Object.fromEntries(Object.entries(process.env).filter(([k]) => !(k in SETTING_SPECS))),
+        ...Object.fromEntries(Object.entries(process.env).filter(([k]) => !(k in SETTING_SPECS) && k !== 'NODE_ENV')),
         PATH: `${path.dirname(node)}:${process.env.PATH}`,
       },
       encoding: 'utf8',

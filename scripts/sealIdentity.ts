@@ -19,7 +19,7 @@ try {
   for (const name of DEBUG_IDENTITY_NAMES) {
     const record = JSON.parse(settings[name]) as Record<string, unknown>
     record.signatureWebD = sealed
-    console.log(`${name}=${shellQuoted(JSON.stringify(record))}`)
+    console.log(`export ${name}=${shellQuoted(JSON.stringify(record))}`)
   }
 } catch (err) {
   console.error(err instanceof Error ? err.message : String(err))

@@ -216,20 +216,24 @@ describe('npm run serve', () => {
         { ...RELEASE, PORT: String(port), LISTEN_HOST: '127.0.0.1', WEB_CONCURRENCY: '2', CONTENT_SERVER: contentUrl },
         how,
       )
+      let primary: number | undefined
       try {
         await until(() => run.output().includes('Page server: 2 workers'))
-        const [primary] = how === 'npm' ? workerPids(run.child.pid!) : [run.child.pid!]
-        const workers = workerPids(primary)
+        const found = how === 'npm' ? workerPids(run.child.pid!)[0] : run.child.pid!
+        primary = found
+        const workers = workerPids(found)
         expect(workers).toHaveLength(2)
         const inFlight = fetch(`http://127.0.0.1:${port}/indexBuildLocal/bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb`)
         await new Promise((r) => setTimeout(r, 300))
         run.child.kill(signal)
         expect((await inFlight).status).toBe(200)
         expect(await run.exited).toBe(0)
-        await until(() => ![primary, ...workers].some(alive), 5_000)
+        await until(() => ![found, ...workers].some(alive), 5_000)
         expect(await portIsFree(port)).toBe(true)
       } finally {
         run.child.kill('SIGKILL')
+        // A kill of npm does not reach the server under it.
+        if (primary && alive(primary)) process.kill(primary, 'SIGKILL')
       }
     },
     60_000,
@@ -295,7 +299,7 @@ describe('sealed settings at start', () => {
         .trim()
         .split('\n')
         .map((line) => {
-          const [, name, quoted] = /^(\w+)='(.*)'$/.exec(line)!
+          const [, name, quoted] = /^export (\w+)='(.*)'$/.exec(line)!
           return [name, quoted]
         }),
     )
