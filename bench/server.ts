@@ -530,9 +530,11 @@ async function nodeVersions(distDir: string, content: Child): Promise<Row[]> {
       }
     }
   }
-  // The unit run is long: once per Node, alternating with nothing else running.
+  const unitFailures: Record<string, string[]> = {}
+  // The unit run is long: once per Node, with nothing else running, after one run that is not
+  // counted (the first run of the machine pays for cold files and caches).
   const root = path.join(import.meta.dirname, '..')
-  for (const [version, node] of nodes) {
+  for (const [i, [version, node]] of [nodes[0], ...nodes].entries()) {
     const t = performance.now()
     const run = spawnSync(node, [path.join(root, 'node_modules', 'vitest', 'vitest.mjs'), 'run', '--project', 'unit'], {
       cwd: root,
@@ -544,8 +546,9 @@ async function nodeVersions(distDir: string, content: Child): Promise<Row[]> {
       },
       encoding: 'utf8',
     })
+    if (i === 0) continue
     unitS[version].push((performance.now() - t) / 1000)
-    if (run.status !== 0) throw new Error(`the unit run failed on ${version}: ${run.stdout.slice(-2000)}`)
+    if (run.status !== 0) unitFailures[version] = failedTests(path.join(root, '.test-results', 'results.json'))
   }
   const [[base], [other]] = nodes
   return [
@@ -562,8 +565,26 @@ async function nodeVersions(distDir: string, content: Child): Promise<Row[]> {
       `unit test run (vitest --project unit), wall time: ${other} beside ${base}`,
       `${other} ${fmt(stats(unitS[other]), 's', 1)}`,
       `${base} ${fmt(stats(unitS[base]), 's', 1)}; ${ratio(unitS[other], unitS[base])}`,
+      verdict(
+        !Object.keys(unitFailures).length,
+        Object.entries(unitFailures)
+          .map(([version, names]) => `${version} failed: ${names.join('; ') || 'the run'}`)
+          .join('; ') || 'every test passed on both',
+      ),
     ),
   ]
+}
+
+/** The names of the failed tests in a report of the test runner, as far as it got. */
+function failedTests(report: string): string[] {
+  try {
+    const r = JSON.parse(readFileSync(report, 'utf8')) as {
+      testResults: { assertionResults: { status: string; fullName: string }[] }[]
+    }
+    return r.testResults.flatMap((f) => f.assertionResults.filter((a) => a.status === 'failed').map((a) => a.fullName))
+  } catch {
+    return []
+  }
 }
 
 export async function pageServerLoad(stack: BenchStack): Promise<SectionResult> {

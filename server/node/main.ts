@@ -3,7 +3,9 @@
  * development stack. A primary process keeps WEB_CONCURRENCY workers (default: the available
  * parallelism) listening on one port and replaces a worker that dies; SIGTERM or SIGINT stops
  * accepting, lets requests in flight finish (at most SHUTDOWN_GRACE_MS) and exits 0. Workers run
- * with a smaller young generation than V8's default (see workerHeap.ts).
+ * with a smaller young generation than V8's default (see workerHeap.ts). With SERV_ENV=release it
+ * refuses to start on a page set not built for release with these settings (pageSetRecord.ts) or
+ * on a sealed setting that does not open with the release keys (sealedSettings.ts).
  */
 import cluster from 'node:cluster'
 import { existsSync } from 'node:fs'
