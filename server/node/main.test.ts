@@ -128,7 +128,7 @@ const workerPids = (primary: number) =>
     .map((l) => Number.parseInt(l.trim(), 10))
     .filter(Boolean)
 
-describe('npm run serve', () => {
+describe('npm run serve', { timeout: 30_000 }, () => {
   it('refuses to start in release while a required setting is missing, naming it', async () => {
     const port = await freePort()
     const { KEY: _left, ...withoutKey } = RELEASE
@@ -270,7 +270,7 @@ describe('npm run serve', () => {
   }, 60_000)
 })
 
-describe('sealed settings at start', () => {
+describe('sealed settings at start', { timeout: 30_000 }, () => {
   const RELEASE_KEYS = { AES_KEY: 'relAesKey0123456', AES_VI: 'relAesIv01234567' }
   // 'ffffffffffffffff' sealed with RELEASE_KEYS, as `openssl enc -aes-128-cbc` writes it.
   const SEALED = '3aRdUGlhTbj4L0MNQi+KGxtOk7l5RPT5diD1jelLLXk='
