@@ -1,10 +1,11 @@
 // The build command as it is run, in a process of its own: `npm run build [folder]`.
 // @vitest-environment node
 import { spawnSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
+import { SETTING_SPECS } from '../src/settings'
 
 const BUILD = path.resolve(import.meta.dirname, '..', 'scripts', 'build.ts')
 const RELEASE = {
@@ -44,5 +45,20 @@ describe('npm run build', () => {
     expect(development.stderr).toMatch(/dist-dev \(or remove the folder first\)/)
     // Still the release build.
     expect(JSON.parse(readFileSync(path.join(folder, '.vite', 'pageset.json'), 'utf8')).mode).toBe('release')
+  }, 60_000)
+
+  it('refuses a release build whose debug identity does not open with the release keys, naming it', () => {
+    const folder = mkdtempSync(path.join(os.tmpdir(), 'pageset-release-'))
+    dirs.push(folder)
+    // The development identity, sealed with the development key.
+    const refused = build(folder, {
+      ...RELEASE,
+      DEBUG_PHEAD: SETTING_SPECS.DEBUG_PHEAD.dev,
+      DEBUG_ADHEAD: SETTING_SPECS.DEBUG_ADHEAD.dev,
+    })
+    expect(refused.status).toBe(1)
+    expect(refused.stderr).toContain('DEBUG_PHEAD: its signatureWebD does not open with AES_KEY/AES_VI')
+    expect(refused.stderr).toContain('npm run seal-identity')
+    expect(readdirSync(folder)).toEqual([])
   }, 60_000)
 })
