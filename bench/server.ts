@@ -10,7 +10,7 @@
  * brotli beside gzip bytes for the documents and the largest assets.
  * BENCH_SERVER_S sets the seconds per load run (default 10).
  */
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
+import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { get } from 'node:http'
 import os from 'node:os'
@@ -18,6 +18,7 @@ import path from 'node:path'
 import { createInterface } from 'node:readline'
 import autocannon, { type Result } from 'autocannon'
 import { SETTING_SPECS } from '../src/settings'
+import { busyConnections } from '../tests/busyConnections'
 import {
   fmt,
   freePort,
@@ -116,11 +117,15 @@ async function startContent(env: Record<string, string>): Promise<Child> {
   return { url: `http://127.0.0.1:${port}`, pid: child.pid!, close: () => stop(child, 'stdin') }
 }
 
-/** `npm run serve`, as a deployment runs it. */
-async function startServe(distDir: string, env: Record<string, string>): Promise<Child> {
+interface Serve extends Child {
+  process: ChildProcess
+}
+
+/** `npm run serve`, as a deployment runs it; `node` chooses the Node binary (this one by default). */
+async function startServe(distDir: string, env: Record<string, string>, node = process.execPath): Promise<Serve> {
   const port = await freePort()
   const child = spawn(
-    process.execPath,
+    node,
     ['--import', 'tsx', path.join(import.meta.dirname, '..', 'server', 'node', 'main.ts'), distDir],
     {
       env: { ...process.env, ...RELEASE_LIKE, PORT: String(port), LISTEN_HOST: '127.0.0.1', ...env },
@@ -130,13 +135,30 @@ async function startServe(distDir: string, env: Record<string, string>): Promise
   )
   await waitForLine(child, 'the page server', (l) => l.startsWith('Page server:'))
   child.stdout!.resume()
-  return { url: `http://127.0.0.1:${port}`, pid: child.pid!, close: () => stop(child, 'SIGTERM') }
+  return { url: `http://127.0.0.1:${port}`, pid: child.pid!, process: child, close: () => stop(child, 'SIGTERM') }
 }
 
+/**
+ * The release server serves only a page set built for release with its own settings: the
+ * bench's page set is a development build, so the server section builds one of its own.
+ */
+function buildReleasePageSet(contentUrl: string): string {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'bench-release-pageset-'))
+  const built = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', path.join(import.meta.dirname, '..', 'scripts', 'build.ts'), dir],
+    { env: { ...process.env, ...RELEASE_LIKE, CONTENT_SERVER: contentUrl }, encoding: 'utf8' },
+  )
+  if (built.status !== 0) throw new Error(`the release build failed: ${built.stderr}`)
+  return dir
+}
+
+/** The primary's workers (on Node 24 tsx also keeps an esbuild service beside them). */
 const workerPids = (primary: number) =>
-  execFileSync('ps', ['-o', 'pid=', '--ppid', String(primary)], { encoding: 'utf8' })
+  execFileSync('ps', ['-o', 'pid=,args=', '--ppid', String(primary)], { encoding: 'utf8' })
     .split('\n')
-    .map((l) => Number(l.trim()))
+    .filter((l) => l.includes('main.ts'))
+    .map((l) => Number.parseInt(l.trim(), 10))
     .filter(Boolean)
 
 function residentBytes(pid: number): number {
@@ -534,25 +556,180 @@ async function brotliBytes(distDir: string, content: Child): Promise<Row[]> {
   return rows
 }
 
+const STOP_CONNECTIONS = 100
+const STOP_WORKERS = 4
+/** Load before the stop, so every connection is busy and the workers warm. */
+const STOP_AFTER_MS = 2_000
+
+/**
+ * SIGTERM to the primary while 100 kept-alive connections are busy, half of them on requests that
+ * wait 200 ms on the content server: the time until the process has exited, and the requests that
+ * got no answer (a reset or a connection closed under a sent request; a connection refused once
+ * nothing listens is not one).
+ */
+async function stopUnderLoad(distDir: string, content: Child): Promise<Row[]> {
+  const times: number[] = []
+  let lost = 0
+  let answered = 0
+  let failedStatus = 0
+  const codes = new Set<string>()
+  for (let i = 0; i < RUNS; i++) {
+    const page = await startServe(distDir, {
+      CONTENT_SERVER: content.url,
+      WEB_CONCURRENCY: String(STOP_WORKERS),
+      STORED_PAGE_CACHE_S: '0',
+    })
+    try {
+      const urls = [`${page.url}/indexBuildLocal/${STORED_ID}`, `${page.url}/indexBuildLocal/${SLOW_ID}`]
+      await checkPage(urls[1])
+      const load = busyConnections(urls, STOP_CONNECTIONS)
+      await new Promise((r) => setTimeout(r, STOP_AFTER_MS))
+      const exited = new Promise<void>((r) => page.process.once('exit', () => r()))
+      const t = performance.now()
+      page.process.kill('SIGTERM')
+      await exited
+      times.push(performance.now() - t)
+      const tally = await load.done
+      lost += tally.lost
+      answered += tally.answered
+      failedStatus += Object.entries(tally.statuses).reduce((n, [status, k]) => n + (status === '200' ? 0 : k), 0)
+      for (const c of tally.lostCodes) codes.add(c)
+    } finally {
+      await page.close()
+    }
+  }
+  return [
+    row(
+      'server',
+      `SIGTERM to exit, ${STOP_CONNECTIONS} kept-alive connections busy (${STOP_WORKERS} workers, half waiting ${SLOW_CONTENT_MS} ms on the content server)`,
+      `${fmt(stats(times))}; ${lost} requests lost${codes.size ? ` (${[...codes].join(', ')})` : ''}, ${failedStatus} answered other than 200`,
+      `${answered.toLocaleString('en')} answered over ${RUNS} runs`,
+      verdict(lost === 0 && failedStatus === 0, '0 lost'),
+    ),
+  ]
+}
+
+/**
+ * The Node the bench runs on beside Node 24 (installed from the npm registry by `.ci/node24`):
+ * (a) and (b) with one worker and the cache off, alternating, and the unit run's wall time.
+ */
+async function nodeVersions(distDir: string, content: Child): Promise<Row[]> {
+  const node24 = path.join(
+    execFileSync(path.join(import.meta.dirname, '..', '.ci', 'node24'), { encoding: 'utf8' }).trim(),
+    'node',
+  )
+  const nodes = [
+    [process.version, process.execPath],
+    [execFileSync(node24, ['-v'], { encoding: 'utf8' }).trim(), node24],
+  ] as const
+  const rps: Record<string, { file: number[]; render: number[] }> = {}
+  const unitS: Record<string, number[]> = {}
+  for (const [version] of nodes) {
+    rps[version] = { file: [], render: [] }
+    unitS[version] = []
+  }
+  for (let i = 0; i < RUNS; i++) {
+    for (const [version, node] of nodes) {
+      const page = await startServe(
+        distDir,
+        { CONTENT_SERVER: content.url, WEB_CONCURRENCY: '1', STORED_PAGE_CACHE_S: '0' },
+        node,
+      )
+      try {
+        const file = `${page.url}/indexBuildLocal/${SHIPPED.battery}`
+        const render = `${page.url}/indexBuildLocal/${STORED_ID}`
+        await checkPage(render)
+        await autocannon({ url: render, connections: 10, duration: 2 })
+        rps[version].file.push((await load(file)).requests.average)
+        rps[version].render.push((await load(render)).requests.average)
+      } finally {
+        await page.close()
+      }
+    }
+  }
+  const unitFailures: Record<string, string[]> = {}
+  // The unit run is long: once per Node, with nothing else running, after one run that is not
+  // counted (the first run of the machine pays for cold files and caches).
+  const root = path.join(import.meta.dirname, '..')
+  for (const [i, [version, node]] of [nodes[0], ...nodes].entries()) {
+    const t = performance.now()
+    const run = spawnSync(node, [path.join(root, 'node_modules', 'vitest', 'vitest.mjs'), 'run', '--project', 'unit'], {
+      cwd: root,
+      // Its own node first on PATH, for the tests that start npm and node; none of the settings the
+      // bench gave its own stack, nor the NODE_ENV its builds left behind.
+      env: {
+        ...Object.fromEntries(Object.entries(process.env).filter(([k]) => !(k in SETTING_SPECS) && k !== 'NODE_ENV')),
+        PATH: `${path.dirname(node)}:${process.env.PATH}`,
+      },
+      encoding: 'utf8',
+    })
+    if (i === 0) continue
+    unitS[version].push((performance.now() - t) / 1000)
+    if (run.status !== 0) unitFailures[version] = failedTests(path.join(root, '.test-results', 'results.json'))
+  }
+  const [[base], [other]] = nodes
+  return [
+    ...(['file', 'render'] as const).map((key) =>
+      row(
+        'server',
+        `${key === 'file' ? '(a) pre-built page file' : '(b) per-request render'}, cache off, 1 worker: ${other} beside ${base}`,
+        `${other} ${fmt(stats(rps[other][key]), 'req/s')}`,
+        `${base} ${fmt(stats(rps[base][key]), 'req/s')}; ${ratio(rps[other][key], rps[base][key])}`,
+      ),
+    ),
+    row(
+      'server',
+      `unit test run (vitest --project unit), wall time: ${other} beside ${base}`,
+      `${other} ${fmt(stats(unitS[other]), 's', 1)}`,
+      `${base} ${fmt(stats(unitS[base]), 's', 1)}; ${ratio(unitS[other], unitS[base])}`,
+      verdict(
+        !Object.keys(unitFailures).length,
+        Object.entries(unitFailures)
+          .map(([version, names]) => `${version} failed: ${names.join('; ') || 'the run'}`)
+          .join('; ') || 'every test passed on both',
+      ),
+    ),
+  ]
+}
+
+/** The names of the failed tests in a report of the test runner, as far as it got. */
+function failedTests(report: string): string[] {
+  try {
+    const r = JSON.parse(readFileSync(report, 'utf8')) as {
+      testResults: { assertionResults: { status: string; fullName: string }[] }[]
+    }
+    return r.testResults.flatMap((f) => f.assertionResults.filter((a) => a.status === 'failed').map((a) => a.fullName))
+  } catch {
+    return []
+  }
+}
+
 export async function pageServerLoad(stack: BenchStack): Promise<SectionResult> {
   const content = await startContent({ KEY: RELEASE_LIKE.KEY })
   const rows: Row[] = []
   const notes: string[] = []
+  const distDir = buildReleasePageSet(content.url)
   try {
-    for (const cacheS of ['0', CACHE_S]) {
-      const r = await ratios(stack.distDir, content, cacheS)
-      rows.push(...r.rows)
-      notes.push(...r.notes)
-    }
-    rows.push(...(await upstreamCallCost(content)))
-    rows.push(...(await scaling(stack.distDir, content)))
-    rows.push(...(await memory(stack.distDir, content)))
-    rows.push(...(await edgeParity(stack.distDir, content, stack.assetHost)))
-    rows.push(...(await operationsCost(stack.distDir, content)))
-    rows.push(...(await notModifiedCost(stack.distDir, content)))
-    rows.push(...(await brotliBytes(stack.distDir, content)))
+    const only = (process.env.BENCH_SERVER_ONLY ?? '').split(',').filter(Boolean)
+    const wanted = (part: string) => !only.length || only.includes(part)
+    if (wanted('load'))
+      for (const cacheS of ['0', CACHE_S]) {
+        const r = await ratios(distDir, content, cacheS)
+        rows.push(...r.rows)
+        notes.push(...r.notes)
+      }
+    if (wanted('upstream')) rows.push(...(await upstreamCallCost(content)))
+    if (wanted('scaling')) rows.push(...(await scaling(distDir, content)))
+    if (wanted('memory')) rows.push(...(await memory(distDir, content)))
+    if (wanted('edge')) rows.push(...(await edgeParity(distDir, content, stack.assetHost)))
+    if (wanted('stop')) rows.push(...(await stopUnderLoad(distDir, content)))
+    if (wanted('operations')) rows.push(...(await operationsCost(distDir, content)))
+    if (wanted('notModified')) rows.push(...(await notModifiedCost(distDir, content)))
+    if (wanted('brotli')) rows.push(...(await brotliBytes(distDir, content)))
+    if (wanted('node24')) rows.push(...(await nodeVersions(distDir, content)))
   } finally {
     await content.close()
+    rmSync(distDir, { recursive: true, force: true })
   }
   notes.push(
     `server: \`npm run serve\` with release-like settings; ${CONNECTIONS} connections for ${DURATION_S} s per case and run; ` +

@@ -2,15 +2,16 @@
  * The main command: builds the page set and serves it on localhost with the whole local stack (the
  * stand-ins and the host simulator). Every port follows from a setting: the page server's from
  * PORT, the content server stand-in's and the asset host's from the addresses CONTENT_SERVER and
- * ASSET_HOST; so two stacks run side by side with different settings.
+ * ASSET_HOST, which themselves follow from PORT when not given (stackAddresses.ts); so two stacks
+ * run side by side with one setting each.
  */
-import path from 'node:path'
 import { buildPageSet } from '../server/buildPageSet'
 import { PortInUseError } from '../server/node/listen'
-import { getSettings } from '../src/settings'
+import { getSettings, overrideSettings } from '../src/settings'
 import { SIMULATOR_PATH } from './hostSimulator/app'
 import { COMPOSER_PATH } from './hostSimulator/composer/routes'
 import { startStack } from './stack'
+import { stackAddresses } from './stackAddresses'
 
 function portOf(address: string, fallback: number): number {
   try {
@@ -20,9 +21,13 @@ function portOf(address: string, fallback: number): number {
   }
 }
 
+// The bundle and the pre-built pages carry these addresses, so they are in place before the build.
+const addresses = stackAddresses(process.env)
+Object.assign(process.env, addresses)
+overrideSettings(addresses)
 const settings = getSettings()
-const distDir = path.resolve(import.meta.dirname, '..', 'dist')
-const { pages } = await buildPageSet(distDir, { quiet: true })
+// The development page set has a folder of its own, so this never replaces a release build.
+const { pages, outDir: distDir } = await buildPageSet(undefined, { quiet: true })
 const stack = await startStack({
   distDir,
   hostname: 'localhost',
@@ -38,6 +43,7 @@ const stack = await startStack({
   process.exit(1)
 })
 
+console.log(`\nThe development stack: ${stack.pageServer}/ (links to everything below)`)
 console.log('\nThe page set is served:')
 for (const id of pages) console.log(`  ${stack.pageServer}/indexBuildLocal/${id}`)
 console.log(

@@ -50,3 +50,31 @@ describe('local stack ports', () => {
     }
   })
 })
+
+describe('the development stack index', () => {
+  it('links the three shipped pages, the host simulator and the composer from /', async () => {
+    const s = await startStack({
+      distDir: dir,
+      simulator: true,
+      ports: { page: await freePort(), content: await freePort(), asset: await freePort() },
+      logLine: () => {},
+    })
+    try {
+      const res = await fetch(`${s.pageServer}/`)
+      expect(res.status).toBe(200)
+      const hrefs = [...(await res.text()).matchAll(/href="([^"]+)"/g)].map((m) => m[1].replace(/&amp;/g, '&'))
+      for (const id of [
+        '404de815df832b0976cd07f08ac64c40',
+        'e56d3934e8b1ee935a3e9ebccf9b0163',
+        'e62516f75a41b506274be174e0f30647',
+      ])
+        expect(hrefs).toContain(`/indexBuildLocal/${id}`)
+      expect(hrefs).toContain('/__simulator')
+      expect(hrefs).toContain('/__simulator/composer')
+      for (const href of ['/__simulator', '/__simulator/composer'])
+        expect((await fetch(`${s.pageServer}${href}`)).status).toBe(200)
+    } finally {
+      await s.close()
+    }
+  })
+})

@@ -11,6 +11,7 @@ import { addChargingTargetRoutes } from './chargingTarget/index'
 import { createContentServer } from './contentServer/app'
 import { HOST_SCRIPT_PATH, withHostSimulator } from './hostSimulator/app'
 import { createMonitorCollector } from './monitorCollector'
+import { renderStackIndex } from './stackIndex'
 
 export interface StackPorts {
   page: number
@@ -58,6 +59,14 @@ function close(server: ServerType): Promise<void> {
   })
 }
 
+/** Development only: `/` links the shipped pages, the simulator and the composer. */
+function withStackIndex(pageApp: Hono): Hono {
+  const app = new Hono()
+  app.get('/', (c) => c.html(renderStackIndex()))
+  app.route('/', pageApp)
+  return app
+}
+
 /** The content server stand-in: stored configurations, the older pictures, the charging-target page. */
 export function createContentStandIn(): Hono {
   const app = new Hono()
@@ -80,7 +89,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     logLine: options.logLine,
     headScripts: options.simulator ? [HOST_SCRIPT_PATH] : undefined,
   })
-  const pageApp = options.simulator ? withHostSimulator(pageServer) : pageServer
+  const pageApp = options.simulator ? withStackIndex(withHostSimulator(pageServer)) : pageServer
   const shared = options.ports.content === options.ports.page
   let pageListener: { server: ServerType; port: number }
   let contentListener: { server: ServerType; port: number } | undefined

@@ -11,8 +11,11 @@ import { PAGE_SCRIPTS, renderNotFoundDocument, renderPageDocument } from '../src
 import { loadPageProps } from '../src/runtime/pageData'
 import { DEBUG_CONSOLE_SCRIPT } from '../src/runtime/frame/debugConsole'
 import { writeBrotliCopies } from './brotliCopies'
+import { resolveSettings } from '../src/settings'
 import { readBundleAssets } from './bundle'
 import { copyLetterFaces } from './letterFaces'
+import { modeOf, overwriteProblem, PAGE_SET_DIRS, pageSetRecord, writePageSetRecord } from './pageSetRecord'
+import { sealedSettingProblems } from './sealedSettings'
 import { readShippedPages } from './shippedPages'
 
 const ROOT = path.resolve(import.meta.dirname, '..')
@@ -41,7 +44,17 @@ function minifyPageScripts(dir: string): void {
   }
 }
 
-export async function buildPageSet(outDir = path.join(ROOT, 'dist'), { quiet = false } = {}): Promise<BuildResult> {
+/** Builds for the environment's mode (release with SERV_ENV=release), by default into that mode's own folder. */
+export async function buildPageSet(outDir?: string, { quiet = false } = {}): Promise<BuildResult> {
+  const mode = modeOf(process.env)
+  outDir ??= PAGE_SET_DIRS[mode]
+  const problem = overwriteProblem(outDir, mode)
+  if (problem) throw new Error(problem)
+  if (mode === 'release') {
+    // The bundle opens the debug identity with the same keys when no host answers.
+    const sealed = sealedSettingProblems(resolveSettings(process.env))
+    if (sealed.length) throw new Error(sealed.join('; '))
+  }
   await build({
     root: ROOT,
     configFile: path.join(ROOT, 'vite.config.ts'),
@@ -75,5 +88,7 @@ export async function buildPageSet(outDir = path.join(ROOT, 'dist'), { quiet = f
   }
   writeFileSync(path.join(outDir, '404.html'), renderNotFoundDocument({ assets }))
   writeBrotliCopies(outDir)
+  // The bundle took its settings from the environment, as read here.
+  writePageSetRecord(outDir, pageSetRecord(mode, resolveSettings(process.env)))
   return { outDir, pages: shipped.map((p) => p.infoId) }
 }

@@ -89,7 +89,7 @@ export const SETTING_SPECS = {
     readBy: 'request client',
   },
   PORT: {
-    doc: 'Port of the page server (`npm run serve`, `npm start`).',
+    doc: 'Port of the page server (`npm run serve`, `npm start`, `npm run edge:dev`). In the development stack the content server stand-in and the asset host follow from it unless given.',
     dev: '3000',
     readBy: 'page server command, local stack',
   },

@@ -3,7 +3,9 @@
  * development stack. A primary process keeps WEB_CONCURRENCY workers (default: the available
  * parallelism) listening on one port and replaces a worker that dies; SIGTERM or SIGINT stops
  * accepting, lets requests in flight finish (at most SHUTDOWN_GRACE_MS) and exits 0. Workers run
- * with a smaller young generation than V8's default (see workerHeap.ts).
+ * with a smaller young generation than V8's default (see workerHeap.ts). With SERV_ENV=release it
+ * refuses to start on a page set not built for release with these settings (pageSetRecord.ts) or
+ * on a sealed setting that does not open with the release keys (sealedSettings.ts).
  */
 import cluster from 'node:cluster'
 import { existsSync, readFileSync } from 'node:fs'
@@ -14,7 +16,9 @@ import { redirectLog } from '../../src/utils/log'
 import { createPageServer } from '../app'
 import { jsonLogSink } from '../jsonLogSink'
 import { answerClusterMetrics, clusterMetricsSource, pageMetrics } from '../metrics'
-import { gracefulClose } from './gracefulClose'
+import { BUILD_COMMANDS, modeOf, PAGE_SET_DIRS, releaseServeProblem } from '../pageSetRecord'
+import { sealedSettingProblems } from '../sealedSettings'
+import { prepareGracefulStop } from './gracefulClose'
 import { listenOn, PortInUseError } from './listen'
 import { serveMetrics } from './metricsServer'
 import { workerExecArgv } from './workerHeap'
@@ -32,9 +36,18 @@ function count(text: string, fallback: number): number {
 const settings = getSettings()
 const missing = missingProductionSettings(process.env)
 if (missing.length) fail(`SERV_ENV=release needs these settings: ${missing.join(', ')}`)
-const distDir = path.resolve(process.argv[2] ?? 'dist')
+if (settings.SERV_ENV === 'release') {
+  const sealed = sealedSettingProblems(settings)
+  if (sealed.length) fail(sealed.join('; '))
+}
+const mode = modeOf(process.env)
+const distDir = path.resolve(process.argv[2] ?? PAGE_SET_DIRS[mode])
 if (!existsSync(path.join(distDir, '.vite', 'manifest.json')))
-  fail(`No built page set in ${distDir}: run \`npm run build\` first, or name the folder.`)
+  fail(`No built page set in ${distDir}: run \`${BUILD_COMMANDS[mode]}\` first, or name the folder.`)
+if (mode === 'release') {
+  const problem = releaseServeProblem(distDir, settings)
+  if (problem) fail(problem)
+}
 const port = count(settings.PORT, 3000)
 const hostname = settings.LISTEN_HOST || undefined
 const graceMs = count(settings.SHUTDOWN_GRACE_MS, 10_000)
@@ -57,6 +70,8 @@ if (cluster.isPrimary) {
   let stopping = false
   /** A worker that dies at start is not restarted in a tight loop. */
   const RESTART_DELAY_MS = 500
+  /** How long the stop waits for every worker to leave the listening socket before it drains anyway. */
+  const LISTENER_CLOSE_WAIT_MS = 1000
   cluster.setupPrimary({ execArgv: workerExecArgv(process.execArgv, process.env.NODE_OPTIONS) })
   const metrics = metricsPort ? clusterMetricsSource() : undefined
   if (metrics)
@@ -106,6 +121,19 @@ if (cluster.isPrimary) {
     // Each worker finishes its own requests; the primary waits a little longer than they may.
     const bound = setTimeout(() => process.exit(0), graceMs + 2000)
     bound.unref()
+    // First every worker stops listening, so the shared socket is closed before any connection is
+    // told to close: a client that reconnects then is refused, not reset. Then they drain.
+    let listening = alive.length
+    const drain = () => {
+      for (const w of alive) if (w.isConnected()) w.send({ drain: true })
+    }
+    const drainAnyway = setTimeout(drain, LISTENER_CLOSE_WAIT_MS)
+    cluster.on('message', (_worker, message: { listenerClosed?: boolean }) => {
+      if (message?.listenerClosed && --listening === 0) {
+        clearTimeout(drainAnyway)
+        drain()
+      }
+    })
     for (const w of alive) {
       w.once('exit', () => {
         if (--left === 0) process.exit(0)
@@ -133,14 +161,19 @@ if (cluster.isPrimary) {
       refused: app.refused,
       logLine: (line) => console.error(line),
     })
+    const graceful = prepareGracefulStop(server)
     const stop = async () => {
-      if (stopping) return
       stopping = true
-      await gracefulClose(server, graceMs)
+      await graceful.stop(graceMs)
       process.exit(0)
     }
-    process.on('message', (m: { shutdown?: boolean }) => {
-      if (m?.shutdown) void stop()
+    process.on('message', (m: { shutdown?: boolean; drain?: boolean }) => {
+      if (m?.shutdown) {
+        stopping = true
+        graceful.stopListening()
+        process.send?.({ listenerClosed: true })
+      }
+      if (m?.drain) void stop()
     })
     // The primary passes signals on as messages; a signal sent to the worker alone is obeyed too.
     process.on('SIGTERM', () => void stop())

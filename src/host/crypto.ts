@@ -8,7 +8,7 @@
 import { cbc } from '@noble/ciphers/aes.js'
 import { md5 as md5Hash } from '@noble/hashes/legacy.js'
 import { bytesToHex } from '@noble/hashes/utils.js'
-import { getSettings } from '../settings'
+import { getSettings, type Settings } from '../settings'
 import { logError } from '../utils/log'
 
 const utf8 = new TextEncoder()
@@ -43,8 +43,9 @@ function decryptWith(key: Uint8Array, iv: Uint8Array, source: string): string {
   return strictUtf8.decode(cbc(key, iv).decrypt(base64ToBytes(source)))
 }
 
-function deviceKeys(): [Uint8Array, Uint8Array] {
-  const s = getSettings()
+type DeviceKeySettings = Pick<Settings, 'AES_KEY' | 'AES_VI'>
+
+function deviceKeys(s: DeviceKeySettings = getSettings()): [Uint8Array, Uint8Array] {
   return [keyBytes(s.AES_KEY, 'AES_KEY'), keyBytes(s.AES_VI, 'AES_VI')]
 }
 
@@ -54,9 +55,13 @@ export function encrypt(word: string): string {
   return encryptWith(key, iv, word)
 }
 
-/** Plain text of a Base64 ciphertext made with the device identifier key; throws when it does not decrypt. */
-export function decrypt(source: string): string {
-  const [key, iv] = deviceKeys()
+/**
+ * Plain text of a Base64 ciphertext made with the device identifier key; throws when it does not
+ * decrypt. `keys` (the settings in force by default) lets a start-up check open a setting with the
+ * keys it is about to run with.
+ */
+export function decrypt(source: string, keys?: DeviceKeySettings): string {
+  const [key, iv] = deviceKeys(keys)
   return decryptWith(key, iv, source)
 }
 

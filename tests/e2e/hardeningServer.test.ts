@@ -7,8 +7,9 @@
  * body, no worker may die, no log line may be forged or carry an identifier, and the workers'
  * memory must stay flat.
  */
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
-import { readFileSync } from 'node:fs'
+import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import type { HttpBindings } from '@hono/node-server'
 import fc from 'fast-check'
@@ -48,6 +49,7 @@ let serve: ChildProcess
 let base: string
 let log = ''
 let exited: Promise<number | null>
+let pageSet: string | undefined
 
 const workerPids = () =>
   execFileSync('ps', ['-o', 'pid=', '--ppid', String(serve.pid)], { encoding: 'utf8' })
@@ -99,31 +101,37 @@ beforeAll(async () => {
 
   const port = await freePort()
   base = `http://127.0.0.1:${port}`
+  const env = {
+    PATH: process.env.PATH,
+    SERV_ENV: 'release',
+    LOCAL: '',
+    PORT: String(port),
+    LISTEN_HOST: '127.0.0.1',
+    WEB_CONCURRENCY: '2',
+    REQUEST_TIMEOUT_MS: '500',
+    CONTENT_SERVER: content.base,
+    ASSET_HOST: stack().assetHost,
+    // The stand-in checks signatures with this process's key; the debug identity's device id is
+    // sealed with the development cipher key.
+    KEY: getSettings().KEY,
+    AES_KEY: SETTING_SPECS.AES_KEY.dev,
+    AES_VI: SETTING_SPECS.AES_VI.dev,
+    AES_DEEPLINK_KEY: 'relDeeplinkKey01',
+    DEBUG_PHEAD: SETTING_SPECS.DEBUG_PHEAD.dev,
+    DEBUG_ADHEAD: SETTING_SPECS.DEBUG_ADHEAD.dev,
+  }
+  // The release server serves only a page set built for release with its own settings.
+  pageSet = mkdtempSync(path.join(os.tmpdir(), 'pageset-hardening-'))
+  const built = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', path.resolve(import.meta.dirname, '../../scripts/build.ts'), pageSet],
+    { env, encoding: 'utf8' },
+  )
+  if (built.status !== 0) throw new Error(`the release build failed: ${built.stderr}`)
   serve = spawn(
     process.execPath,
-    ['--import', 'tsx', path.resolve(import.meta.dirname, '../../server/node/main.ts'), stack().distDir],
-    {
-      env: {
-        PATH: process.env.PATH,
-        SERV_ENV: 'release',
-        LOCAL: '',
-        PORT: String(port),
-        LISTEN_HOST: '127.0.0.1',
-        WEB_CONCURRENCY: '2',
-        REQUEST_TIMEOUT_MS: '500',
-        CONTENT_SERVER: content.base,
-        ASSET_HOST: stack().assetHost,
-        // The stand-in checks signatures with this process's key; the debug identity's device id is
-        // sealed with the development cipher key.
-        KEY: getSettings().KEY,
-        AES_KEY: SETTING_SPECS.AES_KEY.dev,
-        AES_VI: SETTING_SPECS.AES_VI.dev,
-        AES_DEEPLINK_KEY: 'relDeeplinkKey01',
-        DEBUG_PHEAD: SETTING_SPECS.DEBUG_PHEAD.dev,
-        DEBUG_ADHEAD: SETTING_SPECS.DEBUG_ADHEAD.dev,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
+    ['--import', 'tsx', path.resolve(import.meta.dirname, '../../server/node/main.ts'), pageSet],
+    { env, stdio: ['ignore', 'pipe', 'pipe'] },
   )
   serve.stdout!.on('data', (d) => (log += d))
   serve.stderr!.on('data', (d) => (log += d))
@@ -139,6 +147,7 @@ afterAll(async () => {
   serve?.kill('SIGTERM')
   await exited
   await close(content)
+  if (pageSet) rmSync(pageSet, { recursive: true, force: true })
 })
 
 interface Ask {
