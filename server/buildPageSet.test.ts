@@ -10,6 +10,8 @@ import { SETTING_SPECS } from '../src/settings'
 const BUILD = path.resolve(import.meta.dirname, '..', 'scripts', 'build.ts')
 const RELEASE = {
   SERV_ENV: 'release',
+  CONTENT_SERVER: 'https://content.example.cn',
+  ASSET_HOST: 'https://assets.example.cn',
   KEY: 'relSignKey012345',
   AES_KEY: 'relAesKey0123456',
   AES_VI: 'relAesIv01234567',

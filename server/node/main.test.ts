@@ -16,8 +16,7 @@ const MAIN = path.join(import.meta.dirname, 'main.ts')
 const ROOT = path.resolve(import.meta.dirname, '..', '..')
 const RELEASE = {
   SERV_ENV: 'release',
-  // Given by every release; the test that serves names its own content server.
-  CONTENT_SERVER: 'http://127.0.0.1:9',
+  // Given by every release; the content server is the test's own (see start).
   ASSET_HOST: 'http://127.0.0.1:9',
   KEY: 'relSignKey012345',
   AES_DEEPLINK_KEY: 'relDeeplinkKey01',
@@ -76,7 +75,9 @@ afterEach(() => {
 
 const cleanEnv = () =>
   Object.fromEntries(
-    Object.entries(process.env).filter(([k]) => !(k in RELEASE) && k !== 'PORT' && k !== 'WEB_CONCURRENCY'),
+    Object.entries(process.env).filter(
+      ([k]) => !(k in RELEASE) && !['PORT', 'WEB_CONCURRENCY', 'CONTENT_SERVER'].includes(k),
+    ),
   )
 
 function start(env: Record<string, string>, how: 'node' | 'npm' = 'node', pageSet = dir): Run {
@@ -280,7 +281,7 @@ describe('sealed settings at start', { timeout: 30_000 }, () => {
 
   function sealIdentity(deviceId: string) {
     return spawnSync(process.execPath, ['--import', 'tsx', path.join(ROOT, 'scripts', 'sealIdentity.ts'), deviceId], {
-      env: { ...cleanEnv(), ...RELEASE, ...RELEASE_KEYS },
+      env: { ...cleanEnv(), ...RELEASE, ...RELEASE_KEYS, CONTENT_SERVER: 'http://127.0.0.1:9' },
       encoding: 'utf8',
     })
   }
