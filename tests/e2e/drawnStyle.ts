@@ -37,3 +37,28 @@ export function drawnDifference(target: Locator, declarations: Declarations): Pr
     return difference
   }, declarations)
 }
+
+/**
+ * Each matched element's computed `property`, named by the entry of `names` whose declared value this
+ * browser computes the same (`? <value>` where none does): for rows of marks drawn in a few colours.
+ */
+export function drawnNames(targets: Locator, property: string, names: Record<string, string>): Promise<string[]> {
+  return targets.evaluateAll(
+    (els, [prop, table]) => {
+      const computed: [string, string][] = Object.entries(table).map(([name, value]) => {
+        const reference = document.createElement('div')
+        reference.style.setProperty(prop, value)
+        if (!reference.style.getPropertyValue(prop)) throw new Error(`the browser does not take "${prop}: ${value}"`)
+        document.body.appendChild(reference)
+        const drawn = getComputedStyle(reference).getPropertyValue(prop)
+        reference.remove()
+        return [name, drawn]
+      })
+      return els.map((el) => {
+        const value = getComputedStyle(el).getPropertyValue(prop)
+        return computed.find(([, drawn]) => drawn === value)?.[0] ?? `? ${value}`
+      })
+    },
+    [property, names] as const,
+  )
+}
