@@ -86,8 +86,9 @@ describe('header looks', () => {
   it('dial 1: the level, the pointer turned by (p - 50) x 2.2, labels off the arc, the charging label', async () => {
     const { page, context, logs } = await open([{ name: 'header4', type: 1 }], { battery: LONG }, '.h4d-1')
     await page.waitForFunction(() => document.querySelector('.h4d-num')?.textContent === '76%')
-    const turn = await page.locator('.h4d-pointer').evaluate((e) => e.style.transform)
-    expect(turn).toBe(`rotate(${(76 - 50) * 2.2}deg)`)
+    expect(await drawnDifference(page.locator('.h4d-pointer'), { transform: `rotate(${(76 - 50) * 2.2}deg)` })).toEqual(
+      {},
+    )
     expect(await text(page, '.h4d-btn')).toBe('正常模式')
     await page.screenshot({ path: shotPath('looks-header-1') })
     expectLaidOut(await layoutFaults(page))
@@ -103,7 +104,9 @@ describe('header looks', () => {
     const { page, context, logs } = await open([{ name: 'header4', type: 2 }], { battery: LONG }, '.h4d-2')
     await page.waitForFunction(() => document.querySelector('.h4d-num')?.textContent === '76%')
     await page.screenshot({ path: shotPath('looks-header-2') })
-    expect(await page.locator('.h4d-pointer').evaluate((e) => e.style.transform)).toBe(`rotate(${(76 - 50) * 2.8}deg)`)
+    expect(await drawnDifference(page.locator('.h4d-pointer'), { transform: `rotate(${(76 - 50) * 2.8}deg)` })).toEqual(
+      {},
+    )
     expect(await text(page, '.h4d-btn')).toBe('正常模式')
     expectLaidOut(await layoutFaults(page))
     // Every scale label stands outside the coloured ring of the dial picture (its outer edge, glow

@@ -477,9 +477,11 @@ describe('import', () => {
 
     // A sample naming its background by a path that the stored page fetch makes absolute.
     await paste('/indexBuildLocal/7f3a9c1e5b2d4086a1c3e5f7092b4d6e')
-    await poll(() => c.frame.locator('.page-root').evaluate((e) => (e as HTMLElement).style.backgroundImage)).toBe(
-      `url("${kit.assetHost}/web_static_assets/contentSamples/charge_bg.svg")`,
-    )
+    await poll(() =>
+      drawnDifference(c.frame.locator('.page-root'), {
+        'background-image': `url("${kit.assetHost}/web_static_assets/contentSamples/charge_bg.svg")`,
+      }),
+    ).toEqual({})
 
     await paste(`/indexBuildLocal/${SHIPPED.slacking}`)
     await poll(() => c.page.locator('.cmp-modules > li').getAttribute('data-name')).toBe('page17')
