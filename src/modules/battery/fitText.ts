@@ -51,18 +51,20 @@ export function useFitText<T extends HTMLElement>(text: string, pastFloor: PastF
         el.style.textOverflow = ''
       }
     }
-    shrinkToFit()
+    // A box drawn before its card is laid out (or resized after) measures again. The width the
+    // last fit left is the one to compare with, so the fit's own change of size starts no other.
+    let width = -1
+    const refit = () => {
+      shrinkToFit()
+      width = el.clientWidth
+    }
+    refit()
     // The face may arrive after the first drawing and change every width.
-    document.fonts?.ready.then(shrinkToFit, () => {})
-    // A box drawn before its card is laid out (or resized after) measures again; the fit itself
-    // ends at the same size each time, so it does not call itself again.
-    let width = el.clientWidth
+    document.fonts?.ready.then(refit, () => {})
     const resized =
       typeof ResizeObserver === 'function'
         ? new ResizeObserver(() => {
-            if (el.clientWidth === width) return
-            width = el.clientWidth
-            shrinkToFit()
+            if (live && el.clientWidth !== width) refit()
           })
         : undefined
     resized?.observe(el)
