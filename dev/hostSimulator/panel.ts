@@ -70,7 +70,10 @@ function setUpPageChooser(panel: Panel, seed: PanelSeed, log: PanelLog): () => v
   function applyIdentity(): Record<string, string> {
     const prdId = prdInput.value.trim()
     const activityChannel = channelInput.value.trim()
-    if (settings.phead) settings.phead = { ...settings.phead, prdId, prdid: prdId }
+    // Both headers: the page merges them with the product header winning, so a channel only in the
+    // ad header would be hidden behind the product header's own.
+    if (settings.phead)
+      settings.phead = { ...settings.phead, prdId, prdid: prdId, activityChannel, currentChannel: activityChannel }
     if (settings.adHead)
       settings.adHead = { ...settings.adHead, prdId, activityChannel, currentChannel: activityChannel }
     return { prdId, prdid: prdId, activityChannel, currentChannel: activityChannel }

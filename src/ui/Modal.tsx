@@ -1,5 +1,6 @@
 import type { ComponentChildren, JSX } from 'preact'
-import { useEffect, useState } from 'preact/hooks'
+import { useEffect, useRef, useState } from 'preact/hooks'
+import { useDialogFocus } from './dialogFocus'
 
 export interface ModalProps {
   show: boolean
@@ -8,6 +9,8 @@ export interface ModalProps {
   closeAnimType?: number
   contentStyle?: JSX.CSSProperties
   zIndex?: number
+  /** The dialog's name for assistive technology. */
+  label?: string
   children?: ComponentChildren
 }
 
@@ -22,8 +25,19 @@ function layerHeight(): number {
   return window.screen.height
 }
 
-export function Modal({ show, close, anim = true, closeAnimType = 0, contentStyle, zIndex, children }: ModalProps) {
+export function Modal({
+  show,
+  close,
+  anim = true,
+  closeAnimType = 0,
+  contentStyle,
+  zIndex,
+  label,
+  children,
+}: ModalProps) {
   const [height, setHeight] = useState(640)
+  const layer = useRef<HTMLDivElement>(null)
+  useDialogFocus(layer, show, close)
   useEffect(() => {
     if (!show) return
     setHeight(layerHeight())
@@ -39,19 +53,17 @@ export function Modal({ show, close, anim = true, closeAnimType = 0, contentStyl
   }, [show])
   if (!show) return null
   return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: Escape is the keyboard's way out (useDialogFocus listens on the document), as a tap on the layer is the finger's
     <div
       id="CustomModal"
       class={`c-modal c-modal-close-${closeAnimType}`}
       style={{ zIndex, '--h': `${height}px` } as JSX.CSSProperties}
+      ref={layer}
+      tabIndex={-1}
       role="dialog"
       aria-modal="true"
+      aria-label={label}
       onClick={(e) => {
-        e.stopPropagation()
-        close?.()
-      }}
-      onKeyDown={(e) => {
-        // Escape is the keyboard's way out, as a tap on the layer is the finger's.
-        if (e.key !== 'Escape') return
         e.stopPropagation()
         close?.()
       }}

@@ -1,7 +1,7 @@
 import { render } from 'preact'
 import { act } from 'preact/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { Button, Icon, Modal, Text } from '.'
+import { Box, Button, Icon, Modal, Text } from '.'
 
 let root: HTMLElement
 beforeEach(() => {
@@ -35,6 +35,7 @@ describe('clickable components reached from the keyboard', () => {
       'a named drawn icon',
       (onClick: () => void) => <Icon config={{ type: 2, svgString: SVG, size: 20 }} label="返回" onClick={onClick} />,
     ],
+    ['a box', (onClick: () => void) => <Box config={{ type: 1, bgColor: '#fff' }} onClick={onClick} />],
   ])('%s is a focusable button that Enter and Space press, other keys not', async (_, make) => {
     const onClick = vi.fn()
     const el = await draw(make(onClick))
@@ -51,6 +52,7 @@ describe('clickable components reached from the keyboard', () => {
     ['a button', <Button config={{ text: '确定' }} />],
     ['a text', <Text config={{ text: '说明' }} />],
     ['a picture icon', <Icon config="/a.png" />],
+    ['a box', <Box config={{ type: 1, bgColor: '#fff' }} />],
   ])('%s without a click handler is neither a button nor a tab stop', async (_, node) => {
     const el = await draw(node)
     expect(el.getAttribute('role')).toBeNull()

@@ -7,6 +7,7 @@
  */
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { drawnDifference, drawnNames } from './drawnStyle'
 import { inlinePageUrl, launchBrowser, openPage, pageUrl, SHIPPED, shotPath, stack } from './harness'
 import { layoutFaults } from './layoutCheck'
 import { installSimulator, type BatteryInfo, type HostSimulatorOptions, type SimulatorController } from './simulator'
@@ -85,8 +86,9 @@ describe('header looks', () => {
   it('dial 1: the level, the pointer turned by (p - 50) x 2.2, labels off the arc, the charging label', async () => {
     const { page, context, logs } = await open([{ name: 'header4', type: 1 }], { battery: LONG }, '.h4d-1')
     await page.waitForFunction(() => document.querySelector('.h4d-num')?.textContent === '76%')
-    const turn = await page.locator('.h4d-pointer').evaluate((e) => e.style.transform)
-    expect(turn).toBe(`rotate(${(76 - 50) * 2.2}deg)`)
+    expect(await drawnDifference(page.locator('.h4d-pointer'), { transform: `rotate(${(76 - 50) * 2.2}deg)` })).toEqual(
+      {},
+    )
     expect(await text(page, '.h4d-btn')).toBe('正常模式')
     await page.screenshot({ path: shotPath('looks-header-1') })
     expectLaidOut(await layoutFaults(page))
@@ -102,7 +104,9 @@ describe('header looks', () => {
     const { page, context, logs } = await open([{ name: 'header4', type: 2 }], { battery: LONG }, '.h4d-2')
     await page.waitForFunction(() => document.querySelector('.h4d-num')?.textContent === '76%')
     await page.screenshot({ path: shotPath('looks-header-2') })
-    expect(await page.locator('.h4d-pointer').evaluate((e) => e.style.transform)).toBe(`rotate(${(76 - 50) * 2.8}deg)`)
+    expect(await drawnDifference(page.locator('.h4d-pointer'), { transform: `rotate(${(76 - 50) * 2.8}deg)` })).toEqual(
+      {},
+    )
     expect(await text(page, '.h4d-btn')).toBe('正常模式')
     expectLaidOut(await layoutFaults(page))
     // Every scale label stands outside the coloured ring of the dial picture (its outer edge, glow
@@ -216,14 +220,14 @@ describe('header looks', () => {
     const { page, context } = await open([{ name: 'header4', type: 7 }], { battery: LONG }, '.h4s7')
     await page.waitForFunction(() => document.querySelector('.h4s7')?.textContent?.includes('31.5'))
     expect((await text(page, '.h4s7')).replace(/\s/g, '')).toBe('电池温度：31.5°C')
-    const colour = () => page.locator('.h4s7-line span').evaluate((e) => getComputedStyle(e).color)
+    const colour = () => drawnNames(page.locator('.h4s7-line span'), 'color', { normal: '#1774FD', alarm: '#f14c4c' })
     // Defaults: "#1774FD" below 60, "#f14c4c" from 60 up.
-    expect(await colour()).toBe('rgb(23, 116, 253)')
+    expect(await colour()).toEqual(['normal'])
     await page.screenshot({ path: shotPath('looks-header-7') })
     expectLaidOut(await layoutFaults(page))
     await host.setBattery({ temperature: 60 })
     await page.waitForFunction(() => document.querySelector('.h4s7-line span')?.textContent === '60')
-    expect(await colour()).toBe('rgb(241, 76, 76)')
+    expect(await colour()).toEqual(['alarm'])
     await context.close()
   })
 
@@ -250,22 +254,25 @@ describe('header looks', () => {
     await context.close()
   })
 
+  /** The bands' default backgrounds. */
+  const BAND = { full: '#00f27d', low: '#ffc404', critical: '#ff344c' }
+
   it('look 9: the band colour, logo and status text follow the level; a saying of the band shows', async () => {
     const { page, context } = await open([{ name: 'header4', type: 9 }], { battery: { ...LONG, percent: 45 } }, '.h4s9')
     await page.waitForFunction(() => document.querySelector('.h4s9')?.textContent?.includes('电量不足'))
     const look = async () => ({
       status: await text(page, '.h4s9-status'),
-      bg: await page.locator('.h4s9').evaluate((e) => getComputedStyle(e).backgroundColor),
+      bg: (await drawnNames(page.locator('.h4s9'), 'background-color', BAND))[0],
       logo: (await page.locator('.h4s9-logo').getAttribute('src'))!.split('/').pop(),
     })
-    expect(await look()).toEqual({ status: '电量不足', bg: 'rgb(255, 196, 4)', logo: 'module200_icon_top2.png' })
+    expect(await look()).toEqual({ status: '电量不足', bg: 'low', logo: 'module200_icon_top2.png' })
     expect(await text(page, '.h4s9-saying')).not.toBe('')
     expect(await text(page, '.h4s9-change')).toBe('换一个')
     await page.screenshot({ path: shotPath('looks-header-9') })
     expectLaidOut(await layoutFaults(page))
     for (const [percent, want] of [
-      [61, { status: '电量充足', bg: 'rgb(0, 242, 125)', logo: 'module200_icon_top1.png' }],
-      [30, { status: '即将关机', bg: 'rgb(255, 52, 76)', logo: 'module200_icon_top3.png' }],
+      [61, { status: '电量充足', bg: 'full', logo: 'module200_icon_top1.png' }],
+      [30, { status: '即将关机', bg: 'critical', logo: 'module200_icon_top3.png' }],
     ] as const) {
       await host.setBattery({ percent })
       await page.waitForFunction((s) => document.querySelector('.h4s9-status')?.textContent === s, want.status)
@@ -460,11 +467,14 @@ describe('the floating ball', () => {
     )
     const box = await page.locator('#module19').boundingBox()
     expect(box).toEqual({ x: 300, y: 570, width: 50, height: 50 })
-    const style = await page.locator('#module19').evaluate((e) => {
-      const cs = getComputedStyle(e)
-      return { position: cs.position, zIndex: cs.zIndex, radius: cs.borderRadius, fit: cs.objectFit }
-    })
-    expect(style).toEqual({ position: 'fixed', zIndex: '99999', radius: '50%', fit: 'cover' })
+    expect(
+      await drawnDifference(page.locator('#module19'), {
+        position: 'fixed',
+        'z-index': '99999',
+        'border-radius': '50%',
+        'object-fit': 'cover',
+      }),
+    ).toEqual({})
     await page.screenshot({ path: shotPath('looks-module19') })
     await context.close()
   })

@@ -6,6 +6,7 @@
  */
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { drawnDifference } from './drawnStyle'
 import { inlinePageUrl, launchBrowser, openPage, stack } from './harness'
 
 let browser: Browser
@@ -104,14 +105,8 @@ function cards() {
   ]
 }
 
-const style = (page: Page, selector: string, index: number, props: string[]) =>
-  page.evaluate(
-    ([s, i, p]) => {
-      const cs = getComputedStyle(document.querySelectorAll(s as string)[i as number])
-      return Object.fromEntries((p as string[]).map((k) => [k, cs.getPropertyValue(k)]))
-    },
-    [selector, index, props] as const,
-  )
+/** The nth element of `selector`, to compare with declarations through `drawnDifference`. */
+const nth = (page: Page, selector: string, index: number) => page.locator(selector).nth(index)
 
 describe('style records in Chromium', () => {
   let page: Page
@@ -122,112 +117,87 @@ describe('style records in Chromium', () => {
 
   it('Text: plain colour with its size, weight, alignment, opacity and line limit in plain pixels', async () => {
     expect(
-      await style(page, '.m24-texts > :first-child', 0, [
-        'color',
-        'font-size',
-        'line-height',
-        'font-weight',
-        'text-align',
-        'opacity',
-        '-webkit-line-clamp',
-        'text-overflow',
-      ]),
-    ).toEqual({
-      color: 'rgb(255, 0, 0)',
-      'font-size': '16px',
-      'line-height': '22px',
-      'font-weight': '500',
-      'text-align': 'right',
-      opacity: '0.5',
-      '-webkit-line-clamp': '2',
-      'text-overflow': 'ellipsis',
-    })
+      await drawnDifference(nth(page, '.m24-texts > :first-child', 0), {
+        color: '#ff0000',
+        'font-size': '16px',
+        'line-height': '22px',
+        'font-weight': '500',
+        'text-align': 'right',
+        opacity: '0.5',
+        '-webkit-line-clamp': '2',
+        'text-overflow': 'ellipsis',
+      }),
+    ).toEqual({})
   })
 
   it('Text: kind 2 fills the letters with the gradient, kind 3 with the stretched picture', async () => {
-    const props = [
-      'background-image',
-      '-webkit-text-fill-color',
-      'background-clip',
-      'background-size',
-      'background-repeat',
-    ]
-    const two = await style(page, '.m24-texts > :first-child', 1, props)
-    expect(two).toMatchObject({
-      'background-image': 'linear-gradient(117deg, rgb(5, 208, 130) 0%, rgb(1, 227, 171) 100%)',
-      '-webkit-text-fill-color': 'rgba(0, 0, 0, 0)',
-      'background-clip': 'text',
-    })
-    const three = await style(page, '.m24-texts > :first-child', 2, props)
-    expect(three['background-image']).toBe(`url("${picture()}")`)
-    expect(three).toMatchObject({
-      '-webkit-text-fill-color': 'rgba(0, 0, 0, 0)',
-      'background-clip': 'text',
-      'background-size': '100% 100%',
-      'background-repeat': 'no-repeat',
-    })
+    expect(
+      await drawnDifference(nth(page, '.m24-texts > :first-child', 1), {
+        'background-image': 'linear-gradient(117deg, #05D082 0%, #01E3AB 100%)',
+        '-webkit-text-fill-color': 'transparent',
+        'background-clip': 'text',
+      }),
+    ).toEqual({})
+    expect(
+      await drawnDifference(nth(page, '.m24-texts > :first-child', 2), {
+        'background-image': `url("${picture()}")`,
+        '-webkit-text-fill-color': 'transparent',
+        'background-clip': 'text',
+        'background-size': '100% 100%',
+        'background-repeat': 'no-repeat',
+      }),
+    ).toEqual({})
   })
 
   it('Button: colour, size and radius in design pixels, border, shadow 2 px down, whole and label opacity', async () => {
     expect(
-      await style(page, '.m24-btn', 0, [
-        'background-color',
-        'color',
-        'width',
-        'height',
-        'border-top-left-radius',
-        'border-top-width',
-        'border-top-style',
-        'border-top-color',
-        'box-shadow',
-        'opacity',
-      ]),
-    ).toEqual({
-      'background-color': 'rgb(0, 255, 0)',
-      color: 'rgb(0, 0, 255)',
-      width: '160px',
-      height: '40px',
-      'border-top-left-radius': '12px',
-      'border-top-width': '2px',
-      'border-top-style': 'solid',
-      'border-top-color': 'rgb(255, 0, 255)',
-      'box-shadow': 'rgb(0, 0, 0) 0px 2px 4px 0px',
-      opacity: '0.8',
-    })
-    expect(await style(page, '.m24-btn > div', 0, ['opacity'])).toEqual({ opacity: '0.6' })
+      await drawnDifference(nth(page, '.m24-btn', 0), {
+        'background-color': '#00ff00',
+        color: '#0000ff',
+        width: '160px',
+        height: '40px',
+        'border-top-left-radius': '12px',
+        'border-top-width': '2px',
+        'border-top-style': 'solid',
+        'border-top-color': '#ff00ff',
+        'box-shadow': '0 2px 4px #000000',
+        opacity: '0.8',
+      }),
+    ).toEqual({})
+    expect(await drawnDifference(nth(page, '.m24-btn > div', 0), { opacity: '0.6' })).toEqual({})
   })
 
   it('Button: kind 2 is the gradient (a text rate of "18" puts the stop at 1800 %), kind 3 the stretched picture', async () => {
-    expect((await style(page, '.m24-btn', 1, ['background-image']))['background-image']).toBe(
-      'linear-gradient(117deg, rgb(5, 208, 130) 0%, rgb(1, 227, 171) 1800%)',
-    )
-    const three = await style(page, '.m24-btn', 2, [
-      'background-image',
-      'background-size',
-      'background-repeat',
-      'width',
-    ])
-    expect(three['background-image']).toBe(`url("${picture()}")`)
-    expect(three['background-size']).toBe('100% 100%')
-    expect(three['background-repeat']).toBe('no-repeat')
+    expect(
+      await drawnDifference(nth(page, '.m24-btn', 1), {
+        'background-image': 'linear-gradient(117deg, #05D082 0%, #01E3AB 1800%)',
+      }),
+    ).toEqual({})
+    expect(
+      await drawnDifference(nth(page, '.m24-btn', 2), {
+        'background-image': `url("${picture()}")`,
+        'background-size': '100% 100%',
+        'background-repeat': 'no-repeat',
+      }),
+    ).toEqual({})
     // showWH off: the card's own width (8 rem at least) stays, not the record's 160.
-    expect(three.width).not.toBe('160px')
+    expect(await drawnDifference(nth(page, '.m24-btn', 2), { width: '160px' })).toHaveProperty('width')
   })
 
   it('Button: the shipped record has nothing behind "强力省电", in #2dca9f with 2.2 rem corners', async () => {
     expect(await page.locator('.m24-btn').nth(3).innerText()).toBe('强力省电')
     expect(
-      await style(page, '.m24-btn', 3, ['background-image', 'background-color', 'color', 'border-top-left-radius']),
-    ).toEqual({
-      'background-image': 'none',
-      'background-color': 'rgba(0, 0, 0, 0)',
-      color: 'rgb(45, 202, 159)',
-      'border-top-left-radius': '22px',
-    })
+      await drawnDifference(nth(page, '.m24-btn', 3), {
+        'background-image': 'none',
+        'background-color': 'transparent',
+        color: '#2dca9f',
+        'border-top-left-radius': '2.2rem',
+      }),
+    ).toEqual({})
   })
 
   it('Icon: a picture of the record size in plain pixels; markup of `size` design pixels; a text kind is a picture', async () => {
-    expect(await style(page, '.m24-icon', 0, ['width', 'height'])).toEqual({ width: '30px', height: '20px' })
+    expect(await drawnDifference(nth(page, '.m24-icon', 0), { width: '30px', height: '20px' })).toEqual({})
     const markup = await page.locator('.m24').nth(1).locator('.c-icon-svg')
     expect(await markup.evaluate((e) => [getComputedStyle(e).width, getComputedStyle(e).height])).toEqual([
       '20px',
@@ -239,36 +209,39 @@ describe('style records in Chromium', () => {
   })
 
   it('Box: each background kind and picture sizing', async () => {
-    const props = [
-      'background-color',
-      'background-image',
-      'background-size',
-      'background-position',
-      'background-repeat',
-      'border-top-left-radius',
-      'box-shadow',
+    const tile = (i: number) => nth(page, '.m23-tile', i)
+    const cases: [string, number, Record<string, string>][] = [
+      [
+        'plain colour with corners',
+        0,
+        { 'background-color': '#fff', 'background-image': 'none', 'border-top-left-radius': '12px' },
+      ],
+      ['gradient', 1, { 'background-image': 'linear-gradient(117deg, #05D082 0%, #01E3AB 100%)' }],
+      ['stretched picture', 2, { 'background-image': `url("${picture()}")`, 'background-size': '100% 100%' }],
+      // One sizing for both layers, the picture and the gradient under it.
+      [
+        'covering picture over a gradient',
+        3,
+        {
+          'background-image': `url("${picture()}"), linear-gradient(90deg, #000 0%, #fff 100%)`,
+          'background-size': 'cover, cover',
+          'background-position': 'center top, center top',
+        },
+      ],
+      // Kind 5 has no background of its own; its picture sizing and shadow still apply.
+      [
+        'other kind',
+        4,
+        {
+          'background-color': 'transparent',
+          'background-image': 'none',
+          'background-size': '100% auto',
+          'background-repeat': 'no-repeat',
+          'box-shadow': '0 2px 6px #00f',
+        },
+      ],
     ]
-    const tiles = await Promise.all([0, 1, 2, 3, 4].map((i) => style(page, '.m23-tile', i, props)))
-    expect(tiles[0]).toMatchObject({
-      'background-color': 'rgb(255, 255, 255)',
-      'background-image': 'none',
-      'border-top-left-radius': '12px',
-    })
-    expect(tiles[1]['background-image']).toBe('linear-gradient(117deg, rgb(5, 208, 130) 0%, rgb(1, 227, 171) 100%)')
-    expect(tiles[2]['background-image']).toBe(`url("${picture()}")`)
-    expect(tiles[2]['background-size']).toBe('100% 100%')
-    expect(tiles[3]['background-image']).toBe(
-      `url("${picture()}"), linear-gradient(90deg, rgb(0, 0, 0) 0%, rgb(255, 255, 255) 100%)`,
-    )
-    // One sizing for both layers, the picture and the gradient under it.
-    expect(tiles[3]['background-size']).toBe('cover, cover')
-    expect(tiles[3]['background-position']).toBe('50% 0%, 50% 0%')
-    // Kind 5 has no background of its own; its picture sizing and shadow still apply.
-    expect(tiles[4]['background-color']).toBe('rgba(0, 0, 0, 0)')
-    expect(tiles[4]['background-image']).toBe('none')
-    expect(tiles[4]['background-size']).toBe('100% auto')
-    expect(tiles[4]['background-repeat']).toBe('no-repeat')
-    expect(tiles[4]['box-shadow']).toBe('rgb(0, 0, 255) 0px 2px 6px 0px')
+    for (const [what, i, declarations] of cases) expect(await drawnDifference(tile(i), declarations), what).toEqual({})
   })
 
   it('design pixels grow with the screen, plain pixels do not', async () => {
@@ -276,12 +249,11 @@ describe('style records in Chromium', () => {
       waitFor: '.m24-btn',
       viewport: { width: 720, height: 1280 },
     })
-    expect(await style(wide, '.m24-btn', 0, ['width', 'border-top-left-radius'])).toEqual({
-      width: '320px',
-      'border-top-left-radius': '24px',
-    })
-    expect(await style(wide, '.m24-texts > :first-child', 0, ['font-size'])).toEqual({ 'font-size': '16px' })
-    expect(await style(wide, '.m24-icon', 0, ['width'])).toEqual({ width: '30px' })
+    expect(
+      await drawnDifference(nth(wide, '.m24-btn', 0), { width: '320px', 'border-top-left-radius': '24px' }),
+    ).toEqual({})
+    expect(await drawnDifference(nth(wide, '.m24-texts > :first-child', 0), { 'font-size': '16px' })).toEqual({})
+    expect(await drawnDifference(nth(wide, '.m24-icon', 0), { width: '30px' })).toEqual({})
     await context.close()
   })
 })

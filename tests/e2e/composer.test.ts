@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { type ComposerStack, openComposer, shippedPage, startComposerStack, type Composer } from './composerKit'
+import { drawnDifference } from './drawnStyle'
 import { launchBrowser, openPage, SHIPPED, shotPath, stack } from './harness'
 import { installSimulator } from './simulator'
 
@@ -92,8 +93,8 @@ describe('composing the battery screen from an empty page', () => {
     expect(await c.drawn()).toEqual(['h4', 'm24', 'm23', '#module19'])
     // The modules' own style sheets apply in the phone: the card is the white 12 px-round card.
     await poll(() =>
-      c.frame.locator('.m24').evaluate((e) => [getComputedStyle(e).backgroundColor, getComputedStyle(e).borderRadius]),
-    ).toEqual(['rgb(255, 255, 255)', '12px'])
+      drawnDifference(c.frame.locator('.m24'), { 'background-color': '#fff', 'border-radius': '12px' }),
+    ).toEqual({})
     expect(await c.frame.locator('.h4').evaluate((e) => getComputedStyle(e).overflow)).toBe('hidden')
     await page.screenshot({ path: shotPath('composer-battery') })
 
@@ -189,7 +190,7 @@ describe('one edit through each kind of input changes the drawing', () => {
     await poll(() => c.frame.locator('.h4s8').count()).toBe(1)
 
     await c.field('headerTextCol').getByLabel('文字颜色', { exact: true }).fill('#ff0000')
-    await poll(() => c.frame.locator('.h4s8-num').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(255, 0, 0)')
+    await poll(() => drawnDifference(c.frame.locator('.h4s8-num'), { color: '#ff0000' })).toEqual({})
 
     const picture = `${kit.assetHost}/web_static_assets/reviewComponent/module366/star.png`
     await c.field('headerBgImg').getByLabel('圆盘图', { exact: true }).fill(picture)
@@ -201,9 +202,11 @@ describe('one edit through each kind of input changes the drawing', () => {
     await page.getByLabel('背景 渐变颜色1', { exact: true }).fill('#05D082')
     await page.getByLabel('背景 渐变颜色2', { exact: true }).fill('#01E3AB')
     await page.getByLabel('背景 渐变角度(默认90)').fill('117')
-    await poll(() => c.frame.locator('.h4').evaluate((e) => getComputedStyle(e).backgroundImage)).toBe(
-      'linear-gradient(117deg, rgb(5, 208, 130) 0%, rgb(1, 227, 171) 100%)',
-    )
+    await poll(() =>
+      drawnDifference(c.frame.locator('.h4'), {
+        'background-image': 'linear-gradient(117deg, #05D082 0%, #01E3AB 100%)',
+      }),
+    ).toEqual({})
 
     await page.fill('#b-percent', '15')
     await poll(() => c.frame.locator('.h4s8-num').innerText()).toMatch(/^15\s*%$/)
@@ -249,9 +252,7 @@ describe('one edit through each kind of input changes the drawing', () => {
     await poll(() => c.frame.locator('title').evaluate((t) => t.ownerDocument.title)).toBe('50% 的电')
     await c.choose(page.getByLabel('页面背景 背景类型'), '1 纯色')
     await page.getByLabel('页面背景 背景颜色', { exact: true }).fill('#112233')
-    await poll(() => c.frame.locator('.page-root').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(
-      'rgb(17, 34, 51)',
-    )
+    await poll(() => drawnDifference(c.frame.locator('.page-root'), { 'background-color': '#112233' })).toEqual({})
     // The page address keeps a "%" of the title intact.
     await c.exported()
     const address = await page.locator('#cmp-export-address').inputValue()
@@ -476,9 +477,11 @@ describe('import', () => {
 
     // A sample naming its background by a path that the stored page fetch makes absolute.
     await paste('/indexBuildLocal/7f3a9c1e5b2d4086a1c3e5f7092b4d6e')
-    await poll(() => c.frame.locator('.page-root').evaluate((e) => (e as HTMLElement).style.backgroundImage)).toBe(
-      `url("${kit.assetHost}/web_static_assets/contentSamples/charge_bg.svg")`,
-    )
+    await poll(() =>
+      drawnDifference(c.frame.locator('.page-root'), {
+        'background-image': `url("${kit.assetHost}/web_static_assets/contentSamples/charge_bg.svg")`,
+      }),
+    ).toEqual({})
 
     await paste(`/indexBuildLocal/${SHIPPED.slacking}`)
     await poll(() => c.page.locator('.cmp-modules > li').getAttribute('data-name')).toBe('page17')

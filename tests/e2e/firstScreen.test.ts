@@ -4,13 +4,10 @@
  * landmark) and Chromium's accessibility checks by axe-core.
  */
 import { readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { AXE } from './axe'
 import { launchBrowser, openPage, pageUrl, SHIPPED } from './harness'
-
-const require = createRequire(import.meta.url)
-const AXE = require.resolve('axe-core/axe.min.js')
 
 /** Modules on each shipped page, from its configuration in pages/. */
 const MODULES = { battery: 4, slacking: 1, review: 1 } as const

@@ -9,6 +9,7 @@ import { Hono } from 'hono'
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readStatic } from '../../server/staticFiles'
+import { drawnDifference } from './drawnStyle'
 import { inlinePageUrl, launchBrowser, openPage, pageUrl, SHIPPED, shotPath, stack } from './harness'
 
 let browser: Browser
@@ -181,8 +182,7 @@ describe('routes', () => {
     const url = inlinePageUrl({ title: '内联页面', pageBg: { type: 1, bgColor: '#336699' } }, [{ name: 'module99' }])
     const { page, logs, context } = await openPage(browser, url)
     await page.waitForFunction(() => document.title === '内联页面')
-    const bg = await page.locator('.page-root').evaluate((el) => getComputedStyle(el).backgroundColor)
-    expect(bg).toBe('rgb(51, 102, 153)')
+    expect(await drawnDifference(page.locator('.page-root'), { 'background-color': '#336699' })).toEqual({})
     await page.waitForTimeout(100)
     expect(logs.filter((l) => l.includes('配置了没有的模块【module99】，请检查!!!'))).toHaveLength(1)
     await context.close()

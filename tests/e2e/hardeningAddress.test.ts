@@ -236,8 +236,13 @@ describe('style values in the page address', () => {
       const where = `${el.tagName.toLowerCase()}.${el.getAttribute('class') ?? ''}`
       if (style.zIndex === '2147483647' || (html !== undefined && style.position === 'fixed'))
         out.push(`${where}: position ${style.position}, z-index ${style.zIndex}`)
-      for (const m of style.backgroundImage.matchAll(/url\("((?:[^"\\]|\\.)*)"\)/g))
-        if (hostOf(m[1]) === host) out.push(`${where}: picture ${m[1]}`)
+      // Quoted or not, as the browser chooses to write the address.
+      for (const m of style.backgroundImage.matchAll(
+        /url\(\s*(?:"((?:[^"\\]|\\.)*)"|'((?:[^'\\]|\\.)*)'|([^)\s]*))\s*\)/g,
+      )) {
+        const address = m[1] ?? m[2] ?? m[3]
+        if (hostOf(address) === host) out.push(`${where}: picture ${address}`)
+      }
     }
     return out
   }

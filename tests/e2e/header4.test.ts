@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { pageHtml } from '../../dev/chargingTarget/page'
 import { CHARGING_TARGET_PATH, CONTENT_SECURITY_POLICY } from '../../dev/chargingTarget'
+import { drawnDifference } from './drawnStyle'
 import { inlinePageUrl, launchBrowser, openPage, pageUrl, SHIPPED, shotPath, stack } from './harness'
 import { installSimulator, type HostSimulatorOptions, type SimulatorController } from './simulator'
 
@@ -183,9 +184,7 @@ describe('look 6 and the charging-target page', () => {
     )
     await page.goto(`${origin}${CHARGING_TARGET_PATH}?configs=${encodeURIComponent(JSON.stringify(configs))}`)
     expect(await page.locator('#title').textContent()).toBe('我的充电目标')
-    expect(await page.locator('#value').evaluate((e) => getComputedStyle(e.parentElement!).color)).toBe(
-      'rgb(255, 224, 130)',
-    )
+    expect(await drawnDifference(page.locator('#value').locator('..'), { color: '#ffe082' })).toEqual({})
     expect(await page.locator('#value').textContent()).toBe('100')
     await page.locator('[data-v="80"]').click()
     expect(await page.locator('#result').textContent()).toBe('充电到 80% 时即完成目标')

@@ -66,6 +66,34 @@ describe('layout check', () => {
     expect(faults.join('\n')).toContain(fault)
   })
 
+  it.each([
+    [
+      'a text cut with an ellipsis inside its box',
+      '<div style="width:80px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">锂聚合物电池（高压）</div>',
+      [],
+    ],
+    [
+      'an ellipsis box that itself runs off the screen',
+      '<div style="margin-left:300px;width:120px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">锂聚合物电池（高压）</div>',
+      ['runs off the screen'],
+    ],
+    [
+      'an ellipsis box cut by the box around it',
+      '<div style="width:60px;overflow:hidden"><div style="width:120px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">锂聚合物电池（高压）</div></div>',
+      ['is cut by div'],
+    ],
+    [
+      'a one-line text that wraps',
+      '<div class="line" style="width:120px">Li-ion Polymer High Voltage Graphene</div>',
+      ['takes 3 lines where it keeps to one'],
+    ],
+  ])('%s', async (_, body, found) => {
+    await draw(body)
+    const faults = (await layoutFaults(page, { oneLine: ['.line'] })).join('\n')
+    if (found.length === 0) expect(faults).toBe('')
+    for (const f of found) expect(faults).toContain(f)
+  })
+
   it('leaves alone texts that are not seen and those allowed to be cut', async () => {
     await draw(
       '<div style="width:40px;white-space:nowrap;visibility:hidden">12345mAh</div>' +

@@ -10,11 +10,14 @@
  * - a number broken across lines ("4500" as "45" / "00"), a short label of at most eight letters
  *   broken across lines ("电池类" / "型"), and a wrapped text whose last line holds two letters or
  *   fewer ("成！" alone);
+ * - a text of `oneLine` on more than one line;
  * - two texts that overlap;
  * - a button (a `button`, `[role=button]`, `.c-button` or an element of `buttons`) that cannot be
  *   brought fully onto the screen by scrolling.
- * Texts that are not seen (no box, `visibility: hidden`, opacity 0 on the way up) are left out, and
- * so are texts in `allowClipped` where the look cuts them on purpose (a line limit with ellipsis).
+ * A text that ends in an ellipsis (`text-overflow: ellipsis` on a box that hides its overflow) is
+ * judged by that box: cut inside it is as meant, the box itself must still keep to the screen and
+ * to what clips it. Texts that are not seen (no box, `visibility: hidden`, opacity 0 on the way up)
+ * are left out, and so are texts in `allowClipped` where the look cuts them on purpose otherwise.
  */
 import type { Page } from 'playwright-core'
 
@@ -25,6 +28,8 @@ export interface LayoutCheckOptions {
   allowClipped?: string[]
   /** Further selectors for elements that act as buttons. */
   buttons?: string[]
+  /** Texts inside these selectors must stay on one line. */
+  oneLine?: string[]
 }
 
 export async function layoutFaults(page: Page, options: LayoutCheckOptions = {}): Promise<string[]> {
@@ -86,15 +91,27 @@ export async function layoutFaults(page: Page, options: LayoutCheckOptions = {})
       runs.push({ el, text: text.trim(), letters, lines })
     }
 
+    /** The box that ends the text in an ellipsis, if one does. */
+    const ellipsisBox = (el: Element) => {
+      for (let e: Element | null = el; e && e !== root.parentElement; e = e.parentElement) {
+        const cs = getComputedStyle(e)
+        if (cs.textOverflow === 'ellipsis' && /hidden|clip/.test(cs.overflowX)) return e
+      }
+      return undefined
+    }
+
     for (const run of runs) {
-      const { el, text, letters, lines } = run
+      const { text, letters, lines } = run
+      const cut = ellipsisBox(run.el)
+      // A text cut with an ellipsis shows no further than its cutting box.
+      const el = cut ?? run.el
       const box = el.getBoundingClientRect()
-      const left = Math.min(...letters.map((l) => l.rect.left))
-      const right = Math.max(...letters.map((l) => l.rect.right))
+      const left = Math.max(Math.min(...letters.map((l) => l.rect.left)), cut ? box.left : -Infinity)
+      const right = Math.min(Math.max(...letters.map((l) => l.rect.right)), cut ? box.right : Infinity)
       const top = Math.min(...letters.map((l) => l.rect.top))
       const bottom = Math.max(...letters.map((l) => l.rect.bottom))
-      const label = `"${text}" (${name(el)})`
-      if (!allowed(el)) {
+      const label = `"${text}" (${name(run.el)})`
+      if (!allowed(run.el)) {
         if (left < box.left - TOL || right > box.right + TOL) faults.push(`${label} overflows its box`)
         for (let a = el.parentElement; a && a !== document.documentElement; a = a.parentElement) {
           const cs = getComputedStyle(a)
@@ -119,6 +136,8 @@ export async function layoutFaults(page: Page, options: LayoutCheckOptions = {})
         }
         if (!scrolls && (left < -TOL || right > W + TOL)) faults.push(`${label} runs off the screen`)
       }
+      if (lines.length > 1 && (opts.oneLine ?? []).some((s) => run.el.closest(s)))
+        faults.push(`${label} takes ${lines.length} lines where it keeps to one`)
       if (lines.length > 1) {
         // A number is the digits with their decimal point, read over the letters as laid out.
         const lineOf = new Map<Letter, number>()
@@ -130,8 +149,8 @@ export async function layoutFaults(page: Page, options: LayoutCheckOptions = {})
           const at = new Set(letters.slice(m.index!, m.index! + m[0].length).map((l) => lineOf.get(l)))
           if (at.size > 1) faults.push(`${label}: the number ${m[0]} is broken across lines`)
         }
-        if (letters.length <= 8 && !allowed(el)) faults.push(`${label}: a short label is broken across lines`)
-        else if (lines[lines.length - 1].length <= 2 && !allowed(el))
+        if (letters.length <= 8 && !allowed(run.el)) faults.push(`${label}: a short label is broken across lines`)
+        else if (lines[lines.length - 1].length <= 2 && !allowed(run.el))
           faults.push(`${label}: its last line holds only "${lines[lines.length - 1].map((l) => l.ch).join('')}"`)
       }
     }

@@ -4,10 +4,11 @@
  */
 import type { Browser, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { drawnNames } from './drawnStyle'
 import { inlinePageUrl, launchBrowser, openPage, pageUrl, SHIPPED, shotPath, type OpenedPage } from './harness'
 
-const YELLOW = 'rgb(255, 216, 62)'
-const GREY = 'rgb(216, 216, 216)'
+/** The two colours a star is drawn in. */
+const STAR = { yellow: '#ffd83e', grey: '#d8d8d8' }
 
 let browser: Browser
 let opened: OpenedPage
@@ -24,8 +25,7 @@ afterAll(async () => {
 
 const card = (name: string, within = '.p27-main-list') =>
   page.locator(`${within} .p27-card`).filter({ has: page.locator('.p27-card-name', { hasText: name }) })
-const starColours = (where: Locator) =>
-  where.locator('.p27-star').evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor))
+const starColours = (where: Locator) => drawnNames(where.locator('.p27-star'), 'background-color', STAR)
 const names = (within: string) => page.locator(`${within} .p27-card-name`).allTextContents()
 /** The picture a favourite mark draws. */
 const likePicture = (mark: Locator) => mark.evaluate((el) => getComputedStyle(el).backgroundImage)
@@ -68,7 +68,7 @@ describe('the shipped museum review screen', () => {
     await expect.poll(() => page.locator('.p27-main-list .p27-card').count()).toBe(10)
     expect(await names('.p27-main-list')).toContain('故宫博物院')
     expect(await card('故宫博物院').locator('.p27-score').textContent()).toBe('未评分')
-    expect(await starColours(card('故宫博物院'))).toEqual(Array(5).fill(GREY))
+    expect(await starColours(card('故宫博物院'))).toEqual(Array(5).fill('grey'))
     // Every card's picture arrived from the asset host.
     const broken = await page.locator('.p27-main-list .p27-card').evaluateAll(async (cards) => {
       const urls = cards.map((c) =>
@@ -101,7 +101,7 @@ describe('the shipped museum review screen', () => {
     await page.screenshot({ path: shotPath('page27-detail') })
     await closeDetail()
     expect(await card('故宫博物院').locator('.p27-score').textContent()).toBe('4.0分')
-    expect(await starColours(card('故宫博物院'))).toEqual([YELLOW, YELLOW, YELLOW, YELLOW, GREY])
+    expect(await starColours(card('故宫博物院'))).toEqual(['yellow', 'yellow', 'yellow', 'yellow', 'grey'])
   })
 
   it('favours it from its card without opening it, and finds it under 我的收藏(1)', async () => {

@@ -31,6 +31,9 @@ describe('host simulator identity', () => {
     ['128000', '1', true, true],
     // Product 150296 is on the label's list; channel 100001 carries no ad position.
     ['150296', '100001', false, true],
+    // Channels 1 and 17 turn the label on for any product, with no ad position here.
+    ['190099', '1', false, true],
+    ['150001', '17', false, true],
     // Neither: no slot, no label.
     ['150001', '100001', false, false],
   ])('product %s on channel %s: ad slot %s, device label %s', async (prdId, channel, slot, label) => {

@@ -16,9 +16,9 @@ import './module23.css'
 
 type Item = NonNullable<Module23Config['statusList']>[number]
 
-/** A tile's value on one line, shrunk to the tile's width when it is long. */
+/** A tile's value, shrunk to the tile's width when it is long, on a further line past that. */
 function FitValue({ className, text }: { className: string; text: string }) {
-  const ref = useFitText<HTMLDivElement>(text)
+  const ref = useFitText<HTMLDivElement>(text, 'wrap')
   return (
     <div class={className} ref={ref}>
       {text}

@@ -3,8 +3,9 @@
  * fields keep what was typed while it is closed.
  */
 import type { JSX } from 'preact'
-import { useLayoutEffect, useState } from 'preact/hooks'
+import { useLayoutEffect, useRef, useState } from 'preact/hooks'
 import { Box } from '../../ui/Box'
+import { useDialogFocus } from '../../ui/dialogFocus'
 import { cssColor } from '../../ui/styleConfig'
 import { assetUrl } from '../../utils/assets'
 import { PICTURES } from './defaults'
@@ -47,6 +48,8 @@ export function Pop({ show, config, confirm, close }: PopProps) {
   const [toast, flashToast] = useFlash(1000)
   const theme = cssColor(config.themeColor)
   const inputBg = cssColor(config.inputColor)
+  const dialog = useRef<HTMLDivElement>(null)
+  useDialogFocus(dialog, show, close)
 
   // Before the dialog is drawn: filled a frame later, it would show empty fields first, and a
   // keystroke in that frame would be overwritten.
@@ -70,7 +73,15 @@ export function Pop({ show, config, confirm, close }: PopProps) {
   }
 
   return (
-    <div class="p17-pop" hidden={!show}>
+    <div
+      ref={dialog}
+      class="p17-pop"
+      hidden={!show}
+      tabIndex={-1}
+      role="dialog"
+      aria-modal="true"
+      aria-label="设置薪资"
+    >
       <Box config={config.modalBox} className="p17-pop-box">
         <div class="p17-pop-title">设置薪资</div>
         {ROWS.map((row) => (

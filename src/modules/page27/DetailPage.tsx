@@ -23,7 +23,7 @@ function text(v: unknown): string {
 
 /** One place, full screen above everything else, with the user's rating, review and note. */
 export function DetailPage({ show, ready, record, onClose, onToggleLike, onSaveRating, onSaveNote }: DetailPageProps) {
-  const layer = useLayer(show, ready)
+  const layer = useLayer(show, ready, onClose)
   const [star, setStar] = useState(0)
   const [remark, setRemark] = useState('')
   const [note, setNote] = useState('')
@@ -35,7 +35,15 @@ export function DetailPage({ show, ready, record, onClose, onToggleLike, onSaveR
   }, [record])
   const photo = pictureUrl(record?.photo)
   return (
-    <div ref={layer.ref} class={`${layer.className} p27-detail`} aria-hidden={layer.hidden}>
+    <div
+      ref={layer.ref}
+      class={`${layer.className} p27-detail`}
+      aria-hidden={layer.hidden}
+      tabIndex={-1}
+      role="dialog"
+      aria-modal="true"
+      aria-label={text(record?.name) || '详情'}
+    >
       {layer.filled ? (
         <>
           <div class="p27-detail-photo">

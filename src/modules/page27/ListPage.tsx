@@ -20,9 +20,17 @@ export interface ListPageProps {
 
 /** The favourites or the history, full screen over the main list. */
 export function ListPage({ show, ready, records, kind, onClose, onOpen, onToggleLike }: ListPageProps) {
-  const layer = useLayer(show, ready)
+  const layer = useLayer(show, ready, onClose)
   return (
-    <div ref={layer.ref} class={`${layer.className} p27-list`} aria-hidden={layer.hidden}>
+    <div
+      ref={layer.ref}
+      class={`${layer.className} p27-list`}
+      aria-hidden={layer.hidden}
+      tabIndex={-1}
+      role="dialog"
+      aria-modal="true"
+      aria-label={kind === 'like' ? `我的收藏(${records.length})` : '查看历史'}
+    >
       {layer.filled ? (
         <ListContent records={records} kind={kind} onClose={onClose} onOpen={onOpen} onToggleLike={onToggleLike} />
       ) : null}

@@ -25,14 +25,15 @@ export function HeaderStyle4({ config }: StyleProps) {
   const { value, unit } = useReading(config.dataType_style4)
   const color = cssColor(config.textColor_style4)
   const label = <div class="h4s4-label">{readingLabel(config.dataType_style4)}</div>
-  const fitRef = useFitText<HTMLDivElement>(value + unit)
+  const layout = toNumber(config.type_style4)
+  // Beside the picture the value keeps its one line; under it the value may take a second.
+  const fitRef = useFitText<HTMLDivElement>(value + unit, layout === 2 ? 'wrap' : 'cut')
   const reading = (
     <div class="h4s4-value" ref={fitRef}>
       {value}
       <small>{unit}</small>
     </div>
   )
-  const layout = toNumber(config.type_style4)
   return (
     <div class="h4s4" style={{ color }}>
       <Pic className="h4s4-bg" src={config.bgImg} />

@@ -1,6 +1,7 @@
 /** Look 5: one battery reading on a line, over a charge bar filled to the level. */
 import { useState } from 'preact/hooks'
 import { cssColor, toNumber } from '../../../ui'
+import { useFitText } from '../../battery'
 import type { StyleProps } from '../config'
 import { Pic } from '../Pic'
 import { readingLabel } from './readings'
@@ -20,12 +21,13 @@ export function HeaderStyle5({ config }: StyleProps) {
     const p = toNumber(info.percent)
     if (p !== undefined) setBar(p)
   })
+  const line = useFitText<HTMLDivElement>(`${value}${unit}`, 'cut')
   const color = cssColor(config.progressColor)
   const width = bar === undefined ? undefined : Math.min(100, Math.max(0, bar))
   return (
     <div class="h4s5" style={{ color: cssColor(config.textColor_style4) }}>
       <Pic className="h4s4-bg" src={config.bgImg} />
-      <div class="h4s5-line">
+      <div class="h4s5-line" ref={line}>
         {readingLabel(config.dataType_style4)}：{value}
         {unit}
       </div>

@@ -103,7 +103,7 @@ export function HeaderStyle6({ config }: StyleProps) {
           onClick={() => openChargingTarget(config)}
         />
       </div>
-      <Modal show={popup} close={() => setPopup(false)} zIndex={1000}>
+      <Modal show={popup} close={() => setPopup(false)} zIndex={1000} label="充电目标">
         {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: keeps a tap on the card from reaching the layer, which closes on a tap; nothing here to press */}
         <div class="h4s6-pop" onClick={(e) => e.stopPropagation()}>
           <Pic className="h4s6-success" src={assetUrl(HEADER_PICTURES.success)} />
