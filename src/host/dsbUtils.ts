@@ -4,8 +4,9 @@
  * method `launchTesselSdkPage`, in a one-level form or a two-level form for the host's own
  * dispatcher ("ownerJumpProtocol").
  *
- * Answers the host hands back as JSON are parsed here; a host answer that is not JSON is logged
- * and dropped rather than thrown out of the host's callback into the page.
+ * Answers the host hands back as JSON are parsed here; a host answer that cannot be read is logged
+ * (by method and kind, never its text) and dropped rather than thrown out of the host's callback
+ * into the page.
  */
 import * as Bridge from './bridge'
 import * as DataStorage from '../storage/dataStorage'
@@ -13,7 +14,7 @@ import { getSettings } from '../settings'
 import { getHost, isLocal, isTest } from '../utils/hostUtils'
 import { setParams } from '../utils/urlOperation'
 import { log, logError } from '../utils/log'
-import { isRecord } from '../utils/types'
+import { parseHostAnswer, logUnreadableAnswer } from './hostAnswer'
 
 type Params = Record<string, unknown>
 type Callback<T = unknown> = (answer: T) => void
@@ -67,12 +68,12 @@ export const SWITCHES = [
   'enablePullToRefresh',
 ] as const
 
-/** Parses a host answer; a broken one is logged and reported as `undefined`. */
+/** Parses a host answer; a broken one is logged (method and kind only) and reported as `undefined`. */
 function parseAnswer(method: string, answer: unknown): unknown {
   try {
-    return JSON.parse(answer as string)
+    return parseHostAnswer(method, answer)
   } catch (err) {
-    logError('--- dsbridge: unreadable answer of', method, answer, err)
+    logUnreadableAnswer(err)
     return undefined
   }
 }
@@ -88,20 +89,20 @@ function parsed(method: string, callback?: Callback): Callback {
 // ---- Operations with their own logic ----
 
 /**
- * The host's product header. Without a callback: the parsed record at once (an empty record when
- * the host gives none). With one: the host's answer, unparsed, through the callback.
+ * The host's product header. Without a callback: the answer parsed as JSON at once (an empty
+ * record when the host gives none); an answer that cannot be read throws `HostAnswerError` to the
+ * caller. With a callback: the host's answer, unparsed, through the callback.
  */
-export function getPheadString(): Params
+export function getPheadString(): unknown
 export function getPheadString(callback: Callback): void
-export function getPheadString(callback?: Callback): Params | undefined {
+export function getPheadString(callback?: Callback): unknown {
   if (callback) {
     Bridge.call('getPheadString', {}, callback)
     return
   }
   const answer = Bridge.call('getPheadString', {})
   if (!answer) return {}
-  const value = parseAnswer('getPheadString', answer)
-  return isRecord(value) ? (value as Params) : {}
+  return parseHostAnswer('getPheadString', answer)
 }
 
 export function oneProtocol(type: string, param: Params = {}, expandParam: Params = {}): void {
