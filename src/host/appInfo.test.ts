@@ -200,7 +200,7 @@ describe('reading the headers', () => {
     expect(logged.log).toHaveBeenCalledWith('请求头')
   })
 
-  const unreadable = () =>
+  const unreadable = (): object =>
     new Proxy(
       {},
       {

@@ -262,7 +262,7 @@ describe('answers', () => {
   })
 
   const SECRET = 'tokenOfTheUser123'
-  const throwingGetter = () => {
+  const throwingGetter = (): object => {
     const o = {}
     Object.defineProperty(o, 'prdid', {
       enumerable: true,
@@ -272,7 +272,7 @@ describe('answers', () => {
     })
     return o
   }
-  const trapping = () =>
+  const trapping = (): object =>
     new Proxy(
       {},
       {
