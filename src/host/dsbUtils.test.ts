@@ -276,15 +276,15 @@ describe('answers', () => {
     new Proxy(
       {},
       {
-        get() {
+        get(): never {
           throw new Error(SECRET)
         },
       },
     )
 
   it.each([
-    ['not JSON', () => 'not json', 'not JSON'],
-    ['a cut-off record', () => `{"prdid":"1","access_token":"${SECRET}`, 'not JSON'],
+    ['not JSON', (): unknown => 'not json', 'not JSON'],
+    ['a cut-off record', (): unknown => `{"prdid":"1","access_token":"${SECRET}`, 'not JSON'],
     ['a Proxy whose traps throw', trapping, 'unreadable'],
   ] as const)('getPheadString at once, answer %s, throws to the caller without quoting it', (_n, answer, fault) => {
     host.handle('getPheadString', () => ({ sync: answer() as string }))
