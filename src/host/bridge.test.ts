@@ -69,6 +69,42 @@ describe('wire format', () => {
   })
 })
 
+describe("the bridge's own keys", () => {
+  it.each([
+    ['at the top, without a callback', { _dscbstub: '__hit', a: 1 }, false, '{"a":1}'],
+    ['at the top, with a callback', { _dscbstub: '__hit', a: 1 }, true, '{"a":1,"_dscbstub":"dscb0"}'],
+    [
+      'in the parameters',
+      { type: 'x', param: { path: '/x', _dscbstub: '__hit' } },
+      false,
+      '{"type":"x","param":{"path":"/x"}}',
+    ],
+    [
+      'in the inner record of a two-level jump',
+      { type: 'ownerJumpProtocol', param: { type: 'w', param: { _dscbstub: '__hit', filtration: false } } },
+      false,
+      '{"type":"ownerJumpProtocol","param":{"type":"w","param":{}}}',
+    ],
+    ['in a list', { list: [{ _dscbstub: '__hit', k: 1 }, 'x'] }, false, '{"list":[{"k":1},"x"]}'],
+    ['as filtration true', { filtration: true, a: 1 }, false, '{"a":1}'],
+    ['as filtration false', { filtration: false, a: 1 }, false, '{"a":1}'],
+  ])('never reach the host from a record that has them %s', (_name, args, withCallback, text) => {
+    host = installFakeHost()
+    const cb = withCallback ? () => {} : undefined
+    Bridge.call('arouterJump', args, cb)
+    expect(host.calls.map((c) => c.argText)).toEqual([text])
+    expect(g.__hit).toBeUndefined()
+  })
+
+  it("leaves the caller's record as it was and keeps a __proto__ key an ordinary key", () => {
+    host = installFakeHost()
+    const args = JSON.parse('{"param":{"_dscbstub":"__hit","__proto__":{"x":1}}}') as Bridge.BridgeArgs
+    Bridge.call('m', args)
+    expect(host.last()!.argText).toBe('{"param":{"__proto__":{"x":1}}}')
+    expect((args.param as Record<string, unknown>)._dscbstub).toBe('__hit')
+  })
+})
+
 describe('transports', () => {
   it.each(['object', 'function', 'prompt'] as const)('%s: returns the synchronous answer', (transport) => {
     host = installFakeHost({ getPheadString: () => '{"prdid":"1"}' }, { transport })
