@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as Bridge from './bridge'
 import { installFakeHost, resetBridgeGlobals, type FakeHost } from '../../tests/fakeHost'
+import { logged } from '../../tests/logCapture'
 
 const g = window as unknown as Record<string, unknown>
 let host: FakeHost | undefined
@@ -102,6 +103,33 @@ describe("the bridge's own keys", () => {
     Bridge.call('m', args)
     expect(host.last()!.argText).toBe('{"param":{"__proto__":{"x":1}}}')
     expect((args.param as Record<string, unknown>)._dscbstub).toBe('__hit')
+  })
+})
+
+describe('log lines of outside texts', () => {
+  const SECRET = 'userLoginToken77'
+  const lines = () =>
+    [...logged.log.mock.calls, ...logged.error.mock.calls].map((args) => args.map((a) => JSON.stringify(a)).join(' '))
+
+  it('a host error quoting the token, a configured method name and an address are written without it, bounded', () => {
+    g._dsbridge = {
+      call: () => {
+        throw new Error(`host broke on {"access_token":"${SECRET}"}`)
+      },
+    }
+    const longMethod = `m${'x'.repeat(5000)}`
+    expect(Bridge.call(longMethod, { access_token: SECRET })).toBeUndefined()
+    delete g._dsbridge
+    vi.spyOn(window.location, 'assign').mockImplementation(() => {})
+    Bridge.call('launchTesselSdkPage', {
+      type: 'webview',
+      param: { htmlUrl: `javascript:alert(1)//?access_token=${SECRET}&${'y'.repeat(5000)}` },
+    })
+    const written = lines()
+    expect(written.some((l) => l.includes('--- dsbridge: host failed on'))).toBe(true)
+    expect(written.some((l) => l.includes('--- dsbridge: refused to open'))).toBe(true)
+    expect(written.filter((l) => l.includes(SECRET))).toEqual([])
+    expect(written.filter((l) => l.length > 1500)).toEqual([])
   })
 })
 

@@ -8,7 +8,7 @@
  */
 import { dispose } from './bridgeMiddleware'
 import { getParameterByName } from '../utils/urlOperation'
-import { log, logError, maskIdentity } from '../utils/log'
+import { errorKind, log, logError, outsideRecord, outsideText } from '../utils/log'
 
 /** Called by the host, possibly more than once, with its answer (as a rule a JSON text). */
 export type BridgeCallback = (answer: unknown) => void
@@ -108,7 +108,8 @@ export function call(
   args?: BridgeArgs | BridgeCallback | null,
   cb?: BridgeCallback,
 ): string | undefined {
-  log('--- dsbridge:', method, maskIdentity(args))
+  // A method name may be a page's own choice (a configured link): bounded like any outside text.
+  log('--- dsbridge:', outsideText(method), outsideRecord(args))
   // Rendering on the server: there is no page, so there is no host to ask.
   if (typeof window === 'undefined') return undefined
   const disposed = dispose(method, typeof args === 'function' ? args : withoutReservedKeys(args), cb)
@@ -131,8 +132,9 @@ export function call(
   try {
     sent = send(method, argText)
   } catch (err) {
-    // A broken transport is the host's fault; the page carries on as if it had no answer.
-    logError('--- dsbridge: host failed on', method, err)
+    // A broken transport is the host's fault; the page carries on as if it had no answer. Its
+    // error is the host's text: only its kind is written.
+    logError('--- dsbridge: host failed on', outsideText(method), errorKind(err))
     return undefined
   }
   if (!sent.handled) {
@@ -151,7 +153,7 @@ function navigate(address: string): void {
     return
   }
   if (target.protocol !== 'http:' && target.protocol !== 'https:') {
-    logError('--- dsbridge: refused to open', address)
+    logError('--- dsbridge: refused to open', outsideText(address))
     return
   }
   // An empty address resolves to the page itself, so the page reloads, as the host's own
@@ -177,6 +179,6 @@ export function callBrowser(method: string, argText: string): void {
       if (typeof htmlUrl === 'string') navigate(htmlUrl)
     }
   } catch (err) {
-    logError('--- dsbridge: cannot open in the browser', method, err)
+    logError('--- dsbridge: cannot open in the browser', method, errorKind(err))
   }
 }

@@ -13,7 +13,7 @@ import * as DataStorage from '../storage/dataStorage'
 import { getSettings } from '../settings'
 import { getHost, isLocal, isTest } from '../utils/hostUtils'
 import { setParams } from '../utils/urlOperation'
-import { log, logError } from '../utils/log'
+import { errorKind, log, logError, outsideRecord, outsideText } from '../utils/log'
 import { parseHostAnswer, logUnreadableAnswer } from './hostAnswer'
 
 type Params = Record<string, unknown>
@@ -156,7 +156,7 @@ function withoutForeignInjection(record: Params): Params {
     const param = isParams(r.param) ? r.param : undefined
     if (!(INTERFACE_INJECTION_KEY in r) && !(param && INTERFACE_INJECTION_KEY in param)) return r
     if (isConfiguredHostAddress(param?.htmlUrl)) return r
-    logError('web view outside the configured hosts: no page interface', param?.htmlUrl)
+    logError('web view outside the configured hosts: no page interface', outsideText(param?.htmlUrl))
     const { [INTERFACE_INJECTION_KEY]: _outer, ...rest } = r
     if (!param) return rest
     const { [INTERFACE_INJECTION_KEY]: _inner, ...innerRest } = param
@@ -198,7 +198,7 @@ export function launchWebview(options: LaunchWebviewOptions = {}): void {
   if (typeof htmlUrl === 'string') address = htmlUrl
   if (param) address = setParams(address, param)
   const record = { type: 'webview', param: { title, isFullScreen, htmlUrl: address, showTitle } as Params }
-  log('go web', record)
+  log('go web', outsideRecord(record))
   if (injectJsInterface !== undefined) record.param[INTERFACE_INJECTION_KEY] = injectJsInterface
   launchTesselSdkPage(record)
 }
@@ -250,7 +250,7 @@ export function alipayAuth(callback: Callback): void {
   try {
     Bridge.call('alipayAuth', callback)
   } catch (err) {
-    logError('调起支付宝授权', err)
+    logError('调起支付宝授权', errorKind(err))
   }
 }
 
@@ -272,7 +272,7 @@ export function showVideoAdTip(param: VideoAdTip[]): void {
   try {
     Bridge.call('showVideoAdTip', { data: param })
   } catch (err) {
-    logError('showVideoAdTip', err)
+    logError('showVideoAdTip', errorKind(err))
   }
 }
 
@@ -292,7 +292,7 @@ export interface PromoteDownload {
 }
 
 export function executePromoteDownload(param: PromoteDownload, cb?: Callback): void {
-  log('下载配置', param)
+  log('下载配置', outsideRecord(param))
   Bridge.call('executePromoteDownload', param as unknown as Params, cb)
 }
 
