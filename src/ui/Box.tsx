@@ -11,7 +11,6 @@ import {
   type BoxConfig,
   type StyleRecord,
 } from './styleConfig'
-import { pressOnKey } from './pressOnKey'
 
 type Handler<E> = (e: E) => void
 
@@ -20,7 +19,7 @@ export interface BoxProps {
   className?: string
   style?: JSX.CSSProperties
   id?: string
-  /** What screen readers call a box that acts on a click; a button unless given. */
+  /** For a box that acts as a control (a tile that opens a list): what screen readers call it. */
   role?: JSX.AriaRole
   onClick?: Handler<MouseEvent>
   onTouchStart?: Handler<TouchEvent>
@@ -67,19 +66,9 @@ export function boxStyle(config: BoxConfig | undefined, callerStyle?: unknown): 
   return layOver(callerStyle, own)
 }
 
-export function Box({ config, className, style, children, role, ...handlers }: BoxProps) {
-  // A box that acts on a click is a control the keyboard reaches and presses, as a Button is.
-  const pressable = handlers.onClick !== undefined
+export function Box({ config, className, style, children, ...handlers }: BoxProps) {
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: a box that handles a click is a button (or the role it is given), as role, tabIndex and keys below say
-    <div
-      class={className}
-      style={boxStyle(config, style) as JSX.CSSProperties}
-      role={role ?? (pressable ? 'button' : undefined)}
-      tabIndex={pressable ? 0 : undefined}
-      onKeyDown={pressable ? pressOnKey : undefined}
-      {...handlers}
-    >
+    <div class={className} style={boxStyle(config, style) as JSX.CSSProperties} {...handlers}>
       {children}
     </div>
   )
