@@ -1,5 +1,15 @@
 import { describe, expect, it, vi } from 'vitest'
-import { log, logError, logWarn, maskIdentity, maskText, OUTSIDE_TEXT_MAX, outsideText, redirectLog } from './log'
+import {
+  log,
+  logError,
+  logWarn,
+  maskIdentity,
+  maskText,
+  OUTSIDE_TEXT_MAX,
+  outsideRecord,
+  outsideText,
+  redirectLog,
+} from './log'
 
 describe('the logger', () => {
   it('writes each level to its console method while nothing redirects it', () => {
@@ -98,5 +108,13 @@ describe('outside texts in a log line', () => {
     expect(line).not.toContain('\n')
     expect(line.length).toBeLessThan(OUTSIDE_TEXT_MAX + 30)
     expect(outsideText('/short/path')).toBe('/short/path')
+  })
+
+  it.each([
+    ['a record', { a: 1, token: 't' }, '{"a":1,"token":"***"}'],
+    ['nothing', undefined, '(undefined)'],
+    ['a callback', () => 'source text', '(function)'],
+  ])('write %s given as a record as masked JSON or its kind', (_name, value, expected) => {
+    expect(outsideRecord(value)).toBe(expected)
   })
 })

@@ -135,7 +135,8 @@ export function outsideRecord(value: unknown): string {
   } catch {
     return '(unreadable)'
   }
-  return outsideText(text ?? String(value), OUTSIDE_RECORD_MAX)
+  // No JSON for it (absent, a function): its kind, never a function's source.
+  return text === undefined ? `(${typeof value})` : outsideText(text, OUTSIDE_RECORD_MAX)
 }
 
 /** The kind of a failure, for a log line: an error's own message may quote the text it failed on. */
