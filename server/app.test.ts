@@ -17,7 +17,17 @@ beforeAll(() => {
   app = createPageServer({
     distDir: dir,
     logLine: (l) => logged.push(l),
-    fetchStored: async (id, _headers, notes) => {
+    fetchStored: async (id, headers, notes) => {
+      // The content server's copy of the pre-built page, as its authors last edited it; a test
+      // header makes the content server refuse it or not answer in time.
+      if (id === TEST_PAGE_ID) {
+        if (headers['x-content-server'] === 'refuses') throw new StoredPageError(id, '内容服务拒绝: 无此页面')
+        if (headers['x-content-server'] === 'times out') {
+          if (notes) notes.unavailable = true
+          return undefined
+        }
+        return { pageInfo: { title: '已编辑' }, configs: [{ name: 'module24' }] }
+      }
       if (id === 'refused') throw new StoredPageError(id, '内容服务拒绝: 无此页面')
       if (id === 'fault') throw new TypeError('identity headers are not available')
       if (id === 'hanging' && notes) notes.unavailable = true
@@ -39,12 +49,44 @@ describe('page server', () => {
     expect(await res.text()).toContain('prebuilt file')
   })
 
-  it('renders a pre-built page per request when an identity header asks for an ad position', async () => {
-    const res = await app.request(`/indexBuildLocal/${TEST_PAGE_ID}`, {
-      headers: { phead: '{"prdId":155052,"activityChannel":1}' },
+  it.each([
+    [
+      'an identity header',
+      `/indexBuildLocal/${TEST_PAGE_ID}`,
+      { phead: '{"prdId":155052,"activityChannel":1}' },
+      40024,
+    ],
+    ['a query', `/indexBuildLocal/${TEST_PAGE_ID}?debug=1`, {}, null],
+  ])(
+    'renders a pre-built id requested with %s per request from the content server',
+    async (_name, url, headers, position) => {
+      const res = await app.request(url, { headers })
+      expect(res.status).toBe(200)
+      const props = embedded(await res.text())
+      expect(props).toMatchObject({
+        position,
+        pageInfo: { title: '已编辑' },
+        configs: [{ name: 'module24' }],
+        query: { infoId: TEST_PAGE_ID },
+      })
+    },
+  )
+
+  it('fails a pre-built id per request when the content server refuses it, and gives it without modules when the server times out', async () => {
+    const identity = { phead: '{"prdId":1}' }
+    const refused = await app.request(`/indexBuildLocal/${TEST_PAGE_ID}`, {
+      headers: { ...identity, 'x-content-server': 'refuses' },
     })
-    const props = embedded(await res.text())
-    expect(props).toMatchObject({ position: 40024, configs: [{ name: 'header4' }], query: { infoId: TEST_PAGE_ID } })
+    expect(refused.status).toBe(502)
+    const late = await app.request(`/indexBuildLocal/${TEST_PAGE_ID}`, {
+      headers: { ...identity, 'x-content-server': 'times out' },
+    })
+    expect(late.status).toBe(200)
+    expect(late.headers.get('cache-control')).toBe('no-store')
+    expect(embedded(await late.text()).configs).toEqual([])
+    // A plain request is still the built file, whatever the content server does.
+    const plain = await app.request(`/indexBuildLocal/${TEST_PAGE_ID}`)
+    expect(await plain.text()).toContain('prebuilt file')
   })
 
   it('takes a stored page for an id that is not pre-built, and an empty page for an unknown one', async () => {

@@ -21,7 +21,7 @@ import { cachedStoredPages, directStoredPages, type StoredFetch } from './stored
 export interface PageServerOptions {
   /** The built page set. */
   distDir: string
-  /** Stored configurations for ids that are not pre-built; the content server by default. */
+  /** Stored configurations by id for every page made per request, shipped ids included; the content server by default. */
   fetchStored?: StoredFetch
   /** Development only: scripts put first in every rendered page's head (the host simulator). */
   headScripts?: string[]

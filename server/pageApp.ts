@@ -13,7 +13,6 @@ import {
   renderRefusedRequestDocument,
   type BundleAssets,
 } from '../src/document'
-import type { ModuleConfig, PageInfo } from '../src/runtime/configMode'
 import { loadPageProps, type StoredPageSource } from '../src/runtime/pageData'
 import { asPageRequestError } from '../src/runtime/pageErrors'
 import { wantsDebugConsole } from '../src/runtime/frame/debugConsole'
@@ -223,14 +222,9 @@ export function createPageApp(options: PageAppOptions): PageServerApp {
     if (page && !hasIdentity && Object.keys(query).length === 0 && !options.headScripts)
       return html(c, page.html, 200, { fixedKey: `page:${infoId}` }, 'no-cache', PAGE_HEADERS)
     let unavailable: string | undefined
-    // Pre-built ids keep their built configuration; others come from the content server.
+    // Per request, every id's configuration is the content server's, shipped ids included: an
+    // edit of a shipped page there reaches the app's users.
     const source: StoredPageSource = async (id, h) => {
-      const built = await pageSet.prebuilt(id)
-      if (built)
-        return {
-          pageInfo: built.pageProps.pageInfo as PageInfo,
-          configs: built.pageProps.configs as ModuleConfig[],
-        }
       const outcome = await options.storedPages(id, h, { waitUntil: waitUntilOf(c) })
       if (outcome.unavailable) unavailable = outcome.cause ?? 'content server unavailable'
 

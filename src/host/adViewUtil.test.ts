@@ -154,6 +154,33 @@ describe('status reports', () => {
     expect(listener.mock.calls.map((c) => c[0].status)).toEqual([6, 4])
     expect(ctl.adViewInfos.get('1')?.retry).toBe(3)
   })
+
+  it('drops a report whose fields cannot be read, and keeps hearing later ones', () => {
+    const listener = vi.fn()
+    ctl.loadAd({ position: 1, width: 375, adListener: listener })
+    const getter = {}
+    Object.defineProperty(getter, 'position', {
+      enumerable: true,
+      get(): never {
+        throw new Error('unreadable')
+      },
+    })
+    const trap = new Proxy(
+      {},
+      {
+        get(): never {
+          throw new Error('unreadable')
+        },
+      },
+    )
+    const listen = (window as unknown as { adViewListener: (r: unknown) => void }).adViewListener
+    expect(() => {
+      listen(getter)
+      listen(trap)
+    }).not.toThrow()
+    report({ position: 1, status: 6 })
+    expect(listener.mock.calls.map((c) => c[0].status)).toEqual([6])
+  })
 })
 
 describe('placing', () => {

@@ -5,6 +5,7 @@
  */
 import { log } from '../utils/log'
 import * as Bridge from './bridge'
+import { readableCopy } from './hostAnswer'
 
 export const AdViewStatus = {
   AdViewLoadFail: 2,
@@ -143,6 +144,9 @@ export class AdViewUitl {
         return
       }
     }
+    // A report handed over as it is (not as text) is read once, here: one whose fields cannot be
+    // read (throwing getters, a Proxy) is dropped instead of failing later inside the page.
+    else report = readableCopy('adViewListener', report)
     if (typeof report !== 'object' || report === null) return
     const r = report as AdViewReport
     const key = keyOf(r.position)

@@ -13,6 +13,7 @@ import * as hostUtils from '../utils/hostUtils'
 import { log } from '../utils/log'
 import { isRecord } from '../utils/types'
 import * as Bridge from './bridge'
+import { parseHostAnswer } from './hostAnswer'
 
 /** The product header (`getPheadString`). Only the fields read here are named; the rest is kept. */
 export interface Phead {
@@ -58,6 +59,14 @@ export function parseHeader(text: string): Json {
   const value: unknown = JSON.parse(text)
   if (!isRecord(value)) throw new TypeError('header is not a JSON record')
   return value
+}
+
+/**
+ * The header held for an answer that parsed: a record is the header; any other JSON value (null,
+ * a list, a number, a text) names no field, so there is no header, and the start goes on.
+ */
+function headerOf(value: unknown): Json | undefined {
+  return isRecord(value) ? value : undefined
 }
 
 function debugRecord(text: string): Json | undefined {
@@ -110,12 +119,13 @@ export class AppIdentity {
   init(): void {
     try {
       const p = Bridge.call('getPheadString', {})
-      this.phead = p ? parseHeader(p) : debugPhead()
+      this.phead = p ? headerOf(parseHostAnswer('getPheadString', p)) : debugPhead()
       const a = Bridge.call('getAdheadString', {})
-      this.adHead = a ? parseHeader(a) : debugAdHead()
+      this.adHead = a ? headerOf(parseHostAnswer('getAdheadString', a)) : debugAdHead()
       log('请求头')
     } catch {
-      // An answer that is not a JSON record: what was read so far stays, the rest stays absent.
+      // An answer that is not JSON (or cannot be read at all): what was read so far stays, the
+      // rest stays absent.
     }
   }
 
@@ -134,7 +144,7 @@ export class AppIdentity {
     const text = Bridge.call(method, {})
     if (!text) return hostUtils.isTest() ? debug() : undefined
     try {
-      return parseHeader(text) as T
+      return headerOf(parseHostAnswer(method, text)) as T | undefined
     } catch {
       return current
     }

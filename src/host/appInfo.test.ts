@@ -200,16 +200,44 @@ describe('reading the headers', () => {
     expect(logged.log).toHaveBeenCalledWith('请求头')
   })
 
-  it('stops at a product header that is not a JSON record, without reading the ad header', () => {
-    for (const answer of ['{broken', '[1,2]', 'null']) {
-      AppInfo.mAppInfo = undefined
-      const h = withHost(answer, { prdId: '1' })
-      const ins = AppInfo.getIns()
-      expect(ins.phead).toBeUndefined()
-      expect(ins.adHead).toBeUndefined()
-      expect(h.callsTo('getAdheadString')).toHaveLength(0)
-      h.uninstall()
-    }
+  const unreadable = (): object =>
+    new Proxy(
+      {},
+      {
+        get() {
+          throw new Error('unreadable')
+        },
+      },
+    )
+
+  it.each([
+    ['not JSON', '{broken'],
+    ['a cut-off record', '{"prdid":"1","access_token":"x'],
+    ['a Proxy whose traps throw', unreadable()],
+  ])('stops quietly at a product header that is %s, without reading the ad header', (_name, answer) => {
+    const h = installFakeHost({
+      getPheadString: () => ({ sync: answer as string }),
+      getAdheadString: () => ({ sync: '{"prdId":"1"}' }),
+    })
+    host = h
+    const ins = AppInfo.getIns()
+    expect(ins.phead).toBeUndefined()
+    expect(ins.adHead).toBeUndefined()
+    expect(h.callsTo('getAdheadString')).toHaveLength(0)
+  })
+
+  it.each([
+    ['null', 'null'],
+    ['a list', '[]'],
+    ['a number', '5'],
+    ['a text', '"p"'],
+  ])('goes on to the ad header after a product header that is JSON but %s', (_name, answer) => {
+    const h = withHost(answer, { prdId: '1' })
+    const ins = AppInfo.getIns()
+    expect(ins.phead).toBeUndefined()
+    expect(ins.adHead).toEqual({ prdId: '1' })
+    expect(h.callsTo('getAdheadString')).toHaveLength(1)
+    expect(logged.log).toHaveBeenCalledWith('请求头')
   })
 
   it('keeps the product header when only the ad header is broken', () => {

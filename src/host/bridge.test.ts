@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as Bridge from './bridge'
 import { installFakeHost, resetBridgeGlobals, type FakeHost } from '../../tests/fakeHost'
+import { logged } from '../../tests/logCapture'
 
 const g = window as unknown as Record<string, unknown>
 let host: FakeHost | undefined
@@ -66,6 +67,69 @@ describe('wire format', () => {
     Bridge.call('m', {}, () => {})
     expect(host.last()!.stub).toBe('dscb7')
     expect(g.dscb).toBe(8)
+  })
+})
+
+describe("the bridge's own keys", () => {
+  it.each([
+    ['at the top, without a callback', { _dscbstub: '__hit', a: 1 }, false, '{"a":1}'],
+    ['at the top, with a callback', { _dscbstub: '__hit', a: 1 }, true, '{"a":1,"_dscbstub":"dscb0"}'],
+    [
+      'in the parameters',
+      { type: 'x', param: { path: '/x', _dscbstub: '__hit' } },
+      false,
+      '{"type":"x","param":{"path":"/x"}}',
+    ],
+    [
+      'in the inner record of a two-level jump',
+      { type: 'ownerJumpProtocol', param: { type: 'w', param: { _dscbstub: '__hit', filtration: false } } },
+      false,
+      '{"type":"ownerJumpProtocol","param":{"type":"w","param":{}}}',
+    ],
+    ['in a list', { list: [{ _dscbstub: '__hit', k: 1 }, 'x'] }, false, '{"list":[{"k":1},"x"]}'],
+    ['as filtration true', { filtration: true, a: 1 }, false, '{"a":1}'],
+    ['as filtration false', { filtration: false, a: 1 }, false, '{"a":1}'],
+  ])('never reach the host from a record that has them %s', (_name, args, withCallback, text) => {
+    host = installFakeHost()
+    const cb = withCallback ? () => {} : undefined
+    Bridge.call('arouterJump', args, cb)
+    expect(host.calls.map((c) => c.argText)).toEqual([text])
+    expect(g.__hit).toBeUndefined()
+  })
+
+  it("leaves the caller's record as it was and keeps a __proto__ key an ordinary key", () => {
+    host = installFakeHost()
+    const args = JSON.parse('{"param":{"_dscbstub":"__hit","__proto__":{"x":1}}}') as Bridge.BridgeArgs
+    Bridge.call('m', args)
+    expect(host.last()!.argText).toBe('{"param":{"__proto__":{"x":1}}}')
+    expect((args.param as Record<string, unknown>)._dscbstub).toBe('__hit')
+  })
+})
+
+describe('log lines of outside texts', () => {
+  const SECRET = 'userLoginToken77'
+  const lines = () =>
+    [...logged.log.mock.calls, ...logged.error.mock.calls].map((args) => args.map((a) => JSON.stringify(a)).join(' '))
+
+  it('a host error quoting the token, a configured method name and an address are written without it, bounded', () => {
+    g._dsbridge = {
+      call: () => {
+        throw new Error(`host broke on {"access_token":"${SECRET}"}`)
+      },
+    }
+    const longMethod = `m${'x'.repeat(5000)}`
+    expect(Bridge.call(longMethod, { access_token: SECRET })).toBeUndefined()
+    delete g._dsbridge
+    vi.spyOn(window.location, 'assign').mockImplementation(() => {})
+    Bridge.call('launchTesselSdkPage', {
+      type: 'webview',
+      param: { htmlUrl: `javascript:alert(1)//?access_token=${SECRET}&${'y'.repeat(5000)}` },
+    })
+    const written = lines()
+    expect(written.some((l) => l.includes('--- dsbridge: host failed on'))).toBe(true)
+    expect(written.some((l) => l.includes('--- dsbridge: refused to open'))).toBe(true)
+    expect(written.filter((l) => l.includes(SECRET))).toEqual([])
+    expect(written.filter((l) => l.length > 1500)).toEqual([])
   })
 })
 

@@ -8,7 +8,7 @@
  */
 import { dispose } from './bridgeMiddleware'
 import { getParameterByName } from '../utils/urlOperation'
-import { log, logError, maskIdentity } from '../utils/log'
+import { errorKind, log, logError, outsideRecord, outsideText } from '../utils/log'
 
 /** Called by the host, possibly more than once, with its answer (as a rule a JSON text). */
 export type BridgeCallback = (answer: unknown) => void
@@ -60,6 +60,45 @@ function send(method: string, argText: string): { handled: boolean; answer?: unk
 }
 
 /**
+ * Keys of the bridge's own: `_dscbstub` names the callback the host answers to and is set by
+ * `call` alone, when a callback is given; `filtration` is set by the middleware on calls it
+ * swallows. A caller's record never carries them to the host, at any depth: its values come from
+ * page configurations and page addresses, whose authors must not choose a global for the host to
+ * call.
+ */
+export const RESERVED_KEYS: readonly string[] = ['_dscbstub', 'filtration']
+
+const isPlainRecord = (v: unknown): v is Record<string, unknown> => {
+  if (typeof v !== 'object' || v === null) return false
+  const proto = Object.getPrototypeOf(v)
+  return proto === Object.prototype || proto === null
+}
+
+/**
+ * A copy of lists and plain records without the reserved keys; other values stay as they are. A
+ * value met again inside itself is kept as it is (the JSON text step refuses it, as before).
+ */
+export function withoutReservedKeys<T>(value: T, inside: object[] = []): T {
+  if (Array.isArray(value)) {
+    if (inside.includes(value)) return value
+    return value.map((v) => withoutReservedKeys(v, [...inside, value])) as T
+  }
+  if (!isPlainRecord(value) || inside.includes(value)) return value
+  const out: Record<string, unknown> = {}
+  for (const [key, v] of Object.entries(value)) {
+    if (RESERVED_KEYS.includes(key)) continue
+    // Defined, not assigned: a "__proto__" key of a parsed text stays an ordinary key.
+    Object.defineProperty(out, key, {
+      value: withoutReservedKeys(v, [...inside, value]),
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    })
+  }
+  return out as T
+}
+
+/**
  * Sends one host call. Returns the host's synchronous answer; the empty text without a host;
  * nothing when the middleware swallowed the call or the host returned nothing.
  * A function in place of `args` is the callback, with an empty record.
@@ -69,10 +108,11 @@ export function call(
   args?: BridgeArgs | BridgeCallback | null,
   cb?: BridgeCallback,
 ): string | undefined {
-  log('--- dsbridge:', method, maskIdentity(args))
+  // A method name may be a page's own choice (a configured link): bounded like any outside text.
+  log('--- dsbridge:', outsideText(method), outsideRecord(args))
   // Rendering on the server: there is no page, so there is no host to ask.
   if (typeof window === 'undefined') return undefined
-  const disposed = dispose(method, args, cb)
+  const disposed = dispose(method, typeof args === 'function' ? args : withoutReservedKeys(args), cb)
   if (disposed && typeof disposed === 'object' && (disposed as BridgeArgs).filtration === true) return undefined
 
   let record: BridgeArgs | undefined
@@ -92,8 +132,9 @@ export function call(
   try {
     sent = send(method, argText)
   } catch (err) {
-    // A broken transport is the host's fault; the page carries on as if it had no answer.
-    logError('--- dsbridge: host failed on', method, err)
+    // A broken transport is the host's fault; the page carries on as if it had no answer. Its
+    // error is the host's text: only its kind is written.
+    logError('--- dsbridge: host failed on', outsideText(method), errorKind(err))
     return undefined
   }
   if (!sent.handled) {
@@ -112,7 +153,7 @@ function navigate(address: string): void {
     return
   }
   if (target.protocol !== 'http:' && target.protocol !== 'https:') {
-    logError('--- dsbridge: refused to open', address)
+    logError('--- dsbridge: refused to open', outsideText(address))
     return
   }
   // An empty address resolves to the page itself, so the page reloads, as the host's own
@@ -138,6 +179,6 @@ export function callBrowser(method: string, argText: string): void {
       if (typeof htmlUrl === 'string') navigate(htmlUrl)
     }
   } catch (err) {
-    logError('--- dsbridge: cannot open in the browser', method, err)
+    logError('--- dsbridge: cannot open in the browser', method, errorKind(err))
   }
 }

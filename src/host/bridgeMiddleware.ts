@@ -3,7 +3,7 @@
  * opens full screen, and stops the lucky-wheel page, which is being rebuilt, with a toast.
  */
 import { Toast } from '../ui/toast'
-import { log, logError } from '../utils/log'
+import { errorKind, log, logError, outsideRecord } from '../utils/log'
 
 /** Addresses containing any of these (anywhere) open without the host's title bar. */
 export const FULL_SCREEN_FRAGMENTS = [
@@ -52,7 +52,7 @@ export function dispose<T>(method: string, args: T, _cb?: unknown): T {
       param.htmlUrl !== ''
     ) {
       param.isFullScreen = isFullScreenAddress(param.htmlUrl)
-      log('中间件处理参数', record)
+      log('中间件处理参数', outsideRecord(record))
     }
     if (record.type === 'wheel') {
       // Marked before the toast, so that a toast that cannot be drawn still keeps the call away
@@ -61,11 +61,11 @@ export function dispose<T>(method: string, args: T, _cb?: unknown): T {
       try {
         Toast.showToast({ msg: WHEEL_TOAST.msg, textClass: { ...WHEEL_TOAST.textClass } })
       } catch (err) {
-        logError('中间件处理参数', err)
+        logError('中间件处理参数', errorKind(err))
       }
     }
   } catch (err) {
-    logError('中间件处理参数', err)
+    logError('中间件处理参数', errorKind(err))
   }
   return args
 }

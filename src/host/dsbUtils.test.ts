@@ -7,6 +7,7 @@ import * as dsbUtils from './dsbUtils'
 import { getSettings, overrideSettings } from '../settings'
 import { installFakeHost, resetBridgeGlobals, type FakeHost } from '../../tests/fakeHost'
 import { logged } from '../../tests/logCapture'
+import { HostAnswerError } from './hostAnswer'
 
 const setURL = (url: string) => (window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(url)
 let host: FakeHost
@@ -251,11 +252,71 @@ describe('answers', () => {
     ['empty', '', {}],
     ['nothing', undefined, {}],
     ['"{}"', '{}', {}],
-    ['not JSON', '{prdid', {}],
-    ['JSON that is no record', '[1]', {}],
-  ])('getPheadString at once, answer %s', (_name, answer, expected) => {
+    ['a list', '[1]', [1]],
+    ['a number', '5', 5],
+    ['null', 'null', null],
+    ['a text', '"p"', 'p'],
+  ])('getPheadString at once, answer %s, comes back parsed', (_name, answer, expected) => {
     host.handle('getPheadString', () => answer)
     expect(dsbUtils.getPheadString()).toEqual(expected)
+  })
+
+  const SECRET = 'tokenOfTheUser123'
+  const throwingGetter = (): object => {
+    const o = {}
+    Object.defineProperty(o, 'prdid', {
+      enumerable: true,
+      get() {
+        throw new Error(SECRET)
+      },
+    })
+    return o
+  }
+  const trapping = (): object =>
+    new Proxy(
+      {},
+      {
+        get(): never {
+          throw new Error(SECRET)
+        },
+      },
+    )
+
+  it.each([
+    ['not JSON', (): unknown => 'not json', 'not JSON'],
+    ['a cut-off record', (): unknown => `{"prdid":"1","access_token":"${SECRET}`, 'not JSON'],
+    ['a Proxy whose traps throw', trapping, 'unreadable'],
+  ] as const)('getPheadString at once, answer %s, throws to the caller without quoting it', (_n, answer, fault) => {
+    host.handle('getPheadString', () => ({ sync: answer() as string }))
+    let thrown: unknown
+    try {
+      dsbUtils.getPheadString()
+    } catch (err) {
+      thrown = err
+    }
+    expect(thrown).toBeInstanceOf(HostAnswerError)
+    expect(thrown).toMatchObject({ method: 'getPheadString', fault })
+    expect(String((thrown as Error).message)).not.toContain(SECRET)
+  })
+
+  it('answers that cannot be read reach no callback, raise nothing and are logged by method and kind only', () => {
+    const answers = [`{"access_token":"${SECRET}`, trapping(), throwingGetter(), Symbol(SECRET)]
+    for (const method of ['getNetType', 'wechatLogin', 'signRequestBody', 'isAppInstall', 'loadNativeAdData'])
+      host.handle(method, () => ({ replies: answers }))
+    const cb = vi.fn()
+    expect(() => {
+      dsbUtils.getNetType(cb)
+      dsbUtils.wechatLogin(cb)
+      dsbUtils.signRequestBody({}, cb)
+      dsbUtils.isAppInstall('p', 'u', cb)
+      dsbUtils.loadNativeAdData('a', 1, 'i', cb)
+      vi.runAllTimers()
+    }).not.toThrow()
+    expect(cb).not.toHaveBeenCalled()
+    const lines = logged.error.mock.calls.map((args) => args.map((a) => String(a)).join(' '))
+    expect(lines.filter((l) => l.includes('unreadable answer'))).toHaveLength(20)
+    expect(lines.filter((l) => l.includes(SECRET) || l.includes('access_token'))).toEqual([])
+    expect(lines).toContain('--- dsbridge: unreadable answer of wechatLogin not JSON')
   })
 
   it('getPheadString with a callback hands the answer on unparsed', () => {

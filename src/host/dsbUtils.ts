@@ -4,16 +4,17 @@
  * method `launchTesselSdkPage`, in a one-level form or a two-level form for the host's own
  * dispatcher ("ownerJumpProtocol").
  *
- * Answers the host hands back as JSON are parsed here; a host answer that is not JSON is logged
- * and dropped rather than thrown out of the host's callback into the page.
+ * Answers the host hands back as JSON are parsed here; a host answer that cannot be read is logged
+ * (by method and kind, never its text) and dropped rather than thrown out of the host's callback
+ * into the page.
  */
 import * as Bridge from './bridge'
 import * as DataStorage from '../storage/dataStorage'
 import { getSettings } from '../settings'
 import { getHost, isLocal, isTest } from '../utils/hostUtils'
 import { setParams } from '../utils/urlOperation'
-import { log, logError } from '../utils/log'
-import { isRecord } from '../utils/types'
+import { errorKind, log, logError, outsideRecord, outsideText } from '../utils/log'
+import { parseHostAnswer, logUnreadableAnswer } from './hostAnswer'
 
 type Params = Record<string, unknown>
 type Callback<T = unknown> = (answer: T) => void
@@ -67,12 +68,12 @@ export const SWITCHES = [
   'enablePullToRefresh',
 ] as const
 
-/** Parses a host answer; a broken one is logged and reported as `undefined`. */
+/** Parses a host answer; a broken one is logged (method and kind only) and reported as `undefined`. */
 function parseAnswer(method: string, answer: unknown): unknown {
   try {
-    return JSON.parse(answer as string)
+    return parseHostAnswer(method, answer)
   } catch (err) {
-    logError('--- dsbridge: unreadable answer of', method, answer, err)
+    logUnreadableAnswer(err)
     return undefined
   }
 }
@@ -88,20 +89,20 @@ function parsed(method: string, callback?: Callback): Callback {
 // ---- Operations with their own logic ----
 
 /**
- * The host's product header. Without a callback: the parsed record at once (an empty record when
- * the host gives none). With one: the host's answer, unparsed, through the callback.
+ * The host's product header. Without a callback: the answer parsed as JSON at once (an empty
+ * record when the host gives none); an answer that cannot be read throws `HostAnswerError` to the
+ * caller. With a callback: the host's answer, unparsed, through the callback.
  */
-export function getPheadString(): Params
+export function getPheadString(): unknown
 export function getPheadString(callback: Callback): void
-export function getPheadString(callback?: Callback): Params | undefined {
+export function getPheadString(callback?: Callback): unknown {
   if (callback) {
     Bridge.call('getPheadString', {}, callback)
     return
   }
   const answer = Bridge.call('getPheadString', {})
   if (!answer) return {}
-  const value = parseAnswer('getPheadString', answer)
-  return isRecord(value) ? (value as Params) : {}
+  return parseHostAnswer('getPheadString', answer)
 }
 
 export function oneProtocol(type: string, param: Params = {}, expandParam: Params = {}): void {
@@ -155,7 +156,7 @@ function withoutForeignInjection(record: Params): Params {
     const param = isParams(r.param) ? r.param : undefined
     if (!(INTERFACE_INJECTION_KEY in r) && !(param && INTERFACE_INJECTION_KEY in param)) return r
     if (isConfiguredHostAddress(param?.htmlUrl)) return r
-    logError('web view outside the configured hosts: no page interface', param?.htmlUrl)
+    logError('web view outside the configured hosts: no page interface', outsideText(param?.htmlUrl))
     const { [INTERFACE_INJECTION_KEY]: _outer, ...rest } = r
     if (!param) return rest
     const { [INTERFACE_INJECTION_KEY]: _inner, ...innerRest } = param
@@ -197,7 +198,7 @@ export function launchWebview(options: LaunchWebviewOptions = {}): void {
   if (typeof htmlUrl === 'string') address = htmlUrl
   if (param) address = setParams(address, param)
   const record = { type: 'webview', param: { title, isFullScreen, htmlUrl: address, showTitle } as Params }
-  log('go web', record)
+  log('go web', outsideRecord(record))
   if (injectJsInterface !== undefined) record.param[INTERFACE_INJECTION_KEY] = injectJsInterface
   launchTesselSdkPage(record)
 }
@@ -249,7 +250,7 @@ export function alipayAuth(callback: Callback): void {
   try {
     Bridge.call('alipayAuth', callback)
   } catch (err) {
-    logError('调起支付宝授权', err)
+    logError('调起支付宝授权', errorKind(err))
   }
 }
 
@@ -271,7 +272,7 @@ export function showVideoAdTip(param: VideoAdTip[]): void {
   try {
     Bridge.call('showVideoAdTip', { data: param })
   } catch (err) {
-    logError('showVideoAdTip', err)
+    logError('showVideoAdTip', errorKind(err))
   }
 }
 
@@ -291,7 +292,7 @@ export interface PromoteDownload {
 }
 
 export function executePromoteDownload(param: PromoteDownload, cb?: Callback): void {
-  log('下载配置', param)
+  log('下载配置', outsideRecord(param))
   Bridge.call('executePromoteDownload', param as unknown as Params, cb)
 }
 

@@ -41,6 +41,32 @@ describe('page data step', () => {
   })
 
   it.each([
+    ['a record', { infos: '{}' }],
+    ['a number', { infos: '5' }],
+    ['null', { infos: 'null' }],
+    ['a pageConfig that is JSON of another form', { infos: '[]', pageConfig: '%5B1%5D' }],
+    ['a pageConfig that is not JSON', { pageConfig: '%7Bnot json' }],
+  ])('with an infoId ignores inline keys holding %s', async (_name, query) => {
+    const props = await loadPageProps({ ...query, infoId: 'abc' }, {}, { fetchStored: async () => stored })
+    expect(props.configs).toEqual(stored.configs)
+    expect(props.pageInfo).toEqual(stored.pageInfo)
+  })
+
+  it.each([
+    ['a list', '[1]'],
+    ['a number', '5'],
+    ['null', 'null'],
+    ['a text', '"x"'],
+  ])('takes an identity header that is JSON but %s as naming no product', async (_name, header) => {
+    for (const headers of [{ authorization: header }, { phead: header }]) {
+      const props = await loadPageProps({ infoId: 'abc' }, headers, { fetchStored: async () => stored })
+      expect(props.position).toBeNull()
+      expect(props.configs).toEqual(stored.configs)
+    }
+  })
+
+  it.each([
+    ['infos', { infoId: 'abc', infos: '[{' }, {}],
     ['infos', { infos: '[{' }, {}],
     ['infos', { infos: '{"a":1}' }, {}],
     ['pageConfig', { infos: '[]', pageConfig: '%E0%A4%A' }, {}],

@@ -3,7 +3,7 @@
  * preparation, ahead of time for a pre-built page (no headers) or for each request.
  */
 import { isDebugEnvironment } from '../settings'
-import { compatibleHead, type RequestHeaders } from '../utils/compatibleHead'
+import { compatibleHead, type IdentityRecord, type RequestHeaders } from '../utils/compatibleHead'
 import { log, oneLine } from '../utils/log'
 import { isRecord } from '../utils/types'
 import type { ModuleConfig, PageInfo } from './configMode'
@@ -75,21 +75,25 @@ export async function loadPageProps(
   log('----infos----', oneLine(pageConfig), oneLine(infosText))
 
   const infos = parseJson(infosText === '' ? '[]' : infosText, 'infos')
-  if (!Array.isArray(infos)) throw new MalformedPageInput('infos', '不是列表')
+  // Without an infoId the inline list makes the page, so it has to be one; with an infoId the
+  // inline keys are not used, and any JSON there is as good as none.
+  if (!infoId && !Array.isArray(infos)) throw new MalformedPageInput('infos', '不是列表')
   const { configs, pageInfo } = await adjustQueryParams(
     headers,
     decode(pageConfig, 'pageConfig'),
-    infos,
+    Array.isArray(infos) ? infos : undefined,
     infoId,
     options,
   )
 
-  let identity: ReturnType<typeof compatibleHead>
+  let parsedIdentity: unknown
   try {
-    identity = compatibleHead(headers)
+    parsedIdentity = compatibleHead(headers)
   } catch (e) {
     throw new MalformedPageInput((e as { header?: string }).header ?? 'authorization', '不是合法的JSON')
   }
+  // An identity header that is JSON but no record names no product and no channel.
+  const identity = isRecord(parsedIdentity) ? (parsedIdentity as IdentityRecord) : undefined
   const prdId = identity?.prdId ?? identity?.prdid ?? ''
 
   return {

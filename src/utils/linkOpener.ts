@@ -7,7 +7,7 @@
 import * as Bridge from '../host/bridge'
 import * as dsbUtils from '../host/dsbUtils'
 import { getHost } from './hostUtils'
-import { logError } from './log'
+import { logError, outsideText } from './log'
 import { mayCallDirectly } from './linkOpenerOrigin'
 
 /** Links written for the fast-show front end, which this page set serves from its own origin. */
@@ -49,14 +49,14 @@ export function toNewPage(link: unknown, isFullScreen = true): void {
   }
   const record = parseLinkRecord(target)
   if (!record) {
-    logError('toNewPage: not a link', link)
+    logError('toNewPage: not a link', outsideText(link))
     return
   }
   const param = record.param ?? {}
   if (record.way === 'double') dsbUtils.doubleProtocol(record.type, param)
   else if (record.way === 'one') dsbUtils.oneProtocol(record.type, param)
   else if (!mayCallDirectly(record.type))
-    logError('toNewPage: host method not allowed for a link of the page address', record.type)
+    logError('toNewPage: host method not allowed for a link of the page address', outsideText(record.type))
   // Through the host operation, so that a web view it opens is held to the same rules as any other.
   else if (record.type === 'launchTesselSdkPage') dsbUtils.launchTesselSdkPage(param)
   else Bridge.call(record.type, param)

@@ -1,5 +1,15 @@
 import { describe, expect, it, vi } from 'vitest'
-import { log, logError, logWarn, maskIdentity, redirectLog } from './log'
+import {
+  log,
+  logError,
+  logWarn,
+  maskIdentity,
+  maskText,
+  OUTSIDE_TEXT_MAX,
+  outsideRecord,
+  outsideText,
+  redirectLog,
+} from './log'
 
 describe('the logger', () => {
   it('writes each level to its console method while nothing redirects it', () => {
@@ -72,5 +82,39 @@ describe('maskIdentity', () => {
   it('masks the same inside a JSON text, and leaves other texts alone', () => {
     expect(JSON.parse(maskIdentity(JSON.stringify(phead)) as string)).toEqual(masked)
     expect(maskIdentity('not json t4')).toBe('not json t4')
+  })
+})
+
+describe('outside texts in a log line', () => {
+  it.each([
+    ['a record cut off inside the token', '{"prdid":"1","access_token":"SECRET', '{"prdid":"1","access_token":"***"'],
+    ['an escaped quote in the token', '{"token":"SE\\"CRET","x":1', '{"token":"***","x":1'],
+    ['a number', '{"signature":123456,"x":1', '{"signature":"***","x":1'],
+    ['spaces around the colon', '{ "qaid" :  "q1" ', '{ "qaid" :  "***" '],
+    [
+      'query fields',
+      'https://a.example/p?x=1&access_token=SECRET&y=2#token=Z',
+      'https://a.example/p?x=1&access_token=***&y=2#token=***',
+    ],
+    ['no secret field', 'tokens=1 and a "title":"t"', 'tokens=1 and a "title":"t"'],
+  ])('masks %s', (_name, text, expected) => {
+    expect(maskText(text)).toBe(expected)
+  })
+
+  it('are masked, on one line and bounded', () => {
+    const long = `{"access_token":"SECRET"}\n${'x'.repeat(1000)}`
+    const line = outsideText(long.replace('}', ''))
+    expect(line).not.toContain('SECRET')
+    expect(line).not.toContain('\n')
+    expect(line.length).toBeLessThan(OUTSIDE_TEXT_MAX + 30)
+    expect(outsideText('/short/path')).toBe('/short/path')
+  })
+
+  it.each([
+    ['a record', { a: 1, token: 't' }, '{"a":1,"token":"***"}'],
+    ['nothing', undefined, '(undefined)'],
+    ['a callback', () => 'source text', '(function)'],
+  ])('write %s given as a record as masked JSON or its kind', (_name, value, expected) => {
+    expect(outsideRecord(value)).toBe(expected)
   })
 })

@@ -86,13 +86,71 @@ export const MASKED_KEYS = [
 
 const SECRET_KEYS = new RegExp(`^(${MASKED_KEYS.join('|')})$`, 'i')
 
+const SECRET_NAMES = MASKED_KEYS.join('|')
+/** `"key": "value` of a JSON text, also one cut off inside the value; `"key": 123` too. */
+const SECRET_JSON_FIELD = new RegExp(`("(?:${SECRET_NAMES})"\\s*:\\s*)(?:"(?:[^"\\\\]|\\\\.)*"?|[^,}\\]\\s]+)`, 'gi')
+/** `key=value` of a query or a form. */
+const SECRET_QUERY_FIELD = new RegExp(`((?:^|[?&#;\\s])(?:${SECRET_NAMES})=)[^&#\\s"']*`, 'gi')
+
+/**
+ * A text that is no JSON with the values of secret fields masked wherever they stand in it: JSON
+ * fields (a record cut off half way included) and query fields.
+ */
+export function maskText(text: string): string {
+  return text
+    .replace(SECRET_JSON_FIELD, (_m, name: string) => `${name}"***"`)
+    .replace(SECRET_QUERY_FIELD, (_m, name: string) => `${name}***`)
+}
+
+/** The most of an outside text a log line holds. */
+export const OUTSIDE_TEXT_MAX = 200
+
+/**
+ * An outside text (an address, a configured link, a method name a page chose) fit for a log line:
+ * secrets masked, on one line, and at most `OUTSIDE_TEXT_MAX` characters, so that no page or host
+ * can flood the console through it.
+ */
+export function outsideText(value: unknown, max = OUTSIDE_TEXT_MAX): string {
+  let text: string
+  try {
+    text = typeof value === 'string' ? value : String(value)
+  } catch {
+    return '(unreadable)'
+  }
+  const masked = oneLine(String(maskIdentity(text)))
+  return masked.length > max ? `${masked.slice(0, max)}…(${masked.length} chars)` : masked
+}
+
+/** The most of an outside record a log line holds, as JSON text. */
+export const OUTSIDE_RECORD_MAX = 1000
+
+/**
+ * An outside record (a host call's arguments, a configured link's parameters) fit for a log line:
+ * its JSON text with secrets masked, on one line and bounded like an outside text.
+ */
+export function outsideRecord(value: unknown): string {
+  let text: string | undefined
+  try {
+    text = JSON.stringify(maskIdentity(value))
+  } catch {
+    return '(unreadable)'
+  }
+  // No JSON for it (absent, a function): its kind, never a function's source.
+  return text === undefined ? `(${typeof value})` : outsideText(text, OUTSIDE_RECORD_MAX)
+}
+
+/** The kind of a failure, for a log line: an error's own message may quote the text it failed on. */
+export function errorKind(err: unknown): string {
+  return err instanceof Error ? err.name : typeof err
+}
+
 /** A copy of an identity-bearing record (or its JSON text) with tokens, signatures and identifiers masked. */
 export function maskIdentity(value: unknown): unknown {
   if (typeof value === 'string') {
     try {
       return JSON.stringify(maskIdentity(JSON.parse(value)))
     } catch {
-      return value
+      return maskText(value)
     }
   }
   if (Array.isArray(value)) return value.map(maskIdentity)

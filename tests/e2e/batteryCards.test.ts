@@ -81,6 +81,33 @@ describe('the shipped battery screen', () => {
     await context.close()
   })
 
+  it.each([
+    ['no message', undefined],
+    ['"{}"', '{}'],
+  ])(
+    'a push with %s past the throttle replaces the reading: the facts show their fallbacks',
+    async (_name, message) => {
+      const { page, context } = await openPage(browser, pageUrl(SHIPPED.battery), {
+        beforeLoad: withHost({ battery: READING }),
+        waitFor: '.m23-list-row',
+      })
+      await page.waitForFunction(
+        () => document.querySelectorAll('.m23-list-row')[1]?.textContent === '电池设计容量4500mAh',
+      )
+      // From now on the readings carry nothing, so only the push can change the card.
+      await host.setOptions({ batteryMode: 'emptyRecord' })
+      await page.waitForTimeout(2100)
+      await host.push('BATTERY_INFO', message)
+      expect((await rowTexts(page)).slice(1)).toEqual([
+        '电池设计容量0mAh',
+        '电池电压0V',
+        '充电状态未充电',
+        '充电温度0℃',
+      ])
+      await context.close()
+    },
+  )
+
   it('opens the power-saving page from the charge-protection card', async () => {
     const { page, context } = await openPage(browser, pageUrl(SHIPPED.battery), {
       beforeLoad: withHost({ batteryMode: 'none' }),

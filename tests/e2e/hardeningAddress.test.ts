@@ -96,6 +96,55 @@ describe('links of a configuration in the page address', () => {
   })
 })
 
+/** Links whose records carry the bridge's own keys, hoping the host calls a global the author chose. */
+const RESERVED_KEY_LINKS = [
+  { type: 'arouterJump', param: { path: '/x', _dscbstub: '__hit' } },
+  { type: 'arouterJump', param: { path: '/x', _dscbstub: '__hit', filtration: false } },
+  { type: 'arouterJump', param: { path: '/x', deeper: { _dscbstub: '__hit', list: [{ _dscbstub: '__hit' }] } } },
+  { type: 'SignPage', way: 'one', param: { _dscbstub: '__hit' } },
+  { type: 'SignPage', way: 'double', param: { entry: 'x', _dscbstub: '__hit', filtration: true } },
+]
+
+/** What of the bridge's own keys reached the host, and whether the named global ran. */
+async function reservedKeysReaching(context: BrowserContext, urls: string[]) {
+  return Promise.all(
+    urls.map(async (url) => {
+      const page = await context.newPage()
+      await page.addInitScript(() => {
+        ;(window as unknown as { __hit: () => void }).__hit = () => {
+          ;(window as unknown as { __hitRan: boolean }).__hitRan = true
+        }
+      })
+      const host = await installSimulator(page)
+      await page.goto(url, { waitUntil: 'load' })
+      await page.locator('#module19').tap()
+      await page.waitForTimeout(800)
+      const calls = await host.calls()
+      const ran = await page.evaluate(() => (window as unknown as { __hitRan?: boolean }).__hitRan === true)
+      await page.close()
+      const carrying = calls.filter((c) => c.text.includes('__hit') || c.text.includes('filtration'))
+      return { sent: calls.length, carrying: carrying.map((c) => `${c.name} ${c.text}`), ran }
+    }),
+  )
+}
+
+describe("the bridge's own keys in a link", () => {
+  it(`${RESERVED_KEY_LINKS.length} links of the page address reach the host without them`, async () => {
+    const context = await newMobileContext(browser)
+    const results = await reservedKeysReaching(
+      context,
+      RESERVED_KEY_LINKS.map((link) => inlinePageUrl({ title: 'links' }, [ball(JSON.stringify(link))])),
+    )
+    await context.close()
+    const reached = results.filter((r) => r.carrying.length > 0 || r.ran)
+    tallyHostile({ inputs: RESERVED_KEY_LINKS.length, executed: 0, reachedHost: reached.length, serverErrors: 0 })
+    expect(results.flatMap((r) => r.carrying)).toEqual([])
+    expect(results.map((r) => r.ran)).toEqual(RESERVED_KEY_LINKS.map(() => false))
+    // The links themselves still reach the host: the allowed method and the jumps.
+    expect(results.every((r) => r.sent > 0)).toBe(true)
+  })
+})
+
 describe('links of a stored page', () => {
   const STORED_ID = 'a1a1a1a1a1a1a1a1a1a1a1a1a1a1a1a1'
   const FOREIGN_PAGE = {
@@ -103,12 +152,19 @@ describe('links of a stored page', () => {
     param: { type: 'webview', param: { htmlUrl: `https://${EVIL_HOST}/x`, injectJsInterface: true } },
   }
   const CLIPBOARD = { type: 'copyToClipboard', param: { content: 'from the stored page' } }
+  const RESERVED_ID = STORED_ID.replace(/a/g, 'c')
   let server: Listening
 
   beforeAll(async () => {
     const pages: Record<string, object> = {
       [STORED_ID]: { pageInfo: { title: 'stored' }, configs: [ball(JSON.stringify(FOREIGN_PAGE))] },
       [STORED_ID.replace(/a/g, 'b')]: { pageInfo: { title: 'stored' }, configs: [ball(JSON.stringify(CLIPBOARD))] },
+      ...Object.fromEntries(
+        RESERVED_KEY_LINKS.map((link, i) => [
+          RESERVED_ID.slice(0, 31) + i,
+          { pageInfo: { title: 'stored' }, configs: [ball(JSON.stringify(link))] },
+        ]),
+      ),
     }
     server = await listen(
       createPageServer({
@@ -139,6 +195,20 @@ describe('links of a stored page', () => {
     expect(clipboard.filter((c) => c.name === 'copyToClipboard').map((c) => c.text)).toEqual([
       '{"content":"from the stored page"}',
     ])
+  })
+
+  it("call the host without the bridge's own keys their records carry", async () => {
+    const context = await newMobileContext(browser)
+    const results = await reservedKeysReaching(
+      context,
+      RESERVED_KEY_LINKS.map((_l, i) => `${server.base}/indexBuildLocal/${RESERVED_ID.slice(0, 31)}${i}`),
+    )
+    await context.close()
+    const reached = results.filter((r) => r.carrying.length > 0 || r.ran)
+    tallyHostile({ inputs: RESERVED_KEY_LINKS.length, executed: 0, reachedHost: reached.length, serverErrors: 0 })
+    expect(results.flatMap((r) => r.carrying)).toEqual([])
+    expect(results.map((r) => r.ran)).toEqual(RESERVED_KEY_LINKS.map(() => false))
+    expect(results.every((r) => r.sent > 0)).toBe(true)
   })
 })
 

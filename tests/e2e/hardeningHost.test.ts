@@ -1,7 +1,8 @@
 /**
- * Host faults in Chromium: a host whose every answer is empty, "{}" or not JSON, one that calls
- * each callback twice, one that installs its globals late, one that never answers, one whose
- * bridge throws, and one that calls the page's globals with garbage. Pages run on a production
+ * Host faults in Chromium: a host whose every answer is empty, "{}" or not JSON, one whose every
+ * answer is a value that cannot be read (throwing getters, a Proxy), one that calls each callback
+ * twice, one that installs its globals late, one that never answers, one whose bridge throws, and
+ * one that calls the page's globals with garbage. Pages run on a production
  * host name, so the error monitoring is live; no page may raise an error it would report.
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core'
@@ -28,7 +29,7 @@ afterAll(async () => {
 })
 const figures: string[] = []
 
-const FAULTS = ['empty', 'emptyRecord', 'notJson', 'twice', 'late', 'never', 'throws', 'garbage'] as const
+const FAULTS = ['empty', 'emptyRecord', 'notJson', 'unreadable', 'twice', 'late', 'never', 'throws', 'garbage'] as const
 type Fault = (typeof FAULTS)[number]
 
 /** Answer text of every method, sync and through its callback; null: no answer at all. */
@@ -129,6 +130,33 @@ function callbacksTwice(): void {
   })
 }
 
+/**
+ * Every answer, at once and through every callback, is a value whose reading throws: by turns a
+ * Proxy whose every trap throws and a record with a throwing getter.
+ */
+function unreadableAnswers(): void {
+  const w = window as unknown as Record<string, unknown>
+  let n = 0
+  const boom = (): never => {
+    throw new Error('host answer read')
+  }
+  const unreadable = () => {
+    n += 1
+    if (n % 2) return new Proxy({}, { get: boom, has: boom, ownKeys: boom, getOwnPropertyDescriptor: boom })
+    const record = {}
+    for (const key of ['percent', 'state', 'prdid', 'position', 'status', 'data'])
+      Object.defineProperty(record, key, { enumerable: true, get: boom })
+    return record
+  }
+  w._dsbridge = {
+    call(_method: string, argText: string) {
+      const stub = (JSON.parse(argText) as { _dscbstub?: string })._dscbstub
+      if (stub) setTimeout(() => (w[stub] as (a: unknown) => void)(unreadable()), 20)
+      return unreadable()
+    },
+  }
+}
+
 function breakBridge(): void {
   ;(window as unknown as { _dsbridge: unknown })._dsbridge = {
     call: () => {
@@ -149,6 +177,7 @@ async function prepare(context: BrowserContext, fault: Fault): Promise<Page> {
   if (fault in ANSWERS) await page.addInitScript(answerEverything, ANSWERS[fault] ?? null)
   if (fault === 'twice') await page.addInitScript(callbacksTwice)
   if (fault === 'throws') await page.addInitScript(breakBridge)
+  if (fault === 'unreadable') await page.addInitScript(unreadableAnswers)
   return page
 }
 
@@ -188,7 +217,39 @@ async function garbage(page: Page): Promise<number> {
       ),
     ]
     for (const [name, args] of sent) host.fire(name, ...args)
-    return sent.length
+    // Values that cannot be read go to the globals directly (the simulator's own log would read
+    // them); whatever a global lets out is what the page would raise.
+    const boom = (): never => {
+      throw new Error('host value read')
+    }
+    const trap = new Proxy({}, { get: boom, has: boom, ownKeys: boom, getOwnPropertyDescriptor: boom })
+    const getter = Object.defineProperty({}, 'position', { enumerable: true, get: boom })
+    const direct: Array<[string, unknown[]]> = [
+      ['onNotifyWebMessage', ['BATTERY_INFO', trap]],
+      ['onNotifyWebMessage', ['BATTERY_INFO', getter]],
+      ['onNotifyWebMessage', [trap, trap]],
+      ['adViewListener', [trap]],
+      ['adViewListener', [getter]],
+      ['onResume', [trap]],
+      ['onRefresh', [getter]],
+      ...stubs.flatMap(
+        (s): Array<[string, unknown[]]> => [
+          [s, [trap]],
+          [s, [getter]],
+        ],
+      ),
+    ]
+    const escaped = (window as unknown as { __escaped: string[] }).__escaped
+    for (const [name, args] of direct) {
+      const fn = (window as unknown as Record<string, unknown>)[name]
+      if (typeof fn !== 'function') continue
+      try {
+        fn(...args)
+      } catch (err) {
+        escaped.push(`error: ${name} threw ${err instanceof Error ? err.message : 'a value'}`)
+      }
+    }
+    return sent.length + direct.length
   })
 }
 

@@ -20,6 +20,7 @@ import { developmentSecrets, leaksIn, type Secret } from './fixtures/secrets'
 import { close, listen, type Listening } from './fixtures/servers'
 import { consoleLogPath, inlinePageUrl, launchBrowser, newMobileContext, pageUrl, SHIPPED, stack } from './harness'
 import { installSimulator } from './simulator'
+import { tallyHostile } from './hostileTally'
 
 const PLANTED = {
   token: 'hardeningLoginToken7f3e9a5b',
@@ -118,6 +119,63 @@ describe("secrets in the pages' consoles", () => {
     console.log(
       `[hardening] secrets: ${targets.length} pages with a logged-in host identity, ${lines.length} console lines: ${leaks.length} secrets in them`,
     )
+    expect(leaks).toEqual([])
+  })
+
+  it('a host whose answers cannot be read and carry the token, and whose bridge throws errors quoting it, leaves no token in any console', async () => {
+    const context = await newMobileContext(browser)
+    const lines: string[] = []
+    context.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`))
+    context.on('weberror', (e) => lines.push(`pageerror: ${e.error().message}`))
+    const urls = [
+      pageUrl(SHIPPED.battery),
+      pageUrl(SHIPPED.slacking),
+      pageUrl(SHIPPED.review),
+      inlinePageUrl({ showBack: true }, [
+        { name: 'header4', type: 6 },
+        { name: 'module24', style: 2 },
+        { name: 'module23', style: 6 },
+      ]),
+    ]
+    const answerKinds = 3
+    await Promise.all(
+      urls.map(async (url) => {
+        const page = await context.newPage()
+        await page.addInitScript((token: string) => {
+          const w = window as unknown as Record<string, unknown>
+          const cut = `{"prdid":"1","access_token":"${token}`
+          let n = 0
+          w._dsbridge = {
+            call(method: string, argText: string) {
+              n += 1
+              // By turns: a record cut off inside the token, the same not even a record, and an error quoting it.
+              if (n % 3 === 0) throw new Error(`host failed on ${method}: {"access_token":"${token}"}`)
+              const answer = n % 3 === 1 ? cut : `access_token=${token}&not json`
+              const stub = (JSON.parse(argText) as { _dscbstub?: string })._dscbstub
+              if (stub) setTimeout(() => (w[stub] as (a: unknown) => void)(answer), 10)
+              return answer
+            },
+          }
+        }, PLANTED.token)
+        await page.goto(url)
+        await page.waitForSelector('#app')
+        for (const selector of ['#module19', '.m24-btn', '.m24-s2', '.p17-main', '.p27-main-list .p27-card-name'])
+          await page
+            .locator(selector)
+            .first()
+            .tap({ timeout: 1000 })
+            .catch(() => {})
+        await page.waitForTimeout(2500)
+        await page.close()
+      }),
+    )
+    await context.close()
+    const leaks = lines.flatMap((l) => leaksIn(l, plantedSecrets()))
+    console.log(
+      `[hardening] secrets: ${urls.length} pages with a host whose answers cannot be read and carry the token, ${lines.length} console lines: ${leaks.length} secrets in them`,
+    )
+    tallyHostile({ inputs: urls.length * answerKinds, executed: 0, reachedHost: 0, serverErrors: 0 })
+    expect(lines.some((l) => l.includes('unreadable answer') || l.includes('host failed on'))).toBe(true)
     expect(leaks).toEqual([])
   })
 

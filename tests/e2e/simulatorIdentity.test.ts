@@ -6,12 +6,18 @@
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { type Stack, startStack } from '../../dev/stack'
+import { getSettings, overrideSettings } from '../../src/settings'
 import { launchBrowser, newMobileContext, SHIPPED, shotPath, stack } from './harness'
 
 let browser: Browser
 let sim: Stack
+let saved: ReturnType<typeof getSettings>
 beforeAll(async () => {
   browser = await launchBrowser()
+  // A page asked for with an identity is made from the content server's copy, shipped pages too:
+  // this file's page server asks the run's content server stand-in.
+  saved = { ...getSettings() }
+  overrideSettings({ CONTENT_SERVER: stack().contentServer })
   // A stack of this file's own, with the simulator's routes, over the run's page set.
   sim = await startStack({
     distDir: stack().distDir,
@@ -23,6 +29,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close()
   await sim?.close()
+  overrideSettings(saved)
 })
 
 describe('host simulator identity', () => {

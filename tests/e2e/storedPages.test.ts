@@ -5,7 +5,12 @@
  */
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, openPage, pageUrl, shotPath, stack } from './harness'
+import { createContentServer } from '../../dev/contentServer/app'
+import { toStored } from '../../dev/contentServer/store'
+import { createPageServer } from '../../server/app'
+import { getSettings, overrideSettings } from '../../src/settings'
+import { close, listen, type Listening } from './fixtures/servers'
+import { launchBrowser, newMobileContext, openPage, pageUrl, SHIPPED, shotPath, stack } from './harness'
 import { installSimulator } from './simulator'
 
 /** The sample that names its pictures under /fastshow/web_static_assets/ and /kordoimg/. */
@@ -145,5 +150,77 @@ describe('a content server that fails', () => {
     expect(res.status).toBeGreaterThanOrEqual(400)
     expect(res.status).toBeLessThan(600)
     expect(res.headers.get('content-type')).toContain('text/html')
+  })
+})
+
+describe('a shipped page requested as the app requests it', () => {
+  // A content server of this file's own, where the battery page has been edited by its authors.
+  const EDITED = {
+    pageInfo: { pageBg: { type: 1, bgColor: '#ffeedd' } },
+    configs: [{ name: 'module19', wt: 50, ht: 50, isDrag: false, originPis: 'leftTop', x: 0, y: 30 }],
+  }
+  const IDENTITY = { phead: '{"prdId":155052,"activityChannel":1}' }
+  let contentServer: Listening
+  let pageServer: Listening
+  let saved: ReturnType<typeof getSettings>
+
+  beforeAll(async () => {
+    contentServer = await listen(
+      createContentServer({
+        storedDir: false,
+        pages: { [SHIPPED.battery]: toStored(EDITED.pageInfo, EDITED.configs) },
+        faults: { [SHIPPED.slacking]: { fault: 'timeout' }, [SHIPPED.review]: { fault: 'failure' } },
+        holdMs: 5000,
+      }),
+    )
+    saved = { ...getSettings() }
+    overrideSettings({ CONTENT_SERVER: contentServer.base, REQUEST_TIMEOUT_MS: '300' })
+    pageServer = await listen(createPageServer({ distDir: stack().distDir, logLine: () => {} }))
+  })
+  afterAll(async () => {
+    await Promise.all([close(pageServer), close(contentServer)])
+    overrideSettings(saved)
+  })
+
+  const propsOf = async (res: Response) => {
+    const html = await res.text()
+    const m = /<script id="__PAGE_DATA__" type="application\/json">(.*?)<\/script>/.exec(html)
+    return JSON.parse(m?.[1] ?? '{}').props?.pageProps as { configs: Array<{ name: string }> } | undefined
+  }
+
+  it.each([
+    ['identity headers', '', IDENTITY],
+    ['a query', '?debug=1', {}],
+  ])('with %s takes the edit from the content server', async (_name, query, headers) => {
+    const res = await fetch(`${pageServer.base}/indexBuildLocal/${SHIPPED.battery}${query}`, { headers })
+    expect(res.status).toBe(200)
+    expect((await propsOf(res))?.configs.map((c) => c.name)).toEqual(['module19'])
+  })
+
+  it('draws the edited page in Chromium', async () => {
+    const context = await newMobileContext(browser)
+    await context.setExtraHTTPHeaders(IDENTITY)
+    const page = await context.newPage()
+    await installSimulator(page)
+    await page.goto(`${pageServer.base}/indexBuildLocal/${SHIPPED.battery}`)
+    await page.waitForSelector('#module19')
+    // The built page's header is not drawn: the ball of the edit is the page's only module.
+    const headers = await page.locator('.h4s8-num').count()
+    await context.close()
+    expect(headers).toBe(0)
+  })
+
+  it('a plain request is still answered by the built file', async () => {
+    const res = await fetch(`${pageServer.base}/indexBuildLocal/${SHIPPED.battery}`)
+    expect((await propsOf(res))?.configs.map((c) => c.name)).toEqual(['header4', 'module24', 'module23', 'module19'])
+  })
+
+  it('gives the page without modules when the content server times out, and fails it when the server refuses it', async () => {
+    const late = await fetch(`${pageServer.base}/indexBuildLocal/${SHIPPED.slacking}`, { headers: IDENTITY })
+    expect(late.status).toBe(200)
+    expect(late.headers.get('cache-control')).toBe('no-store')
+    expect((await propsOf(late))?.configs).toEqual([])
+    const refused = await fetch(`${pageServer.base}/indexBuildLocal/${SHIPPED.review}`, { headers: IDENTITY })
+    expect(refused.status).toBe(502)
   })
 })

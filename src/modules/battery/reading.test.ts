@@ -15,6 +15,31 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
+function throwingRecord(): object {
+  const o = {}
+  Object.defineProperty(o, 'percent', {
+    enumerable: true,
+    get(): never {
+      throw new Error('unreadable')
+    },
+  })
+  return o
+}
+
+function trappingProxy(): object {
+  return new Proxy(
+    {},
+    {
+      ownKeys(): never {
+        throw new Error('unreadable')
+      },
+      get(): never {
+        throw new Error('unreadable')
+      },
+    },
+  )
+}
+
 describe('parseBatteryAnswer', () => {
   it.each([
     ['absent', undefined, undefined],
@@ -26,8 +51,18 @@ describe('parseBatteryAnswer', () => {
     ['a text parsing to a number', '5', {}],
     ['a record text', '{"percent":"42","state":1}', { percent: '42', state: 1 }],
     ['a spaced empty record', '{ }', {}],
+    ['a record handed over as it is', { percent: 9 }, { percent: 9 }],
+    ['a record with a throwing getter', throwingRecord(), undefined],
+    ['a Proxy whose traps throw', trappingProxy(), undefined],
   ])('%s', (_name, answer, expected) => {
     expect(parseBatteryAnswer(answer)).toEqual(expected)
+  })
+
+  it('hands on a copy, so a record the host changes later does not change what was read', () => {
+    const answer = { percent: 9 }
+    const info = parseBatteryAnswer(answer)
+    answer.percent = 10
+    expect(info).toEqual({ percent: 9 })
   })
 })
 

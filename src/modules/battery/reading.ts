@@ -12,6 +12,7 @@
  *   if (isCharging(info)) ...
  */
 import * as Bridge from '../../host/bridge'
+import { readableCopy } from '../../host/hostAnswer'
 import { isRecord } from '../../utils/types'
 
 type NumberLike = number | string
@@ -43,8 +44,20 @@ export type BatteryConsumer = (info: BatteryInfo) => void
  */
 export function parseBatteryAnswer(answer: unknown): BatteryInfo | undefined {
   if (answer === undefined || answer === null || answer === '' || answer === '{}') return undefined
-  // Some hosts hand over the record itself rather than its text; take it as it is.
-  if (isRecord(answer)) return answer as BatteryInfo
+  return batteryRecord(answer)
+}
+
+/**
+ * The record of a battery message, or undefined when it cannot be read: text that is not JSON, or
+ * a value that is neither text nor a record. JSON that is not a record counts as an empty record.
+ */
+export function batteryRecord(answer: unknown, from = 'staticEnergy'): BatteryInfo | undefined {
+  // Some hosts hand over the record itself rather than its text: it is copied here, so that a
+  // record whose fields cannot be read (throwing getters, a Proxy) is dropped now, not while it draws.
+  if (isRecord(answer)) {
+    const copy = readableCopy(from, answer)
+    return isRecord(copy) ? (copy as BatteryInfo) : undefined
+  }
   if (typeof answer !== 'string') return undefined
   let parsed: unknown
   try {

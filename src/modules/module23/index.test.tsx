@@ -109,20 +109,61 @@ describe('updates', () => {
     stop()
   })
 
-  it('ignores other tags, empty messages and text that is not JSON', () => {
+  it('ignores other tags and messages that cannot be read', () => {
     const { applied, stop } = start()
     battery = '{}'
     advance(1000)
+    const unreadable = new Proxy(
+      {},
+      {
+        ownKeys(): never {
+          throw new Error('unreadable')
+        },
+      },
+    )
     for (const [tag, message] of [
       ['OTHER', '{"state":0}'],
-      ['BATTERY_INFO', undefined],
-      ['BATTERY_INFO', '{}'],
       ['BATTERY_INFO', '{state'],
+      ['BATTERY_INFO', ''],
+      ['BATTERY_INFO', unreadable],
     ]) {
-      push(tag, message)
+      expect(() => push(tag, message)).not.toThrow()
     }
     expect(applied).toEqual([])
     stop()
+  })
+
+  it.each([
+    ['no message', undefined, {}],
+    ['"{}"', '{}', {}],
+    ['JSON that is no record', '[1,2]', {}],
+    ['a record handed over as it is', { percent: 5 }, { percent: 5 }],
+  ])('a push with %s replaces the current record past the throttle', (_name, message, expected) => {
+    const { applied, stop } = start()
+    battery = '{}'
+    advance(1000)
+    push('BATTERY_INFO', message)
+    expect(applied).toEqual([expected])
+    // Within the throttle it waits, as every charging message does.
+    advance(1000)
+    push('BATTERY_INFO', message)
+    expect(applied).toHaveLength(1)
+    stop()
+  })
+
+  it('a card that had a reading shows its fallbacks again after an empty push', () => {
+    battery = '{"temperature":31,"state":1}'
+    act(() =>
+      render(
+        <Module23 configs={{ name: 'module23', style: 5, statusList: [{ type: 1, titleOne: { text: 't' } }] }} />,
+        root,
+      ),
+    )
+    advance(1001)
+    expect(root.querySelector('.m23-list-row')?.textContent).toBe('t31℃')
+    battery = '{}'
+    push('BATTERY_INFO', '{}')
+    expect(root.querySelector('.m23-list-row')?.textContent).toBe('t0℃')
   })
 
   it('a removed card no longer takes pushes', () => {

@@ -5,7 +5,7 @@
 import * as Bridge from '../../host/bridge'
 import { addWindowEvent } from '../../runtime/lifecycle'
 import { toNumber } from '../../ui/styleConfig'
-import { parseBatteryAnswer, readBattery, startPoll, type BatteryInfo } from '../battery'
+import { batteryRecord, readBattery, startPoll, type BatteryInfo } from '../battery'
 
 export const POLL_MS = 1000
 /** While charging the host pushes many messages; the card follows them at most this often. */
@@ -26,9 +26,9 @@ export function startCardUpdates(apply: (info: BatteryInfo) => void): () => void
   const onPush = (tag: unknown, message: unknown) => {
     // The handler stays in the page-wide chain after the card is gone; it just stops listening.
     if (!live || tag !== PUSH_TAG) return
-    // Empty pushes and "{}" carry no reading, as with polled answers: they would otherwise
-    // blank every fact back to its fallback.
-    const info = parseBatteryAnswer(message)
+    // A push without a message is an empty record; unlike a polled answer, an empty record
+    // replaces the current one. Only a message that cannot be read is dropped.
+    const info = message === undefined || message === null ? {} : batteryRecord(message, 'onNotifyWebMessage')
     if (!info) return
     // A phone taken off the charger shows so at once, throttle or not.
     if (toNumber(info.state) === 0) apply(info)
