@@ -14,7 +14,7 @@ import { encodeOnce, GzipCache } from './compression'
 import { httpTransport } from './httpTransport'
 import { createPageApp, type BodyEncoder, type PageSet, type PrebuiltPage } from './pageApp'
 import { formatRequestLog } from './requestLog'
-import { readStatic } from './staticFiles'
+import { readDecoded } from './staticFiles'
 import { cachedStoredPages, directStoredPages, type StoredFetch } from './storedPages'
 
 export interface PageServerOptions {
@@ -53,8 +53,8 @@ export function folderPageSet(distDir: string): PageSet {
   return {
     assets: readBundleAssets(distDir),
     prebuilt: async (infoId) => prebuilt.get(infoId),
-    file: async (urlPath) => {
-      const file = await readStatic(distDir, urlPath)
+    file: async (filePath) => {
+      const file = await readDecoded(distDir, filePath)
       return file && { body: file.body, type: file.type, key: file.file }
     },
   }

@@ -13,6 +13,7 @@ import { asPageRequestError } from '../src/runtime/pageErrors'
 import type { PageProps } from '../src/runtime/pageProps'
 import type { RequestHeaders } from '../src/utils/compatibleHead'
 import { DocumentMemo } from './documentMemo'
+import { pageSetFile } from './pageSetPath'
 import { parseQuery } from './query'
 import type { RequestLogEntry } from './requestLog'
 import type { StoredPages } from './storedPages'
@@ -34,8 +35,11 @@ export interface PageSet {
   assets: BundleAssets
   /** The pre-built page of an id, if the page set has one. */
   prebuilt(infoId: string): Promise<PrebuiltPage | undefined>
-  /** A file of the page set by its URL path, or undefined. Only paths `isPageSetPath` admits are asked for. */
-  file(urlPath: string): Promise<PageSetFile | undefined>
+  /**
+   * A file of the page set by its decoded, normalised path, or undefined. Only paths `pageSetFile`
+   * gave are asked for.
+   */
+  file(filePath: string): Promise<PageSetFile | undefined>
 }
 
 export interface EncodedBody {
@@ -67,19 +71,6 @@ export interface PageAppOptions {
 
 const PAGE_PREFIX = '/indexBuildLocal'
 const IDENTITY_HEADERS = ['authorization', 'phead'] as const
-
-/**
- * The page set is documents, their data files, the bundle, page scripts and faces. The build's own
- * files (its manifest under .vite/) and anything else in the folder are not served.
- */
-const PAGE_SET_FOLDERS = ['assets', 'js', 'media', 'indexBuildLocal'] as const
-
-export function isPageSetPath(pathname: string): boolean {
-  const parts = pathname.split('/').filter(Boolean)
-  if (parts.length < 2) return false
-  if (parts.some((p) => p.startsWith('.') || p.startsWith('%2e') || p.startsWith('%2E'))) return false
-  return (PAGE_SET_FOLDERS as readonly string[]).includes(parts[0])
-}
 
 /** The runtime's way to keep work going after the answer, where it has one (module workers). */
 function waitUntilOf(c: Context): (work: Promise<unknown>) => void {
@@ -165,18 +156,21 @@ export function createPageApp(options: PageAppOptions): Hono {
   app.get(`${PAGE_PREFIX}/`, (c) => servePage(c, ''))
   app.get(`${PAGE_PREFIX}/:infoId`, async (c) => {
     const infoId = c.req.param('infoId') ?? ''
+    // The route's one segment is one id: a segment that decodes to a path names no page.
+    if (infoId.includes('/')) return notFound(c)
     if (/\.(html|json)$/.test(infoId)) {
-      const file = await pageSet.file(new URL(c.req.url).pathname)
+      const filePath = pageSetFile(new URL(c.req.url).pathname)
+      const file = filePath === undefined ? undefined : await pageSet.file(filePath)
       if (file) return send(c, file.body, 200, { 'content-type': file.type }, file.key)
     }
     return servePage(c, infoId)
   })
 
   app.get('*', async (c) => {
-    const pathname = new URL(c.req.url).pathname
-    const file = isPageSetPath(pathname) ? await pageSet.file(pathname) : undefined
-    if (!file) return notFound(c)
-    const immutable = pathname.startsWith('/assets/')
+    const filePath = pageSetFile(new URL(c.req.url).pathname)
+    const file = filePath === undefined ? undefined : await pageSet.file(filePath)
+    if (!file || filePath === undefined) return notFound(c)
+    const immutable = filePath.startsWith('/assets/')
     return send(
       c,
       file.body,
