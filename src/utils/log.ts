@@ -103,3 +103,41 @@ export function maskIdentity(value: unknown): unknown {
   }
   return value
 }
+
+const IDENTIFIER_IN_TEXT = new RegExp(
+  String.raw`(["']?(?:${MASKED_KEYS.join('|')})["']?\s*[:=]\s*)("(?:[^"\\]|\\.)*"|'[^']*'|[^\s,;&}\]]+)`,
+  'gi',
+)
+
+/** A text with the value of every identity field named in it masked, whether as JSON or as key=value. */
+export function maskIdentifiers(text: string): string {
+  return text.replace(IDENTIFIER_IN_TEXT, (_all, lead: string) => `${lead}"***"`)
+}
+
+/** How much of a text from outside (an answer, an error quoting one) goes into a log line. */
+export const OUTSIDE_TEXT_MAX = 512
+
+/**
+ * A text that came from outside, fit for a log line: tokens and identifiers masked, on one line,
+ * cut at `max` characters. It is cut before it is masked as well, so a huge text costs little, and
+ * a value cut in half is still masked (an unclosed value is masked to the end of the text).
+ */
+export function outsideText(text: string, max = OUTSIDE_TEXT_MAX): string {
+  const masked = oneLine(maskIdentifiers(text.slice(0, max * 4)))
+  return masked.length > max ? `${masked.slice(0, max)}…` : masked
+}
+
+/**
+ * An error fit for a log line: the same error when its message holds nothing to mask or cut, else
+ * one of the same name with the message as `outsideText` makes it (a JSON parse error quotes the
+ * text it could not read, and that text can carry the login token).
+ */
+export function outsideError(err: unknown): unknown {
+  if (typeof err === 'string') return outsideText(err)
+  if (!(err instanceof Error)) return err
+  const message = outsideText(err.message)
+  if (message === err.message) return err
+  const copy = new Error(message)
+  copy.name = err.name
+  return copy
+}
