@@ -20,6 +20,7 @@ import { freePort } from '../../scripts/freePort'
 import { STORED_PAGE_PATH } from '../../src/runtime/storedPage'
 import { getSettings, SETTING_SPECS } from '../../src/settings'
 import { close, listen, type Listening } from './fixtures/servers'
+import { otherOrigin, type OtherOrigin, TRICK_IDS, upstreamTricks } from './fixtures/upstreamTricks'
 import { SHIPPED, stack } from './harness'
 import { tallyHostile } from './hostileTally'
 
@@ -44,6 +45,7 @@ const IDENTITY = JSON.stringify({
 })
 
 let content: Listening
+let other: OtherOrigin
 let serve: ChildProcess
 let base: string
 let log = ''
@@ -74,7 +76,9 @@ beforeAll(async () => {
     faults: Object.fromEntries(Object.entries(FAULT_IDS).map(([fault, id]) => [id, { fault: fault as ContentFault }])),
     holdMs: 30_000,
   })
+  other = await otherOrigin()
   const front = new Hono<{ Bindings: HttpBindings }>()
+  front.get(STORED_PAGE_PATH, upstreamTricks(sample, other))
   front.get(STORED_PAGE_PATH, async (c, next) => {
     const urlId = c.req.query('urlId')
     if (urlId === RESET_ID) {
@@ -139,6 +143,7 @@ afterAll(async () => {
   serve?.kill('SIGTERM')
   await exited
   await close(content)
+  await close(other)
 })
 
 interface Ask {
@@ -287,4 +292,44 @@ describe('the production server under hostile requests', () => {
     // collection not yet run); keeping one 100 MB answer per round would add hundreds.
     expect(memAfter - memBefore).toBeLessThan(60)
   }, 240_000)
+
+  it('judges encoded paths after decoding them, reads every upstream trick, follows no redirect elsewhere', async () => {
+    const configsOf = (html: string) =>
+      (
+        JSON.parse(/<script id="__PAGE_DATA__" type="application\/json">(.*?)<\/script>/.exec(html)?.[1] ?? 'null') as {
+          props: { pageProps: { configs: unknown[] } }
+        } | null
+      )?.props.pageProps.configs.length
+    const walks = ['assets', 'js', 'media', 'indexBuildLocal'].flatMap((folder) => [
+      `/${folder}/x%2f..%2f..%2f.vite%2fmanifest.json`,
+      `/${folder}/x%2F..%2F..%2F404.html`,
+    ])
+    const cases: [string, string, number, string?][] = [
+      ...walks.map((p): [string, string, number] => ['an encoded walk', p, 404]),
+      ['a page script with a slash after it', '/js/flexible.js/', 404],
+      ['a page address with a slash after it', `/indexBuildLocal/${SHIPPED.battery}/`, 404],
+      ['an index file under a page address', `/indexBuildLocal/${SHIPPED.battery}/index`, 404],
+      ['an index document under a page address', `/indexBuildLocal/${SHIPPED.battery}/index.html`, 404],
+      ['a raw deflate answer', `/indexBuildLocal/${TRICK_IDS.rawDeflate}`, 200, 'modules'],
+      ['a zlib deflate answer', `/indexBuildLocal/${TRICK_IDS.zlibDeflate}`, 200, 'modules'],
+      ['a redirect with a cut-short body', `/indexBuildLocal/${TRICK_IDS.cutRedirect}`, 200, 'modules'],
+      ['a refusal whose message is a record', `/indexBuildLocal/${TRICK_IDS.msgRecord}`, 502],
+      ['a redirect to another origin', `/indexBuildLocal/${TRICK_IDS.otherOrigin}`, 200, 'none'],
+    ]
+    const got: [string, number, string?][] = []
+    for (const [name, url, , outcome] of cases) {
+      const res = await fetch(base + url, { headers: { phead: IDENTITY } })
+      const body = await res.text()
+      if (outcome === undefined) got.push([name, res.status])
+      else got.push([name, res.status, configsOf(body) ? 'modules' : 'none'])
+    }
+    expect(got).toEqual(cases.map(([name, , status, outcome]) => (outcome ? [name, status, outcome] : [name, status])))
+    expect(other.reached).toEqual([])
+    tallyHostile({
+      inputs: cases.length,
+      executed: 0,
+      reachedHost: 0,
+      serverErrors: got.filter(([, status]) => status >= 500 && status !== 502).length,
+    })
+  })
 })
