@@ -67,7 +67,10 @@ const IMPLEMENTATIONS: [string, Make][] = [
         now,
       }),
   ],
-  ['on the edge', (fetch, freshSeconds, now) => edgeStoredPages(fetch, { freshSeconds, cache: memoryCache(), now })],
+  [
+    'on the edge',
+    (fetch, freshSeconds, now) => edgeStoredPages(fetch, { freshSeconds, cache: memoryCache(), now, shareCalls: true }),
+  ],
 ]
 
 describe.each(IMPLEMENTATIONS)('stored page cache %s', (where, make) => {

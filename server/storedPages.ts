@@ -84,6 +84,7 @@ export const refusalKey = (infoId: string, caller: string) => `${infoId}\n${call
 export function perCallerFetch(
   fetch: StoredFetch,
   keeper: PageKeeper,
+  { share = true }: { share?: boolean } = {},
 ): (infoId: string, headers: RequestHeaders) => Promise<StoredOutcome> {
   const inFlight = new Map<string, { caller: string; outcome: Promise<StoredOutcome> }>()
 
@@ -130,6 +131,7 @@ export function perCallerFetch(
     // Another request may have started the call while the refusals were looked at.
     const started = inFlight.get(infoId)
     if (started) return join(started, infoId, headers, caller)
+    if (!share) return own(infoId, headers, caller)
     const outcome = own(infoId, headers, caller).finally(() => inFlight.delete(infoId))
     inFlight.set(infoId, { caller, outcome })
     return outcome

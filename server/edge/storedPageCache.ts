@@ -2,8 +2,8 @@
  * The stored page cache on the edge, in the runtime's cache (`caches.default`), so isolates and
  * restarts share it. The same rules as the Node cache: fresh for the configured time, then served
  * stale for as long again while one refresh runs (kept alive by `waitUntil`); a refused page kept
- * for a second, for the caller it refused only; a passing failure not kept. Concurrent requests
- * in one isolate share one call, as far as `perCallerFetch` lets them.
+ * for a second, for the caller it refused only; a passing failure not kept. Requests do not share
+ * a running call here (see `shareCalls`): each miss makes its own, and the cache shares the page.
  */
 import type { ModuleConfig, PageInfo } from '../../src/runtime/configMode'
 import { StoredPageError } from '../../src/runtime/pageErrors'
@@ -27,6 +27,11 @@ interface KeptRefusal {
 
 export interface EdgeCacheOptions {
   freshSeconds: number
+  /**
+   * Whether requests of one isolate share a running call. Off in workerd: a request that waits
+   * on a promise another request made can be left waiting for ever once that request has ended.
+   */
+  shareCalls?: boolean
   cache?: EdgeCache
   now?: () => number
 }
@@ -63,19 +68,23 @@ export function edgeStoredPages(fetch: StoredFetch, options: EdgeCacheOptions): 
     return hit ? ((await hit.json()) as T) : undefined
   }
 
-  const call = perCallerFetch(fetch, {
-    keepPage: (infoId, page) => put(pageKey(infoId), { at: now(), page }, (freshMs * 2) / 1000),
-    keepRefusal: async (key, error) =>
-      put(await refusalAddress(key), { at: now(), infoId: error.infoId, message: error.message }, FAILURE_SECONDS),
-    refusal: async (key) => {
-      const kept = await read<KeptRefusal>(await refusalAddress(key))
-      if (!kept || now() - kept.at >= FAILURE_SECONDS * 1000) return undefined
-      // The message is the error's whole text; it is not prefixed with the id a second time.
-      const error = new StoredPageError(kept.infoId, '')
-      error.message = kept.message
-      return error
+  const call = perCallerFetch(
+    fetch,
+    {
+      keepPage: (infoId, page) => put(pageKey(infoId), { at: now(), page }, (freshMs * 2) / 1000),
+      keepRefusal: async (key, error) =>
+        put(await refusalAddress(key), { at: now(), infoId: error.infoId, message: error.message }, FAILURE_SECONDS),
+      refusal: async (key) => {
+        const kept = await read<KeptRefusal>(await refusalAddress(key))
+        if (!kept || now() - kept.at >= FAILURE_SECONDS * 1000) return undefined
+        // The message is the error's whole text; it is not prefixed with the id a second time.
+        const error = new StoredPageError(kept.infoId, '')
+        error.message = kept.message
+        return error
+      },
     },
-  })
+    { share: options.shareCalls ?? false },
+  )
 
   return async (infoId, headers, context) => {
     const kept = await read<KeptPage>(pageKey(infoId))
