@@ -73,7 +73,7 @@ const IMPLEMENTATIONS: [string, Make][] = [
   ],
 ]
 
-describe.each(IMPLEMENTATIONS)('stored page cache %s', (where, make) => {
+describe.each(IMPLEMENTATIONS)('stored page cache %s', (_where, make) => {
   function setup(freshSeconds = 5, bounds: Bounds = {}) {
     let clock = 0
     const up = upstream()
@@ -242,12 +242,17 @@ describe.each(IMPLEMENTATIONS)('stored page cache %s', (where, make) => {
       expect(await good).toEqual({ page: page('v2') })
     })
   })
+})
 
-  it.skipIf(where === 'on the edge').each([
+// The edge keeps pages in the runtime's cache, which bounds itself.
+describe('stored page cache in Node', () => {
+  it.each([
     ['entries', { maxEntries: 2 }],
     ['bytes', { maxBytes: 2 * JSON.stringify(page('p0')).length }],
   ])('is bounded in %s: the least recently used page goes first', async (_name, bound) => {
-    const { pages, up, asked } = setup(5, bound)
+    const up = upstream()
+    const pages = IMPLEMENTATIONS[0][1](up.fetch, 5, () => 0, bound)
+    const asked = (n: number) => vi.waitFor(() => expect(up.calls).toHaveLength(n))
     for (const [i, id] of ['p0', 'p1', 'p2'].entries()) {
       const p = pages(id, {})
       await asked(i + 1)
