@@ -20,7 +20,7 @@ import { freePort } from '../../scripts/freePort'
 import { STORED_PAGE_PATH } from '../../src/runtime/storedPage'
 import { getSettings, SETTING_SPECS } from '../../src/settings'
 import { close, listen, type Listening } from './fixtures/servers'
-import { otherOrigin, type OtherOrigin, TRICK_IDS, upstreamTricks } from './fixtures/upstreamTricks'
+import { otherOrigin, type OtherOrigin, REFUSAL_TOKEN, TRICK_IDS, upstreamTricks } from './fixtures/upstreamTricks'
 import { SHIPPED, stack } from './harness'
 import { tallyHostile } from './hostileTally'
 
@@ -315,7 +315,9 @@ describe('the production server under hostile requests', () => {
       ['a redirect with a cut-short body', `/indexBuildLocal/${TRICK_IDS.cutRedirect}`, 200, 'modules'],
       ['a refusal whose message is a record', `/indexBuildLocal/${TRICK_IDS.msgRecord}`, 502],
       ['a redirect to another origin', `/indexBuildLocal/${TRICK_IDS.otherOrigin}`, 200, 'none'],
+      ['a refusal of 100 KB quoting the login token', `/indexBuildLocal/${TRICK_IDS.longRefusal}`, 502],
     ]
+    const logFrom = log.length
     const got: [string, number, string?][] = []
     for (const [name, url, , outcome] of cases) {
       const res = await fetch(base + url, { headers: { phead: IDENTITY } })
@@ -325,6 +327,16 @@ describe('the production server under hostile requests', () => {
     }
     expect(got).toEqual(cases.map(([name, , status, outcome]) => (outcome ? [name, status, outcome] : [name, status])))
     expect(other.reached).toEqual([])
+    // The refusal's text is logged, masked and cut short.
+    await new Promise((r) => setTimeout(r, 200))
+    const refusalLines = log
+      .slice(logFrom)
+      .split('\n')
+      .filter((l) => l.includes('页面配置获取失败') && l.includes(TRICK_IDS.longRefusal))
+    expect(refusalLines).toHaveLength(1)
+    expect(refusalLines[0]).toContain('签名校验失败 {"prdid":"1","access_token":"***"} xxx')
+    expect(refusalLines[0].length).toBeLessThan(700)
+    expect(log.slice(logFrom)).not.toContain(REFUSAL_TOKEN)
     tallyHostile({
       inputs: cases.length,
       executed: 0,
