@@ -156,8 +156,6 @@ export function createPageApp(options: PageAppOptions): Hono {
   app.get(`${PAGE_PREFIX}/`, (c) => servePage(c, ''))
   app.get(`${PAGE_PREFIX}/:infoId`, async (c) => {
     const infoId = c.req.param('infoId') ?? ''
-    // The route's one segment is one id: a segment that decodes to a path names no page.
-    if (infoId.includes('/')) return notFound(c)
     if (/\.(html|json)$/.test(infoId)) {
       const filePath = pageSetFile(new URL(c.req.url).pathname)
       const file = filePath === undefined ? undefined : await pageSet.file(filePath)

@@ -116,9 +116,18 @@ describe('edge build in workerd', () => {
     ['the build manifest', '/.vite/manifest.json', 404],
     ['a missing file', '/assets/none.js', 404],
     ['a path leaving the page set', '/assets/..%2f..%2fpackage.json', 404],
+    // Under the page route a name that is no file is an id, which the content server does not hold.
     ...['assets', 'js', 'media', 'indexBuildLocal'].flatMap((folder): [string, string, number][] => [
-      [`an encoded walk from ${folder} to the build manifest`, `/${folder}/x%2f..%2f..%2f.vite%2fmanifest.json`, 404],
-      [`an encoded walk from ${folder} to the not-found document`, `/${folder}/x%2f..%2f..%2f404.html`, 404],
+      [
+        `an encoded walk from ${folder} to the build manifest`,
+        `/${folder}/x%2f..%2f..%2f.vite%2fmanifest.json`,
+        folder === 'indexBuildLocal' ? 502 : 404,
+      ],
+      [
+        `an encoded walk from ${folder} to the not-found document`,
+        `/${folder}/x%2f..%2f..%2f404.html`,
+        folder === 'indexBuildLocal' ? 502 : 404,
+      ],
     ]),
     ['a page script with a slash after it', '/js/flexible.js/', 404],
     ['a page address with a slash after it', `/indexBuildLocal/${SHIPPED[0]}/`, 404],

@@ -305,7 +305,12 @@ describe('the production server under hostile requests', () => {
       `/${folder}/x%2F..%2F..%2F404.html`,
     ])
     const cases: [string, string, number, string?][] = [
-      ...walks.map((p): [string, string, number] => ['an encoded walk', p, 404]),
+      // Under the page route a name that is no file is an id, which the content server does not hold.
+      ...walks.map((p): [string, string, number] => [
+        'an encoded walk',
+        p,
+        p.startsWith('/indexBuildLocal/') ? 502 : 404,
+      ]),
       ['a page script with a slash after it', '/js/flexible.js/', 404],
       ['a page address with a slash after it', `/indexBuildLocal/${SHIPPED.battery}/`, 404],
       ['an index file under a page address', `/indexBuildLocal/${SHIPPED.battery}/index`, 404],
