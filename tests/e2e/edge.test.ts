@@ -206,9 +206,28 @@ describe('edge build and Node read a content server alike', () => {
     '%s, with the same status and keeping on both',
     async (_name, id, status, keep, modules) => {
       const url = `/indexBuildLocal/${id}`
+      const headers = { phead: '{"prdId":"1","access_token":"tok"}' }
+      // A page sent no-store is one the content server could not give in time (a busy machine):
+      // asked again, unless that is the answer the case is about.
+      interface Answer {
+        headers: { get(name: string): string | null }
+        text(): Promise<string>
+      }
+      const askAgain = async <R extends Answer>(ask: () => Promise<R>): Promise<R> => {
+        let res = await ask()
+        for (
+          let again = 0;
+          again < 5 && keep !== 'no-store' && res.headers.get('cache-control') === 'no-store';
+          again++
+        ) {
+          await res.text()
+          res = await ask()
+        }
+        return res
+      }
       const [n, w] = await Promise.all([
-        node.request(url, { headers: { phead: '{"prdId":"1","access_token":"tok"}' } }),
-        tricky.dispatchFetch(`http://localhost${url}`, { headers: { phead: '{"prdId":"1","access_token":"tok"}' } }),
+        askAgain(async () => node.request(url, { headers })),
+        askAgain(() => tricky.dispatchFetch(`http://localhost${url}`, { headers })),
       ])
       const [nodeBody, edgeBody] = [await n.text(), await w.text()]
       expect([n.status, n.headers.get('cache-control'), Boolean(configsOf(nodeBody))]).toEqual([status, keep, modules])

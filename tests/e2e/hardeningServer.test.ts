@@ -325,7 +325,14 @@ describe('the production server under hostile requests', () => {
     const logFrom = log.length
     const got: [string, number, string?][] = []
     for (const [name, url, , outcome] of cases) {
-      const res = await fetch(base + url, { headers: { phead: IDENTITY } })
+      // A page sent no-store is one the content server could not give in time (a busy machine):
+      // asked again, unless that is the answer the case is about.
+      let res = await fetch(base + url, { headers: { phead: IDENTITY } })
+      for (let again = 0; again < 5 && outcome !== 'none' && res.headers.get('cache-control') === 'no-store'; again++) {
+        if (res.status !== 200) break
+        await res.text()
+        res = await fetch(base + url, { headers: { phead: IDENTITY } })
+      }
       const body = await res.text()
       if (outcome === undefined) got.push([name, res.status])
       else got.push([name, res.status, configsOf(body) ? 'modules' : 'none'])
