@@ -189,12 +189,38 @@ describe('page server', () => {
     expect(res.status).toBe(200)
   })
 
-  it.each(['/.vite/manifest.json', '/.vite/', '/%2evite/manifest.json', '/assets/.hidden'])(
-    "does not serve the build's own file %s",
-    async (url) => {
-      expect((await app.request(url)).status).toBe(404)
-    },
-  )
+  it.each([
+    '/.vite/manifest.json',
+    '/.vite/',
+    '/%2evite/manifest.json',
+    '/assets/.hidden',
+    // Encoded separators decode to a walk out of the folder, whichever folder it starts in.
+    ...['assets', 'js', 'media'].map((folder) => `/${folder}/x%2f..%2f..%2f.vite%2fmanifest.json`),
+    '/assets/x%2F..%2F..%2F.vite%2Fmanifest.json',
+    '/assets/x%2f..%2f..%2findexBuildLocal%2f..%2f.vite%2fmanifest.json',
+    '/assets/%2e%2e%2f.vite%2fmanifest.json',
+    '/assets/x%5c..%5c..%5c.vite%5cmanifest.json',
+  ])("does not serve the build's own file %s", async (url) => {
+    expect((await app.request(url)).status).toBe(404)
+  })
+
+  it('under the page route, an encoded walk to the build manifest is an id for the content server, not the file', async () => {
+    const res = await app.request('/indexBuildLocal/x%2f..%2f..%2f.vite%2fmanifest.json')
+    expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8')
+    expect(embedded(await res.text()).query.infoId).toBe('x/../../.vite/manifest.json')
+  })
+
+  it.each([
+    ['a file with a slash after it', '/assets/client-abc.js/', 404],
+    ['a page address with a slash after it', `/indexBuildLocal/${TEST_PAGE_ID}/`, 404],
+    ['an index file under a page address', `/indexBuildLocal/${TEST_PAGE_ID}/index`, 404],
+    ['an index document under a page address', `/indexBuildLocal/${TEST_PAGE_ID}/index.html`, 404],
+    ['a document named through a walk that stays in its folder', `/indexBuildLocal/x%2f..%2f${TEST_PAGE_ID}.html`, 200],
+    ['a file named through a walk that stays in its folder', '/assets/x%2f..%2fclient-abc.js', 200],
+    ['the pre-built document by its file name', `/indexBuildLocal/${TEST_PAGE_ID}.html`, 200],
+  ])('answers %s (%s) with %i', async (_name, url, status) => {
+    expect((await app.request(url)).status).toBe(status)
+  })
 
   it('logs a failed request as one JSON line: path and query names, no values, no identifiers', async () => {
     const before = logged.length

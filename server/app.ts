@@ -15,7 +15,7 @@ import { httpTransport } from './httpTransport'
 import type { PageMetrics, UpstreamOutcome } from './metrics'
 import { createPageApp, type BodyEncoder, type PageServerApp, type PageSet, type PrebuiltPage } from './pageApp'
 import { formatRequestLog } from './requestLog'
-import { readStatic } from './staticFiles'
+import { readDecoded } from './staticFiles'
 import { cachedStoredPages, directStoredPages, type StoredFetch } from './storedPages'
 
 export interface PageServerOptions {
@@ -60,8 +60,8 @@ export function folderPageSet(distDir: string): PageSet {
   return {
     assets: readBundleAssets(distDir),
     prebuilt: async (infoId) => prebuilt.get(infoId),
-    file: async (urlPath) => {
-      const file = await readStatic(distDir, urlPath)
+    file: async (filePath) => {
+      const file = await readDecoded(distDir, filePath)
       if (!file) return undefined
       // The build leaves a brotli copy beside each file worth compressing.
       const brotli = await readFile(`${file.file}.br`).catch(() => undefined)

@@ -314,19 +314,32 @@ describe.each(TRANSPORTS)('over %s', (_name, install) => {
       expect(second.headers.authorization).toBe(first.headers.authorization)
     })
 
-    it('to another origin: the identity is not sent on, the other headers are', async () => {
+    it.each([
+      ['another port', (other: StandIn) => `${other.base}/b`],
+      ['another host name', (other: StandIn) => `${other.base.replace('127.0.0.1', 'localhost')}/b`],
+    ])('to another origin (%s): not followed, nothing reaches it, the call fails as unreachable', async (_n, where) => {
       const other = await standIn((_req, res) => answer(res))
-      const s = await standIn((_req, res) => res.writeHead(302, { location: `${other.base}/b` }).end())
-      const out = await call(s.base, { url: '/a', IP: '10.1.2.3', headers: { cookie: 'c=1', 'x-k': 'v' } })
-      expect(out.value).toBe(DATA)
-      expect(s.received[0].headers.authorization).toBe('{"prdId":"1"}')
-      const sent = other.received[0].headers
-      expect([sent.authorization, sent.cookie, sent['x-k'], sent['x-forwarded-for']]).toEqual([
-        undefined,
-        undefined,
-        'v',
-        '10.1.2.3',
-      ])
+      const s = await standIn((_req, res) => res.writeHead(307, { location: where(other) }).end())
+      const out = await call(s.base, {
+        url: '/a',
+        IP: '10.1.2.3',
+        headers: { phead: '{"prdId":"1","access_token":"tok"}', cookie: 'c=1', 'x-k': 'v' },
+      })
+      expect([out.failed, out.value, (out.reason as Error).message]).toEqual([true, undefined, 'fetch failed'])
+      expect(s.received[0].headers.phead).toBe('{"prdId":"1","access_token":"tok"}')
+      expect(other.received).toEqual([])
+    })
+
+    it('a redirect whose own body is cut short: the call it points to is made and answers', async () => {
+      const s = await standIn((req, res) => {
+        if (req.url !== '/a') return answer(res)
+        res.writeHead(302, { location: '/b', 'content-length': '100' })
+        res.write('abc')
+        setTimeout(() => res.socket?.destroy(), 20)
+      })
+      const out = await call(s.base)
+      expect([out.failed, out.value]).toEqual([false, DATA])
+      expect(s.received.map((r) => r.url)).toEqual(['/a', '/b'])
     })
 
     it.each([

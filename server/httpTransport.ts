@@ -3,13 +3,14 @@
  * server in Node. Node's `fetch` costs about twice the page's own render in main-thread time per
  * call; this client does the same call with a fraction of the work and keeps what the fetch
  * implementation did on the wire: its default headers, kept-alive connections, redirects followed
- * the same way, gzip, deflate and br answers decoded, and the size limit counted after decoding.
+ * by the same rule (within the content server's origin only), gzip, deflate and br answers decoded, and the size limit counted after decoding.
  */
 import http from 'node:http'
 import https from 'node:https'
 import { pipeline, Transform, type Readable } from 'node:stream'
 import zlib from 'node:zlib'
 import { TOO_LARGE_MESSAGE, type PendingAnswer, type RequestTransport, type UpstreamCall } from '../src/runtime/request'
+import { headersRecord, type Hop, MAX_REDIRECTS, redirected } from '../src/runtime/upstreamRedirect'
 
 export interface HttpTransportOptions {
   /** How long an idle kept-alive connection is held: below the usual server's 5 s, so it is not closed under us. */
@@ -18,15 +19,9 @@ export interface HttpTransportOptions {
 
 /** Idle connections are dropped after this, the fetch implementation's own figure. */
 const DEFAULT_IDLE_MS = 4000
-const MAX_REDIRECTS = 20
-const REDIRECT_STATUS = new Set([301, 302, 303, 307, 308])
 /** Answers that have no body to decode, whatever their headers say. */
 const NULL_BODY_STATUS = new Set([101, 204, 205, 304])
 const MAX_CODINGS = 5
-/** Dropped when a redirect turns the call into a GET without a body. */
-const BODY_HEADERS = ['content-encoding', 'content-language', 'content-location', 'content-type'] as const
-/** Not sent on to another origin after a redirect. */
-const CREDENTIAL_HEADERS = ['authorization', 'proxy-authorization', 'cookie', 'host'] as const
 /** The conditional headers under which the fetch implementation asks no cache to answer. */
 const CONDITIONAL_HEADERS = [
   'if-modified-since',
@@ -107,36 +102,6 @@ function decodersFor(header: string | undefined): Transform[] {
   return decoders
 }
 
-interface Hop {
-  url: URL
-  method: string
-  headers: Record<string, string>
-  body: string | undefined
-}
-
-function headersRecord(headers: Headers): Record<string, string> {
-  const out: Record<string, string> = {}
-  headers.forEach((value, name) => {
-    out[name] = value
-  })
-  return out
-}
-
-/** The next call a redirect asks for, as the fetch implementation makes it; undefined: the answer stands. */
-function redirected(hop: Hop, status: number, location: string | undefined): Hop | undefined {
-  if (!REDIRECT_STATUS.has(status) || location === undefined) return undefined
-  const url = new URL(location, hop.url)
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('URL scheme must be a HTTP(S) scheme')
-  const next: Hop = { url, method: hop.method, headers: { ...hop.headers }, body: hop.body }
-  if (((status === 301 || status === 302) && hop.method === 'POST') || (status === 303 && hop.method !== 'GET')) {
-    next.method = 'GET'
-    next.body = undefined
-    for (const h of BODY_HEADERS) delete next.headers[h]
-  }
-  if (url.origin !== hop.url.origin) for (const h of CREDENTIAL_HEADERS) delete next.headers[h]
-  return next
-}
-
 /** A failure of the transport itself, in the form the fetch implementation reports it. */
 function transportFailure(cause: unknown): TypeError {
   return new TypeError('fetch failed', { cause })
@@ -203,6 +168,8 @@ export function httpTransport(options: HttpTransportOptions = {}): RequestTransp
         return fail(transportFailure(err))
       }
       if (!next) return read(res, status)
+      // The redirect's own body is not read: one cut short does not spoil the call it points to.
+      res.on('error', () => {})
       res.resume()
       if (++redirects > MAX_REDIRECTS) return fail(transportFailure(new Error('redirect count exceeded')))
       hop = next

@@ -22,6 +22,7 @@ import type { RequestHeaders } from '../src/utils/compatibleHead'
 import { DocumentMemo } from './documentMemo'
 import { EntityTags, noneMatchHits } from './entityTag'
 import { healthRoutes } from './health'
+import { pageSetFile } from './pageSetPath'
 import { parseQuery } from './query'
 import type { RequestLogEntry } from './requestLog'
 import { documentSecurityHeaders } from './securityHeaders'
@@ -46,8 +47,11 @@ export interface PageSet {
   assets: BundleAssets
   /** The pre-built page of an id, if the page set has one. */
   prebuilt(infoId: string): Promise<PrebuiltPage | undefined>
-  /** A file of the page set by its URL path, or undefined. Only paths `isPageSetPath` admits are asked for. */
-  file(urlPath: string): Promise<PageSetFile | undefined>
+  /**
+   * A file of the page set by its decoded, normalised path, or undefined. Only paths `pageSetFile`
+   * gave are asked for.
+   */
+  file(filePath: string): Promise<PageSetFile | undefined>
 }
 
 export interface EncodedBody {
@@ -106,19 +110,6 @@ export type PageServerApp = Hono & {
 const PAGE_PREFIX = '/indexBuildLocal'
 const IDENTITY_HEADERS = ['authorization', 'phead'] as const
 
-/**
- * The page set is documents, their data files, the bundle, page scripts and faces. The build's own
- * files (its manifest under .vite/) and anything else in the folder are not served.
- */
-const PAGE_SET_FOLDERS = ['assets', 'js', 'media', 'indexBuildLocal'] as const
-
-export function isPageSetPath(pathname: string): boolean {
-  const parts = pathname.split('/').filter(Boolean)
-  if (parts.length < 2) return false
-  if (parts.some((p) => p.startsWith('.') || p.startsWith('%2e') || p.startsWith('%2E'))) return false
-  return (PAGE_SET_FOLDERS as readonly string[]).includes(parts[0])
-}
-
 /** The runtime's way to keep work going after the answer, where it has one (module workers). */
 function waitUntilOf(c: Context): (work: Promise<unknown>) => void {
   return (work) => {
@@ -160,7 +151,7 @@ interface SendOptions {
 function routeKind(pathname: string): RouteKind {
   if (pathname === '/healthz' || pathname === '/readyz') return 'health'
   if (pathname === PAGE_PREFIX || pathname.startsWith(`${PAGE_PREFIX}/`)) return 'page'
-  return isPageSetPath(pathname) ? 'file' : 'other'
+  return pageSetFile(pathname) === undefined ? 'other' : 'file'
 }
 
 export function createPageApp(options: PageAppOptions): PageServerApp {
@@ -248,7 +239,8 @@ export function createPageApp(options: PageAppOptions): PageServerApp {
   app.get(`${PAGE_PREFIX}/:infoId`, async (c) => {
     const infoId = c.req.param('infoId') ?? ''
     if (/\.(html|json)$/.test(infoId)) {
-      const file = await pageSet.file(new URL(c.req.url).pathname)
+      const filePath = pageSetFile(new URL(c.req.url).pathname)
+      const file = filePath === undefined ? undefined : await pageSet.file(filePath)
       const how = { fixedKey: file?.key ?? '', brotliCopy: file?.brotli }
       // The built document under its file name is the page of its route: the same headers.
       if (file && infoId.endsWith('.html')) return html(c, file.body, 200, how, 'no-cache', PAGE_HEADERS)
@@ -258,10 +250,10 @@ export function createPageApp(options: PageAppOptions): PageServerApp {
   })
 
   app.get('*', async (c) => {
-    const pathname = new URL(c.req.url).pathname
-    const file = isPageSetPath(pathname) ? await pageSet.file(pathname) : undefined
-    if (!file) return notFound(c)
-    const immutable = pathname.startsWith('/assets/')
+    const filePath = pageSetFile(new URL(c.req.url).pathname)
+    const file = filePath === undefined ? undefined : await pageSet.file(filePath)
+    if (!file || filePath === undefined) return notFound(c)
+    const immutable = filePath.startsWith('/assets/')
     return send(
       c,
       file.body,

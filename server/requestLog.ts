@@ -3,7 +3,7 @@
  * "%0A" in a path, a quote in a key) can start a line of its own; query values and the identity
  * fields are never written.
  */
-import { MASKED_KEYS } from '../src/utils/log'
+import { maskIdentifiers } from '../src/utils/log'
 
 export interface RequestLogEntry {
   method: string
@@ -37,16 +37,6 @@ export function loggedPath(url: string): string {
     .map((part) => `${part.split('=')[0]}=`)
   const out = names.length ? `${pathname}?${names.join('&')}` : pathname
   return out.length > MAX_PATH ? `${out.slice(0, MAX_PATH)}…` : out
-}
-
-const IDENTIFIER_IN_TEXT = new RegExp(
-  String.raw`(["']?(?:${MASKED_KEYS.join('|')})["']?\s*[:=]\s*)("(?:[^"\\]|\\.)*"|'[^']*'|[^\s,;&}\]]+)`,
-  'gi',
-)
-
-/** A text with the value of every identity field named in it masked, whether as JSON or as key=value. */
-export function maskIdentifiers(text: string): string {
-  return text.replace(IDENTIFIER_IN_TEXT, (_all, lead: string) => `${lead}"***"`)
 }
 
 export function formatRequestLog(entry: RequestLogEntry, now = new Date()): string {

@@ -33,6 +33,9 @@ export function localWorkerOptions({
       directory: distDir,
       binding: 'ASSETS',
       routerConfig: { has_user_worker: true, invoke_user_worker_ahead_of_assets: true },
+      // Files are asked for by their exact names: the router's own ways with .html, index files
+      // and trailing slashes would give one file under several paths the Node server does not have.
+      assetConfig: { html_handling: 'none' },
     },
     bindings,
   }

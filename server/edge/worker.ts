@@ -7,13 +7,16 @@
 import type { ExecutionContext, Hono } from 'hono'
 import { LRUCache } from 'lru-cache'
 import type { PageProps } from '../../src/runtime/pageProps'
+import { fetchTransportWith, useRequestTransport } from '../../src/runtime/request'
 import { fetchStoredPage } from '../../src/runtime/storedPage'
 import { missingProductionSettings, overrideSettings, resolveSettings } from '../../src/settings'
 import { loadBundleAssets } from '../bundleManifest'
 import { contentType } from '../contentTypes'
 import { createPageApp, type PageSet, type PrebuiltPage } from '../pageApp'
+import { asUrlPath } from '../pageSetPath'
 import { formatRequestLog } from '../requestLog'
 import { directStoredPages } from '../storedPages'
+import { inflateDeflate } from './inflateDeflate'
 import { edgeStoredPages } from './storedPageCache'
 
 interface Fetcher {
@@ -47,8 +50,7 @@ function assetPageSet(assets: Fetcher, bundle: PageSet['assets']): PageSet {
     if (seen) return seen.page
     const [json, html] = await Promise.all([
       read(`indexBuildLocal/${infoId}.json`),
-      // The asset router answers the document by its name without .html.
-      read(`indexBuildLocal/${infoId}`),
+      read(`indexBuildLocal/${infoId}.html`),
     ])
     const page =
       json && html
@@ -60,9 +62,9 @@ function assetPageSet(assets: Fetcher, bundle: PageSet['assets']): PageSet {
   return {
     assets: bundle,
     prebuilt,
-    file: async (urlPath) => {
-      const body = await read(urlPath.endsWith('.html') ? urlPath.slice(0, -'.html'.length) : urlPath)
-      return body && { body, type: contentType(urlPath), key: urlPath }
+    file: async (filePath) => {
+      const body = await read(asUrlPath(filePath))
+      return body && { body, type: contentType(filePath), key: filePath }
     },
   }
 }
@@ -86,6 +88,7 @@ async function prepare(env: EdgeEnv): Promise<Ready> {
     if (!res.ok) throw new Error(`the page set has no ${file} (${res.status})`)
     return res.text()
   }
+  useRequestTransport(fetchTransportWith(inflateDeflate))
   const cacheSeconds = Number(settings.STORED_PAGE_CACHE_S)
   const app = createPageApp({
     pageSet: assetPageSet(env.ASSETS, await loadBundleAssets(read)),

@@ -8,8 +8,9 @@
 import { AppInfo } from '../host/appInfo'
 import { getSettings } from '../settings'
 import * as hostUtils from '../utils/hostUtils'
-import { log, logError, maskIdentity } from '../utils/log'
+import { log, logError, maskIdentity, outsideError } from '../utils/log'
 import { isRecord } from '../utils/types'
+import { type Hop, headersRecord, MAX_REDIRECTS, redirected } from './upstreamRedirect'
 
 export type HeaderValues = Record<string, string | undefined>
 
@@ -133,16 +134,52 @@ export interface PendingAnswer {
 /** How calls reach the content server: `fetch` unless a server installs its own client. */
 export type RequestTransport = (call: UpstreamCall) => PendingAnswer
 
-export const fetchTransport: RequestTransport = (call) => {
-  const controller = typeof AbortController === 'function' ? new AbortController() : undefined
-  const text = fetch(call.url, {
-    method: call.method,
-    headers: call.headers,
-    body: call.body,
-    signal: controller?.signal,
-  }).then((res) => readLimited(res, call.maxBytes))
-  return { text, cancel: () => controller?.abort() }
+/** A change the runtime's `fetch` needs to an answer before it is read (see the edge worker). */
+export type AnswerAdjust = (res: Response) => Promise<Response>
+
+/**
+ * Calls through `fetch`, redirects followed by the rule of `redirected` rather than by `fetch`
+ * itself, which would follow one to any host with the identity on it.
+ */
+export function fetchTransportWith(adjust?: AnswerAdjust): RequestTransport {
+  return (call) => {
+    const controller = typeof AbortController === 'function' ? new AbortController() : undefined
+    const text = (async () => {
+      let hop: Hop = {
+        url: new URL(call.url),
+        method: call.method,
+        headers: headersRecord(call.headers),
+        body: call.body,
+      }
+      for (let redirects = 0; ; redirects++) {
+        const res = await fetch(hop.url.href, {
+          method: hop.method,
+          headers: hop.headers,
+          body: hop.body,
+          signal: controller?.signal,
+          redirect: 'manual',
+        })
+        // A browser hides where a redirect points; it cannot be judged, so it is not followed.
+        if (res.type === 'opaqueredirect') throw new TypeError('fetch failed', { cause: new Error('hidden redirect') })
+        let next: Hop | undefined
+        try {
+          next = redirected(hop, res.status, res.headers.get('location'))
+          if (next && redirects >= MAX_REDIRECTS) throw new Error('redirect count exceeded')
+        } catch (err) {
+          await res.body?.cancel().catch(() => {})
+          throw new TypeError('fetch failed', { cause: err })
+        }
+        if (!next) return readLimited(adjust ? await adjust(res) : res, call.maxBytes)
+        // The redirect's own body is not read: one cut short does not spoil the call it points to.
+        await res.body?.cancel().catch(() => {})
+        hop = next
+      }
+    })()
+    return { text, cancel: () => controller?.abort() }
+  }
 }
+
+export const fetchTransport: RequestTransport = fetchTransportWith()
 
 let transport: RequestTransport = fetchTransport
 
@@ -234,18 +271,19 @@ export async function request(options: RequestOptions): Promise<unknown> {
     callFinally()
     return answer
   } catch (err) {
-    logError('CATCH-ERROR:', err, address, maskIdentity(identity))
+    // An error can quote the answer it could not read (a JSON parse error does), token and all.
+    logError('CATCH-ERROR:', outsideError(err), address, maskIdentity(identity))
     if (!options.hideToast) logError('网络繁忙，请稍后再试')
     // A callback that threw is not called again, and nothing escapes the client.
     try {
       if (!failCalled) options.fail?.(err)
     } catch (inner) {
-      logError('CATCH-ERROR:', inner, address)
+      logError('CATCH-ERROR:', outsideError(inner), address)
     }
     try {
       callFinally()
     } catch (inner) {
-      logError('CATCH-ERROR:', inner, address)
+      logError('CATCH-ERROR:', outsideError(inner), address)
     }
     return undefined
   } finally {

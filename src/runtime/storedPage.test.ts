@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createContentServer, type ContentServerOptions } from '../../dev/contentServer/app'
 import { toStored } from '../../dev/contentServer/store'
 import { AppInfo } from '../host/appInfo'
+import { logged } from '../../tests/logCapture'
 import { getSettings, overrideSettings } from '../settings'
 import { loadPageProps } from './pageData'
 import { fetchStoredPage, forwardableHeaders, rewritePicturePaths, StoredPageError } from './storedPage'
@@ -231,6 +232,53 @@ describe('fetchStoredPage', () => {
     const error = await fetchStoredPage(id, {}).catch((e: unknown) => e)
     expect(error).toBeInstanceOf(StoredPageError)
     expect((error as StoredPageError).status).toBe(502)
+  })
+
+  /** The content server answers every call with `body` (a text as it is, anything else as JSON). */
+  const answering = (body: unknown) =>
+    vi.stubGlobal('fetch', async () => new Response(typeof body === 'string' ? body : JSON.stringify(body)))
+  const SECRET = 'tok-SECRET-0123456789'
+
+  it.each([
+    ['a record', { toString: 'x' }, '{"toString":"x"}'],
+    ['a number', 401, '401'],
+    ['a list', ['签名', '失败'], '["签名","失败"]'],
+    ['nothing', null, ''],
+    ['a text', '签名校验失败', '签名校验失败'],
+  ])('a refusal whose message is %s is a refusal (502), its message told as a text', async (_name, msg, told) => {
+    answering({ success: false, code: 401002, msg, data: null })
+    const error = await fetchStoredPage(ID, {}).catch((e: unknown) => e)
+    expect(error).toBeInstanceOf(StoredPageError)
+    expect((error as StoredPageError).status).toBe(502)
+    expect((error as StoredPageError).message).toBe(`${ID}: 内容服务拒绝: ${told}`)
+    expect(logged.error).toHaveBeenCalledWith('页面配置获取失败', ID, told)
+  })
+
+  it('a refusal of 100 KB quoting the login token is logged with its text, the token masked, cut short', async () => {
+    const msg = `签名校验失败 {"prdid":"1","access_token":"${SECRET}","token":"${SECRET}"} ${'x'.repeat(100_000)}`
+    answering({ result: { status: -1, errorcode: 401002, msg }, data: null })
+    const error = (await fetchStoredPage(ID, {}).catch((e: unknown) => e)) as StoredPageError
+    const line = logged.error.mock.calls.find((c) => c[0] === '页面配置获取失败')!
+    const told = String(line[2])
+    expect(line[1]).toBe(ID)
+    expect(told.startsWith('签名校验失败 {"prdid":"1","access_token":"***","token":"***"} xxx')).toBe(true)
+    expect(told.length).toBeLessThanOrEqual(520)
+    expect(`${told}${error.message}`).not.toContain('SECRET')
+  })
+
+  it('an error quoting the answer is told in the CATCH-ERROR line with the token masked', async () => {
+    // Some fetch implementations quote the body they could not read in their error.
+    vi.stubGlobal('fetch', async () => {
+      throw new TypeError(`invalid json response body: {"prdid":"1","access_token":"${SECRET}"} ${'x'.repeat(5000)}`)
+    })
+    expect(await fetchStoredPage(ID, {})).toBeUndefined()
+    const line = logged.error.mock.calls.find((c) => c[0] === 'CATCH-ERROR:')!
+    const err = line[1] as Error
+    expect(err).toBeInstanceOf(Error)
+    expect(err.name).toBe('TypeError')
+    expect(err.message.startsWith('invalid json response body: {"prdid":"1","access_token":"***"} xxx')).toBe(true)
+    expect(err.message.length).toBeLessThanOrEqual(520)
+    expect(line.map((a) => (a instanceof Error ? `${a.stack}` : String(a))).join(' ')).not.toContain('SECRET')
   })
 
   it('through the page data step: a timeout gives a page without modules', async () => {

@@ -5,7 +5,7 @@
  */
 import { getSettings } from '../settings'
 import type { RequestHeaders } from '../utils/compatibleHead'
-import { logError, oneLine } from '../utils/log'
+import { logError, oneLine, outsideText } from '../utils/log'
 import { onHost } from '../utils/pictureAddress'
 import type { ModuleConfig, PageInfo } from './configMode'
 import type { StoredPageSource } from './pageData'
@@ -78,6 +78,17 @@ function parseStored(infoId: string, text: string, field: string): unknown {
   }
 }
 
+/** A refusal's message as a text, whatever it is in the answer (a record, a number, a list). */
+function refusalText(msg: unknown): string {
+  if (typeof msg === 'string') return msg
+  try {
+    return JSON.stringify(msg) ?? ''
+  } catch {
+    // Nested too deep to be written out again.
+    return ''
+  }
+}
+
 /** What a caller may learn of a fetch beyond its result. */
 export interface StoredFetchNotes {
   /** The content server could not be reached, timed out or sent no readable answer: nothing to keep. */
@@ -113,9 +124,10 @@ export const fetchStoredPage = async (
   }
   if (data === failure) {
     const answer = data as { msg?: unknown; message?: unknown; result?: { msg?: unknown } }
-    const msg = answer.msg ?? answer.result?.msg ?? answer.message ?? ''
-    logError('页面配置获取失败', oneLine(infoId), oneLine(String(msg)))
-    throw new StoredPageError(infoId, `内容服务拒绝: ${String(msg)}`)
+    // The refusal's text is the content server's to choose: masked, cut short, and only ever a text.
+    const msg = outsideText(refusalText(answer.msg ?? answer.result?.msg ?? answer.message ?? ''))
+    logError('页面配置获取失败', oneLine(infoId), msg)
+    throw new StoredPageError(infoId, `内容服务拒绝: ${msg}`)
   }
 
   const record = data as { pageConfig?: unknown; urlInfo?: unknown }

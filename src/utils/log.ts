@@ -106,9 +106,11 @@ export function maskText(text: string): string {
 export const OUTSIDE_TEXT_MAX = 200
 
 /**
- * An outside text (an address, a configured link, a method name a page chose) fit for a log line:
- * secrets masked, on one line, and at most `OUTSIDE_TEXT_MAX` characters, so that no page or host
- * can flood the console through it.
+ * An outside text (an address, a configured link, a method name a page chose, an answer or an
+ * error quoting one) fit for a log line: secrets and identifiers masked, on one line, and at most
+ * `max` characters, so that no page, host or content server can flood the console through it. It
+ * is cut before it is masked as well, so a huge text costs little, and a value cut in half is
+ * still masked (an unclosed value is masked to the end of the text).
  */
 export function outsideText(value: unknown, max = OUTSIDE_TEXT_MAX): string {
   let text: string
@@ -117,8 +119,8 @@ export function outsideText(value: unknown, max = OUTSIDE_TEXT_MAX): string {
   } catch {
     return '(unreadable)'
   }
-  const masked = oneLine(String(maskIdentity(text)))
-  return masked.length > max ? `${masked.slice(0, max)}…(${masked.length} chars)` : masked
+  const masked = oneLine(maskIdentifiers(String(maskIdentity(text.slice(0, max * 4)))))
+  return masked.length > max ? `${masked.slice(0, max)}…` : masked
 }
 
 /** The most of an outside record a log line holds, as JSON text. */
@@ -160,4 +162,29 @@ export function maskIdentity(value: unknown): unknown {
     return out
   }
   return value
+}
+
+const IDENTIFIER_IN_TEXT = new RegExp(
+  String.raw`(["']?(?:${MASKED_KEYS.join('|')})["']?\s*[:=]\s*)("(?:[^"\\]|\\.)*"|'[^']*'|[^\s,;&}\]]+)`,
+  'gi',
+)
+
+/** A text with the value of every identity field named in it masked, whether as JSON or as key=value. */
+export function maskIdentifiers(text: string): string {
+  return text.replace(IDENTIFIER_IN_TEXT, (_all, lead: string) => `${lead}"***"`)
+}
+
+/**
+ * An error fit for a log line: the same error when its message holds nothing to mask or cut, else
+ * one of the same name with the message as `outsideText` makes it (a JSON parse error quotes the
+ * text it could not read, and that text can carry the login token).
+ */
+export function outsideError(err: unknown): unknown {
+  if (typeof err === 'string') return outsideText(err)
+  if (!(err instanceof Error)) return err
+  const message = outsideText(err.message)
+  if (message === err.message) return err
+  const copy = new Error(message)
+  copy.name = err.name
+  return copy
 }

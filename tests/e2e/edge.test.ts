@@ -10,6 +10,14 @@ import { Miniflare } from 'miniflare'
 import { localWorkerOptions } from '../../server/edge/miniflareOptions'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildEdgeWorker } from '../../server/edge/build'
+import type { HttpBindings } from '@hono/node-server'
+import { Hono } from 'hono'
+import { loadStore } from '../../dev/contentServer/store'
+import { createPageServer } from '../../server/app'
+import { STORED_PAGE_PATH } from '../../src/runtime/storedPage'
+import { getSettings, overrideSettings } from '../../src/settings'
+import { close, listen, type Listening } from './fixtures/servers'
+import { otherOrigin, type OtherOrigin, TRICK_IDS, upstreamTricks } from './fixtures/upstreamTricks'
 import { stack } from './harness'
 
 const SHIPPED = [
@@ -108,6 +116,24 @@ describe('edge build in workerd', () => {
     ['the build manifest', '/.vite/manifest.json', 404],
     ['a missing file', '/assets/none.js', 404],
     ['a path leaving the page set', '/assets/..%2f..%2fpackage.json', 404],
+    // Under the page route a name that is no file is an id, which the content server does not hold.
+    ...['assets', 'js', 'media', 'indexBuildLocal'].flatMap((folder): [string, string, number][] => [
+      [
+        `an encoded walk from ${folder} to the build manifest`,
+        `/${folder}/x%2f..%2f..%2f.vite%2fmanifest.json`,
+        folder === 'indexBuildLocal' ? 502 : 404,
+      ],
+      [
+        `an encoded walk from ${folder} to the not-found document`,
+        `/${folder}/x%2f..%2f..%2f404.html`,
+        folder === 'indexBuildLocal' ? 502 : 404,
+      ],
+    ]),
+    ['a page script with a slash after it', '/js/flexible.js/', 404],
+    ['a page address with a slash after it', `/indexBuildLocal/${SHIPPED[0]}/`, 404],
+    ['an index file under a page address', `/indexBuildLocal/${SHIPPED[0]}/index`, 404],
+    ['an index document under a page address', `/indexBuildLocal/${SHIPPED[0]}/index.html`, 404],
+    ['the same with a query and an identity', `/indexBuildLocal/${SHIPPED[0]}/index?x=1`, 404, { phead: '{}' }],
   ]
 
   it.each(cases)(
@@ -129,6 +155,87 @@ describe('edge build in workerd', () => {
     expect(w.status).toBe(200)
     expect(w.body).toBe(n.body)
   })
+})
+
+describe('edge build and Node read a content server alike', () => {
+  let tricky: Miniflare
+  let front: Listening
+  let other: OtherOrigin
+  let node: ReturnType<typeof createPageServer>
+  let saved: ReturnType<typeof getSettings>
+  beforeAll(async () => {
+    other = await otherOrigin()
+    const app = new Hono<{ Bindings: HttpBindings }>()
+    app.get(STORED_PAGE_PATH, upstreamTricks(loadStore({ shipped: false }).get(STORED_SAMPLE)!, other))
+    front = await listen(app as unknown as Hono)
+    const { assetHost, distDir } = stack()
+    saved = { ...getSettings() }
+    overrideSettings({ CONTENT_SERVER: front.base, ASSET_HOST: assetHost, REQUEST_TIMEOUT_MS: '2000', LOCAL: '' })
+    node = createPageServer({ distDir, logLine: () => {} })
+    tricky = new Miniflare(
+      localWorkerOptions({
+        outDir,
+        scriptPath: path.join(outDir, 'worker.js'),
+        distDir,
+        handleRuntimeStdio: keepWorkerLines,
+        bindings: { CONTENT_SERVER: front.base, ASSET_HOST: assetHost, REQUEST_TIMEOUT_MS: '2000', LOCAL: '' },
+      }),
+    )
+    await tricky.ready
+  }, 60_000)
+  afterAll(async () => {
+    await tricky?.dispose()
+    await Promise.all([close(front), close(other)])
+    overrideSettings(saved)
+  })
+
+  const configsOf = (html: string) =>
+    (
+      JSON.parse(/<script id="__PAGE_DATA__" type="application\/json">(.*?)<\/script>/.exec(html)?.[1] ?? 'null') as {
+        props: { pageProps: { configs: unknown[] } }
+      } | null
+    )?.props.pageProps.configs.length
+
+  it.each([
+    ['a raw deflate answer: decoded', TRICK_IDS.rawDeflate, 200, 'no-cache', true],
+    ['a zlib deflate answer: decoded', TRICK_IDS.zlibDeflate, 200, 'no-cache', true],
+    ['a redirect with a cut-short body: followed', TRICK_IDS.cutRedirect, 200, 'no-cache', true],
+    ['a refusal whose message is a record: refused', TRICK_IDS.msgRecord, 502, 'no-store', false],
+    ['a redirect to another origin: not followed', TRICK_IDS.otherOrigin, 200, 'no-store', false],
+  ])(
+    '%s, with the same status and keeping on both',
+    async (_name, id, status, keep, modules) => {
+      const url = `/indexBuildLocal/${id}`
+      const headers = { phead: '{"prdId":"1","access_token":"tok"}' }
+      // A page sent no-store is one the content server could not give in time (a busy machine):
+      // asked again, unless that is the answer the case is about.
+      interface Answer {
+        headers: { get(name: string): string | null }
+        text(): Promise<string>
+      }
+      const askAgain = async <R extends Answer>(ask: () => Promise<R>): Promise<R> => {
+        let res = await ask()
+        for (
+          let again = 0;
+          again < 5 && keep !== 'no-store' && res.headers.get('cache-control') === 'no-store';
+          again++
+        ) {
+          await res.text()
+          res = await ask()
+        }
+        return res
+      }
+      const [n, w] = await Promise.all([
+        askAgain(async () => node.request(url, { headers })),
+        askAgain(() => tricky.dispatchFetch(`http://localhost${url}`, { headers })),
+      ])
+      const [nodeBody, edgeBody] = [await n.text(), await w.text()]
+      expect([n.status, n.headers.get('cache-control'), Boolean(configsOf(nodeBody))]).toEqual([status, keep, modules])
+      expect([w.status, w.headers.get('cache-control'), Boolean(configsOf(edgeBody))]).toEqual([status, keep, modules])
+      expect(other.reached).toEqual([])
+    },
+    20_000,
+  )
 })
 
 describe('edge build with the stored page cache on', () => {

@@ -21,6 +21,7 @@ import { freePort } from '../../scripts/freePort'
 import { STORED_PAGE_PATH } from '../../src/runtime/storedPage'
 import { getSettings, SETTING_SPECS } from '../../src/settings'
 import { close, listen, type Listening } from './fixtures/servers'
+import { otherOrigin, type OtherOrigin, REFUSAL_TOKEN, TRICK_IDS, upstreamTricks } from './fixtures/upstreamTricks'
 import { SHIPPED, stack } from './harness'
 import { tallyHostile } from './hostileTally'
 
@@ -45,6 +46,7 @@ const IDENTITY = JSON.stringify({
 })
 
 let content: Listening
+let other: OtherOrigin
 let serve: ChildProcess
 let base: string
 let log = ''
@@ -76,7 +78,9 @@ beforeAll(async () => {
     faults: Object.fromEntries(Object.entries(FAULT_IDS).map(([fault, id]) => [id, { fault: fault as ContentFault }])),
     holdMs: 30_000,
   })
+  other = await otherOrigin()
   const front = new Hono<{ Bindings: HttpBindings }>()
+  front.get(STORED_PAGE_PATH, upstreamTricks(sample, other))
   front.get(STORED_PAGE_PATH, async (c, next) => {
     const urlId = c.req.query('urlId')
     if (urlId === RESET_ID) {
@@ -147,6 +151,7 @@ afterAll(async () => {
   serve?.kill('SIGTERM')
   await exited
   await close(content)
+  await close(other)
   if (pageSet) rmSync(pageSet, { recursive: true, force: true })
 })
 
@@ -296,4 +301,68 @@ describe('the production server under hostile requests', () => {
     // collection not yet run); keeping one 100 MB answer per round would add hundreds.
     expect(memAfter - memBefore).toBeLessThan(60)
   }, 240_000)
+
+  it('judges encoded paths after decoding them, reads every upstream trick, follows no redirect elsewhere', async () => {
+    const configsOf = (html: string) =>
+      (
+        JSON.parse(/<script id="__PAGE_DATA__" type="application\/json">(.*?)<\/script>/.exec(html)?.[1] ?? 'null') as {
+          props: { pageProps: { configs: unknown[] } }
+        } | null
+      )?.props.pageProps.configs.length
+    const walks = ['assets', 'js', 'media', 'indexBuildLocal'].flatMap((folder) => [
+      `/${folder}/x%2f..%2f..%2f.vite%2fmanifest.json`,
+      `/${folder}/x%2F..%2F..%2F404.html`,
+    ])
+    const cases: [string, string, number, string?][] = [
+      // Under the page route a name that is no file is an id, which the content server does not hold.
+      ...walks.map((p): [string, string, number] => [
+        'an encoded walk',
+        p,
+        p.startsWith('/indexBuildLocal/') ? 502 : 404,
+      ]),
+      ['a page script with a slash after it', '/js/flexible.js/', 404],
+      ['a page address with a slash after it', `/indexBuildLocal/${SHIPPED.battery}/`, 404],
+      ['an index file under a page address', `/indexBuildLocal/${SHIPPED.battery}/index`, 404],
+      ['an index document under a page address', `/indexBuildLocal/${SHIPPED.battery}/index.html`, 404],
+      ['a raw deflate answer', `/indexBuildLocal/${TRICK_IDS.rawDeflate}`, 200, 'modules'],
+      ['a zlib deflate answer', `/indexBuildLocal/${TRICK_IDS.zlibDeflate}`, 200, 'modules'],
+      ['a redirect with a cut-short body', `/indexBuildLocal/${TRICK_IDS.cutRedirect}`, 200, 'modules'],
+      ['a refusal whose message is a record', `/indexBuildLocal/${TRICK_IDS.msgRecord}`, 502],
+      ['a redirect to another origin', `/indexBuildLocal/${TRICK_IDS.otherOrigin}`, 200, 'none'],
+      ['a refusal of 100 KB quoting the login token', `/indexBuildLocal/${TRICK_IDS.longRefusal}`, 502],
+    ]
+    const logFrom = log.length
+    const got: [string, number, string?][] = []
+    for (const [name, url, , outcome] of cases) {
+      // A page sent no-store is one the content server could not give in time (a busy machine):
+      // asked again, unless that is the answer the case is about.
+      let res = await fetch(base + url, { headers: { phead: IDENTITY } })
+      for (let again = 0; again < 5 && outcome !== 'none' && res.headers.get('cache-control') === 'no-store'; again++) {
+        if (res.status !== 200) break
+        await res.text()
+        res = await fetch(base + url, { headers: { phead: IDENTITY } })
+      }
+      const body = await res.text()
+      if (outcome === undefined) got.push([name, res.status])
+      else got.push([name, res.status, configsOf(body) ? 'modules' : 'none'])
+    }
+    expect(got).toEqual(cases.map(([name, , status, outcome]) => (outcome ? [name, status, outcome] : [name, status])))
+    expect(other.reached).toEqual([])
+    // The refusal's text is logged, masked and cut short.
+    await new Promise((r) => setTimeout(r, 200))
+    const refusalLines = log
+      .slice(logFrom)
+      .split('\n')
+      .filter((l) => l.includes('页面配置获取失败') && l.includes(TRICK_IDS.longRefusal))
+    expect(refusalLines).toHaveLength(1)
+    expect(refusalLines[0]).toContain('签名校验失败 {"prdid":"1","access_token":"***"} xxx')
+    expect(refusalLines[0].length).toBeLessThan(700)
+    expect(log.slice(logFrom)).not.toContain(REFUSAL_TOKEN)
+    tallyHostile({
+      inputs: cases.length,
+      executed: 0,
+      reachedHost: 0,
+      serverErrors: got.filter(([, status]) => status >= 500 && status !== 502).length,
+    })
+  })
 })
