@@ -12,12 +12,14 @@ import path from 'node:path'
 import { brotliDecompressSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { freePort } from '../../scripts/freePort'
-import { SETTING_SPECS } from '../../src/settings'
+import { resolveSettings, SETTING_SPECS } from '../../src/settings'
+import { pageSetRecord, writePageSetRecord } from '../pageSetRecord'
 import { makeTestPageSet, TEST_PAGE_ID } from '../testPageSet'
 
 const MAIN = path.join(import.meta.dirname, 'main.ts')
 const RELEASE = {
   SERV_ENV: 'release',
+  ASSET_HOST: 'http://127.0.0.1:9',
   KEY: 'relSignKey012345',
   AES_DEEPLINK_KEY: 'relDeeplinkKey01',
   AES_KEY: SETTING_SPECS.AES_KEY.dev,
@@ -46,6 +48,8 @@ beforeAll(async () => {
   })
   await new Promise<void>((r) => content.listen(0, '127.0.0.1', r))
   contentUrl = `http://127.0.0.1:${(content.address() as AddressInfo).port}`
+  // As a release build with the settings the server runs with marks it.
+  writePageSetRecord(dir, pageSetRecord('release', resolveSettings({ ...RELEASE, CONTENT_SERVER: contentUrl })))
 })
 afterAll(() => {
   content.close()

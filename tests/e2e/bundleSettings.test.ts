@@ -34,8 +34,11 @@ const RELEASE_GIVEN = {
   AES_KEY: 'relAesKey0123456',
   AES_VI: 'relAesIv01234567',
   AES_DEEPLINK_KEY: 'relDeeplinkKey01',
-  DEBUG_PHEAD: '{"prdId":"990001","packageName":"com.release.pages"}',
-  DEBUG_ADHEAD: '{"prdId":"990001","pkgName":"com.release.pages"}',
+  // The device id 'ffffffffffffffff' sealed with the AES_KEY/AES_VI above (by openssl enc -aes-128-cbc).
+  DEBUG_PHEAD:
+    '{"prdId":"990001","packageName":"com.release.pages","signatureWebD":"3aRdUGlhTbj4L0MNQi+KGxtOk7l5RPT5diD1jelLLXk="}',
+  DEBUG_ADHEAD:
+    '{"prdId":"990001","pkgName":"com.release.pages","signatureWebD":"3aRdUGlhTbj4L0MNQi+KGxtOk7l5RPT5diD1jelLLXk="}',
 } as const
 
 /**

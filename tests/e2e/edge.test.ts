@@ -197,9 +197,9 @@ describe('edge build and Node read a content server alike', () => {
     )?.props.pageProps.configs.length
 
   it.each([
-    ['a raw deflate answer: decoded', TRICK_IDS.rawDeflate, 200, 'no-cache', true],
-    ['a zlib deflate answer: decoded', TRICK_IDS.zlibDeflate, 200, 'no-cache', true],
-    ['a redirect with a cut-short body: followed', TRICK_IDS.cutRedirect, 200, 'no-cache', true],
+    ['a raw deflate answer: decoded', TRICK_IDS.rawDeflate, 200, 'private, no-cache', true],
+    ['a zlib deflate answer: decoded', TRICK_IDS.zlibDeflate, 200, 'private, no-cache', true],
+    ['a redirect with a cut-short body: followed', TRICK_IDS.cutRedirect, 200, 'private, no-cache', true],
     ['a refusal whose message is a record: refused', TRICK_IDS.msgRecord, 502, 'no-store', false],
     ['a redirect to another origin: not followed', TRICK_IDS.otherOrigin, 200, 'no-store', false],
   ])(

@@ -277,13 +277,18 @@ describe('the slacking-off screen', () => {
     await saveSettings(first, '1', '36000', '1')
     const second = await context.newPage()
     second.on('pageerror', (e) => logs.push(`pageerror: ${e.message}`))
+    const secondLines: string[] = []
+    second.on('console', (m) => secondLines.push(m.text()))
     await second.goto(pageUrl(SHIPPED.slacking), { waitUntil: 'load' })
+    // The pre-built document already shows the empty list: wait until the page itself has read its
+    // settings and records (effects wait for frames, which the paused clock holds back).
     await expect
       .poll(async () => {
         await second.clock.runFor(100)
-        return second.locator('.p17-empty').count()
+        return secondLines.some((l) => l.startsWith('结果:'))
       })
-      .toBe(1)
+      .toBe(true)
+    expect(await second.locator('.p17-empty').count()).toBe(1)
 
     for (const page of [first, second]) {
       await page.locator('.p17-main').tap()
