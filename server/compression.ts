@@ -29,11 +29,9 @@ export const MIN_COMPRESS_BYTES = 1024
 
 const COMPRESSIBLE = /^(text\/|application\/(json|javascript)|image\/svg\+xml)/
 
-/** True when the Accept-Encoding header takes gzip (named, or by "*", and not with q=0). */
-export function acceptsGzip(header: string | undefined): boolean {
-  if (!header) return false
-  let named: number | undefined
-  let any: number | undefined
+/** The weight (q) an Accept-Encoding header gives brotli, gzip and "*", where it names them. */
+function codingWeights(header: string): { br?: number; gzip?: number; any?: number } {
+  const weights: { br?: number; gzip?: number; any?: number } = {}
   for (const part of header.split(',')) {
     const [token, ...params] = part.trim().toLowerCase().split(';')
     let q = 1
@@ -42,10 +40,18 @@ export function acceptsGzip(header: string | undefined): boolean {
       if (m) q = Number(m[1])
     }
     if (!Number.isFinite(q)) q = 0
-    if (token === 'gzip' || token === 'x-gzip') named = q
-    else if (token === '*') any = q
+    if (token === 'br') weights.br = q
+    else if (token === 'gzip' || token === 'x-gzip') weights.gzip = q
+    else if (token === '*') weights.any = q
   }
-  return (named ?? any ?? 0) > 0
+  return weights
+}
+
+/** True when the Accept-Encoding header takes gzip (named, or by "*", and not with q=0). */
+export function acceptsGzip(header: string | undefined): boolean {
+  if (!header) return false
+  const { gzip, any } = codingWeights(header)
+  return (gzip ?? any ?? 0) > 0
 }
 
 export type Coding = 'br' | 'gzip'
@@ -56,23 +62,9 @@ export type Coding = 'br' | 'gzip'
  */
 export function chooseCoding(header: string | undefined): Coding | undefined {
   if (!header) return undefined
-  let br: number | undefined
-  let gz: number | undefined
-  let any: number | undefined
-  for (const part of header.split(',')) {
-    const [token, ...params] = part.trim().toLowerCase().split(';')
-    let q = 1
-    for (const p of params) {
-      const m = /^\s*q\s*=\s*([0-9.]+)\s*$/.exec(p)
-      if (m) q = Number(m[1])
-    }
-    if (!Number.isFinite(q)) q = 0
-    if (token === 'br') br = q
-    else if (token === 'gzip' || token === 'x-gzip') gz = q
-    else if (token === '*') any = q
-  }
+  const { br, gzip, any } = codingWeights(header)
   const brQ = br ?? any ?? 0
-  const gzQ = gz ?? any ?? 0
+  const gzQ = gzip ?? any ?? 0
   if (brQ > 0 && brQ >= gzQ) return 'br'
   return gzQ > 0 ? 'gzip' : undefined
 }
