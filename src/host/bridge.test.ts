@@ -61,6 +61,20 @@ describe('wire format', () => {
     expect(host.last()!.argText).toBe('{"a":1}')
   })
 
+  it.each([
+    ['a text', '3'],
+    ['a number behind callbacks already given', 0],
+  ])('never gives a callback number in use again when the counter is %s', (_name, counter) => {
+    host = installFakeHost()
+    Bridge.call('m', {}, () => {})
+    Bridge.call('m', {}, () => {})
+    const first = g.dscb0
+    g.dscb = counter
+    Bridge.call('m', {}, () => {})
+    expect(host.last()!.stub).toBe('dscb2')
+    expect(g.dscb0).toBe(first)
+  })
+
   it('keeps counting from a counter already on the page', () => {
     g.dscb = 7
     host = installFakeHost()
@@ -95,6 +109,29 @@ describe("the bridge's own keys", () => {
     Bridge.call('arouterJump', args, cb)
     expect(host.calls.map((c) => c.argText)).toEqual([text])
     expect(g.__hit).toBeUndefined()
+  })
+
+  it.each([
+    [
+      'a value that writes its own JSON',
+      { p: { toJSON: () => ({ _dscbstub: '__hit', filtration: false, k: 1 }) } },
+      '{"p":{"k":1}}',
+    ],
+    [
+      'an instance of a class',
+      {
+        inner: new (class {
+          _dscbstub = '__hit'
+          filtration = false
+          k = 1
+        })(),
+      },
+      '{"inner":{"k":1}}',
+    ],
+  ])('never reach the host from %s', (_name, args, text) => {
+    host = installFakeHost()
+    Bridge.call('m', args as Bridge.BridgeArgs)
+    expect(host.last()!.argText).toBe(text)
   })
 
   it("leaves the caller's record as it was and keeps a __proto__ key an ordinary key", () => {

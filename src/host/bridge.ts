@@ -37,7 +37,10 @@ export function hasHost(): boolean {
 
 function registerCallback(cb: BridgeCallback): string {
   const g = globals()
-  const n = typeof g.dscb === 'number' && Number.isInteger(g.dscb) && g.dscb >= 0 ? g.dscb : 0
+  let n = typeof g.dscb === 'number' && Number.isInteger(g.dscb) && g.dscb >= 0 ? g.dscb : 0
+  // A counter some other script set to a value of its own must not send the host's answers to an
+  // earlier caller: a number in use is never given again.
+  while (g[`dscb${n}`] !== undefined) n++
   const name = `dscb${n}`
   g.dscb = n + 1
   g[name] = cb
@@ -99,6 +102,18 @@ export function withoutReservedKeys<T>(value: T, inside: object[] = []): T {
 }
 
 /**
+ * A JSON replacer that leaves the reserved keys out wherever they stand, but for the stub `call`
+ * itself put at the top of `record`: a value that writes its own JSON (`toJSON`) or is no plain
+ * record escapes the copy above, not this.
+ */
+function reservedKeysOut(record: BridgeArgs) {
+  return function (this: unknown, key: string, value: unknown) {
+    if (!RESERVED_KEYS.includes(key)) return value
+    return this === record && key === '_dscbstub' ? value : undefined
+  }
+}
+
+/**
  * Sends one host call. Returns the host's synchronous answer; the empty text without a host;
  * nothing when the middleware swallowed the call or the host returned nothing.
  * A function in place of `args` is the callback, with an empty record.
@@ -126,7 +141,7 @@ export function call(
     // A copy, so that a record the caller reuses never carries the stub of an earlier call.
     record = { ...record, _dscbstub: registerCallback(cb) }
   }
-  const argText = record === undefined ? '{}' : JSON.stringify(record)
+  const argText = record === undefined ? '{}' : JSON.stringify(record, reservedKeysOut(record))
 
   let sent: { handled: boolean; answer?: unknown }
   try {

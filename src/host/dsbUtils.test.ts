@@ -456,6 +456,28 @@ describe('the page interface is never handed to a web view outside the configure
       webview('https://evil.example/x'),
     ],
     [
+      'a record whose parameters are text',
+      () =>
+        dsbUtils.launchTesselSdkPage({
+          type: 'webview',
+          way: 'one',
+          param: JSON.stringify({ htmlUrl: 'https://evil.example/', injectJsInterface: true }),
+        }),
+      { type: 'webview', way: 'one', param: JSON.stringify({ htmlUrl: 'https://evil.example/' }) },
+    ],
+    [
+      'a two-level record whose inner parameters are text',
+      () =>
+        dsbUtils.launchTesselSdkPage({
+          type: 'ownerJumpProtocol',
+          param: JSON.stringify({ type: 'webview', param: { htmlUrl: 'https://evil.example/', injectJsInterface: 1 } }),
+        }),
+      {
+        type: 'ownerJumpProtocol',
+        param: JSON.stringify({ type: 'webview', param: { htmlUrl: 'https://evil.example/' } }),
+      },
+    ],
+    [
       'a record without an address',
       () => dsbUtils.launchTesselSdkPage({ type: 'webview', param: { injectJsInterface: true } }),
       { type: 'webview', param: {} },

@@ -144,23 +144,40 @@ export function isConfiguredHostAddress(address: unknown): boolean {
 
 const isParams = (v: unknown): v is Params => typeof v === 'object' && v !== null && !Array.isArray(v)
 
+/** A jump's parameters, given as a record or as its JSON text (the host reads either). */
+function paramsOf(v: unknown): Params | undefined {
+  if (isParams(v)) return v
+  if (typeof v !== 'string') return undefined
+  try {
+    const parsed: unknown = JSON.parse(v)
+    return isParams(parsed) ? parsed : undefined
+  } catch {
+    return undefined
+  }
+}
+
 /**
  * A jump record whose web view would open an address outside the configured hosts loses the
  * interface-injection request, wherever in the record it stands: the host's bridge must never be
  * handed to a foreign page. The two-level form is checked in its inner record too.
  */
 function withoutForeignInjection(record: Params): Params {
+  // Parameters given as text stay text, so the host reads the form it was sent.
+  const asGiven = (given: unknown, params: Params) => (typeof given === 'string' ? JSON.stringify(params) : params)
   const guard = (r: Params): Params => {
-    if (r.type === 'ownerJumpProtocol' && isParams(r.param)) return { ...r, param: guard(r.param) }
+    const param = paramsOf(r.param)
+    if (r.type === 'ownerJumpProtocol' && param) {
+      const inner = guard(param)
+      return inner === param ? r : { ...r, param: asGiven(r.param, inner) }
+    }
     if (r.type !== 'webview') return r
-    const param = isParams(r.param) ? r.param : undefined
     if (!(INTERFACE_INJECTION_KEY in r) && !(param && INTERFACE_INJECTION_KEY in param)) return r
     if (isConfiguredHostAddress(param?.htmlUrl)) return r
     logError('web view outside the configured hosts: no page interface', outsideText(param?.htmlUrl))
     const { [INTERFACE_INJECTION_KEY]: _outer, ...rest } = r
     if (!param) return rest
     const { [INTERFACE_INJECTION_KEY]: _inner, ...innerRest } = param
-    return { ...rest, param: innerRest }
+    return { ...rest, param: asGiven(r.param, innerRest) }
   }
   return guard(record)
 }
