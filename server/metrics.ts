@@ -74,27 +74,91 @@ export function pageMetrics(): PageMetrics {
   return metrics
 }
 
+/** The message the primary sends a worker for its figures, and the worker's answer. */
+const ASK = 'page-server-metrics?'
+const ANSWER = 'page-server-metrics'
+/** How long the primary waits for a worker's figures before it takes the last ones it had. */
+const WORKER_ANSWER_MS = 1000
+
+type MetricsJson = Awaited<ReturnType<typeof client.register.getMetricsAsJSON>>
+
 /** In a worker: answer the primary's requests for this worker's figures. */
 export function answerClusterMetrics(): void {
-  new client.AggregatorRegistry()
+  process.on('message', (m: { type?: string; id?: number }) => {
+    if (m?.type !== ASK) return
+    void client.register.getMetricsAsJSON().then((metrics) => process.send?.({ type: ANSWER, id: m.id, metrics }))
+  })
 }
 
-/** In the primary: the workers' figures summed, with the primary's own. */
+/** A worker as the primary sees it: enough to ask it and hear its answer. */
+export interface MetricsWorker {
+  id: number
+  send(message: unknown): unknown
+  on(event: 'message', listener: (message: unknown) => void): unknown
+  off(event: 'message', listener: (message: unknown) => void): unknown
+}
+
+/**
+ * In the primary: the workers' figures summed, with the primary's own. Counters never go down: the
+ * last figures of a worker that was replaced stay in the sum, and a worker that does not answer
+ * in time (stopped, busy) counts with the last figures it gave.
+ */
 export function clusterMetricsSource(): {
-  text: () => Promise<string>
+  text: (workers: MetricsWorker[]) => Promise<string>
   contentType: string
   workerRestarted: () => void
+  workerGone: (id: number) => void
 } {
-  const aggregator = new client.AggregatorRegistry()
   const own = new client.Registry()
   const restarts = new client.Counter({
     name: 'page_server_worker_restarts_total',
     help: 'Workers that stopped unasked and were replaced.',
     registers: [own],
   })
+  const last = new Map<number, MetricsJson>()
+  const retired: MetricsJson[] = []
+  let asked = 0
+  const figuresOf = (worker: MetricsWorker) =>
+    new Promise<void>((resolve) => {
+      const id = ++asked
+      const done = () => {
+        clearTimeout(timer)
+        worker.off('message', listen)
+        resolve()
+      }
+      const listen = (m: unknown) => {
+        const answer = m as { type?: string; id?: number; metrics?: MetricsJson }
+        if (answer?.type !== ANSWER || answer.id !== id || !answer.metrics) return
+        last.set(worker.id, answer.metrics)
+        done()
+      }
+      const timer = setTimeout(done, WORKER_ANSWER_MS)
+      worker.on('message', listen)
+      try {
+        worker.send({ type: ASK, id })
+      } catch {
+        done()
+      }
+    })
   return {
-    text: async () => `${await aggregator.clusterMetrics()}\n${await own.metrics()}`,
-    contentType: aggregator.contentType,
+    text: async (workers) => {
+      await Promise.all(workers.map(figuresOf))
+      // Retired figures are folded into one now and then, so a long life of restarts keeps one
+      // record rather than one per worker that ever ran.
+      if (retired.length > 8) {
+        const n = retired.length
+        const folded = await client.AggregatorRegistry.aggregate(retired.slice(0, n)).getMetricsAsJSON()
+        retired.splice(0, n, folded)
+      }
+      const summed = client.AggregatorRegistry.aggregate([...retired, ...last.values()])
+      return `${await summed.metrics()}\n${await own.metrics()}`
+    },
+    contentType: client.register.contentType,
     workerRestarted: () => restarts.inc(),
+    workerGone: (id) => {
+      const figures = last.get(id)
+      last.delete(id)
+      if (figures) retired.push(figures)
+    },
   }
 }

@@ -186,7 +186,7 @@ export function createPageApp(options: PageAppOptions): PageServerApp {
     if (status === 200 && headers['cache-control'] !== NO_STORE) {
       sent.etag = await tags.of(bytes, out.headers['content-encoding'], how.fixedKey)
       if (noneMatchHits(c.req.header('if-none-match'), sent.etag)) {
-        delete sent['content-type']
+        // The type stays: a cache that takes a 304's headers over its stored ones keeps it right.
         delete sent['content-encoding']
         return c.body(null, 304, sent)
       }

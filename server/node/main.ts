@@ -75,7 +75,14 @@ if (cluster.isPrimary) {
   cluster.setupPrimary({ execArgv: workerExecArgv(process.execArgv, process.env.NODE_OPTIONS) })
   const metrics = metricsPort ? clusterMetricsSource() : undefined
   if (metrics)
-    await serveMetrics(metrics, metricsPort, hostname).catch((err: NodeJS.ErrnoException) =>
+    await serveMetrics(
+      {
+        text: () => metrics.text(Object.values(cluster.workers ?? {}).filter((w) => w !== undefined)),
+        contentType: metrics.contentType,
+      },
+      metricsPort,
+      hostname,
+    ).catch((err: NodeJS.ErrnoException) =>
       fail(
         err.code === 'EADDRINUSE'
           ? new PortInUseError('METRICS_PORT', metricsPort).message
@@ -91,6 +98,7 @@ if (cluster.isPrimary) {
     }
   })
   cluster.on('exit', (worker, code, signal) => {
+    metrics?.workerGone(worker.id)
     if (stopping) return
     metrics?.workerRestarted()
     console.error(

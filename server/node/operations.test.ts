@@ -143,7 +143,10 @@ describe('npm run serve, watched', () => {
       const first = await fetch(page, { headers: { 'accept-encoding': 'br' } })
       expect(first.headers.get('content-encoding')).toBe(null) // the test page is too small to pack
       const tag = first.headers.get('etag')!
-      expect((await fetch(page, { headers: { 'if-none-match': tag } })).status).toBe(304)
+      const notModified = await fetch(page, { headers: { 'if-none-match': tag } })
+      expect(notModified.status).toBe(304)
+      // A cache that takes the 304's headers over its stored ones keeps the right type.
+      expect(notModified.headers.get('content-type')).toBe(first.headers.get('content-type'))
       expect(first.headers.get('content-security-policy')).toContain("frame-ancestors 'none'")
 
       for (const id of ['slow', 'huge', 'refused', 'plain']) await (await fetch(`${base}/indexBuildLocal/${id}`)).text()
@@ -201,6 +204,12 @@ describe('npm run serve, watched', () => {
         'the restart counted',
         async () => sample(await metrics(), 'page_server_worker_restarts_total', '') === 1,
       )
+      // Counters never go down: the figures of the worker that was replaced stay in the sum.
+      const after = await metrics()
+      const counted = (t: string) => sample(t, 'page_server_requests_total', 'kind="page",status="200"')
+      expect(counted(after)).toBeGreaterThanOrEqual(counted(text))
+      expect(sample(after, 'page_server_upstream_calls_total', 'outcome="timeout"')).toBe(1)
+      expect(sample(after, 'page_server_requests_total', 'kind="health",status="200"')).toBe(2)
     } catch (err) {
       console.error(`serve wrote:\n${run.stdout()}\n${run.stderr()}`)
       throw err
