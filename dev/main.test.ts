@@ -1,6 +1,7 @@
 // `npm start` as a developer runs it, in a process of its own, with only PORT given.
 // @vitest-environment node
 import { spawn } from 'node:child_process'
+import { readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
@@ -37,6 +38,8 @@ describe('npm start', () => {
     child.stdout!.on('data', (d) => (out += d))
     child.stderr!.on('data', (d) => (out += d))
     const exited = new Promise<number | null>((r) => child.once('exit', (code) => r(code)))
+    // A page set carries its stack's addresses, so a stack on another port builds one of its own.
+    const ownPageSet = path.join(import.meta.dirname, '..', `dist-dev-${port}`)
     try {
       const end = Date.now() + 60_000
       while (!out.includes('Press Ctrl+C')) {
@@ -52,10 +55,14 @@ describe('npm start', () => {
       ).text()
       expect(battery).toContain(`http://localhost:${port + 2}/`)
       expect(battery).not.toContain('http://localhost:3002/')
+      expect(
+        readFileSync(path.join(ownPageSet, 'indexBuildLocal', '404de815df832b0976cd07f08ac64c40.html'), 'utf8'),
+      ).toContain(`http://localhost:${port + 2}/`)
       child.kill('SIGTERM')
       expect(await exited).toBe(0)
     } finally {
       child.kill('SIGKILL')
+      rmSync(ownPageSet, { recursive: true, force: true })
     }
   }, 90_000)
 })

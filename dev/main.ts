@@ -7,6 +7,7 @@
  */
 import { buildPageSet } from '../server/buildPageSet'
 import { PortInUseError } from '../server/node/listen'
+import { PAGE_SET_DIRS } from '../server/pageSetRecord'
 import { getSettings, overrideSettings } from '../src/settings'
 import { SIMULATOR_PATH } from './hostSimulator/app'
 import { COMPOSER_PATH } from './hostSimulator/composer/routes'
@@ -26,14 +27,19 @@ const addresses = stackAddresses(process.env)
 Object.assign(process.env, addresses)
 overrideSettings(addresses)
 const settings = getSettings()
-// The development page set has a folder of its own, so this never replaces a release build.
-const { pages, outDir: distDir } = await buildPageSet(undefined, { quiet: true })
+// The development page set has a folder of its own, so this never replaces a release build; a
+// stack on another port has one of its own too, since its page set carries that stack's addresses.
+const pagePort = Number(settings.PORT) || 3000
+const { pages, outDir: distDir } = await buildPageSet(
+  pagePort === 3000 ? undefined : `${PAGE_SET_DIRS.development}-${pagePort}`,
+  { quiet: true },
+)
 const stack = await startStack({
   distDir,
   hostname: 'localhost',
   simulator: true,
   ports: {
-    page: Number(settings.PORT) || 3000,
+    page: pagePort,
     content: portOf(settings.CONTENT_SERVER, 3001),
     asset: portOf(settings.ASSET_HOST, 3002),
   },
