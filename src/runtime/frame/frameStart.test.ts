@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getSettings, overrideSettings } from '../../settings'
 import { startFrame } from './frameStart'
 import { resetMonitoring } from './monitoring'
@@ -7,7 +7,14 @@ const setURL = (url: string) => (window as unknown as { happyDOM: { setURL(u: st
 const saved = { ...getSettings() }
 const realImage = window.Image
 
+// The frame also waits for the page to settle before it looks for the heavy face: that wait must
+// not outlive the test file's document.
+beforeEach(() => {
+  vi.useFakeTimers()
+})
 afterEach(() => {
+  vi.clearAllTimers()
+  vi.useRealTimers()
   overrideSettings(saved)
   setURL('http://localhost:3000/')
   window.Image = realImage
