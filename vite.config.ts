@@ -109,15 +109,15 @@ export default defineConfig(({ mode }) => {
               // a lazy chunk of the chrome share them, and each is one more request on a slow line.
               {
                 name: 'runtime',
-                test: /\/node_modules\/preact\/|\/src\/(ui\/styleConfig|utils\/types|utils\/log|settings)\.ts$/,
+                test: /\/node_modules\/preact\/|preload-helper|\/src\/(ui\/(styleConfig|Box|pressOnKey|failedPictures)|utils\/types|utils\/log|settings)\.tsx?$/,
               },
               {
                 name: 'shared',
-                test: /\/src\/(ui\/(index|Button|Icon|Picture|pressOnKey|sanitizeSvg|Text|Modal)\.tsx?|runtime\/merge\.ts|utils\/(assets|pictureAddress)\.ts)$/,
+                test: /\/src\/(ui\/(index|Button|Icon|Picture|sanitizeSvg|Text|Modal|dialogFocus)\.tsx?|runtime\/merge\.ts|storage\/notices\.ts|utils\/(assets|pictureAddress)\.ts)$/,
               },
               {
                 name: 'host',
-                test: /\/src\/(host\/bridge(Middleware)?\.ts|ui\/toast\.ts|utils\/urlOperation\.ts|modules\/battery\/[^/]+\.ts)$/,
+                test: /\/src\/(host\/(bridge(Middleware)?|hostAnswer)\.ts|ui\/toast\.ts|utils\/urlOperation\.ts|modules\/battery\/[^/]+\.ts)$/,
               },
             ],
           },
