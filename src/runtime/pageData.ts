@@ -7,7 +7,7 @@ import { compatibleHead, type IdentityRecord, type RequestHeaders } from '../uti
 import { log, oneLine } from '../utils/log'
 import { isRecord } from '../utils/types'
 import type { ModuleConfig, PageInfo } from './configMode'
-import type { PageProps } from './pageProps'
+import type { PageConfiguration, PageProps } from './pageProps'
 import { MalformedPageInput } from './pageErrors'
 import { getPosition } from './productPosition'
 import { nestsDeeperThan } from '../utils/jsonDepth'
@@ -15,10 +15,7 @@ import { nestsDeeperThan } from '../utils/jsonDepth'
 export { MalformedPageInput }
 
 /** Where a stored page configuration comes from: the content server, or the build's data files. */
-export type StoredPageSource = (
-  infoId: string,
-  headers: RequestHeaders,
-) => Promise<{ pageInfo: PageInfo; configs: ModuleConfig[] } | undefined>
+export type StoredPageSource = (infoId: string, headers: RequestHeaders) => Promise<PageConfiguration | undefined>
 
 export interface PageDataOptions {
   fetchStored?: StoredPageSource

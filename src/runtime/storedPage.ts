@@ -8,10 +8,10 @@ import type { RequestHeaders } from '../utils/compatibleHead'
 import { logError, oneLine, outsideText } from '../utils/log'
 import { onHost } from '../utils/pictureAddress'
 import type { ModuleConfig, PageInfo } from './configMode'
-import type { StoredPageSource } from './pageData'
+import type { PageConfiguration } from './pageProps'
 import { StoredPageError } from './pageErrors'
 import { nestsDeeperThan } from '../utils/jsonDepth'
-import { request, secureBase, type HeaderValues } from './request'
+import { fetchTransport, type HeaderValues, type RequestTransport, request, secureBase } from './request'
 
 export { StoredPageError }
 
@@ -89,6 +89,12 @@ function refusalText(msg: unknown): string {
   }
 }
 
+/** The stored page fetch with its calls made over `transport`. */
+export const storedPageFetch =
+  (transport: RequestTransport) =>
+  (infoId: string, headers: RequestHeaders, notes?: StoredFetchNotes): Promise<PageConfiguration | undefined> =>
+    fetchStoredPage(infoId, headers, notes, transport)
+
 /** What a caller may learn of a fetch beyond its result. */
 export interface StoredFetchNotes {
   /** The content server could not be reached, timed out or sent no readable answer: nothing to keep. */
@@ -99,20 +105,24 @@ export interface StoredFetchNotes {
 
 export const fetchStoredPage = async (
   infoId: string,
-  headers: Parameters<StoredPageSource>[1],
+  headers: RequestHeaders,
   notes: StoredFetchNotes = {},
-): ReturnType<StoredPageSource> => {
+  transport: RequestTransport = fetchTransport,
+): Promise<PageConfiguration | undefined> => {
   const settings = getSettings()
   let failure: unknown
-  const data = await request({
-    // Percent-encoded, so an id can only ever be the value of `urlId`.
-    url: `${STORED_PAGE_PATH}?urlId=${encodeURIComponent(infoId)}`,
-    method: 'GET',
-    headers: settings.LOCAL ? undefined : forwardableHeaders(headers),
-    fail: (reason) => {
-      failure = reason
+  const data = await request(
+    {
+      // Percent-encoded, so an id can only ever be the value of `urlId`.
+      url: `${STORED_PAGE_PATH}?urlId=${encodeURIComponent(infoId)}`,
+      method: 'GET',
+      headers: settings.LOCAL ? undefined : forwardableHeaders(headers),
+      fail: (reason) => {
+        failure = reason
+      },
     },
-  })
+    transport,
+  )
   // Transport failure, time limit, or a success answer without data: a page without modules.
   if (data === undefined || data === null) {
     // A failure the client caught (not an answer) is passing; a success without data is the page.
