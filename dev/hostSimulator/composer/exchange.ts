@@ -4,19 +4,15 @@
  * plain JSON file. Reading takes any of them back.
  */
 import type { ModuleConfig, PageInfo } from '../../../src/runtime/configMode'
+import type { PageConfiguration } from '../../../src/runtime/pageProps'
 import { isRecord } from './model'
-
-export interface PageConfigurationData {
-  pageInfo: PageInfo
-  configs: ModuleConfig[]
-}
 
 export interface StoredForm {
   pageConfig: string
   urlInfo: string
 }
 
-export function toStoredForm({ pageInfo, configs }: PageConfigurationData): StoredForm {
+export function toStoredForm({ pageInfo, configs }: PageConfiguration): StoredForm {
   return {
     pageConfig: encodeURIComponent(JSON.stringify(pageInfo)),
     urlInfo: encodeURIComponent(JSON.stringify(configs)),
@@ -28,7 +24,7 @@ export function toStoredForm({ pageInfo, configs }: PageConfigurationData): Stor
  * `pageConfig` twice after the query itself is decoded, so it goes in encoded twice before the
  * query encodes it: any text survives, a "%" in a title included.
  */
-export function toInlineAddress({ pageInfo, configs }: PageConfigurationData, origin = ''): string {
+export function toInlineAddress({ pageInfo, configs }: PageConfiguration, origin = ''): string {
   const query = new URLSearchParams({
     pageConfig: encodeURIComponent(encodeURIComponent(JSON.stringify(pageInfo))),
     infos: JSON.stringify(configs),
@@ -36,11 +32,11 @@ export function toInlineAddress({ pageInfo, configs }: PageConfigurationData, or
   return `${origin}/indexBuildLocal/?${query.toString()}`
 }
 
-export function toJsonFile(page: PageConfigurationData): string {
+export function toJsonFile(page: PageConfiguration): string {
   return `${JSON.stringify(page, null, 2)}\n`
 }
 
-export type ReadResult = { ok: true; page: PageConfigurationData } | { ok: false; error: string }
+export type ReadResult = { ok: true; page: PageConfiguration } | { ok: false; error: string }
 
 function fail(error: string): ReadResult {
   return { ok: false, error }
