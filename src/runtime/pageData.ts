@@ -10,7 +10,7 @@ import type { ModuleConfig, PageInfo } from './configMode'
 import type { PageConfiguration, PageProps } from './pageProps'
 import { MalformedPageInput } from './pageErrors'
 import { getPosition } from './productPosition'
-import { nestsDeeperThan } from '../utils/jsonDepth'
+import { decodeText, FAULT_WORDS, type FaultError, parseJsonText } from '../utils/jsonText'
 
 export { MalformedPageInput }
 
@@ -21,22 +21,14 @@ export interface PageDataOptions {
   fetchStored?: StoredPageSource
 }
 
-function decode(text: string, input: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    throw new MalformedPageInput(input, '不是合法的URL编码')
-  }
-}
+/** The error of a query key whose text cannot be read. */
+const malformed =
+  (input: string): FaultError =>
+  (fault) =>
+    new MalformedPageInput(input, FAULT_WORDS[fault])
 
-function parseJson(text: string, input: string): unknown {
-  if (nestsDeeperThan(text)) throw new MalformedPageInput(input, '嵌套过深')
-  try {
-    return JSON.parse(text)
-  } catch {
-    throw new MalformedPageInput(input, '不是合法的JSON')
-  }
-}
+const decode = (text: string, input: string) => decodeText(text, malformed(input))
+const parseJson = (text: string, input: string) => parseJsonText(text, malformed(input))
 
 export async function adjustQueryParams(
   headers: RequestHeaders,

@@ -10,7 +10,7 @@ import { onHost } from '../utils/pictureAddress'
 import type { ModuleConfig, PageInfo } from './configMode'
 import type { PageConfiguration } from './pageProps'
 import { StoredPageError } from './pageErrors'
-import { nestsDeeperThan } from '../utils/jsonDepth'
+import { decodeText, FAULT_WORDS, type FaultError, parseJsonText } from '../utils/jsonText'
 import { fetchTransport, type HeaderValues, type RequestTransport, request, secureBase } from './request'
 
 export { StoredPageError }
@@ -60,22 +60,17 @@ export function rewritePicturePaths(text: string, contentServer: string, assetHo
     )
 }
 
-function decodeStored(infoId: string, value: unknown, field: string): string {
-  if (typeof value !== 'string') throw new StoredPageError(infoId, `${field} 缺失`)
-  try {
-    return decodeURIComponent(value)
-  } catch {
-    throw new StoredPageError(infoId, `${field} 不是合法的URL编码`)
-  }
-}
+/** The error of a stored text that cannot be read. */
+const unreadable =
+  (infoId: string, field: string): FaultError =>
+  (fault) =>
+    new StoredPageError(infoId, `${field} ${FAULT_WORDS[fault]}`)
 
-function parseStored(infoId: string, text: string, field: string): unknown {
-  if (nestsDeeperThan(text)) throw new StoredPageError(infoId, `${field} 嵌套过深`)
-  try {
-    return JSON.parse(text)
-  } catch {
-    throw new StoredPageError(infoId, `${field} 不是合法的JSON`)
-  }
+/** A stored text decoded, its picture paths rewritten, and parsed. */
+function readStored(infoId: string, value: unknown, field: string, rewrite: (text: string) => string): unknown {
+  if (typeof value !== 'string') throw new StoredPageError(infoId, `${field} 缺失`)
+  const error = unreadable(infoId, field)
+  return parseJsonText(rewrite(decodeText(value, error)), error)
 }
 
 /** A refusal's message as a text, whatever it is in the answer (a record, a number, a list). */
@@ -142,8 +137,8 @@ export const fetchStoredPage = async (
 
   const record = data as { pageConfig?: unknown; urlInfo?: unknown }
   const rewrite = (t: string) => rewritePicturePaths(t, settings.CONTENT_SERVER, settings.ASSET_HOST)
-  const pageInfo = parseStored(infoId, rewrite(decodeStored(infoId, record.pageConfig, 'pageConfig')), 'pageConfig')
-  const list = parseStored(infoId, rewrite(decodeStored(infoId, record.urlInfo, 'urlInfo')), 'urlInfo')
+  const pageInfo = readStored(infoId, record.pageConfig, 'pageConfig', rewrite)
+  const list = readStored(infoId, record.urlInfo, 'urlInfo', rewrite)
   if (typeof pageInfo !== 'object' || pageInfo === null || Array.isArray(pageInfo))
     throw new StoredPageError(infoId, 'pageConfig 不是对象')
   if (!Array.isArray(list)) throw new StoredPageError(infoId, 'urlInfo 不是列表')

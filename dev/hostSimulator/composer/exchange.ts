@@ -5,6 +5,7 @@
  */
 import type { ModuleConfig, PageInfo } from '../../../src/runtime/configMode'
 import type { PageConfiguration } from '../../../src/runtime/pageProps'
+import { decodeText, type FaultError, parseJsonText, type TextFault } from '../../../src/utils/jsonText'
 import { isRecord } from './model'
 
 export interface StoredForm {
@@ -49,21 +50,26 @@ function fromParts(pageInfo: unknown, configs: unknown): ReadResult {
   return { ok: true, page: { pageInfo: (pageInfo ?? {}) as PageInfo, configs: configs as ModuleConfig[] } }
 }
 
-function parseJson(text: string, what: string): { ok: true; value: unknown } | { ok: false; error: string } {
+type Step<T> = { ok: true; value: T } | { ok: false; error: string }
+
+/** How the composer names each fault of a text it imports. */
+const FAULT_TEXT: Readonly<Record<TextFault, string>> = {
+  encoding: '不是合法的 URL 编码',
+  depth: '嵌套过深',
+  syntax: '不是合法的 JSON',
+}
+
+/** One reading step, its fault told as the composer's message about `what` rather than thrown. */
+function attempt<T>(what: string, read: (error: FaultError) => T): Step<T> {
   try {
-    return { ok: true, value: JSON.parse(text) }
-  } catch {
-    return { ok: false, error: `${what} 不是合法的 JSON` }
+    return { ok: true, value: read((fault) => new Error(`${what} ${FAULT_TEXT[fault]}`)) }
+  } catch (err) {
+    return { ok: false, error: (err as Error).message }
   }
 }
 
-function decode(text: string, what: string): { ok: true; value: string } | { ok: false; error: string } {
-  try {
-    return { ok: true, value: decodeURIComponent(text) }
-  } catch {
-    return { ok: false, error: `${what} 不是合法的 URL 编码` }
-  }
-}
+const parseJson = (text: string, what: string) => attempt(what, (error) => parseJsonText(text, error))
+const decode = (text: string, what: string) => attempt(what, (error) => decodeText(text, error))
 
 export function fromStoredForm(stored: StoredForm): ReadResult {
   const pc = decode(stored.pageConfig, 'pageConfig')
