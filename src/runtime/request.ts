@@ -9,6 +9,7 @@ import { AppInfo } from '../host/appInfo'
 import { getSettings, numberSetting } from '../settings'
 import * as hostUtils from '../utils/hostUtils'
 import { log, logError, maskIdentity, outsideError } from '../utils/log'
+import { secureBase } from '../utils/pictureAddress'
 import { isRecord } from '../utils/types'
 import { type Hop, headersRecord, MAX_REDIRECTS, redirected } from './upstreamRedirect'
 
@@ -43,16 +44,6 @@ export const CONTENT_TYPES = {
 
 export const TIMEOUT_MESSAGE = 'request timeout'
 export const TOO_LARGE_MESSAGE = 'answer too large'
-
-/**
- * A base address with the secure scheme. A bare host name gets https; an address that states
- * http:// keeps it, because the local stand-ins speak plain http on loopback.
- */
-export function secureBase(base: string): string {
-  const trimmed = base.trim().replace(/\/+$/, '')
-  if (/^https?:\/\//i.test(trimmed)) return trimmed
-  return `https://${trimmed.replace(/^\/\//, '')}`
-}
 
 /** Traffic is logged only on test hosts; a server has no page origin and asks its settings. */
 function isTestMode(): boolean {

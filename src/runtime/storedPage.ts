@@ -6,12 +6,12 @@
 import { getSettings } from '../settings'
 import type { RequestHeaders } from '../utils/compatibleHead'
 import { logError, oneLine, outsideText } from '../utils/log'
-import { onHost } from '../utils/pictureAddress'
+import { rewritePicturePaths } from '../utils/pictureAddress'
 import type { ModuleConfig, PageInfo } from './configMode'
 import type { PageConfiguration } from './pageProps'
 import { StoredPageError } from './pageErrors'
 import { decodeText, FAULT_WORDS, type FaultError, parseJsonText } from '../utils/jsonText'
-import { fetchTransport, type HeaderValues, type RequestTransport, request, secureBase } from './request'
+import { fetchTransport, type HeaderValues, type RequestTransport, request } from './request'
 
 export { StoredPageError }
 
@@ -42,22 +42,6 @@ export function forwardableHeaders(headers: RequestHeaders): HeaderValues {
     out[lower] = value
   }
   return out
-}
-
-/**
- * Applies both picture path rewrites, in order, to every occurrence. An occurrence already inside
- * a complete address is left alone: directly after "cn" (the end of the hosts' names) or after any
- * "//host" (an address on some other host would otherwise get a second host put in front of it).
- */
-export function rewritePicturePaths(text: string, contentServer: string, assetHost: string): string {
-  const complete = String.raw`(?<!cn)(?<!\/\/[^\s"'\/\\]+)`
-  return text
-    .replace(new RegExp(complete + String.raw`\/kordoimg\/`, 'g'), () =>
-      onHost(secureBase(contentServer), '/kordoimg/'),
-    )
-    .replace(new RegExp(complete + String.raw`\/fastshow\/web_static_assets\/`, 'g'), () =>
-      onHost(secureBase(assetHost), '/web_static_assets/'),
-    )
 }
 
 /** The error of a stored text that cannot be read. */
