@@ -18,7 +18,7 @@ import path from 'node:path'
 import { createInterface } from 'node:readline'
 import autocannon, { type Result } from 'autocannon'
 import { SETTING_SPECS } from '../src/settings'
-import type { RequestTransport } from '../src/runtime/request'
+import type { RequestTransport } from '../server/pageData/request'
 import { busyConnections } from '../tests/busyConnections'
 import {
   fmt,
@@ -341,8 +341,8 @@ const UPSTREAM_IN_FLIGHT = 50
  */
 async function upstreamCallCost(content: Child): Promise<Row[]> {
   const { getSettings, overrideSettings } = await import('../src/settings')
-  const { fetchTransport, request } = await import('../src/runtime/request')
-  const { STORED_PAGE_PATH } = await import('../src/runtime/storedPage')
+  const { fetchTransport, request } = await import('../server/pageData/request')
+  const { STORED_PAGE_PATH } = await import('../server/pageData/storedPage')
   const { httpTransport } = await import('../server/httpTransport')
   const before = { ...getSettings() }
   overrideSettings({ ...RELEASE_LIKE, CONTENT_SERVER: content.url })

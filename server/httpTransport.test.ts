@@ -6,13 +6,7 @@ import type { AddressInfo, Socket } from 'node:net'
 import { brotliCompressSync, deflateRawSync, deflateSync, gzipSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { logged } from '../tests/logCapture'
-import {
-  fetchTransport,
-  type RequestTransport,
-  request,
-  TIMEOUT_MESSAGE,
-  TOO_LARGE_MESSAGE,
-} from '../src/runtime/request'
+import { fetchTransport, type RequestTransport, request, TIMEOUT_MESSAGE, TOO_LARGE_MESSAGE } from './pageData/request'
 import { getSettings, overrideSettings } from '../src/settings'
 import { httpTransport } from './httpTransport'
 

@@ -9,8 +9,8 @@ import http from 'node:http'
 import https from 'node:https'
 import { pipeline, Transform, type Readable } from 'node:stream'
 import zlib from 'node:zlib'
-import { TOO_LARGE_MESSAGE, type PendingAnswer, type RequestTransport, type UpstreamCall } from '../src/runtime/request'
-import { headersRecord, type Hop, MAX_REDIRECTS, redirected } from '../src/runtime/upstreamRedirect'
+import { TOO_LARGE_MESSAGE, type PendingAnswer, type RequestTransport, type UpstreamCall } from './pageData/request'
+import { headersRecord, type Hop, MAX_REDIRECTS, redirected } from './pageData/upstreamRedirect'
 
 export interface HttpTransportOptions {
   /** How long an idle kept-alive connection is held: below the usual server's 5 s, so it is not closed under us. */

@@ -13,8 +13,8 @@ import {
   renderRefusedRequestDocument,
   type BundleAssets,
 } from '../src/document'
-import { loadPageProps, type StoredPageSource } from '../src/runtime/pageData'
-import { asPageRequestError } from '../src/runtime/pageErrors'
+import { loadPageProps, type StoredPageSource } from './pageData/pageData'
+import { asPageRequestError } from './pageData/pageErrors'
 import { wantsDebugConsole } from '../src/runtime/frame/debugConsole'
 import type { PageProps } from '../src/runtime/pageProps'
 import { getSettings } from '../src/settings'
@@ -26,7 +26,7 @@ import { pageSetFile } from './pageSetPath'
 import { parseQuery } from './query'
 import type { RequestLogEntry } from './requestLog'
 import { documentSecurityHeaders } from './securityHeaders'
-import type { StoredPages } from './storedPages'
+import type { StoredPages } from './pageData/storedPages'
 
 export interface PrebuiltPage {
   html: Uint8Array

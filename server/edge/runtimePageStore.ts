@@ -2,8 +2,8 @@
  * The stored page cache's store on the edge: the runtime's cache (`caches.default`), so isolates
  * and restarts share it. It bounds itself; each entry goes once it can be of no more use.
  */
-import { StoredPageError } from '../../src/runtime/pageErrors'
-import type { KeptPage, PageStore } from '../storedPages'
+import { StoredPageError } from '../pageData/pageErrors'
+import type { KeptPage, PageStore } from '../pageData/storedPages'
 
 export interface EdgeCache {
   match(request: Request): Promise<Response | undefined>

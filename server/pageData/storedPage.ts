@@ -3,14 +3,14 @@
  * keep it. Stored texts name older pictures by host-relative paths; they are made absolute here,
  * before the texts are parsed.
  */
-import { getSettings } from '../settings'
-import type { RequestHeaders } from '../utils/compatibleHead'
-import { logError, oneLine, outsideText } from '../utils/log'
-import { rewritePicturePaths } from '../utils/pictureAddress'
-import type { ModuleConfig, PageInfo } from './configMode'
-import type { PageConfiguration } from './pageProps'
+import { getSettings } from '../../src/settings'
+import type { RequestHeaders } from '../../src/utils/compatibleHead'
+import { logError, oneLine, outsideText } from '../../src/utils/log'
+import { rewritePicturePaths } from '../../src/utils/pictureAddress'
+import type { ModuleConfig, PageInfo } from '../../src/runtime/configMode'
+import type { PageConfiguration } from '../../src/runtime/pageProps'
 import { StoredPageError } from './pageErrors'
-import { decodeText, FAULT_WORDS, type FaultError, parseJsonText } from '../utils/jsonText'
+import { decodeText, FAULT_WORDS, type FaultError, parseJsonText } from '../../src/utils/jsonText'
 import { fetchTransport, type HeaderValues, type RequestTransport, request } from './request'
 
 export { StoredPageError }

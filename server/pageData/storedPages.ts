@@ -2,7 +2,7 @@
  * Where the page server takes stored page configurations from: the content server on every
  * request, or through a cache that keeps each `infoId`'s configuration for a while. The cache's
  * rules are here, once; where it keeps its entries (`PageStore`) is the runtime's: an LRU in Node
- * (lruPageStore.ts), the runtime's cache on the edge (edge/runtimePageStore.ts).
+ * (lruPageStore.ts), the runtime's cache on the edge (server/edge/runtimePageStore.ts).
  *
  * A page is kept by `infoId`: once the content server gave it, it is the same for whoever asks.
  * The request that fills (or refreshes) an entry is the one whose headers go upstream. An entry is
@@ -12,10 +12,10 @@
  * from (`perCallerFetch`): a refused or unreadable page is kept briefly for the caller it refused,
  * to shield the content server; a passing failure (time limit, transport) is not kept.
  */
-import type { PageConfiguration } from '../src/runtime/pageProps'
-import { StoredPageError } from '../src/runtime/pageErrors'
-import type { StoredFetchNotes } from '../src/runtime/storedPage'
-import type { RequestHeaders } from '../src/utils/compatibleHead'
+import type { PageConfiguration } from '../../src/runtime/pageProps'
+import { StoredPageError } from './pageErrors'
+import type { StoredFetchNotes } from './storedPage'
+import type { RequestHeaders } from '../../src/utils/compatibleHead'
 
 export interface StoredOutcome {
   page?: PageConfiguration

@@ -4,7 +4,7 @@
  * Node server and the edge worker differ only in what they bring: their fetch (over their own
  * transport) and the store the cache keeps its entries in.
  */
-import { numberSetting, type Settings } from '../src/settings'
+import { numberSetting, type Settings } from '../../src/settings'
 import {
   type CacheLookup,
   directStoredPages,

@@ -2,15 +2,15 @@
  * The page data step: query and request headers in, page props out. Runs once per page
  * preparation, ahead of time for a pre-built page (no headers) or for each request.
  */
-import { isDebugEnvironment } from '../settings'
-import { compatibleHead, type IdentityRecord, type RequestHeaders } from '../utils/compatibleHead'
-import { log, oneLine } from '../utils/log'
-import { isRecord } from '../utils/types'
-import type { ModuleConfig, PageInfo } from './configMode'
-import type { PageConfiguration, PageProps } from './pageProps'
+import { isDebugEnvironment } from '../../src/settings'
+import { compatibleHead, type IdentityRecord, type RequestHeaders } from '../../src/utils/compatibleHead'
+import { log, oneLine } from '../../src/utils/log'
+import { isRecord } from '../../src/utils/types'
+import type { ModuleConfig, PageInfo } from '../../src/runtime/configMode'
+import type { PageConfiguration, PageProps } from '../../src/runtime/pageProps'
 import { MalformedPageInput } from './pageErrors'
 import { getPosition } from './productPosition'
-import { decodeText, FAULT_WORDS, type FaultError, parseJsonText } from '../utils/jsonText'
+import { decodeText, FAULT_WORDS, type FaultError, parseJsonText } from '../../src/utils/jsonText'
 
 export { MalformedPageInput }
 

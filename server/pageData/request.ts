@@ -5,12 +5,12 @@
  * Once a call is under way it never throws: every failure ends in `fail`,
  * and the result is the answer's `data`, the whole failure answer, or nothing.
  */
-import { AppInfo } from '../host/appInfo'
-import { getSettings, numberSetting } from '../settings'
-import * as hostUtils from '../utils/hostUtils'
-import { log, logError, maskIdentity, outsideError } from '../utils/log'
-import { secureBase } from '../utils/pictureAddress'
-import { isRecord } from '../utils/types'
+import { AppInfo } from '../../src/host/appInfo'
+import { getSettings, numberSetting } from '../../src/settings'
+import * as hostUtils from '../../src/utils/hostUtils'
+import { log, logError, maskIdentity, outsideError } from '../../src/utils/log'
+import { secureBase } from '../../src/utils/pictureAddress'
+import { isRecord } from '../../src/utils/types'
 import { type Hop, headersRecord, MAX_REDIRECTS, redirected } from './upstreamRedirect'
 
 export type HeaderValues = Record<string, string | undefined>

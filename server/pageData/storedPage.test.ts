@@ -3,9 +3,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createContentServer, type ContentServerOptions } from '../../dev/contentServer/app'
 import { toStored } from '../../dev/contentServer/store'
-import { AppInfo } from '../host/appInfo'
+import { AppInfo } from '../../src/host/appInfo'
 import { logged } from '../../tests/logCapture'
-import { getSettings, overrideSettings } from '../settings'
+import { getSettings, overrideSettings } from '../../src/settings'
 import { loadPageProps } from './pageData'
 import { fetchStoredPage, forwardableHeaders, StoredPageError } from './storedPage'
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest'
-import { StoredPageError } from '../src/runtime/storedPage'
-import { runtimePageStore } from './edge/runtimePageStore'
+import { StoredPageError } from './storedPage'
+import { runtimePageStore } from '../edge/runtimePageStore'
 import { lruPageStore } from './lruPageStore'
 import { type PageStore, type StoredFetch, type StoredPages, storedPageCache } from './storedPages'
 

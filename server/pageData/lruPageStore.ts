@@ -3,7 +3,7 @@
  * of refusals by page and caller.
  */
 import { LRUCache } from 'lru-cache'
-import { numberSetting, type Settings } from '../src/settings'
+import { numberSetting, type Settings } from '../../src/settings'
 import type { KeptPage, KeptRefusal, PageStore } from './storedPages'
 
 export interface LruBounds {
