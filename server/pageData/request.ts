@@ -195,6 +195,12 @@ interface PreparedCall {
   testMode: boolean
 }
 
+/** The method and headers of a call, as they go over the wire. */
+interface Outgoing {
+  isGet: boolean
+  headers: Headers
+}
+
 function prepareCall(options: RequestOptions): PreparedCall {
   const address = secureBase(getSettings().CONTENT_SERVER) + options.url
   const identity = options.authorization ? JSON.stringify(options.authorization) : AppInfo.getHeader().Authorization
@@ -209,9 +215,12 @@ const maskedEnvelope = (call: PreparedCall) => JSON.stringify(maskIdentity(call.
  * Sends the call and waits for its text, or for the time limit, whichever comes first. The late
  * outcome of the loser is ignored; a call that lost the race, or failed, is cancelled.
  */
-async function answerText(call: PreparedCall, options: RequestOptions, transport: RequestTransport): Promise<string> {
-  const isGet = (options.method ?? 'POST').toUpperCase() === 'GET'
-  const headers = buildHeaders(options.contentType ?? CONTENT_TYPES.json, call.identity, options.headers, options.IP)
+async function answerText(
+  call: PreparedCall,
+  { isGet, headers }: Outgoing,
+  options: RequestOptions,
+  transport: RequestTransport,
+): Promise<string> {
   let pending: PendingAnswer | undefined
   let answered = false
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -281,10 +290,14 @@ export async function request(options: RequestOptions, transport: RequestTranspo
     log('请求URL:', call.address)
     log('请求参数:', `${maskIdentity(call.identity)}\n${maskedEnvelope(call)}`)
   }
+  const outgoing: Outgoing = {
+    isGet: (options.method ?? 'POST').toUpperCase() === 'GET',
+    headers: buildHeaders(options.contentType ?? CONTENT_TYPES.json, call.identity, options.headers, options.IP),
+  }
   let failCalled = false
   const callFinally = onceOnly(options.finally)
   try {
-    const answer: unknown = JSON.parse(await answerText(call, options, transport))
+    const answer: unknown = JSON.parse(await answerText(call, outgoing, options, transport))
     if (isSuccessAnswer(answer)) {
       if (call.testMode) log('请求SUCCESS:', call.address, answer)
       if (answer.success === true) options.success?.(answer.data)
