@@ -2,7 +2,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { StoredPageError } from './storedPage'
 import { runtimePageStore } from '../edge/runtimePageStore'
-import { lruPageStore } from './lruPageStore'
+import { resolveSettings } from '../../src/settings'
+import { lruBounds, lruPageStore } from './lruPageStore'
 import { type PageStore, type StoredFetch, type StoredPages, storedPageCache } from './storedPages'
 
 const page = (title: string) => ({ pageInfo: { title }, configs: [{ name: 'header4' }] })
@@ -297,5 +298,33 @@ describe('stored page cache in Node', () => {
     await asked(4)
     up.calls[3].answer(page('p0'))
     await evicted
+  })
+})
+
+describe('the Node store bounds from the settings', () => {
+  it.each([
+    [
+      'given',
+      { STORED_PAGE_CACHE_ENTRIES: '20', STORED_PAGE_CACHE_MB: '2' },
+      { maxEntries: 20, maxBytes: 2 * 1024 * 1024 },
+    ],
+    // An empty setting is one not given, not a bound of nothing.
+    [
+      'empty',
+      { STORED_PAGE_CACHE_ENTRIES: '', STORED_PAGE_CACHE_MB: '' },
+      { maxEntries: 1000, maxBytes: 50 * 1024 * 1024 },
+    ],
+    [
+      'zero, which still keeps one',
+      { STORED_PAGE_CACHE_ENTRIES: '0', STORED_PAGE_CACHE_MB: '0' },
+      { maxEntries: 1, maxBytes: 1 },
+    ],
+    [
+      'not numbers',
+      { STORED_PAGE_CACHE_ENTRIES: 'many', STORED_PAGE_CACHE_MB: '-1' },
+      { maxEntries: 1000, maxBytes: 50 * 1024 * 1024 },
+    ],
+  ])('%s', (_name, env, bounds) => {
+    expect(lruBounds(resolveSettings(env))).toEqual(bounds)
   })
 })
