@@ -18,6 +18,7 @@ import path from 'node:path'
 import { createInterface } from 'node:readline'
 import autocannon, { type Result } from 'autocannon'
 import { SETTING_SPECS } from '../src/settings'
+import type { RequestTransport } from '../server/pageData/request'
 import { busyConnections } from '../tests/busyConnections'
 import {
   fmt,
@@ -340,19 +341,21 @@ const UPSTREAM_IN_FLIGHT = 50
  */
 async function upstreamCallCost(content: Child): Promise<Row[]> {
   const { getSettings, overrideSettings } = await import('../src/settings')
-  const { request, useRequestTransport } = await import('../src/runtime/request')
-  const { STORED_PAGE_PATH } = await import('../src/runtime/storedPage')
+  const { fetchTransport, request } = await import('../server/pageData/request')
+  const { STORED_PAGE_PATH } = await import('../server/pageData/storedPage')
   const { httpTransport } = await import('../server/httpTransport')
   const before = { ...getSettings() }
   overrideSettings({ ...RELEASE_LIKE, CONTENT_SERVER: content.url })
   const url = `${STORED_PAGE_PATH}?urlId=${STORED_ID}`
-  const calls = async (n: number) => {
+  const calls = async (n: number, transport: RequestTransport) => {
     let left = n
     let pages = 0
     await Promise.all(
       Array.from({ length: UPSTREAM_IN_FLIGHT }, async () => {
         while (left-- > 0) {
-          const data = (await request({ url, method: 'GET', hideToast: true })) as { pageConfig?: unknown } | undefined
+          const data = (await request({ url, method: 'GET', hideToast: true }, transport)) as
+            | { pageConfig?: unknown }
+            | undefined
           if (data?.pageConfig) pages++
         }
       }),
@@ -360,23 +363,21 @@ async function upstreamCallCost(content: Child): Promise<Row[]> {
     if (pages !== n) throw new Error(`the content server stand-in answered ${n - pages} of ${n} calls without the page`)
   }
   const transports = [
-    ['fetch', undefined],
+    ['fetch', fetchTransport],
     ['node:http', httpTransport()],
   ] as const
   const micros: Record<(typeof transports)[number][0], number[]> = { fetch: [], 'node:http': [] }
   try {
     for (let i = 0; i <= RUNS; i++) {
       for (const [name, transport] of transports) {
-        useRequestTransport(transport)
         const cpu = process.cpuUsage()
-        await calls(i === 0 ? UPSTREAM_CALLS / 4 : UPSTREAM_CALLS)
+        await calls(i === 0 ? UPSTREAM_CALLS / 4 : UPSTREAM_CALLS, transport)
         const used = process.cpuUsage(cpu)
         // The first round only warms both up.
         if (i > 0) micros[name].push((used.user + used.system) / UPSTREAM_CALLS)
       }
     }
   } finally {
-    useRequestTransport(undefined)
     overrideSettings(before)
   }
   return [

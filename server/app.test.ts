@@ -4,7 +4,7 @@ import path from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { StoredPageError } from '../src/runtime/storedPage'
+import { StoredPageError } from './pageData/storedPage'
 import { createPageServer } from './app'
 import { makeTestPageSet, TEST_PAGE_ID } from './testPageSet'
 

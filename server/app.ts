@@ -6,8 +6,8 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import path from 'node:path'
 import type { PageProps } from '../src/runtime/pageProps'
-import { TIMEOUT_MESSAGE, TOO_LARGE_MESSAGE, useRequestTransport } from '../src/runtime/request'
-import { fetchStoredPage, StoredPageError } from '../src/runtime/storedPage'
+import { TIMEOUT_MESSAGE, TOO_LARGE_MESSAGE } from './pageData/request'
+import { StoredPageError, storedPageFetch } from './pageData/storedPage'
 import { getSettings } from '../src/settings'
 import { readBundleAssets } from './bundle'
 import { CompressedBodies, encodeOnce } from './compression'
@@ -16,7 +16,9 @@ import type { PageMetrics, UpstreamOutcome } from './metrics'
 import { createPageApp, type BodyEncoder, type PageServerApp, type PageSet, type PrebuiltPage } from './pageApp'
 import { formatRequestLog } from './requestLog'
 import { readDecoded } from './staticFiles'
-import { cachedStoredPages, directStoredPages, type StoredFetch } from './storedPages'
+import { lruBounds, lruPageStore } from './pageData/lruPageStore'
+import { storedPagesFor } from './pageData/pageSource'
+import type { StoredFetch } from './pageData/storedPages'
 
 export interface PageServerOptions {
   /** The built page set. */
@@ -97,11 +99,6 @@ function countedFetch(fetch: StoredFetch, metrics: PageMetrics): StoredFetch {
   }
 }
 
-function settingNumber(value: string, fallback: number): number {
-  const n = Number(value)
-  return Number.isFinite(n) && n >= 0 ? n : fallback
-}
-
 /** One client per process, so every page server in it shares the kept-alive connections. */
 let upstreamClient: ReturnType<typeof httpTransport> | undefined
 
@@ -109,22 +106,17 @@ export function createPageServer(options: PageServerOptions): PageServerApp {
   const settings = getSettings()
   // The request client's calls from this process go through node:http rather than `fetch`.
   upstreamClient ??= httpTransport()
-  useRequestTransport(upstreamClient)
   const logLine = options.logLine ?? ((line: string) => console.error(line))
   const { metrics } = options
-  const given: StoredFetch = options.fetchStored ?? fetchStoredPage
-  const fetch = metrics ? countedFetch(given, metrics) : given
+  const given: StoredFetch = options.fetchStored ?? storedPageFetch(upstreamClient)
   const accessLine = options.accessLine ?? (settings.ACCESS_LOG ? (line: string) => console.log(line) : undefined)
-  const cacheSeconds = options.cacheSeconds ?? settingNumber(settings.STORED_PAGE_CACHE_S, 0)
-  const storedPages =
-    cacheSeconds > 0
-      ? cachedStoredPages(fetch, {
-          freshSeconds: cacheSeconds,
-          maxEntries: Math.max(1, settingNumber(settings.STORED_PAGE_CACHE_ENTRIES, 1000)),
-          maxBytes: Math.max(1, settingNumber(settings.STORED_PAGE_CACHE_MB, 50) * 1024 * 1024),
-          onLookup: metrics?.cacheLookup,
-        })
-      : directStoredPages(fetch)
+  const storedPages = storedPagesFor(settings, {
+    fetch: metrics ? countedFetch(given, metrics) : given,
+    store: (s) => lruPageStore(lruBounds(s)),
+    shareCalls: true,
+    cacheSeconds: options.cacheSeconds,
+    onLookup: metrics?.cacheLookup,
+  })
   return createPageApp({
     pageSet: folderPageSet(options.distDir),
     storedPages,

@@ -6,7 +6,7 @@ import type { AddressInfo, Socket } from 'node:net'
 import { brotliCompressSync, deflateRawSync, deflateSync, gzipSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { logged } from '../tests/logCapture'
-import { request, TIMEOUT_MESSAGE, TOO_LARGE_MESSAGE, useRequestTransport } from '../src/runtime/request'
+import { fetchTransport, type RequestTransport, request, TIMEOUT_MESSAGE, TOO_LARGE_MESSAGE } from './pageData/request'
 import { getSettings, overrideSettings } from '../src/settings'
 import { httpTransport } from './httpTransport'
 
@@ -63,16 +63,19 @@ async function standIn(answer: (req: IncomingMessage, res: ServerResponse, body:
 }
 
 const TRANSPORTS = [
-  ['fetch', () => useRequestTransport(undefined)],
-  ['node:http', () => useRequestTransport(httpTransport())],
+  ['fetch', () => fetchTransport],
+  ['node:http', () => httpTransport()],
 ] as const
+
+/** The transport the calls of a test go through. */
+let transport: RequestTransport = fetchTransport
 
 const original = { ...getSettings() }
 beforeEach(() => {
   overrideSettings({ SERV_ENV: 'release', REQUEST_TIMEOUT_MS: '2000', UPSTREAM_MAX_BYTES: '2097152' })
 })
 afterEach(async () => {
-  useRequestTransport(undefined)
+  transport = fetchTransport
   overrideSettings(original)
   vi.restoreAllMocks()
   await Promise.all(standIns.splice(0).map((s) => s.close()))
@@ -83,7 +86,7 @@ async function call(base: string, extra: Parameters<typeof request>[0] = { url: 
   overrideSettings({ CONTENT_SERVER: base })
   const fail = vi.fn()
   const fin = vi.fn()
-  const value = await request({ method: 'GET', authorization: { prdId: '1' }, fail, finally: fin, ...extra })
+  const value = await request({ method: 'GET', authorization: { prdId: '1' }, fail, finally: fin, ...extra }, transport)
   expect(fin).toHaveBeenCalledOnce()
   expect(fail.mock.calls.length).toBeLessThanOrEqual(1)
   const reason = fail.mock.calls[0]?.[0] as unknown
@@ -93,8 +96,10 @@ async function call(base: string, extra: Parameters<typeof request>[0] = { url: 
 const DATA = '红米K40 ✓'
 const ENVELOPE = Buffer.from(JSON.stringify({ success: true, code: 0, data: DATA }))
 
-describe.each(TRANSPORTS)('over %s', (_name, install) => {
-  beforeEach(() => install())
+describe.each(TRANSPORTS)('over %s', (_name, make) => {
+  beforeEach(() => {
+    transport = make()
+  })
 
   describe('answers', () => {
     const cases: {
@@ -379,8 +384,8 @@ describe('on the wire, node:http sends what fetch sends', () => {
   /** Both transports make the same call; the stand-in's records are compared, less the port-bound host. */
   async function both(extra: Parameters<typeof request>[0]) {
     const seen: Received[] = []
-    for (const [, install] of TRANSPORTS) {
-      install()
+    for (const [, make] of TRANSPORTS) {
+      transport = make()
       const s = await standIn((_req, res) => answer200(res))
       await call(s.base, extra)
       const { host: _host, ...headers } = s.received[0].headers
@@ -421,7 +426,7 @@ describe('on the wire, node:http sends what fetch sends', () => {
 
 describe('kept-alive connections of the node:http client', () => {
   it('20 calls one after another, and 20 at once twice over, reuse their connections', async () => {
-    useRequestTransport(httpTransport())
+    transport = httpTransport()
     const s = await standIn((_req, res) => answer200(res))
     for (let i = 0; i < 20; i++) expect((await call(s.base)).value).toBe(DATA)
     expect(s.connections).toHaveLength(1)
@@ -431,7 +436,7 @@ describe('kept-alive connections of the node:http client', () => {
   })
 
   it('a call slower than the idle time of a connection is not cut off by it', async () => {
-    useRequestTransport(httpTransport({ idleMs: 50 }))
+    transport = httpTransport({ idleMs: 50 })
     const s = await standIn((_req, res) => setTimeout(() => answer200(res), 300))
     expect((await call(s.base)).value).toBe(DATA)
   })

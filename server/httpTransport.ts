@@ -9,8 +9,8 @@ import http from 'node:http'
 import https from 'node:https'
 import { pipeline, Transform, type Readable } from 'node:stream'
 import zlib from 'node:zlib'
-import { TOO_LARGE_MESSAGE, type PendingAnswer, type RequestTransport, type UpstreamCall } from '../src/runtime/request'
-import { headersRecord, type Hop, MAX_REDIRECTS, redirected } from '../src/runtime/upstreamRedirect'
+import { TOO_LARGE_MESSAGE, type PendingAnswer, type RequestTransport, type UpstreamCall } from './pageData/request'
+import { headersRecord, type Hop, MAX_REDIRECTS, redirected } from './pageData/upstreamRedirect'
 
 export interface HttpTransportOptions {
   /** How long an idle kept-alive connection is held: below the usual server's 5 s, so it is not closed under us. */
@@ -107,123 +107,162 @@ function transportFailure(cause: unknown): TypeError {
   return new TypeError('fetch failed', { cause })
 }
 
-export function httpTransport(options: HttpTransportOptions = {}): RequestTransport {
-  const idleMs = options.idleMs ?? DEFAULT_IDLE_MS
-  const agents = {
-    http: new http.Agent({ keepAlive: true, timeout: idleMs }),
-    https: new https.Agent({ keepAlive: true, timeout: idleMs }),
-  }
+/**
+ * The one outcome of a call: the first failure or success wins, and a failure stops whatever is
+ * still running (the request, or the answer and its decoders).
+ */
+interface CallOutcome {
+  text: Promise<string>
+  fail(err: unknown): void
+  succeed(text: string): void
+  readonly settled: boolean
+  /** What `fail` stops from now on. */
+  stopWith(stop: () => void): void
+}
 
-  return (call: UpstreamCall): PendingAnswer => {
-    let stopCurrent: (() => void) | undefined
-    let settled = false
-    let resolve!: (text: string) => void
-    let reject!: (err: unknown) => void
-    const text = new Promise<string>((res, rej) => {
-      resolve = res
-      reject = rej
-    })
-    const fail = (err: unknown) => {
+function callOutcome(): CallOutcome {
+  let stopCurrent: (() => void) | undefined
+  let settled = false
+  let resolve!: (text: string) => void
+  let reject!: (err: unknown) => void
+  const text = new Promise<string>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return {
+    text,
+    get settled() {
+      return settled
+    },
+    fail(err) {
       if (settled) return
       settled = true
       stopCurrent?.()
       reject(err)
-    }
-    const succeed = (value: string) => {
+    },
+    succeed(value) {
       if (settled) return
       settled = true
       resolve(value)
-    }
-
-    let hop: Hop = {
-      url: new URL(call.url),
-      method: call.method,
-      headers: headersRecord(call.headers),
-      body: call.body,
-    }
-    let redirects = 0
-
-    const send = () => {
-      const secure = hop.url.protocol === 'https:'
-      const headers = wireHeaders(hop.headers, secure)
-      if (hop.body !== undefined) headers['content-length'] = String(Buffer.byteLength(hop.body))
-      const req = (secure ? https : http).request(hop.url, {
-        method: hop.method,
-        headers,
-        agent: secure ? agents.https : agents.http,
-      })
-      stopCurrent = () => req.destroy()
-      req.on('error', (err) => fail(transportFailure(err)))
-      req.on('response', onAnswer)
-      req.end(hop.body)
-    }
-
-    const onAnswer = (res: http.IncomingMessage) => {
-      const status = res.statusCode ?? 0
-      let next: Hop | undefined
-      try {
-        next = redirected(hop, status, res.headers.location)
-      } catch (err) {
-        res.resume()
-        return fail(transportFailure(err))
-      }
-      if (!next) return read(res, status)
-      // The redirect's own body is not read: one cut short does not spoil the call it points to.
-      res.on('error', () => {})
-      res.resume()
-      if (++redirects > MAX_REDIRECTS) return fail(transportFailure(new Error('redirect count exceeded')))
-      hop = next
-      send()
-    }
-
-    const read = (res: http.IncomingMessage, status: number) => {
-      const encoding = res.headers['content-encoding']
-      const declared = Number(res.headers['content-length'])
-      if ((encoding ?? 'identity') === 'identity' && Number.isFinite(declared) && declared > call.maxBytes) {
-        res.destroy()
-        return fail(new Error(TOO_LARGE_MESSAGE))
-      }
-      let decoders: Transform[] = []
-      try {
-        if (!NULL_BODY_STATUS.has(status)) decoders = decodersFor(encoding)
-      } catch (err) {
-        res.destroy()
-        return fail(transportFailure(err))
-      }
-      let body: Readable = res
-      stopCurrent = () => res.destroy()
-      res.on('error', (err) => fail(transportFailure(err)))
-      res.on('aborted', () => fail(transportFailure(new Error('terminated'))))
-      if (decoders.length) {
-        pipeline([res, ...decoders], (err) => {
-          if (err) fail(transportFailure(err))
-        })
-        body = decoders[decoders.length - 1]
-        stopCurrent = () => {
-          res.destroy()
-          for (const d of decoders) d.destroy()
-        }
-      }
-      const chunks: Buffer[] = []
-      let size = 0
-      body.on('data', (chunk: Buffer) => {
-        if (settled) return
-        size += chunk.byteLength
-        if (size > call.maxBytes) return fail(new Error(TOO_LARGE_MESSAGE))
-        chunks.push(chunk)
-      })
-      body.on('end', () => {
-        if (!res.complete) return fail(transportFailure(new Error('terminated')))
-        // TextDecoder drops a leading byte order mark and replaces broken sequences, as reading a fetch answer's text does.
-        succeed(new TextDecoder().decode(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, size)))
-      })
-    }
-
-    try {
-      send()
-    } catch (err) {
-      fail(transportFailure(err))
-    }
-    return { text, cancel: () => fail(new Error('cancelled')) }
+    },
+    stopWith(stop) {
+      stopCurrent = stop
+    },
   }
+}
+
+/** The answer's body with its codings undone, or undefined when it cannot be read (the call has failed). */
+function decodedBody(res: http.IncomingMessage, status: number, maxBytes: number, outcome: CallOutcome) {
+  const encoding = res.headers['content-encoding']
+  const declared = Number(res.headers['content-length'])
+  if ((encoding ?? 'identity') === 'identity' && Number.isFinite(declared) && declared > maxBytes) {
+    res.destroy()
+    return outcome.fail(new Error(TOO_LARGE_MESSAGE))
+  }
+  let decoders: Transform[] = []
+  try {
+    if (!NULL_BODY_STATUS.has(status)) decoders = decodersFor(encoding)
+  } catch (err) {
+    res.destroy()
+    return outcome.fail(transportFailure(err))
+  }
+  outcome.stopWith(() => res.destroy())
+  res.on('error', (err) => outcome.fail(transportFailure(err)))
+  res.on('aborted', () => outcome.fail(transportFailure(new Error('terminated'))))
+  if (!decoders.length) return res
+  pipeline([res, ...decoders], (err) => {
+    if (err) outcome.fail(transportFailure(err))
+  })
+  outcome.stopWith(() => {
+    res.destroy()
+    for (const d of decoders) d.destroy()
+  })
+  return decoders[decoders.length - 1]
+}
+
+/** Gathers the decoded body, counting it against the size limit, into the call's text. */
+function readText(res: http.IncomingMessage, body: Readable, maxBytes: number, outcome: CallOutcome): void {
+  const chunks: Buffer[] = []
+  let size = 0
+  body.on('data', (chunk: Buffer) => {
+    if (outcome.settled) return
+    size += chunk.byteLength
+    if (size > maxBytes) return outcome.fail(new Error(TOO_LARGE_MESSAGE))
+    chunks.push(chunk)
+  })
+  body.on('end', () => {
+    if (!res.complete) return outcome.fail(transportFailure(new Error('terminated')))
+    // TextDecoder drops a leading byte order mark and replaces broken sequences, as reading a fetch answer's text does.
+    outcome.succeed(new TextDecoder().decode(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, size)))
+  })
+}
+
+interface Agents {
+  http: http.Agent
+  https: https.Agent
+}
+
+/** One call: each hop sent in turn, redirects followed by the rule of `redirected`, the last answer read. */
+function startCall(call: UpstreamCall, agents: Agents): PendingAnswer {
+  const outcome = callOutcome()
+  let hop: Hop = {
+    url: new URL(call.url),
+    method: call.method,
+    headers: headersRecord(call.headers),
+    body: call.body,
+  }
+  let redirects = 0
+
+  const send = () => {
+    const secure = hop.url.protocol === 'https:'
+    const headers = wireHeaders(hop.headers, secure)
+    if (hop.body !== undefined) headers['content-length'] = String(Buffer.byteLength(hop.body))
+    const req = (secure ? https : http).request(hop.url, {
+      method: hop.method,
+      headers,
+      agent: secure ? agents.https : agents.http,
+    })
+    outcome.stopWith(() => req.destroy())
+    req.on('error', (err) => outcome.fail(transportFailure(err)))
+    req.on('response', onAnswer)
+    req.end(hop.body)
+  }
+
+  const onAnswer = (res: http.IncomingMessage) => {
+    const status = res.statusCode ?? 0
+    let next: Hop | undefined
+    try {
+      next = redirected(hop, status, res.headers.location)
+    } catch (err) {
+      res.resume()
+      return outcome.fail(transportFailure(err))
+    }
+    if (!next) {
+      const body = decodedBody(res, status, call.maxBytes, outcome)
+      if (body) readText(res, body, call.maxBytes, outcome)
+      return
+    }
+    // The redirect's own body is not read: one cut short does not spoil the call it points to.
+    res.on('error', () => {})
+    res.resume()
+    if (++redirects > MAX_REDIRECTS) return outcome.fail(transportFailure(new Error('redirect count exceeded')))
+    hop = next
+    send()
+  }
+
+  try {
+    send()
+  } catch (err) {
+    outcome.fail(transportFailure(err))
+  }
+  return { text: outcome.text, cancel: () => outcome.fail(new Error('cancelled')) }
+}
+
+export function httpTransport(options: HttpTransportOptions = {}): RequestTransport {
+  const idleMs = options.idleMs ?? DEFAULT_IDLE_MS
+  const agents: Agents = {
+    http: new http.Agent({ keepAlive: true, timeout: idleMs }),
+    https: new https.Agent({ keepAlive: true, timeout: idleMs }),
+  }
+  return (call) => startCall(call, agents)
 }

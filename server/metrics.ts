@@ -5,7 +5,7 @@
  */
 import client from 'prom-client'
 import type { RequestObserver } from './pageApp'
-import type { CacheLookup } from './storedPages'
+import type { CacheLookup } from './pageData/storedPages'
 
 /** How a call to the content server ended. */
 export type UpstreamOutcome = 'success' | 'refused' | 'timeout' | 'over_limit' | 'transport_failure'

@@ -13,8 +13,8 @@ import {
   renderRefusedRequestDocument,
   type BundleAssets,
 } from '../src/document'
-import { loadPageProps, type StoredPageSource } from '../src/runtime/pageData'
-import { asPageRequestError } from '../src/runtime/pageErrors'
+import { loadPageProps, type StoredPageSource } from './pageData/pageData'
+import { asPageRequestError } from './pageData/pageErrors'
 import { wantsDebugConsole } from '../src/runtime/frame/debugConsole'
 import type { PageProps } from '../src/runtime/pageProps'
 import { getSettings } from '../src/settings'
@@ -26,7 +26,7 @@ import { pageSetFile } from './pageSetPath'
 import { parseQuery } from './query'
 import type { RequestLogEntry } from './requestLog'
 import { documentSecurityHeaders } from './securityHeaders'
-import type { StoredPages } from './storedPages'
+import type { StoredPages } from './pageData/storedPages'
 
 export interface PrebuiltPage {
   html: Uint8Array
@@ -154,27 +154,34 @@ function routeKind(pathname: string): RouteKind {
   return pageSetFile(pathname) === undefined ? 'other' : 'file'
 }
 
-export function createPageApp(options: PageAppOptions): PageServerApp {
-  const { pageSet } = options
+type Html = (
+  c: Context,
+  body: string | Uint8Array,
+  status: Status,
+  how?: SendOptions,
+  cache?: string,
+  extra?: Record<string, string>,
+) => Promise<Response>
+
+type Send = (
+  c: Context,
+  body: string | Uint8Array,
+  status: Status,
+  headers: Record<string, string>,
+  how?: SendOptions,
+) => Promise<Response>
+
+/** How every answer leaves: encoded, tagged, and answered with 304 when the client holds it already. */
+function answerSenders(options: PageAppOptions) {
   const encoder = options.encoder ?? PASS_THROUGH
-  const logRequest = options.logRequest ?? (() => {})
-  const docOptions = { assets: pageSet.assets, headScripts: options.headScripts }
-  const notFoundDoc = utf8.encode(renderNotFoundDocument({ ...docOptions, prefix: '/' }))
-  const documents = new DocumentMemo((props) => renderPageDocument(props, docOptions))
   const tags = new EntityTags()
   const settings = getSettings()
-  const securityHeaders = documentSecurityHeaders(pageSet.assets, settings)
-  const debugSecurityHeaders = documentSecurityHeaders(pageSet.assets, settings, true)
+  const securityHeaders = documentSecurityHeaders(options.pageSet.assets, settings)
+  const debugSecurityHeaders = documentSecurityHeaders(options.pageSet.assets, settings, true)
   const securityHeadersFor = (c: Context) =>
     wantsDebugConsole(settings.server, c.req.url) ? debugSecurityHeaders : securityHeaders
 
-  const send = async (
-    c: Context,
-    body: string | Uint8Array,
-    status: Status,
-    headers: Record<string, string>,
-    how: SendOptions = {},
-  ) => {
+  const send: Send = async (c, body, status, headers, how = {}) => {
     const bytes = typeof body === 'string' ? utf8.encode(body) : body
     const accept = c.req.header('accept-encoding')
     const type = headers['content-type'] ?? ''
@@ -193,18 +200,17 @@ export function createPageApp(options: PageAppOptions): PageServerApp {
     }
     return c.body(out.body as Uint8Array<ArrayBuffer>, status, sent)
   }
-  const html = (
-    c: Context,
-    body: string | Uint8Array,
-    status: Status,
-    how: SendOptions = {},
-    cache = 'no-cache',
-    extra: Record<string, string> = {},
-  ) => send(c, body, status, { 'content-type': HTML, 'cache-control': cache, ...securityHeadersFor(c), ...extra }, how)
+  const html: Html = (c, body, status, how = {}, cache = 'no-cache', extra = {}) =>
+    send(c, body, status, { 'content-type': HTML, 'cache-control': cache, ...securityHeadersFor(c), ...extra }, how)
+  return { send, html, securityHeaders }
+}
 
-  const notFound = (c: Context) => html(c, notFoundDoc, 404, { fixedKey: 'notFound' })
-
-  const servePage = async (c: Context, infoId: string) => {
+/** The page of an id for one request: the built file when it is exactly right, else drawn from its page props. */
+function pageServer(options: PageAppOptions, html: Html) {
+  const { pageSet } = options
+  const docOptions = { assets: pageSet.assets, headScripts: options.headScripts }
+  const documents = new DocumentMemo((props) => renderPageDocument(props, docOptions))
+  return async (c: Context, infoId: string) => {
     const headers = requestHeaders(c)
     const query = parseQuery(c.req.url)
     const hasIdentity = IDENTITY_HEADERS.some((h) => headers[h] !== undefined)
@@ -218,7 +224,6 @@ export function createPageApp(options: PageAppOptions): PageServerApp {
     const source: StoredPageSource = async (id, h) => {
       const outcome = await options.storedPages(id, h, { waitUntil: waitUntilOf(c) })
       if (outcome.unavailable) unavailable = outcome.cause ?? 'content server unavailable'
-
       return outcome.page
     }
     const pageProps = await loadPageProps({ ...query, infoId }, headers, { fetchStored: source })
@@ -230,6 +235,16 @@ export function createPageApp(options: PageAppOptions): PageServerApp {
     }
     return html(c, doc.bytes, 200, { fixedKey: doc.key, drawn: true }, cache, PAGE_HEADERS)
   }
+}
+
+/** The routes: health, the page route (its built files under their names included), the page set's files. */
+function pageRoutes(options: PageAppOptions, send: Send, html: Html): Hono {
+  const { pageSet } = options
+  const notFoundDoc = utf8.encode(
+    renderNotFoundDocument({ assets: pageSet.assets, headScripts: options.headScripts, prefix: '/' }),
+  )
+  const notFound = (c: Context) => html(c, notFoundDoc, 404, { fixedKey: 'notFound' })
+  const servePage = pageServer(options, html)
 
   const app = new Hono()
   app.route('/', healthRoutes(options.ready ?? (() => true)))
@@ -276,18 +291,23 @@ export function createPageApp(options: PageAppOptions): PageServerApp {
     const failure = asPageRequestError(err)
     return html(c, failure.page(), failure.status, {}, 'no-store')
   })
+  return app
+}
 
-  const causeOf = (c: Context): string | undefined => {
-    if (c.error) return asPageRequestError(c.error).message
-    const degraded = c.get(DEGRADED) as string | undefined
-    if (degraded) return degraded
-    if (c.res.status === 404) return 'not found'
-    if (c.res.status === 405) return `method ${c.req.method} not allowed`
-    return undefined
-  }
+/** Why a request is logged as failed, if it is. */
+function causeOf(c: Context): string | undefined {
+  if (c.error) return asPageRequestError(c.error).message
+  const degraded = c.get(DEGRADED) as string | undefined
+  if (degraded) return degraded
+  if (c.res.status === 404) return 'not found'
+  if (c.res.status === 405) return `method ${c.req.method} not allowed`
+  return undefined
+}
 
-  // One line per failed request, whatever answered it; with an access log, one per other request too.
-  const outer = new Hono()
+/** One line per failed request, whatever answered it; with an access log, one per other request too. */
+function observed(app: Hono, options: PageAppOptions): Hono {
+  const logRequest = options.logRequest ?? (() => {})
+  return new Hono()
     .use(async (c, next) => {
       const started = performance.now()
       await next()
@@ -302,10 +322,14 @@ export function createPageApp(options: PageAppOptions): PageServerApp {
       else options.logAccess?.(entry)
     })
     .route('/', app)
+}
 
+export function createPageApp(options: PageAppOptions): PageServerApp {
+  const { send, html, securityHeaders } = answerSenders(options)
+  const outer = observed(pageRoutes(options, send, html), options)
   const refusedDoc = renderRefusedRequestDocument()
   const refused = async (method: string, url: string, cause: string) => {
-    logRequest({ method, url, status: 400, ms: 0, cause })
+    options.logRequest?.({ method, url, status: 400, ms: 0, cause })
     options.observe?.('other', 400, 0)
     return new Response(refusedDoc, {
       status: 400,

@@ -1,5 +1,5 @@
 /** The query of a page address, read strictly: broken percent-encoding fails the request. */
-import { MalformedPageInput } from '../src/runtime/pageData'
+import { MalformedPageInput } from './pageData/pageData'
 
 export function parseQuery(rawUrl: string): Record<string, string> {
   const q = rawUrl.indexOf('?')

@@ -4,14 +4,12 @@
  */
 import { readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
-import type { ModuleConfig, PageInfo } from '../src/runtime/configMode'
+import type { PageConfiguration } from '../src/runtime/pageProps'
 import { getSettings } from '../src/settings'
 import { absolutePicture } from '../src/utils/pictureAddress'
 
-export interface ShippedPage {
+export interface ShippedPage extends PageConfiguration {
   infoId: string
-  pageInfo: PageInfo
-  configs: ModuleConfig[]
 }
 
 export const PAGES_DIR = path.resolve(import.meta.dirname, '..', 'pages')
@@ -34,10 +32,7 @@ export function readShippedPageFiles(dir = PAGES_DIR): ShippedPage[] {
     .filter((f) => /^[0-9a-f]{32}\.json$/.test(f))
     .sort()
     .map((f) => {
-      const data = JSON.parse(readFileSync(path.join(dir, f), 'utf8')) as {
-        pageInfo?: PageInfo
-        configs?: ModuleConfig[]
-      }
+      const data = JSON.parse(readFileSync(path.join(dir, f), 'utf8')) as Partial<PageConfiguration>
       return { infoId: f.slice(0, 32), pageInfo: data.pageInfo ?? {}, configs: data.configs ?? [] }
     })
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { missingProductionSettings, resolveSettings, SETTING_SPECS } from './settings'
+import { missingProductionSettings, type NumberRule, numberSetting, resolveSettings, SETTING_SPECS } from './settings'
 
 describe('settings', () => {
   it('fall back to their development values', () => {
@@ -49,5 +49,34 @@ describe('settings', () => {
       expect(new TextEncoder().encode(s[k]).length).toBe(16)
     const Crypto = await import('./host/crypto')
     expect(Crypto.decrypt(JSON.parse(s.DEBUG_PHEAD).signatureWebD)).toMatch(/^[0-9a-f]{16}$/)
+  })
+})
+
+describe('numberSetting', () => {
+  const read = (text: string, rule: NumberRule) =>
+    numberSetting(
+      'STORED_PAGE_CACHE_ENTRIES',
+      { fallback: 7, ...rule },
+      resolveSettings({ STORED_PAGE_CACHE_ENTRIES: text }),
+    )
+
+  it.each<[string, NumberRule, number]>([
+    ['250', {}, 250],
+    ['2.5', {}, 2.5],
+    ['2.5', { whole: true }, 2],
+    ['0.5', { whole: true }, 7],
+    ['0', {}, 7],
+    ['0', { zero: true }, 0],
+    ['-3', { zero: true }, 7],
+    ['', { zero: true }, 7],
+    ['  ', {}, 7],
+    ['ten', {}, 7],
+    ['Infinity', {}, 7],
+  ])('%j read with %j gives %d', (text, rule, expected) => {
+    expect(read(text, rule)).toBe(expected)
+  })
+
+  it('falls back to the development value of its entry unless given another', () => {
+    expect(numberSetting('PORT', {}, resolveSettings({ PORT: 'x' }))).toBe(3000)
   })
 })

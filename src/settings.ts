@@ -356,6 +356,29 @@ export function overrideSettings(patch: Partial<Settings>): void {
   cached = { ...getSettings(), ...patch }
 }
 
+/** How a numeric setting is read; any text that is not such a number counts as not given. */
+export interface NumberRule {
+  /** Zero is a value of its own (a switch turned off) rather than a setting not given. */
+  zero?: boolean
+  /** Whole numbers only: a fraction is cut to its whole part before it is judged. */
+  whole?: boolean
+  /** The value of a setting not given; the development value of its entry when left out. */
+  fallback?: number
+}
+
+/**
+ * A numeric setting: a finite number above zero (or zero, where the rule takes it), else the
+ * fallback. An empty text is a setting not given, never the number 0 that `Number("")` makes of it.
+ */
+export function numberSetting(name: SettingName, rule: NumberRule = {}, settings: Settings = getSettings()): number {
+  const fallback = rule.fallback ?? Number(SETTING_SPECS[name].dev)
+  const text = settings[name]
+  if (text.trim() === '') return fallback
+  const n = rule.whole ? Math.floor(Number(text)) : Number(text)
+  if (!Number.isFinite(n) || n < 0 || (n === 0 && !rule.zero)) return fallback
+  return n
+}
+
 /** The page props' `isDebug`: a test or local environment. */
 export function isDebugEnvironment(s: Settings = getSettings()): boolean {
   return s.SERV_ENV === 'test' || !!s.LOCAL

@@ -16,7 +16,7 @@
  */
 import { Hono, type Context } from 'hono'
 import { getSettings } from '../../src/settings'
-import { STORED_PAGE_PATH } from '../../src/runtime/storedPage'
+import { STORED_PAGE_PATH } from '../../server/pageData/storedPage'
 import { verifyAuthorization, type Verdict } from './signature'
 import { loadStore, type StoreSources, type StoredPage } from './store'
 

@@ -9,7 +9,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { Miniflare } from 'miniflare'
-import { getSettings, SETTING_SPECS } from '../../src/settings'
+import { getSettings, numberSetting, SETTING_SPECS } from '../../src/settings'
 import { BUILD_COMMANDS, modeOf, PAGE_SET_DIRS } from '../pageSetRecord'
 import { buildEdgeWorker } from './build'
 import { localWorkerOptions } from './miniflareOptions'
@@ -29,7 +29,7 @@ const bindings = Object.fromEntries(
 )
 const outDir = mkdtempSync(path.join(os.tmpdir(), 'edge-dev-'))
 const scriptPath = await buildEdgeWorker(outDir, { quiet: true })
-const port = Number(settings.PORT) || 3000
+const port = numberSetting('PORT', { whole: true })
 const host = settings.LISTEN_HOST || '127.0.0.1'
 const mf = new Miniflare({
   ...localWorkerOptions({

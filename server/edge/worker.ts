@@ -7,17 +7,17 @@
 import type { ExecutionContext, Hono } from 'hono'
 import { LRUCache } from 'lru-cache'
 import type { PageProps } from '../../src/runtime/pageProps'
-import { fetchTransportWith, useRequestTransport } from '../../src/runtime/request'
-import { fetchStoredPage } from '../../src/runtime/storedPage'
+import { fetchTransportWith } from '../pageData/request'
+import { storedPageFetch } from '../pageData/storedPage'
 import { missingProductionSettings, overrideSettings, resolveSettings } from '../../src/settings'
 import { loadBundleAssets } from '../bundleManifest'
 import { contentType } from '../contentTypes'
 import { createPageApp, type PageSet, type PrebuiltPage } from '../pageApp'
 import { asUrlPath } from '../pageSetPath'
 import { formatRequestLog } from '../requestLog'
-import { directStoredPages } from '../storedPages'
+import { storedPagesFor } from '../pageData/pageSource'
 import { inflateDeflate } from './inflateDeflate'
-import { edgeStoredPages } from './storedPageCache'
+import { runtimePageStore } from './runtimePageStore'
 
 interface Fetcher {
   fetch(input: Request): Promise<Response>
@@ -88,14 +88,14 @@ async function prepare(env: EdgeEnv): Promise<Ready> {
     if (!res.ok) throw new Error(`the page set has no ${file} (${res.status})`)
     return res.text()
   }
-  useRequestTransport(fetchTransportWith(inflateDeflate))
-  const cacheSeconds = Number(settings.STORED_PAGE_CACHE_S)
   const app = createPageApp({
     pageSet: assetPageSet(env.ASSETS, await loadBundleAssets(read)),
-    storedPages:
-      Number.isFinite(cacheSeconds) && cacheSeconds > 0
-        ? edgeStoredPages(fetchStoredPage, { freshSeconds: cacheSeconds })
-        : directStoredPages(fetchStoredPage),
+    storedPages: storedPagesFor(settings, {
+      fetch: storedPageFetch(fetchTransportWith(inflateDeflate)),
+      store: () => runtimePageStore(),
+      // A request left waiting on another's call can wait for ever in workerd: each miss makes its own.
+      shareCalls: false,
+    }),
     logRequest: (entry) => console.log(formatRequestLog(entry)),
   })
   return { app }

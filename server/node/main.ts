@@ -11,7 +11,7 @@ import cluster from 'node:cluster'
 import { existsSync, readFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { getSettings, missingProductionSettings } from '../../src/settings'
+import { getSettings, missingProductionSettings, numberSetting } from '../../src/settings'
 import { redirectLog } from '../../src/utils/log'
 import { createPageServer } from '../app'
 import { jsonLogSink } from '../jsonLogSink'
@@ -26,11 +26,6 @@ import { workerExecArgv } from './workerHeap'
 function fail(message: string): never {
   console.error(JSON.stringify({ time: new Date().toISOString(), level: 'fatal', message }))
   process.exit(1)
-}
-
-function count(text: string, fallback: number): number {
-  const n = Math.floor(Number(text))
-  return text !== '' && Number.isFinite(n) && n > 0 ? n : fallback
 }
 
 const settings = getSettings()
@@ -48,11 +43,11 @@ if (mode === 'release') {
   const problem = releaseServeProblem(distDir, settings)
   if (problem) fail(problem)
 }
-const port = count(settings.PORT, 3000)
+const port = numberSetting('PORT', { whole: true })
 const hostname = settings.LISTEN_HOST || undefined
-const graceMs = count(settings.SHUTDOWN_GRACE_MS, 10_000)
-const workers = count(settings.WEB_CONCURRENCY, os.availableParallelism())
-const metricsPort = settings.METRICS_PORT ? count(settings.METRICS_PORT, 0) : 0
+const graceMs = numberSetting('SHUTDOWN_GRACE_MS', { whole: true })
+const workers = numberSetting('WEB_CONCURRENCY', { whole: true, fallback: os.availableParallelism() })
+const metricsPort = numberSetting('METRICS_PORT', { whole: true, fallback: 0 })
 if (settings.METRICS_PORT && !metricsPort) fail(`METRICS_PORT is not a port: ${settings.METRICS_PORT}`)
 if (!settings.TLS_CERT_FILE !== !settings.TLS_KEY_FILE)
   fail('TLS_CERT_FILE and TLS_KEY_FILE are given together or not at all.')

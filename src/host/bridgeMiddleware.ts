@@ -4,6 +4,7 @@
  */
 import { Toast } from '../ui/toast'
 import { errorKind, log, logError, outsideRecord } from '../utils/log'
+import { isAnyObject } from '../utils/types'
 
 /** Addresses containing any of these (anywhere) open without the host's title bar. */
 export const FULL_SCREEN_FRAGMENTS = [
@@ -31,23 +32,19 @@ export function isFullScreenAddress(htmlUrl: string): boolean {
 
 type Record_ = Record<string, unknown>
 
-function isRecord(value: unknown): value is Record_ {
-  return typeof value === 'object' && value !== null
-}
-
 /**
  * Returns the record to send: the same one, possibly changed in place. Never fails; an error
  * inside leaves the record as it came.
  */
 export function dispose<T>(method: string, args: T, _cb?: unknown): T {
   try {
-    if (!isRecord(args)) return args
+    if (!isAnyObject(args)) return args
     const record: Record_ = args
     const param = record.param
     if (
       method === 'launchTesselSdkPage' &&
       record.type === 'webview' &&
-      isRecord(param) &&
+      isAnyObject(param) &&
       typeof param.htmlUrl === 'string' &&
       param.htmlUrl !== ''
     ) {

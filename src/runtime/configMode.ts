@@ -135,11 +135,6 @@ export interface PageInfo {
   [key: string]: unknown
 }
 
-export interface PageConfiguration {
-  pageInfo?: PageInfo
-  configs: ModuleConfig[]
-}
-
 /**
  * How a `show` condition compares the configuration's value: the way the module itself tells its
  * styles apart when it draws. The two battery cards take "2" for style 2; the header tells its

@@ -1,9 +1,13 @@
 import type { ModuleConfig, PageInfo } from './configMode'
 
-/** The page shell's one input. */
-export interface PageProps {
+/** A page configuration: the page-level record and its module entries in page order. */
+export interface PageConfiguration {
   pageInfo: PageInfo
   configs: ModuleConfig[]
+}
+
+/** The page shell's one input. */
+export interface PageProps extends PageConfiguration {
   isDebug: boolean
   /** Info-flow ad position for this device and product; null turns the ad slot off. */
   position: number | null

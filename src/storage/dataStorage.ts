@@ -52,7 +52,6 @@ function readJson<T>(key: string, isValid: (v: unknown) => v is T, fallback: () 
 }
 
 const isList = (v: unknown): v is unknown[] => Array.isArray(v)
-const isRecord = (v: unknown): v is AnyRecord => isObject(v)
 const isText = (v: unknown): v is string => typeof v === 'string'
 
 /** A count kept as a number; a numeric text is read as one. */
@@ -133,7 +132,7 @@ export interface SignInRecord {
 export function getSingToday(): SignInRecord {
   return readValue(
     SIGN_IN,
-    (v): v is SignInRecord => isRecord(v),
+    (v): v is SignInRecord => isObject(v),
     () => ({
       countDay: 0,
       continuouDay: 0,
@@ -176,7 +175,7 @@ export function setHealthSingIn(): boolean {
 const DAILY_GOALS = 'dailyGoals'
 
 export function getDailyGoals(): AnyRecord {
-  return readJson(DAILY_GOALS, isRecord, () => ({ steps: 6000, meter: 1500, kilocalorie: 200 }))
+  return readJson(DAILY_GOALS, isObject, () => ({ steps: 6000, meter: 1500, kilocalorie: 200 }))
 }
 
 export function setDailyGoals(data: unknown): void {
@@ -209,7 +208,7 @@ export function setDate(newDay: Date | number): void {
 const STAR_INFO = 'StarInfo'
 
 export function getStarData(): AnyRecord {
-  return readJson(STAR_INFO, isRecord, () => ({ star: 0 }))
+  return readJson(STAR_INFO, isObject, () => ({ star: 0 }))
 }
 
 export function setStarData(info: unknown): void {
@@ -293,7 +292,7 @@ export interface LogDaysRecord {
 export function getLogDays(): LogDaysRecord {
   return readValue(
     LOG_DAYS,
-    (v): v is LogDaysRecord => isRecord(v),
+    (v): v is LogDaysRecord => isObject(v),
     () => ({
       today: new Date().getDate(),
       logDays: 0,
@@ -364,7 +363,7 @@ export function setChargeWidthdrawInfo(item: AnyRecord, index: number): void {
   let amount = item.withdrawAmount
   if (amount === 5 || amount === '5') {
     const condition = item.withdrawCondition
-    if (!isRecord(condition)) throw new TypeError('A 5-yuan withdraw option needs a withdrawCondition')
+    if (!isObject(condition)) throw new TypeError('A 5-yuan withdraw option needs a withdrawCondition')
     amount = condition.resultValue
   }
   Storage.set(CHARGE_WITHDRAW_INFO, { ...option, amount, index })
@@ -399,7 +398,7 @@ export interface SecondDayRecord {
 
 /** The default says `num` where stored records say `hasSecond`; readers check both. */
 export function getSecondDayUsers(): AnyRecord {
-  return readValue(SECOND_DAY_USERS, isRecord, () => ({ date: 0, num: 0 }))
+  return readValue(SECOND_DAY_USERS, isObject, () => ({ date: 0, num: 0 }))
 }
 
 export function setSecondDayUsers(state: number = 0): void {

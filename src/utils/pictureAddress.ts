@@ -25,3 +25,29 @@ export function absolutePicture(path: string, hosts: PictureHosts): string | und
     if (path.startsWith(folder)) return onHost(hosts[host], path)
   return undefined
 }
+
+/**
+ * A base address with the secure scheme. A bare host name gets https; an address that states
+ * http:// keeps it, because the local stand-ins speak plain http on loopback.
+ */
+export function secureBase(base: string): string {
+  const trimmed = base.trim().replace(/\/+$/, '')
+  if (/^https?:\/\//i.test(trimmed)) return trimmed
+  return `https://${trimmed.replace(/^\/\//, '')}`
+}
+
+/**
+ * Applies both picture path rewrites, in order, to every occurrence. An occurrence already inside
+ * a complete address is left alone: directly after "cn" (the end of the hosts' names) or after any
+ * "//host" (an address on some other host would otherwise get a second host put in front of it).
+ */
+export function rewritePicturePaths(text: string, contentServer: string, assetHost: string): string {
+  const complete = String.raw`(?<!cn)(?<!\/\/[^\s"'\/\\]+)`
+  return text
+    .replace(new RegExp(complete + String.raw`\/kordoimg\/`, 'g'), () =>
+      onHost(secureBase(contentServer), '/kordoimg/'),
+    )
+    .replace(new RegExp(complete + String.raw`\/fastshow\/web_static_assets\/`, 'g'), () =>
+      onHost(secureBase(assetHost), '/web_static_assets/'),
+    )
+}

@@ -40,6 +40,14 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+/**
+ * Any object, lists and built-ins included (a function is not one): the test for a value whose
+ * fields may be read and set, whatever made it.
+ */
+export function isAnyObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null
+}
+
 /** A plain key-value record: not a list, date, pattern, function or other built-in object. */
 export function isObject(value: unknown): value is Record<string, unknown> {
   return getType(value) === 'object'

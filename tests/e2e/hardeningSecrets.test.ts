@@ -13,7 +13,7 @@ import { createContentServer, type ContentFault, type FaultRule } from '../../de
 import { loadStore } from '../../dev/contentServer/store'
 import { createPageServer } from '../../server/app'
 import * as Crypto from '../../src/host/crypto'
-import { request } from '../../src/runtime/request'
+import { request } from '../../server/pageData/request'
 import { getSettings, overrideSettings } from '../../src/settings'
 import { redirectLog } from '../../src/utils/log'
 import { developmentSecrets, leaksIn, type Secret } from './fixtures/secrets'

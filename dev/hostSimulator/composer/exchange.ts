@@ -4,19 +4,16 @@
  * plain JSON file. Reading takes any of them back.
  */
 import type { ModuleConfig, PageInfo } from '../../../src/runtime/configMode'
+import type { PageConfiguration } from '../../../src/runtime/pageProps'
+import { decodeText, type FaultError, parseJsonText, type TextFault } from '../../../src/utils/jsonText'
 import { isRecord } from './model'
-
-export interface PageConfigurationData {
-  pageInfo: PageInfo
-  configs: ModuleConfig[]
-}
 
 export interface StoredForm {
   pageConfig: string
   urlInfo: string
 }
 
-export function toStoredForm({ pageInfo, configs }: PageConfigurationData): StoredForm {
+export function toStoredForm({ pageInfo, configs }: PageConfiguration): StoredForm {
   return {
     pageConfig: encodeURIComponent(JSON.stringify(pageInfo)),
     urlInfo: encodeURIComponent(JSON.stringify(configs)),
@@ -28,7 +25,7 @@ export function toStoredForm({ pageInfo, configs }: PageConfigurationData): Stor
  * `pageConfig` twice after the query itself is decoded, so it goes in encoded twice before the
  * query encodes it: any text survives, a "%" in a title included.
  */
-export function toInlineAddress({ pageInfo, configs }: PageConfigurationData, origin = ''): string {
+export function toInlineAddress({ pageInfo, configs }: PageConfiguration, origin = ''): string {
   const query = new URLSearchParams({
     pageConfig: encodeURIComponent(encodeURIComponent(JSON.stringify(pageInfo))),
     infos: JSON.stringify(configs),
@@ -36,11 +33,11 @@ export function toInlineAddress({ pageInfo, configs }: PageConfigurationData, or
   return `${origin}/indexBuildLocal/?${query.toString()}`
 }
 
-export function toJsonFile(page: PageConfigurationData): string {
+export function toJsonFile(page: PageConfiguration): string {
   return `${JSON.stringify(page, null, 2)}\n`
 }
 
-export type ReadResult = { ok: true; page: PageConfigurationData } | { ok: false; error: string }
+export type ReadResult = { ok: true; page: PageConfiguration } | { ok: false; error: string }
 
 function fail(error: string): ReadResult {
   return { ok: false, error }
@@ -53,21 +50,26 @@ function fromParts(pageInfo: unknown, configs: unknown): ReadResult {
   return { ok: true, page: { pageInfo: (pageInfo ?? {}) as PageInfo, configs: configs as ModuleConfig[] } }
 }
 
-function parseJson(text: string, what: string): { ok: true; value: unknown } | { ok: false; error: string } {
+type Step<T> = { ok: true; value: T } | { ok: false; error: string }
+
+/** How the composer names each fault of a text it imports. */
+const FAULT_TEXT: Readonly<Record<TextFault, string>> = {
+  encoding: '不是合法的 URL 编码',
+  depth: '嵌套过深',
+  syntax: '不是合法的 JSON',
+}
+
+/** One reading step, its fault told as the composer's message about `what` rather than thrown. */
+function attempt<T>(what: string, read: (error: FaultError) => T): Step<T> {
   try {
-    return { ok: true, value: JSON.parse(text) }
-  } catch {
-    return { ok: false, error: `${what} 不是合法的 JSON` }
+    return { ok: true, value: read((fault) => new Error(`${what} ${FAULT_TEXT[fault]}`)) }
+  } catch (err) {
+    return { ok: false, error: (err as Error).message }
   }
 }
 
-function decode(text: string, what: string): { ok: true; value: string } | { ok: false; error: string } {
-  try {
-    return { ok: true, value: decodeURIComponent(text) }
-  } catch {
-    return { ok: false, error: `${what} 不是合法的 URL 编码` }
-  }
-}
+const parseJson = (text: string, what: string) => attempt(what, (error) => parseJsonText(text, error))
+const decode = (text: string, what: string) => attempt(what, (error) => decodeText(text, error))
 
 export function fromStoredForm(stored: StoredForm): ReadResult {
   const pc = decode(stored.pageConfig, 'pageConfig')

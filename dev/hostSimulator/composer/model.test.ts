@@ -82,6 +82,8 @@ describe('the exchange forms', () => {
     ['{"configs":{}}', 'configs 不是列表'],
     ['{"pageConfig":"%E0%A4%A","urlInfo":"[]"}', 'pageConfig 不是合法的 URL 编码'],
     ['/indexBuildLocal/?infos=[oops', 'infos 不是合法的 JSON'],
+    // The page data step refuses such a page; the composer says so on import.
+    [`/indexBuildLocal/?infos=${'['.repeat(100)}${']'.repeat(100)}`, 'infos 嵌套过深'],
     ['hello', '不认识的内容'],
   ])('%s is refused with a reason', (text, reason) => {
     const r = readPage(text)

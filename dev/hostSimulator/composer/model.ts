@@ -13,6 +13,7 @@ import {
   type PageInfo,
 } from '../../../src/runtime/configMode'
 import { defaultMerge, styleKeyedMerge } from '../../../src/runtime/merge'
+import type { PageConfiguration } from '../../../src/runtime/pageProps'
 import { isRecord } from '../../../src/utils/types'
 import type { ComposedModule, ComposedPage } from './messages'
 
@@ -52,7 +53,7 @@ export function fromConfiguration(pageInfo: unknown, configs: unknown): Composit
   }
 }
 
-export function toConfiguration(c: Composition): { pageInfo: PageInfo; configs: ModuleConfig[] } {
+export function toConfiguration(c: Composition): PageConfiguration {
   return { pageInfo: copy(c.pageInfo), configs: c.modules.map((m) => copy(m.entry)) }
 }
 

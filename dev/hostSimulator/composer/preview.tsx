@@ -5,7 +5,7 @@
 import '../../../src/styles/shell.css'
 import { render } from 'preact'
 import { startFrame } from '../../../src/runtime/frame/frameStart'
-import { rewritePicturePaths } from '../../../src/runtime/storedPage'
+import { rewritePicturePaths } from '../../../src/utils/pictureAddress'
 import { getSettings } from '../../../src/settings'
 import { hookResumeAndRefresh } from '../../../src/runtime/subscription'
 import { isToPreview, type ComposedPage, type FromPreview } from './messages'

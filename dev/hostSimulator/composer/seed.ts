@@ -1,11 +1,9 @@
 /** What the simulator hands the composer when it opens. */
-import type { ModuleConfig, PageInfo } from '../../../src/runtime/configMode'
+import type { PageConfiguration } from '../../../src/runtime/pageProps'
 
-export interface ShippedPageSeed {
+export interface ShippedPageSeed extends PageConfiguration {
   id: string
   label: string
-  pageInfo: PageInfo
-  configs: ModuleConfig[]
 }
 
 export interface ComposerSeed {

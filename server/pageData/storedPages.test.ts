@@ -1,8 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest'
-import { StoredPageError } from '../src/runtime/storedPage'
-import { edgeStoredPages } from './edge/storedPageCache'
-import { cachedStoredPages, type StoredFetch, type StoredPages } from './storedPages'
+import { StoredPageError } from './storedPage'
+import { runtimePageStore } from '../edge/runtimePageStore'
+import { resolveSettings } from '../../src/settings'
+import { lruBounds, lruPageStore } from './lruPageStore'
+import { type PageStore, type StoredFetch, type StoredPages, storedPageCache } from './storedPages'
 
 const page = (title: string) => ({ pageInfo: { title }, configs: [{ name: 'header4' }] })
 
@@ -50,28 +52,23 @@ function memoryCache() {
   }
 }
 
-type Make = (fetch: StoredFetch, freshSeconds: number, now: () => number, bounds: Bounds) => StoredPages
 interface Bounds {
   maxEntries?: number
   maxBytes?: number
 }
 
-const IMPLEMENTATIONS: [string, Make][] = [
-  [
-    'in Node',
-    (fetch, freshSeconds, now, bounds) =>
-      cachedStoredPages(fetch, {
-        freshSeconds,
-        maxEntries: bounds.maxEntries ?? 100,
-        maxBytes: bounds.maxBytes ?? 1 << 20,
-        now,
-      }),
-  ],
-  [
-    'on the edge',
-    (fetch, freshSeconds, now) => edgeStoredPages(fetch, { freshSeconds, cache: memoryCache(), now, shareCalls: true }),
-  ],
+/** One cache, its rules run over each store it is kept in. */
+const STORES: [string, (bounds: Bounds) => PageStore][] = [
+  ['in Node', (bounds) => lruPageStore({ maxEntries: bounds.maxEntries ?? 100, maxBytes: bounds.maxBytes ?? 1 << 20 })],
+  ['on the edge', () => runtimePageStore(memoryCache())],
 ]
+
+type Make = (fetch: StoredFetch, freshSeconds: number, now: () => number, bounds: Bounds) => StoredPages
+
+const IMPLEMENTATIONS: [string, Make][] = STORES.map(([where, store]) => [
+  where,
+  (fetch, freshSeconds, now, bounds) => storedPageCache(fetch, store(bounds), { freshSeconds, now }),
+])
 
 describe.each(IMPLEMENTATIONS)('stored page cache %s', (_where, make) => {
   function setup(freshSeconds = 5, bounds: Bounds = {}) {
@@ -146,6 +143,22 @@ describe.each(IMPLEMENTATIONS)('stored page cache %s', (_where, make) => {
     await asked(4)
     up.calls[3].answer(page('back'))
     expect(await retry).toEqual({ page: page('back') })
+  })
+
+  it('hands a stale refresh to the runtime, to be finished past the answer', async () => {
+    const { pages, up, asked, advance } = setup(5)
+    const first = pages('p', {})
+    await asked(1)
+    up.calls[0].answer(page('v1'))
+    await first
+    advance(6_000)
+    const running: Promise<unknown>[] = []
+    expect(await pages('p', {}, { waitUntil: (work) => running.push(work) })).toEqual({ page: page('v1') })
+    expect(running).toHaveLength(1)
+    await asked(2)
+    up.calls[1].answer(page('v2'))
+    await running[0]
+    expect(await pages('p', {})).toEqual({ page: page('v2') })
   })
 
   it('a stale page stays when its background refresh fails', async () => {
@@ -244,6 +257,24 @@ describe.each(IMPLEMENTATIONS)('stored page cache %s', (_where, make) => {
   })
 })
 
+describe('stored page cache without shared calls (workerd)', () => {
+  it('concurrent requests for a missing id each make their own call; the page is kept for later ones', async () => {
+    const up = upstream()
+    const pages = storedPageCache(up.fetch, runtimePageStore(memoryCache()), { freshSeconds: 5, shareCalls: false })
+    const a = pages('p', { authorization: 'first' })
+    const b = pages('p', { authorization: 'second' })
+    await vi.waitFor(() => expect(up.calls).toHaveLength(2))
+    expect(up.calls.map((c) => c.headers.authorization).sort()).toEqual(['first', 'second'])
+    up.calls[0].answer(page('v1'))
+    up.calls[1].answer(page('v1'))
+    expect(await a).toEqual({ page: page('v1') })
+    expect(await b).toEqual({ page: page('v1') })
+    await settle()
+    expect(await pages('p', {})).toEqual({ page: page('v1') })
+    expect(up.calls).toHaveLength(2)
+  })
+})
+
 // The edge keeps pages in the runtime's cache, which bounds itself.
 describe('stored page cache in Node', () => {
   it.each([
@@ -267,5 +298,33 @@ describe('stored page cache in Node', () => {
     await asked(4)
     up.calls[3].answer(page('p0'))
     await evicted
+  })
+})
+
+describe('the Node store bounds from the settings', () => {
+  it.each([
+    [
+      'given',
+      { STORED_PAGE_CACHE_ENTRIES: '20', STORED_PAGE_CACHE_MB: '2' },
+      { maxEntries: 20, maxBytes: 2 * 1024 * 1024 },
+    ],
+    // An empty setting is one not given, not a bound of nothing.
+    [
+      'empty',
+      { STORED_PAGE_CACHE_ENTRIES: '', STORED_PAGE_CACHE_MB: '' },
+      { maxEntries: 1000, maxBytes: 50 * 1024 * 1024 },
+    ],
+    [
+      'zero, which still keeps one',
+      { STORED_PAGE_CACHE_ENTRIES: '0', STORED_PAGE_CACHE_MB: '0' },
+      { maxEntries: 1, maxBytes: 1 },
+    ],
+    [
+      'not numbers',
+      { STORED_PAGE_CACHE_ENTRIES: 'many', STORED_PAGE_CACHE_MB: '-1' },
+      { maxEntries: 1000, maxBytes: 50 * 1024 * 1024 },
+    ],
+  ])('%s', (_name, env, bounds) => {
+    expect(lruBounds(resolveSettings(env))).toEqual(bounds)
   })
 })

@@ -3,15 +3,15 @@
  * keep it. Stored texts name older pictures by host-relative paths; they are made absolute here,
  * before the texts are parsed.
  */
-import { getSettings } from '../settings'
-import type { RequestHeaders } from '../utils/compatibleHead'
-import { logError, oneLine, outsideText } from '../utils/log'
-import { onHost } from '../utils/pictureAddress'
-import type { ModuleConfig, PageInfo } from './configMode'
-import type { StoredPageSource } from './pageData'
+import { getSettings } from '../../src/settings'
+import type { RequestHeaders } from '../../src/utils/compatibleHead'
+import { logError, oneLine, outsideText } from '../../src/utils/log'
+import { rewritePicturePaths } from '../../src/utils/pictureAddress'
+import type { ModuleConfig, PageInfo } from '../../src/runtime/configMode'
+import type { PageConfiguration } from '../../src/runtime/pageProps'
 import { StoredPageError } from './pageErrors'
-import { nestsDeeperThan } from '../utils/jsonDepth'
-import { request, secureBase, type HeaderValues } from './request'
+import { decodeText, FAULT_WORDS, type FaultError, parseJsonText } from '../../src/utils/jsonText'
+import { fetchTransport, type HeaderValues, type RequestTransport, request } from './request'
 
 export { StoredPageError }
 
@@ -44,38 +44,17 @@ export function forwardableHeaders(headers: RequestHeaders): HeaderValues {
   return out
 }
 
-/**
- * Applies both picture path rewrites, in order, to every occurrence. An occurrence already inside
- * a complete address is left alone: directly after "cn" (the end of the hosts' names) or after any
- * "//host" (an address on some other host would otherwise get a second host put in front of it).
- */
-export function rewritePicturePaths(text: string, contentServer: string, assetHost: string): string {
-  const complete = String.raw`(?<!cn)(?<!\/\/[^\s"'\/\\]+)`
-  return text
-    .replace(new RegExp(complete + String.raw`\/kordoimg\/`, 'g'), () =>
-      onHost(secureBase(contentServer), '/kordoimg/'),
-    )
-    .replace(new RegExp(complete + String.raw`\/fastshow\/web_static_assets\/`, 'g'), () =>
-      onHost(secureBase(assetHost), '/web_static_assets/'),
-    )
-}
+/** The error of a stored text that cannot be read. */
+const unreadable =
+  (infoId: string, field: string): FaultError =>
+  (fault) =>
+    new StoredPageError(infoId, `${field} ${FAULT_WORDS[fault]}`)
 
-function decodeStored(infoId: string, value: unknown, field: string): string {
+/** A stored text decoded, its picture paths rewritten, and parsed. */
+function readStored(infoId: string, value: unknown, field: string, rewrite: (text: string) => string): unknown {
   if (typeof value !== 'string') throw new StoredPageError(infoId, `${field} 缺失`)
-  try {
-    return decodeURIComponent(value)
-  } catch {
-    throw new StoredPageError(infoId, `${field} 不是合法的URL编码`)
-  }
-}
-
-function parseStored(infoId: string, text: string, field: string): unknown {
-  if (nestsDeeperThan(text)) throw new StoredPageError(infoId, `${field} 嵌套过深`)
-  try {
-    return JSON.parse(text)
-  } catch {
-    throw new StoredPageError(infoId, `${field} 不是合法的JSON`)
-  }
+  const error = unreadable(infoId, field)
+  return parseJsonText(rewrite(decodeText(value, error)), error)
 }
 
 /** A refusal's message as a text, whatever it is in the answer (a record, a number, a list). */
@@ -89,6 +68,12 @@ function refusalText(msg: unknown): string {
   }
 }
 
+/** The stored page fetch with its calls made over `transport`. */
+export const storedPageFetch =
+  (transport: RequestTransport) =>
+  (infoId: string, headers: RequestHeaders, notes?: StoredFetchNotes): Promise<PageConfiguration | undefined> =>
+    fetchStoredPage(infoId, headers, notes, transport)
+
 /** What a caller may learn of a fetch beyond its result. */
 export interface StoredFetchNotes {
   /** The content server could not be reached, timed out or sent no readable answer: nothing to keep. */
@@ -99,20 +84,24 @@ export interface StoredFetchNotes {
 
 export const fetchStoredPage = async (
   infoId: string,
-  headers: Parameters<StoredPageSource>[1],
+  headers: RequestHeaders,
   notes: StoredFetchNotes = {},
-): ReturnType<StoredPageSource> => {
+  transport: RequestTransport = fetchTransport,
+): Promise<PageConfiguration | undefined> => {
   const settings = getSettings()
   let failure: unknown
-  const data = await request({
-    // Percent-encoded, so an id can only ever be the value of `urlId`.
-    url: `${STORED_PAGE_PATH}?urlId=${encodeURIComponent(infoId)}`,
-    method: 'GET',
-    headers: settings.LOCAL ? undefined : forwardableHeaders(headers),
-    fail: (reason) => {
-      failure = reason
+  const data = await request(
+    {
+      // Percent-encoded, so an id can only ever be the value of `urlId`.
+      url: `${STORED_PAGE_PATH}?urlId=${encodeURIComponent(infoId)}`,
+      method: 'GET',
+      headers: settings.LOCAL ? undefined : forwardableHeaders(headers),
+      fail: (reason) => {
+        failure = reason
+      },
     },
-  })
+    transport,
+  )
   // Transport failure, time limit, or a success answer without data: a page without modules.
   if (data === undefined || data === null) {
     // A failure the client caught (not an answer) is passing; a success without data is the page.
@@ -132,8 +121,8 @@ export const fetchStoredPage = async (
 
   const record = data as { pageConfig?: unknown; urlInfo?: unknown }
   const rewrite = (t: string) => rewritePicturePaths(t, settings.CONTENT_SERVER, settings.ASSET_HOST)
-  const pageInfo = parseStored(infoId, rewrite(decodeStored(infoId, record.pageConfig, 'pageConfig')), 'pageConfig')
-  const list = parseStored(infoId, rewrite(decodeStored(infoId, record.urlInfo, 'urlInfo')), 'urlInfo')
+  const pageInfo = readStored(infoId, record.pageConfig, 'pageConfig', rewrite)
+  const list = readStored(infoId, record.urlInfo, 'urlInfo', rewrite)
   if (typeof pageInfo !== 'object' || pageInfo === null || Array.isArray(pageInfo))
     throw new StoredPageError(infoId, 'pageConfig 不是对象')
   if (!Array.isArray(list)) throw new StoredPageError(infoId, 'urlInfo 不是列表')

@@ -1,6 +1,8 @@
 /**
  * Where the page server takes stored page configurations from: the content server on every
- * request, or through a cache that keeps each `infoId`'s configuration for a while.
+ * request, or through a cache that keeps each `infoId`'s configuration for a while. The cache's
+ * rules are here, once; where it keeps its entries (`PageStore`) is the runtime's: an LRU in Node
+ * (lruPageStore.ts), the runtime's cache on the edge (server/edge/runtimePageStore.ts).
  *
  * A page is kept by `infoId`: once the content server gave it, it is the same for whoever asks.
  * The request that fills (or refreshes) an entry is the one whose headers go upstream. An entry is
@@ -10,19 +12,13 @@
  * from (`perCallerFetch`): a refused or unreadable page is kept briefly for the caller it refused,
  * to shield the content server; a passing failure (time limit, transport) is not kept.
  */
-import { LRUCache } from 'lru-cache'
-import type { ModuleConfig, PageInfo } from '../src/runtime/configMode'
-import { StoredPageError } from '../src/runtime/pageErrors'
-import { fetchStoredPage, type StoredFetchNotes } from '../src/runtime/storedPage'
-import type { RequestHeaders } from '../src/utils/compatibleHead'
-
-export interface StoredPage {
-  pageInfo: PageInfo
-  configs: ModuleConfig[]
-}
+import type { PageConfiguration } from '../../src/runtime/pageProps'
+import { StoredPageError } from './pageErrors'
+import type { StoredFetchNotes } from './storedPage'
+import type { RequestHeaders } from '../../src/utils/compatibleHead'
 
 export interface StoredOutcome {
-  page?: StoredPage
+  page?: PageConfiguration
   /** Nothing could be had this time; an answer built on it must not be kept by anyone. */
   unavailable?: boolean
   /** Why nothing could be had. */
@@ -46,9 +42,9 @@ export type StoredFetch = (
   infoId: string,
   headers: RequestHeaders,
   notes?: StoredFetchNotes,
-) => Promise<StoredPage | undefined>
+) => Promise<PageConfiguration | undefined>
 
-export function directStoredPages(fetch: StoredFetch = fetchStoredPage): StoredPages {
+export function directStoredPages(fetch: StoredFetch): StoredPages {
   return async (infoId, headers) => {
     const notes: StoredFetchNotes = {}
     const page = await fetch(infoId, headers, notes)
@@ -56,9 +52,9 @@ export function directStoredPages(fetch: StoredFetch = fetchStoredPage): StoredP
   }
 }
 
-/** Where a cache keeps what it learnt, in memory or in the runtime's cache. */
+/** What `perCallerFetch` keeps, and the refusals it is told of while they still count. */
 export interface PageKeeper {
-  keepPage(infoId: string, page: StoredPage | undefined): void | Promise<void>
+  keepPage(infoId: string, page: PageConfiguration | undefined): void | Promise<void>
   /** A refusal, under the key of the page and the caller whose call it answered (`refusalKey`). */
   keepRefusal(key: string, error: StoredPageError): void | Promise<void>
   refusal(key: string): StoredPageError | undefined | Promise<StoredPageError | undefined>
@@ -140,12 +136,41 @@ export function perCallerFetch(
   }
 }
 
+/** What a store holds of a page: the page the content server gave (none: a page without modules) and when. */
+export interface KeptPage {
+  page?: PageConfiguration
+  at: number
+}
+
+export interface KeptRefusal {
+  error: StoredPageError
+  at: number
+}
+
+type MaybePromise<T> = T | Promise<T>
+
+/**
+ * Where the cache keeps what it learnt: an LRU in the process, or the edge runtime's cache. A store
+ * only keeps and gives back; what is fresh, stale or too old is the cache's to judge. `keepMs` says
+ * how long an entry can still be of use, for a store that drops entries by itself.
+ */
+export interface PageStore {
+  page(infoId: string): MaybePromise<KeptPage | undefined>
+  keepPage(infoId: string, kept: KeptPage, keepMs: number): MaybePromise<void>
+  /** A refusal, under the key of the page and the caller whose call it answered (`refusalKey`). */
+  refusal(key: string): MaybePromise<KeptRefusal | undefined>
+  keepRefusal(key: string, kept: KeptRefusal, keepMs: number): MaybePromise<void>
+}
+
 export interface StoredPageCacheOptions {
   freshSeconds: number
-  maxEntries: number
-  maxBytes: number
   /** How long a refused page is kept (for the caller it refused); at most the fresh time. */
   failureMs?: number
+  /**
+   * Whether requests share a running call (true when not given). Off in workerd: a request that
+   * waits on a promise another request made can be left waiting for ever once that request has ended.
+   */
+  shareCalls?: boolean
   now?: () => number
   /** Each lookup: answered from a fresh entry, from a stale one (while it is refreshed), or fetched. */
   onLookup?: (result: CacheLookup) => void
@@ -153,54 +178,45 @@ export interface StoredPageCacheOptions {
 
 export type CacheLookup = 'hit' | 'stale' | 'miss'
 
-interface Entry {
-  page?: StoredPage
-  at: number
-}
-
 const DEFAULT_FAILURE_MS = 1000
-/** What the kept refusals may take, their keys included. */
-const REFUSALS_MAX_BYTES = 4 * 1024 * 1024
 
-export function cachedStoredPages(fetch: StoredFetch, options: StoredPageCacheOptions): StoredPages {
+/**
+ * The stored page cache over one store. A page is fresh for the configured time, then served stale
+ * for as long again while one refresh runs (kept alive past the answer by `waitUntil`, where the
+ * runtime would end it); older than that, a request waits for a new fetch.
+ */
+export function storedPageCache(fetch: StoredFetch, store: PageStore, options: StoredPageCacheOptions): StoredPages {
   const freshMs = options.freshSeconds * 1000
   const failureMs = Math.min(options.failureMs ?? DEFAULT_FAILURE_MS, freshMs)
   const now = options.now ?? Date.now
-  const entries = new LRUCache<string, Entry>({
-    max: options.maxEntries,
-    maxSize: options.maxBytes,
-    // The configuration's JSON length stands for its size.
-    sizeCalculation: (e) => (e.page ? JSON.stringify(e.page).length : 256) || 1,
-  })
-  // Keys hold whole header sets, so they count towards the bound; a refusal weighs little itself.
-  const refusals = new LRUCache<string, { error: StoredPageError; at: number }>({
-    max: options.maxEntries,
-    maxSize: REFUSALS_MAX_BYTES,
-    sizeCalculation: (_refusal, key) => key.length + 256,
-  })
-  const call = perCallerFetch(fetch, {
-    keepPage: (infoId, page) => void entries.set(infoId, { page, at: now() }),
-    keepRefusal: (key, error) => void refusals.set(key, { error, at: now() }),
-    refusal: (key) => {
-      const kept = refusals.get(key)
-      return kept && now() - kept.at < failureMs ? kept.error : undefined
+  const call = perCallerFetch(
+    fetch,
+    {
+      keepPage: (infoId, page) => store.keepPage(infoId, { page, at: now() }, freshMs * 2),
+      keepRefusal: (key, error) => store.keepRefusal(key, { error, at: now() }, failureMs),
+      refusal: async (key) => {
+        const kept = await store.refusal(key)
+        return kept && now() - kept.at < failureMs ? kept.error : undefined
+      },
     },
-  })
+    { share: options.shareCalls ?? true },
+  )
 
   const lookup = options.onLookup ?? (() => {})
-  return async (infoId, headers) => {
-    const entry = entries.get(infoId)
-    if (entry) {
-      const age = now() - entry.at
+  return async (infoId, headers, context) => {
+    const kept = await store.page(infoId)
+    if (kept) {
+      const age = now() - kept.at
       if (age < freshMs) {
         lookup('hit')
-        return { page: entry.page }
+        return { page: kept.page }
       }
       if (age < freshMs * 2) {
         // Stale: this request is answered now, and a later one finds the refreshed page.
         lookup('stale')
-        call(infoId, headers).catch(() => {})
-        return { page: entry.page }
+        const work = call(infoId, headers).catch(() => {})
+        context?.waitUntil?.(work)
+        return { page: kept.page }
       }
     }
     lookup('miss')

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { AppInfo } from '../host/appInfo'
-import { getSettings, overrideSettings } from '../settings'
-import { request, secureBase, type RequestOptions } from './request'
+import { AppInfo } from '../../src/host/appInfo'
+import { getSettings, overrideSettings } from '../../src/settings'
+import { secureBase } from '../../src/utils/pictureAddress'
+import { request, type RequestOptions } from './request'
 import { logged } from '../../tests/logCapture'
 
 const original = { ...getSettings() }

@@ -4,7 +4,7 @@ import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { gzipSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { getSettings, overrideSettings } from '../settings'
+import { getSettings, overrideSettings } from '../../src/settings'
 import { request, TOO_LARGE_MESSAGE } from './request'
 
 const original = { ...getSettings() }

@@ -1,15 +1,16 @@
 /**
  * The one client for the content server. It wraps a call in the server's JSON envelope, signs it
  * with the app identity, races it against a time limit and reads both answer forms the server
- * speaks. Calls go out through `fetch`, or through the client a server installs in its place
- * (`useRequestTransport`). Once a call is under way it never throws: every failure ends in `fail`,
+ * speaks. Calls go out through `fetch`, or through the client a server passes in its place.
+ * Once a call is under way it never throws: every failure ends in `fail`,
  * and the result is the answer's `data`, the whole failure answer, or nothing.
  */
-import { AppInfo } from '../host/appInfo'
-import { getSettings } from '../settings'
-import * as hostUtils from '../utils/hostUtils'
-import { log, logError, maskIdentity, outsideError } from '../utils/log'
-import { isRecord } from '../utils/types'
+import { AppInfo } from '../../src/host/appInfo'
+import { getSettings, numberSetting } from '../../src/settings'
+import * as hostUtils from '../../src/utils/hostUtils'
+import { log, logError, maskIdentity, outsideError } from '../../src/utils/log'
+import { secureBase } from '../../src/utils/pictureAddress'
+import { isRecord } from '../../src/utils/types'
 import { type Hop, headersRecord, MAX_REDIRECTS, redirected } from './upstreamRedirect'
 
 export type HeaderValues = Record<string, string | undefined>
@@ -43,33 +44,11 @@ export const CONTENT_TYPES = {
 
 export const TIMEOUT_MESSAGE = 'request timeout'
 export const TOO_LARGE_MESSAGE = 'answer too large'
-const DEFAULT_TIMEOUT_MS = 10000
-const DEFAULT_MAX_ANSWER_BYTES = 2 * 1024 * 1024
-
-/**
- * A base address with the secure scheme. A bare host name gets https; an address that states
- * http:// keeps it, because the local stand-ins speak plain http on loopback.
- */
-export function secureBase(base: string): string {
-  const trimmed = base.trim().replace(/\/+$/, '')
-  if (/^https?:\/\//i.test(trimmed)) return trimmed
-  return `https://${trimmed.replace(/^\/\//, '')}`
-}
 
 /** Traffic is logged only on test hosts; a server has no page origin and asks its settings. */
 function isTestMode(): boolean {
   if (typeof window === 'undefined' || !window.location) return getSettings().SERV_ENV === 'test'
   return hostUtils.isTest()
-}
-
-function timeLimit(): number {
-  const n = Number(getSettings().REQUEST_TIMEOUT_MS)
-  return Number.isFinite(n) && n > 0 ? n : DEFAULT_TIMEOUT_MS
-}
-
-function answerLimit(): number {
-  const n = Number(getSettings().UPSTREAM_MAX_BYTES)
-  return Number.isFinite(n) && n > 0 ? n : DEFAULT_MAX_ANSWER_BYTES
 }
 
 /**
@@ -131,7 +110,7 @@ export interface PendingAnswer {
   cancel(): void
 }
 
-/** How calls reach the content server: `fetch` unless a server installs its own client. */
+/** How calls reach the content server: `fetch` unless a server passes its own client. */
 export type RequestTransport = (call: UpstreamCall) => PendingAnswer
 
 /** A change the runtime's `fetch` needs to an answer before it is read (see the edge worker). */
@@ -181,13 +160,6 @@ export function fetchTransportWith(adjust?: AnswerAdjust): RequestTransport {
 
 export const fetchTransport: RequestTransport = fetchTransportWith()
 
-let transport: RequestTransport = fetchTransport
-
-/** Puts `next` under every later call (undefined: back to `fetch`). Only a server does this, at start. */
-export function useRequestTransport(next: RequestTransport | undefined): void {
-  transport = next ?? fetchTransport
-}
-
 type Answer = Record<string, unknown>
 
 /** Form A: `result` {status 1, errorcode 0}. Form B: `success` true and `code` 0 or "0". */
@@ -215,80 +187,129 @@ function buildHeaders(
   return headers
 }
 
-export async function request(options: RequestOptions): Promise<unknown> {
-  // Not guarded: a missing identity fails the whole call before anything is sent.
+/** What one call sends and how it is logged, built before anything goes out (and not guarded). */
+interface PreparedCall {
+  address: string
+  identity: string
+  envelope: { data: Record<string, unknown>; shandle: '0'; handle: '0' }
+  testMode: boolean
+}
+
+/** The method and headers of a call, as they go over the wire. */
+interface Outgoing {
+  isGet: boolean
+  headers: Headers
+}
+
+function prepareCall(options: RequestOptions): PreparedCall {
   const address = secureBase(getSettings().CONTENT_SERVER) + options.url
   const identity = options.authorization ? JSON.stringify(options.authorization) : AppInfo.getHeader().Authorization
-  const envelope = { data: { ...options.data, phead: options.phead ?? {} }, shandle: '0', handle: '0' }
-  const testMode = isTestMode()
-  // The identity and the product header carry the login token: only masked copies are logged.
-  const maskedEnvelope = () => JSON.stringify(maskIdentity(envelope))
-  if (testMode) {
-    log('请求URL:', address)
-    log('请求参数:', `${maskIdentity(identity)}\n${maskedEnvelope()}`)
-  }
-  const isGet = (options.method ?? 'POST').toUpperCase() === 'GET'
-  const headers = buildHeaders(options.contentType ?? CONTENT_TYPES.json, identity, options.headers, options.IP)
+  const envelope = { data: { ...options.data, phead: options.phead ?? {} }, shandle: '0', handle: '0' } as const
+  return { address, identity, envelope, testMode: isTestMode() }
+}
 
-  let failCalled = false
-  let finallyCalled = false
-  const callFinally = () => {
-    if (finallyCalled) return
-    finallyCalled = true
-    options.finally?.()
-  }
+/** The identity and the product header carry the login token: only masked copies are logged. */
+const maskedEnvelope = (call: PreparedCall) => JSON.stringify(maskIdentity(call.envelope))
 
+/**
+ * Sends the call and waits for its text, or for the time limit, whichever comes first. The late
+ * outcome of the loser is ignored; a call that lost the race, or failed, is cancelled.
+ */
+async function answerText(
+  call: PreparedCall,
+  { isGet, headers }: Outgoing,
+  options: RequestOptions,
+  transport: RequestTransport,
+): Promise<string> {
   let pending: PendingAnswer | undefined
   let answered = false
   let timer: ReturnType<typeof setTimeout> | undefined
   try {
-    const limit = options.maxTimeout ?? timeLimit()
+    const limit = options.maxTimeout ?? numberSetting('REQUEST_TIMEOUT_MS')
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new Error(TIMEOUT_MESSAGE)), limit)
     })
     pending = transport({
-      url: address,
+      url: call.address,
       method: isGet ? 'GET' : 'POST',
       headers,
-      body: isGet ? undefined : JSON.stringify(envelope),
-      maxBytes: answerLimit(),
+      body: isGet ? undefined : JSON.stringify(call.envelope),
+      maxBytes: numberSetting('UPSTREAM_MAX_BYTES'),
     })
-    // The late outcome of the loser is ignored; a call that lost the race is cancelled.
     pending.text.catch(() => {})
     const text = await Promise.race([pending.text, timeout])
     answered = true
-    const answer: unknown = JSON.parse(text)
+    return text
+  } finally {
+    if (timer !== undefined) clearTimeout(timer)
+    // A call that gave its whole answer has nothing left to stop.
+    if (!answered) pending?.cancel()
+  }
+}
 
+/** Calls `finally` once at most, whichever path gets there first. */
+function onceOnly(callback: (() => void) | undefined): () => void {
+  let called = false
+  return () => {
+    if (called) return
+    called = true
+    callback?.()
+  }
+}
+
+/** The end of a call that gave no readable answer: logged, told to `fail` and `finally`, nothing thrown. */
+function reportCaught(
+  err: unknown,
+  call: PreparedCall,
+  options: RequestOptions,
+  failCalled: boolean,
+  callFinally: () => void,
+): undefined {
+  // An error can quote the answer it could not read (a JSON parse error does), token and all.
+  logError('CATCH-ERROR:', outsideError(err), call.address, maskIdentity(call.identity))
+  if (!options.hideToast) logError('网络繁忙，请稍后再试')
+  // A callback that threw is not called again, and nothing escapes the client.
+  try {
+    if (!failCalled) options.fail?.(err)
+  } catch (inner) {
+    logError('CATCH-ERROR:', outsideError(inner), call.address)
+  }
+  try {
+    callFinally()
+  } catch (inner) {
+    logError('CATCH-ERROR:', outsideError(inner), call.address)
+  }
+  return undefined
+}
+
+/** Calls go out through `transport`: `fetch` unless the caller (a server) brings its own client. */
+export async function request(options: RequestOptions, transport: RequestTransport = fetchTransport): Promise<unknown> {
+  // Not guarded: a missing identity fails the whole call before anything is sent.
+  const call = prepareCall(options)
+  if (call.testMode) {
+    log('请求URL:', call.address)
+    log('请求参数:', `${maskIdentity(call.identity)}\n${maskedEnvelope(call)}`)
+  }
+  const outgoing: Outgoing = {
+    isGet: (options.method ?? 'POST').toUpperCase() === 'GET',
+    headers: buildHeaders(options.contentType ?? CONTENT_TYPES.json, call.identity, options.headers, options.IP),
+  }
+  let failCalled = false
+  const callFinally = onceOnly(options.finally)
+  try {
+    const answer: unknown = JSON.parse(await answerText(call, outgoing, options, transport))
     if (isSuccessAnswer(answer)) {
-      if (testMode) log('请求SUCCESS:', address, answer)
+      if (call.testMode) log('请求SUCCESS:', call.address, answer)
       if (answer.success === true) options.success?.(answer.data)
       callFinally()
       return answer.data
     }
-    if (testMode) log('请求FAIL:', '\nbody=>', maskedEnvelope(), '\nres=>', answer)
+    if (call.testMode) log('请求FAIL:', '\nbody=>', maskedEnvelope(call), '\nres=>', answer)
     failCalled = true
     options.fail?.(answer)
     callFinally()
     return answer
   } catch (err) {
-    // An error can quote the answer it could not read (a JSON parse error does), token and all.
-    logError('CATCH-ERROR:', outsideError(err), address, maskIdentity(identity))
-    if (!options.hideToast) logError('网络繁忙，请稍后再试')
-    // A callback that threw is not called again, and nothing escapes the client.
-    try {
-      if (!failCalled) options.fail?.(err)
-    } catch (inner) {
-      logError('CATCH-ERROR:', outsideError(inner), address)
-    }
-    try {
-      callFinally()
-    } catch (inner) {
-      logError('CATCH-ERROR:', outsideError(inner), address)
-    }
-    return undefined
-  } finally {
-    if (timer !== undefined) clearTimeout(timer)
-    // A call that gave its whole answer has nothing left to stop.
-    if (!answered) pending?.cancel()
+    return reportCaught(err, call, options, failCalled, callFinally)
   }
 }

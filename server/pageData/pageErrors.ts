@@ -2,7 +2,7 @@
  * The failures a page request can meet, each carrying the status and the page it is answered
  * with, so the server maps any of them to its answer in one step.
  */
-import { renderBadRequestDocument, renderServerErrorDocument, renderUpstreamFailureDocument } from '../document'
+import { renderBadRequestDocument, renderServerErrorDocument, renderUpstreamFailureDocument } from '../../src/document'
 
 export abstract class PageRequestError extends Error {
   abstract readonly status: 400 | 500 | 502

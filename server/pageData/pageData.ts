@@ -2,44 +2,33 @@
  * The page data step: query and request headers in, page props out. Runs once per page
  * preparation, ahead of time for a pre-built page (no headers) or for each request.
  */
-import { isDebugEnvironment } from '../settings'
-import { compatibleHead, type IdentityRecord, type RequestHeaders } from '../utils/compatibleHead'
-import { log, oneLine } from '../utils/log'
-import { isRecord } from '../utils/types'
-import type { ModuleConfig, PageInfo } from './configMode'
-import type { PageProps } from './pageProps'
+import { isDebugEnvironment } from '../../src/settings'
+import { compatibleHead, type IdentityRecord, type RequestHeaders } from '../../src/utils/compatibleHead'
+import { log, oneLine } from '../../src/utils/log'
+import { isRecord } from '../../src/utils/types'
+import type { ModuleConfig, PageInfo } from '../../src/runtime/configMode'
+import type { PageConfiguration, PageProps } from '../../src/runtime/pageProps'
 import { MalformedPageInput } from './pageErrors'
 import { getPosition } from './productPosition'
-import { nestsDeeperThan } from '../utils/jsonDepth'
+import { decodeText, FAULT_WORDS, type FaultError, parseJsonText } from '../../src/utils/jsonText'
 
 export { MalformedPageInput }
 
 /** Where a stored page configuration comes from: the content server, or the build's data files. */
-export type StoredPageSource = (
-  infoId: string,
-  headers: RequestHeaders,
-) => Promise<{ pageInfo: PageInfo; configs: ModuleConfig[] } | undefined>
+export type StoredPageSource = (infoId: string, headers: RequestHeaders) => Promise<PageConfiguration | undefined>
 
 export interface PageDataOptions {
   fetchStored?: StoredPageSource
 }
 
-function decode(text: string, input: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    throw new MalformedPageInput(input, '不是合法的URL编码')
-  }
-}
+/** The error of a query key whose text cannot be read. */
+const malformed =
+  (input: string): FaultError =>
+  (fault) =>
+    new MalformedPageInput(input, FAULT_WORDS[fault])
 
-function parseJson(text: string, input: string): unknown {
-  if (nestsDeeperThan(text)) throw new MalformedPageInput(input, '嵌套过深')
-  try {
-    return JSON.parse(text)
-  } catch {
-    throw new MalformedPageInput(input, '不是合法的JSON')
-  }
-}
+const decode = (text: string, input: string) => decodeText(text, malformed(input))
+const parseJson = (text: string, input: string) => parseJsonText(text, malformed(input))
 
 export async function adjustQueryParams(
   headers: RequestHeaders,

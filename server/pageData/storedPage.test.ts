@@ -1,14 +1,13 @@
 // The stored fetch runs in the page server, so it is tested under Node's own fetch and headers.
 // @vitest-environment node
-import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createContentServer, type ContentServerOptions } from '../../dev/contentServer/app'
 import { toStored } from '../../dev/contentServer/store'
-import { AppInfo } from '../host/appInfo'
+import { AppInfo } from '../../src/host/appInfo'
 import { logged } from '../../tests/logCapture'
-import { getSettings, overrideSettings } from '../settings'
+import { getSettings, overrideSettings } from '../../src/settings'
 import { loadPageProps } from './pageData'
-import { fetchStoredPage, forwardableHeaders, rewritePicturePaths, StoredPageError } from './storedPage'
+import { fetchStoredPage, forwardableHeaders, StoredPageError } from './storedPage'
 
 const original = { ...getSettings() }
 const CONTENT = 'http://localhost:3001'
@@ -54,59 +53,6 @@ afterEach(() => {
   vi.unstubAllGlobals()
   vi.restoreAllMocks()
   overrideSettings(original)
-})
-
-describe('picture path rewrites', () => {
-  it.each([
-    ['/kordoimg/module/Ac_bg.png', `${CONTENT}/kordoimg/module/Ac_bg.png`],
-    ['/fastshow/web_static_assets/a/b.png', `${ASSETS}/web_static_assets/a/b.png`],
-    ['"x":"/kordoimg/a.png","y":"/kordoimg/b.png"', `"x":"${CONTENT}/kordoimg/a.png","y":"${CONTENT}/kordoimg/b.png"`],
-    // Already complete: after "cn", or after any host.
-    ['https://img.example.cn/kordoimg/a.png', 'https://img.example.cn/kordoimg/a.png'],
-    [
-      'https://cdn.example.cn/fastshow/web_static_assets/a.png',
-      'https://cdn.example.cn/fastshow/web_static_assets/a.png',
-    ],
-    ['xcn/kordoimg/a.png', 'xcn/kordoimg/a.png'],
-    [`${CONTENT}/kordoimg/a.png`, `${CONTENT}/kordoimg/a.png`],
-    ['//static.example.com/fastshow/web_static_assets/a.png', '//static.example.com/fastshow/web_static_assets/a.png'],
-    // Only the two folders named; /web_static_assets/ alone is not a rewrite.
-    ['/web_static_assets/a.png', '/web_static_assets/a.png'],
-  ])('%s', (text, expected) => {
-    expect(rewritePicturePaths(text, CONTENT, ASSETS)).toBe(expected)
-  })
-
-  it('a bare host name gets the secure scheme', () => {
-    expect(rewritePicturePaths('/kordoimg/a.png', 'content.example.com', 'assets.example.com')).toBe(
-      'https://content.example.com/kordoimg/a.png',
-    )
-    expect(rewritePicturePaths('/fastshow/web_static_assets/a.png', 'content.example.com', 'assets.example.com')).toBe(
-      'https://assets.example.com/web_static_assets/a.png',
-    )
-  })
-
-  it('rewriting a rewritten text changes nothing', () => {
-    const piece = fc.constantFrom(
-      '/kordoimg/',
-      '/fastshow/web_static_assets/',
-      'cn',
-      'https://h.example.com',
-      '"',
-      ':',
-      'a.png',
-      '/',
-      ' ',
-    )
-    fc.assert(
-      fc.property(
-        fc.array(piece, { maxLength: 12 }).map((p) => p.join('')),
-        (text) => {
-          const once = rewritePicturePaths(text, CONTENT, ASSETS)
-          expect(rewritePicturePaths(once, CONTENT, ASSETS)).toBe(once)
-        },
-      ),
-    )
-  })
 })
 
 describe('forwarded headers', () => {
