@@ -89,7 +89,7 @@ function shellClosure(doc: PageDocument, manifest: Manifest, keep: (key: string)
   return new Set([...doc.named, ...keys.flatMap((k) => closure(manifest, k))].filter((f) => !inline.has(f)))
 }
 
-const BACK_ICON = 'src/runtime/chrome/backIcon.tsx'
+const BACK_ICON = 'src/runtime/chrome/BackIcon.tsx'
 const AD_LOADING = 'src/runtime/chrome/adLoading.ts'
 /** The identity with its cipher: fetched by the chrome for the device label and the ad slot. */
 const DEVICE_ID = 'src/host/appInfo.ts'

@@ -4,7 +4,7 @@
  */
 import { readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
-import type { ModuleConfig, PageInfo } from '../src/runtime/configMode'
+import type { ModuleConfig, PageInfo } from '../src/runtime/configModel'
 import { getSettings } from '../src/settings'
 import { absolutePicture } from '../src/utils/pictureAddress'
 

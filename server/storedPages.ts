@@ -11,7 +11,7 @@
  * to shield the content server; a passing failure (time limit, transport) is not kept.
  */
 import { LRUCache } from 'lru-cache'
-import type { ModuleConfig, PageInfo } from '../src/runtime/configMode'
+import type { ModuleConfig, PageInfo } from '../src/runtime/configModel'
 import { StoredPageError } from '../src/runtime/pageErrors'
 import { fetchStoredPage, type StoredFetchNotes } from '../src/runtime/storedPage'
 import type { RequestHeaders } from '../src/utils/compatibleHead'

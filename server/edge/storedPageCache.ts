@@ -5,7 +5,7 @@
  * for a second, for the caller it refused only; a passing failure not kept. Requests do not share
  * a running call here (see `shareCalls`): each miss makes its own, and the cache shares the page.
  */
-import type { ModuleConfig, PageInfo } from '../../src/runtime/configMode'
+import type { ModuleConfig, PageInfo } from '../../src/runtime/configModel'
 import { StoredPageError } from '../../src/runtime/pageErrors'
 import { perCallerFetch, type StoredFetch, type StoredPages } from '../storedPages'
 

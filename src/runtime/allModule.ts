@@ -3,7 +3,7 @@
  * reads these; importing this file pulls in no module code.
  */
 import { moduleDefinitions } from '../modules/definitions'
-import type { ModuleDescriptor } from './configMode'
+import type { ModuleDescriptor } from './configModel'
 
 type Definitions = (typeof moduleDefinitions)[number]
 

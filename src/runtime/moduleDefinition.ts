@@ -5,7 +5,7 @@
  * file imports no module, so modules and registry never import each other.
  */
 import type { ComponentType } from 'preact'
-import type { ModuleConfig, ModuleDescriptor } from './configMode'
+import type { ModuleConfig, ModuleDescriptor } from './configModel'
 
 export interface ModuleProps {
   /** The module's own configuration entry, unmerged. */

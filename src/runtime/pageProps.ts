@@ -1,4 +1,4 @@
-import type { ModuleConfig, PageInfo } from './configMode'
+import type { ModuleConfig, PageInfo } from './configModel'
 
 /** The page shell's one input. */
 export interface PageProps {

@@ -7,7 +7,7 @@
  * entry gets another chance, since the author is mending it.
  */
 import { useEffect, useRef, useState } from 'preact/hooks'
-import type { PageInfo } from '../../../src/runtime/configMode'
+import type { PageInfo } from '../../../src/runtime/configModel'
 import type { PageProps } from '../../../src/runtime/pageProps'
 import { DynamicComponents, lookupModule, type ModuleRegistry } from '../../../src/runtime/registry'
 import { Box } from '../../../src/ui/Box'
@@ -46,7 +46,7 @@ function useStartGenerations(modules: ComposedPage['modules']): Map<string, numb
 }
 
 type ChromeModule = typeof import('../../../src/runtime/chrome')
-type BackIconModule = typeof import('../../../src/runtime/chrome/backIcon')
+type BackIconModule = typeof import('../../../src/runtime/chrome/BackIcon')
 
 export function PreviewShell({
   page,
@@ -62,7 +62,7 @@ export function PreviewShell({
 
   useEffect(() => {
     // The preview loads the back icon at once: a composed page may switch it on at any edit.
-    Promise.all([import('../../../src/runtime/chrome'), import('../../../src/runtime/chrome/backIcon')]).then(
+    Promise.all([import('../../../src/runtime/chrome'), import('../../../src/runtime/chrome/BackIcon')]).then(
       ([c, b]) => {
         setChrome(() => c)
         setBackIcon(() => b)

@@ -11,7 +11,7 @@ import {
   type ModuleConfig,
   type ModuleDescriptor,
   type PageInfo,
-} from '../../../src/runtime/configMode'
+} from '../../../src/runtime/configModel'
 import { defaultMerge, styleKeyedMerge } from '../../../src/runtime/merge'
 import { isRecord } from '../../../src/utils/types'
 import type { ComposedModule, ComposedPage } from './messages'

@@ -1,5 +1,5 @@
 /** What the simulator hands the composer when it opens. */
-import type { ModuleConfig, PageInfo } from '../../../src/runtime/configMode'
+import type { ModuleConfig, PageInfo } from '../../../src/runtime/configModel'
 
 export interface ShippedPageSeed {
   id: string

@@ -1,4 +1,4 @@
-import { type ConfigOf, ConfigType, type FieldDescriptor, type ModuleDescriptor } from '../../runtime/configMode'
+import { type ConfigOf, ConfigType, type FieldDescriptor, type ModuleDescriptor } from '../../runtime/configModel'
 import { assetUrl } from '../../utils/assets'
 
 const folder = '/web_static_assets/varnel/module/header4/'

@@ -1,4 +1,4 @@
-import { type ConfigOf, ConfigType, type ModuleDescriptor } from '../../runtime/configMode'
+import { type ConfigOf, ConfigType, type ModuleDescriptor } from '../../runtime/configModel'
 import { assetUrl, contentUrl } from '../../utils/assets'
 
 const preview = (file: string) => assetUrl(`/web_static_assets/varnel/module/module24/${file}`)

@@ -1,4 +1,4 @@
-import { type ConfigOf, ConfigType, type ModuleDescriptor } from '../../runtime/configMode'
+import { type ConfigOf, ConfigType, type ModuleDescriptor } from '../../runtime/configModel'
 import { assetUrl } from '../../utils/assets'
 import { PICTURES } from './pictures'
 

@@ -10,7 +10,7 @@ import {
   type ModuleDescriptor,
   isFieldOffered,
   offeredFields,
-} from './configMode'
+} from './configModel'
 
 const keys = (fields: FieldDescriptor[]) => fields.map((f) => f.key)
 
