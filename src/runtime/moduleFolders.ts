@@ -4,8 +4,8 @@
  * in the build manifest by it. A unit test holds every folder to it. The folder `shared` holds
  * code that several modules use and is no module.
  */
-export const MODULES_FOLDER = 'src/modules'
-export const SHARED_MODULE_CODE = 'shared'
+const MODULES_FOLDER = 'src/modules'
+const SHARED_MODULE_CODE = 'shared'
 
 /** The source of a module's component, as the build manifest names it. */
 export function moduleEntrySource(name: string): string {

@@ -23,7 +23,7 @@ export { isRecord }
 export const MODULE_NAMES = Object.keys(allModule) as (keyof typeof allModule)[]
 
 /** What the composer knows of a module: its definition's facts, without its loader. */
-export type ModuleInfo = Omit<ModuleDefinition, 'name' | 'load' | 'defaultConfig'> & { defaultConfig: AnyRecord }
+type ModuleInfo = Omit<ModuleDefinition, 'name' | 'load' | 'defaultConfig'> & { defaultConfig: AnyRecord }
 
 export function moduleInfo(name: unknown): ModuleInfo | undefined {
   if (typeof name !== 'string' || !Object.prototype.hasOwnProperty.call(allModule, name)) return undefined
