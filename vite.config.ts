@@ -117,7 +117,7 @@ export default defineConfig(({ mode }) => {
               },
               {
                 name: 'host',
-                test: /\/src\/(host\/(bridge(Middleware)?|hostAnswer)\.ts|ui\/toast\.ts|utils\/urlOperation\.ts|modules\/battery\/[^/]+\.ts)$/,
+                test: /\/src\/(host\/(bridge(Middleware)?|hostAnswer)\.ts|ui\/toast\.ts|utils\/urlOperation\.ts|modules\/shared\/battery\/[^/]+\.ts)$/,
               },
             ],
           },

@@ -4,6 +4,7 @@ import path from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
 import { bundleAssetsFromManifest } from '../server/bundle'
+import { moduleEntrySource } from '../src/runtime/moduleFolders'
 import { startHttp2Serve } from './http2Serve'
 import {
   kb,
@@ -89,7 +90,7 @@ function shellClosure(doc: PageDocument, manifest: Manifest, keep: (key: string)
   return new Set([...doc.named, ...keys.flatMap((k) => closure(manifest, k))].filter((f) => !inline.has(f)))
 }
 
-const BACK_ICON = 'src/runtime/chrome/backIcon.tsx'
+const BACK_ICON = 'src/runtime/chrome/BackIcon.tsx'
 const AD_LOADING = 'src/runtime/chrome/adLoading.ts'
 /** The identity with its cipher: fetched by the chrome for the device label and the ad slot. */
 const DEVICE_ID = 'src/host/appInfo.ts'
@@ -129,7 +130,7 @@ const shellBeforeModules = (doc: PageDocument, manifest: Manifest) =>
 
 /** The page's module chunks: each module's code and styles, and what they share, less the shell. */
 function moduleFiles(manifest: Manifest, names: string[], shell: Set<string>): Set<string> {
-  return new Set(names.flatMap((n) => closure(manifest, `src/modules/${n}/index.tsx`)).filter((f) => !shell.has(f)))
+  return new Set(names.flatMap((n) => closure(manifest, moduleEntrySource(n))).filter((f) => !shell.has(f)))
 }
 
 interface Weight {

@@ -1,5 +1,6 @@
 /** What the browser build produced, read from its manifest; no file access, so the edge build uses it too. */
 import { PAGE_SCRIPTS, type BundleAssets } from '../src/document'
+import { moduleOfEntrySource } from '../src/runtime/moduleFolders'
 
 export interface ManifestChunk {
   file: string
@@ -9,8 +10,6 @@ export interface ManifestChunk {
 }
 
 export type Manifest = Record<string, ManifestChunk>
-
-const MODULE_SOURCE = /^src\/modules\/([^/]+)\/index\.tsx$/
 
 /** Every chunk `key` needs, itself first, without repeats. */
 function closure(manifest: Manifest, key: string, seen = new Set<string>()): string[] {
@@ -32,8 +31,8 @@ export function bundleAssetsFromManifest(manifest: Manifest): BundleAssets {
   const entryFiles = new Set(closure(manifest, entryKey))
   const modules: Record<string, string[]> = {}
   for (const key of Object.keys(manifest)) {
-    const m = MODULE_SOURCE.exec(key)
-    if (m) modules[m[1]] = closure(manifest, key).filter((f) => !entryFiles.has(f))
+    const name = moduleOfEntrySource(key)
+    if (name) modules[name] = closure(manifest, key).filter((f) => !entryFiles.has(f))
   }
   return {
     entry: entry.file,

@@ -1,7 +1,8 @@
 /**
- * Every module of the page set, each by its folder's definition. Adding a module means adding
- * its definition here; the registry and the editor's list follow from this list, and the
- * compiler refuses a registry that leaves one out.
+ * Every module of the page set, each by its folder's definition, and the one way into the module
+ * folders for the rest of the system. `npm run new:module <name>` adds a module here and to the
+ * registry; the editor's list follows from this list, and the compiler refuses a registry that
+ * leaves one out.
  */
 import type { ModuleDefinition } from '../runtime/moduleDefinition'
 import * as header4 from './header4/definition'

@@ -5,7 +5,7 @@
 import { Component, type ComponentChildren } from 'preact'
 import { useEffect, useState } from 'preact/hooks'
 import { logError } from '../utils/log'
-import type { ModuleConfig } from './configMode'
+import type { ModuleConfig } from './configModel'
 import type { ModuleComponent, ModuleLoader } from './moduleDefinition'
 
 const loaded = new WeakMap<ModuleLoader, Promise<ModuleComponent>>()

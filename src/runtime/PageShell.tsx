@@ -7,7 +7,7 @@ import type { VNode } from 'preact'
 import { useEffect, useMemo, useState } from 'preact/hooks'
 import { Box } from '../ui/Box'
 import { logError } from '../utils/log'
-import type { ModuleConfig, PageInfo } from './configMode'
+import type { ModuleConfig, PageInfo } from './configModel'
 import { ModuleSlot } from './ModuleSlot'
 import type { PageProps } from './pageProps'
 import { DynamicComponents, lookupModule, type ModuleRegistry } from './registry'
@@ -39,7 +39,7 @@ export function buildModuleList(configs: unknown, registry: ModuleRegistry): VNo
 // either to draw. They are asked for when the page starts, not when it has loaded: a background
 // picture that never arrives must not keep the back icon, the page's way out, away.
 const loadChrome = sharedImport(() => import('./chrome'))
-const loadBackIcon = sharedImport(() => import('./chrome/backIcon'))
+const loadBackIcon = sharedImport(() => import('./chrome/BackIcon'))
 
 /** A piece of the chrome once its code has arrived; one whose code could not be had stays away. */
 function useChromePiece<T>(wanted: boolean, load: () => Promise<T>): T | null {

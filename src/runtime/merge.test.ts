@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { defaultMerge, styleKeyedMerge } from './merge'
+import { type DefaultsMerge, defaultMerge, mergeDefaults, styleKeyedMerge } from './merge'
 
 const cardDefaults = {
   style: 1,
@@ -57,5 +57,25 @@ describe('style-keyed merge', () => {
     expect(merged.bg).toBe('x')
     expect(merged.only2).toBe(true)
     expect(merged.style).toBe(2)
+  })
+})
+
+describe('the merge a definition names', () => {
+  const defaults = { style: 1, bg: 'x', '2': { bg: 'y', only2: true } }
+
+  it.each<[string, DefaultsMerge, Record<string, unknown>]>([
+    ['whole', { kind: 'whole' }, { style: 2, bg: 'x', '2': { bg: 'y', only2: true } }],
+    [
+      'per style, the entry laid over',
+      { kind: 'perStyle', styleKey: 'style', over: 'entry' },
+      { style: 2, bg: 'y', only2: true },
+    ],
+    [
+      'per style, the plain merge laid over',
+      { kind: 'perStyle', styleKey: 'style', over: 'plainMerge' },
+      { style: 2, bg: 'x', only2: true, '2': { bg: 'y', only2: true } },
+    ],
+  ])('%s', (_label, merge, expected) => {
+    expect(mergeDefaults(merge, defaults, { style: 2 })).toEqual(expected)
   })
 })

@@ -54,3 +54,22 @@ export function styleKeyedMerge<Config extends AnyRecord = AnyRecord>(
   result[styleKey] = style
   return overlay(result, layPlainMerge ? plain : entry) as Config
 }
+
+/**
+ * How a module's defaults complete its entry, as its definition says: whole, or kept per style
+ * under the style switch `styleKey`, with either the entry alone (`over: 'entry'`) or the whole
+ * plain merge (`over: 'plainMerge'`) laid over the style's record.
+ */
+export type DefaultsMerge =
+  | { readonly kind: 'whole' }
+  | { readonly kind: 'perStyle'; readonly styleKey: string; readonly over: 'entry' | 'plainMerge' }
+
+/** The module's effective configuration, merged the way its definition says. */
+export function mergeDefaults<Config extends AnyRecord>(
+  merge: DefaultsMerge,
+  defaults: Config,
+  entry: unknown,
+): Config & AnyRecord {
+  if (merge.kind === 'whole') return defaultMerge(defaults, entry)
+  return styleKeyedMerge<Config & AnyRecord>(defaults, entry, merge.styleKey, merge.over === 'plainMerge')
+}

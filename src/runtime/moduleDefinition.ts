@@ -1,11 +1,12 @@
 /**
  * What a module is to the rest of the system: the one input its component takes, and the
- * definition each module folder publishes (its name, the loader of its component, its descriptor
- * and its defaults). The registry and the editor's list are derived from the definitions; this
+ * definition each module folder publishes: everything the runtime, the server and the composer
+ * know about one module. The registry and the editor's list are derived from the definitions; this
  * file imports no module, so modules and registry never import each other.
  */
 import type { ComponentType } from 'preact'
-import type { ModuleConfig, ModuleDescriptor } from './configMode'
+import type { ModuleConfig, ModuleDescriptor, ShowComparison } from './configModel'
+import type { DefaultsMerge } from './merge'
 
 export interface ModuleProps {
   /** The module's own configuration entry, unmerged. */
@@ -26,4 +27,10 @@ export interface ModuleDefinition<Name extends string = string> {
   readonly load: ModuleLoader
   readonly descriptor: ModuleDescriptor & { readonly name: Name }
   readonly defaultConfig: Readonly<Record<string, unknown>>
+  /** How its defaults complete an entry. */
+  readonly defaultsMerge: DefaultsMerge
+  /** How a descriptor's `show` condition compares: the way the module tells its styles apart. */
+  readonly showComparison: ShowComparison
+  /** Keys the component reads once, when it is created; an edit of one needs a new module. */
+  readonly readAtStart: readonly string[]
 }

@@ -1,4 +1,4 @@
-import type { ModuleConfig, PageInfo } from './configMode'
+import type { ModuleConfig, PageInfo } from './configModel'
 
 /** A page configuration: the page-level record and its module entries in page order. */
 export interface PageConfiguration {

@@ -258,7 +258,7 @@ describe('what the chrome fetches', () => {
   >([
     [
       'the back icon',
-      /\/assets\/backIcon-[\w-]+\.js$/,
+      /\/assets\/BackIcon-[\w-]+\.js$/,
       null,
       {},
       { showBack: true },

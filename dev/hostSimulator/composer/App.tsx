@@ -4,7 +4,7 @@
  * phone frame at once.
  */
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks'
-import type { FieldDescriptor } from '../../../src/runtime/configMode'
+import type { FieldDescriptor } from '../../../src/runtime/configModel'
 import type { ComposerSeed } from './seed'
 import { ExchangePanel } from './ExchangePanel'
 import { FieldRow } from './fields'

@@ -7,7 +7,7 @@
  * entry gets another chance, since the author is mending it.
  */
 import { useEffect, useRef, useState } from 'preact/hooks'
-import type { PageInfo } from '../../../src/runtime/configMode'
+import type { PageInfo } from '../../../src/runtime/configModel'
 import type { PageProps } from '../../../src/runtime/pageProps'
 import { DynamicComponents, lookupModule, type ModuleRegistry } from '../../../src/runtime/registry'
 import { Box } from '../../../src/ui/Box'
@@ -15,24 +15,18 @@ import { logError } from '../../../src/utils/log'
 import { isRecord } from '../../../src/utils/types'
 import { ModuleSlot } from '../../../src/runtime/ModuleSlot'
 import type { ComposedPage } from './messages'
+import { moduleInfo } from './model'
 
 /**
- * Keys that a module reads once, when it is created: an edit of one of them creates the module
- * again (losing its readings until its next poll); every other edit redraws it in place.
+ * A generation per module place, counting the edits of the keys its definition says it reads
+ * once, when it is created: such an edit creates the module again (losing its readings until its
+ * next poll); every other edit redraws it in place.
  */
-const READ_AT_START: Readonly<Record<string, readonly string[]>> = {
-  // The ball is placed once, from its corner, distances and size.
-  module19: ['originPis', 'x', 'y', 'wt', 'ht'],
-  // The level-status look builds its bands once.
-  header4: ['fullLogo', 'fullBgConfig', 'midLogo', 'midBgConfig', 'nullLogo', 'nullBgConfig'],
-}
-
-/** A generation per module place, counting the edits of its start-time keys. */
 function useStartGenerations(modules: ComposedPage['modules']): Map<string, number> {
   const seen = useRef(new Map<string, { name: unknown; startValues: string; generation: number }>())
   const out = new Map<string, number>()
   for (const { uid, entry } of modules) {
-    const keys = typeof entry?.name === 'string' ? (READ_AT_START[entry.name] ?? []) : []
+    const keys = typeof entry?.name === 'string' ? (moduleInfo(entry.name)?.readAtStart ?? []) : []
     const startValues = JSON.stringify(keys.map((k) => entry?.[k]))
     const before = seen.current.get(uid)
     const generation =
@@ -46,7 +40,7 @@ function useStartGenerations(modules: ComposedPage['modules']): Map<string, numb
 }
 
 type ChromeModule = typeof import('../../../src/runtime/chrome')
-type BackIconModule = typeof import('../../../src/runtime/chrome/backIcon')
+type BackIconModule = typeof import('../../../src/runtime/chrome/BackIcon')
 
 export function PreviewShell({
   page,
@@ -62,7 +56,7 @@ export function PreviewShell({
 
   useEffect(() => {
     // The preview loads the back icon at once: a composed page may switch it on at any edit.
-    Promise.all([import('../../../src/runtime/chrome'), import('../../../src/runtime/chrome/backIcon')]).then(
+    Promise.all([import('../../../src/runtime/chrome'), import('../../../src/runtime/chrome/BackIcon')]).then(
       ([c, b]) => {
         setChrome(() => c)
         setBackIcon(() => b)

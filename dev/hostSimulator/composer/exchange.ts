@@ -3,7 +3,7 @@
  * `pageConfig` and `urlInfo` texts), as a page address whose query carries the page, and as a
  * plain JSON file. Reading takes any of them back.
  */
-import type { ModuleConfig, PageInfo } from '../../../src/runtime/configMode'
+import type { ModuleConfig, PageInfo } from '../../../src/runtime/configModel'
 import type { PageConfiguration } from '../../../src/runtime/pageProps'
 import { decodeText, type FaultError, parseJsonText, type TextFault } from '../../../src/utils/jsonText'
 import { isRecord } from './model'

@@ -4,7 +4,7 @@
  * records are replaced whole, as the default merge replaces them.
  */
 import { useEffect, useState } from 'preact/hooks'
-import { ConfigType, type FieldDescriptor, type FieldOption } from '../../../src/runtime/configMode'
+import { ConfigType, type FieldDescriptor, type FieldOption } from '../../../src/runtime/configModel'
 import { isOffered, isRecord } from './model'
 import { isSubOffered, STYLE_RECORDS, type StyleRecordType, type SubField } from './styleRecords'
 

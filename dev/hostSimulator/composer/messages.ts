@@ -1,5 +1,5 @@
 /** What the composer and its preview frame tell each other (same origin only). */
-import type { ModuleConfig, PageInfo } from '../../../src/runtime/configMode'
+import type { ModuleConfig, PageInfo } from '../../../src/runtime/configModel'
 
 /** A module of the page being composed: a stable id of the composer's own and the entry itself. */
 export interface ComposedModule {

@@ -7,12 +7,11 @@ import {
   ConfigType,
   type FieldDescriptor,
   isFieldOffered,
-  showComparisonOf,
   type ModuleConfig,
-  type ModuleDescriptor,
   type PageInfo,
-} from '../../../src/runtime/configMode'
-import { defaultMerge, styleKeyedMerge } from '../../../src/runtime/merge'
+} from '../../../src/runtime/configModel'
+import { mergeDefaults } from '../../../src/runtime/merge'
+import type { ModuleDefinition } from '../../../src/runtime/moduleDefinition'
 import type { PageConfiguration } from '../../../src/runtime/pageProps'
 import { isRecord } from '../../../src/utils/types'
 import type { ComposedModule, ComposedPage } from './messages'
@@ -24,10 +23,12 @@ export { isRecord }
 
 export const MODULE_NAMES = Object.keys(allModule) as (keyof typeof allModule)[]
 
-export function moduleInfo(name: unknown): { descriptor: ModuleDescriptor; defaultConfig: AnyRecord } | undefined {
+/** What the composer knows of a module: its definition's facts, without its loader. */
+type ModuleInfo = Omit<ModuleDefinition, 'name' | 'load' | 'defaultConfig'> & { defaultConfig: AnyRecord }
+
+export function moduleInfo(name: unknown): ModuleInfo | undefined {
   if (typeof name !== 'string' || !Object.prototype.hasOwnProperty.call(allModule, name)) return undefined
-  const m = allModule[name as keyof typeof allModule]
-  return { descriptor: m.descriptor, defaultConfig: m.defaultConfig as AnyRecord }
+  return allModule[name as keyof typeof allModule] as ModuleInfo
 }
 
 let uidSeq = 0
@@ -57,29 +58,19 @@ export function toConfiguration(c: Composition): PageConfiguration {
   return { pageInfo: copy(c.pageInfo), configs: c.modules.map((m) => copy(m.entry)) }
 }
 
-/** The key of the module's main style selector, when its defaults are kept per style. */
-function perStyleKey(descriptor: ModuleDescriptor, defaults: AnyRecord): string | undefined {
-  const field = descriptor.config.find((f) => f.type === ConfigType.StyleSel && 'styleSelect' in f && f.styleSelect)
-  if (!field) return undefined
-  return isRecord(defaults[String(defaults[field.key])]) ? field.key : undefined
-}
-
 /** What the module draws with: the entry completed from the module's defaults. */
 export function effectiveConfig(entry: ModuleConfig): AnyRecord {
   const info = moduleInfo(entry.name)
   if (!info) return { ...entry }
-  const styleKey = perStyleKey(info.descriptor, info.defaultConfig)
-  return styleKey ? styleKeyedMerge(info.defaultConfig, entry, styleKey) : defaultMerge(info.defaultConfig, entry)
+  return mergeDefaults(info.defaultsMerge, info.defaultConfig, entry)
 }
 
 /**
  * Whether the editor offers a field, given the module's effective configuration: compared as that
- * module tells its looks apart when it draws (the battery cards take "2" for style 2, the header
- * its type by number only). The page record's fields compare strictly.
+ * module's definition says it tells its looks apart. The page record's fields compare strictly.
  */
 export function isOffered(field: FieldDescriptor, config: AnyRecord): boolean {
-  const comparison = typeof config.name === 'string' ? showComparisonOf(config.name) : 'strict'
-  return isFieldOffered(field, config, comparison)
+  return isFieldOffered(field, config, moduleInfo(config.name)?.showComparison ?? 'strict')
 }
 
 /** A new entry for `name`: what an editor writes when the module is added, stamped `now`. */

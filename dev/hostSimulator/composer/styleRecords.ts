@@ -2,7 +2,7 @@
  * The inputs of each style record, grouped as the components read them: which fields a record
  * has, of what kind, and for which of the record's own kinds each one matters.
  */
-import { ConfigType } from '../../../src/runtime/configMode'
+import { ConfigType } from '../../../src/runtime/configModel'
 
 export type SubKind = 'str' | 'num' | 'col' | 'img' | 'switch' | 'choice' | 'markup'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isFieldOffered } from '../../runtime/configMode'
+import { isFieldOffered } from '../../runtime/configModel'
 import { mergeHeaderConfig } from './config'
 import { assetUrl, contentUrl } from '../../utils/assets'
 import { defaultConfig } from './defaults'

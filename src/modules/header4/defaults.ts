@@ -3,6 +3,7 @@
  * laid over the record of its style (see `mergeHeaderConfig`). Dial pictures live on the content
  * server, the others on the asset host.
  */
+import type { DefaultsMerge } from '../../runtime/merge'
 import { assetUrl, contentUrl } from '../../utils/assets'
 
 /** Pictures a style draws that the configuration does not name. */
@@ -85,3 +86,6 @@ export const defaultConfig: Record<string, unknown> = {
     bgConfig: { type: 1, bgColor: '' },
   },
 }
+
+// Kept per look under `type`; the page's entry alone is laid over the look's record.
+export const defaultsMerge: DefaultsMerge = { kind: 'perStyle', styleKey: 'type', over: 'entry' }

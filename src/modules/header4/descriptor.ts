@@ -1,4 +1,10 @@
-import { type ConfigOf, ConfigType, type FieldDescriptor, type ModuleDescriptor } from '../../runtime/configMode'
+import {
+  type ConfigOf,
+  ConfigType,
+  type FieldDescriptor,
+  type ModuleDescriptor,
+  type ShowComparison,
+} from '../../runtime/configModel'
 import { assetUrl } from '../../utils/assets'
 
 const folder = '/web_static_assets/varnel/module/header4/'
@@ -80,3 +86,6 @@ export const descriptor: ModuleDescriptor & { readonly name: 'header4' } = descr
 
 /** What the module reads from its configuration, by its fields' kinds. */
 export type Header4Config = ConfigOf<typeof described>
+
+// The header tells its looks apart by number only: a type given as a text draws no look.
+export const showComparison: ShowComparison = 'strict'

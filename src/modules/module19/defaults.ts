@@ -1,3 +1,4 @@
+import type { DefaultsMerge } from '../../runtime/merge'
 import { assetUrl } from '../../utils/assets'
 import type { Module19Config } from './descriptor'
 
@@ -12,3 +13,5 @@ export const defaultConfig = {
   isDrag: 1,
   isRadius: true,
 } satisfies Module19Config
+
+export const defaultsMerge: DefaultsMerge = { kind: 'whole' }

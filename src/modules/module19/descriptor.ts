@@ -1,4 +1,4 @@
-import { type ConfigOf, ConfigType, type ModuleDescriptor } from '../../runtime/configMode'
+import { type ConfigOf, ConfigType, type ModuleDescriptor, type ShowComparison } from '../../runtime/configModel'
 import { assetUrl } from '../../utils/assets'
 
 const described = {
@@ -33,3 +33,5 @@ export const descriptor: ModuleDescriptor & { readonly name: 'module19' } = desc
 
 /** What the module reads from its configuration, by its fields' kinds. */
 export type Module19Config = ConfigOf<typeof described>
+
+export const showComparison: ShowComparison = 'strict'

@@ -4,12 +4,12 @@
  */
 import { useLayoutEffect, useRef, useState } from 'preact/hooks'
 import type { ModuleProps } from '../../runtime/moduleDefinition'
-import { defaultMerge } from '../../runtime/merge'
+import { mergeDefaults } from '../../runtime/merge'
 import { pressOnKey } from '../../ui/pressOnKey'
 import { toNumber } from '../../ui/styleConfig'
 import { tapTimeImport } from '../../runtime/whenSettled'
 import { logError } from '../../utils/log'
-import { defaultConfig } from './defaults'
+import { defaultConfig, defaultsMerge } from './defaults'
 import type { Module19Config } from './descriptor'
 import { TAP_FLAG, useBallDrag } from './drag'
 import { limit, placeBall, type Offsets, type Screen } from './placement'
@@ -45,7 +45,7 @@ function ballStyle(pos: Offsets, w: number, h: number, round: unknown) {
 }
 
 export default function Module19({ configs }: ModuleProps) {
-  const cfg = defaultMerge<Module19Config>(defaultConfig, configs)
+  const cfg = mergeDefaults<Module19Config>(defaultsMerge, defaultConfig, configs)
   const w = size(cfg.wt, 50)
   const h = size(cfg.ht, 50)
   const x = size(cfg.x, 0)

@@ -1,3 +1,4 @@
+import type { DefaultsMerge } from '../../runtime/merge'
 import { contentUrl } from '../../utils/assets'
 
 const pic = (file: string) => contentUrl(`/kordoimg/modules/${file}`)
@@ -63,3 +64,6 @@ export const defaultConfig = {
 
 /** The fixed title picture at the top of layout 5. */
 export const layout5Title = pic('default_charge_title.png')
+
+// Kept per style under `style`; the whole plain merge, top-level defaults included, is laid over the style's record.
+export const defaultsMerge: DefaultsMerge = { kind: 'perStyle', styleKey: 'style', over: 'plainMerge' }

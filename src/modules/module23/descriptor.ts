@@ -1,4 +1,4 @@
-import { type ConfigOf, ConfigType, type ModuleDescriptor } from '../../runtime/configMode'
+import { type ConfigOf, ConfigType, type ModuleDescriptor, type ShowComparison } from '../../runtime/configModel'
 import { assetUrl } from '../../utils/assets'
 import { FACTS } from './facts'
 
@@ -44,3 +44,6 @@ export const descriptor: ModuleDescriptor & { readonly name: 'module23' } = desc
 
 /** What the module reads from its configuration, by its fields' kinds. */
 export type Module23Config = ConfigOf<typeof described>
+
+// The card tells its styles apart loosely: a style given as "2" draws style 2.
+export const showComparison: ShowComparison = 'loose'

@@ -3,7 +3,7 @@
  * Measured facts show their fallback while the host has not reported the field (or reports 0).
  */
 // Types only: the editor's descriptor reads this table and must not pull in the bridge.
-import type { BatteryInfo } from '../battery'
+import type { BatteryInfo } from '../shared/battery'
 
 type Measured = { label: string; field: keyof BatteryInfo; unit: string; fallback: string | number }
 type Fact =

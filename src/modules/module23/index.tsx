@@ -5,10 +5,10 @@
 import type { JSX } from 'preact'
 import { useEffect, useState } from 'preact/hooks'
 import type { ModuleProps } from '../../runtime/moduleDefinition'
-import { styleKeyedMerge } from '../../runtime/merge'
+import { mergeDefaults } from '../../runtime/merge'
 import { Box, Icon, Text, asRecord, toNumber } from '../../ui'
-import { useFitText, type BatteryInfo } from '../battery'
-import { defaultConfig, layout5Title } from './defaults'
+import { useFitText, type BatteryInfo } from '../shared/battery'
+import { defaultConfig, defaultsMerge, layout5Title } from './defaults'
 import type { Module23Config } from './descriptor'
 import { factValue } from './facts'
 import { startCardUpdates } from './updates'
@@ -99,7 +99,7 @@ const LAYOUTS: Record<number, Draw> = {
 }
 
 export default function Module23({ configs }: ModuleProps) {
-  const cfg = styleKeyedMerge<Module23Config>(defaultConfig, configs, 'style', true)
+  const cfg = mergeDefaults<Module23Config>(defaultsMerge, defaultConfig, configs)
   const [info, setInfo] = useState<BatteryInfo>({})
 
   useEffect(() => startCardUpdates(setInfo), [])

@@ -1,3 +1,4 @@
+import type { DefaultsMerge } from '../../runtime/merge'
 import { contentUrl } from '../../utils/assets'
 import type { Module24Config } from './descriptor'
 
@@ -28,3 +29,5 @@ export const defaultConfig = {
   titleProtectingTips: { text: '' },
   protectingTips: { ...tips },
 } satisfies Module24Config
+
+export const defaultsMerge: DefaultsMerge = { kind: 'whole' }

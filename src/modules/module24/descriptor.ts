@@ -1,4 +1,4 @@
-import { type ConfigOf, ConfigType, type ModuleDescriptor } from '../../runtime/configMode'
+import { type ConfigOf, ConfigType, type ModuleDescriptor, type ShowComparison } from '../../runtime/configModel'
 import { assetUrl, contentUrl } from '../../utils/assets'
 
 const preview = (file: string) => assetUrl(`/web_static_assets/varnel/module/module24/${file}`)
@@ -73,3 +73,6 @@ export const descriptor: ModuleDescriptor & { readonly name: 'module24' } = desc
 
 /** What the module reads from its configuration, by its fields' kinds. */
 export type Module24Config = ConfigOf<typeof described>
+
+// The card tells its styles apart loosely: a style given as "2" draws style 2.
+export const showComparison: ShowComparison = 'loose'

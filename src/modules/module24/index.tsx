@@ -6,11 +6,11 @@
 import { useEffect, useState } from 'preact/hooks'
 import * as Bridge from '../../host/bridge'
 import type { ModuleProps } from '../../runtime/moduleDefinition'
-import { defaultMerge } from '../../runtime/merge'
+import { mergeDefaults } from '../../runtime/merge'
 import { Button, Icon, Text, toNumber } from '../../ui'
 import { pressOnKey } from '../../ui/pressOnKey'
-import { isCharging, startBatteryPoll } from '../battery'
-import { defaultConfig } from './defaults'
+import { isCharging, startBatteryPoll } from '../shared/battery'
+import { defaultConfig, defaultsMerge } from './defaults'
 import type { Module24Config } from './descriptor'
 import './module24.css'
 
@@ -28,7 +28,7 @@ export function gotoPowerSaving(): void {
 }
 
 export default function module36({ configs }: ModuleProps) {
-  const cfg = defaultMerge<Module24Config>(defaultConfig, configs)
+  const cfg = mergeDefaults<Module24Config>(defaultsMerge, defaultConfig, configs)
   const style = toNumber(cfg.style)
   const [charging, setCharging] = useState(false)
 

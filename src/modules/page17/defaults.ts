@@ -1,3 +1,4 @@
+import type { DefaultsMerge } from '../../runtime/merge'
 import type { Page17Config } from './descriptor'
 
 export const defaultConfig = {
@@ -17,3 +18,5 @@ export const PICTURES = {
   noData: '/web_static_assets/varnel/module/page17/page17_nodata.png',
   close: '/web_static_assets/moyu/close.png',
 } as const
+
+export const defaultsMerge: DefaultsMerge = { kind: 'whole' }

@@ -1,4 +1,4 @@
-import { type ConfigOf, ConfigType, type ModuleDescriptor } from '../../runtime/configMode'
+import { type ConfigOf, ConfigType, type ModuleDescriptor, type ShowComparison } from '../../runtime/configModel'
 import { assetUrl } from '../../utils/assets'
 import { PICTURES } from './defaults'
 
@@ -26,3 +26,5 @@ export const descriptor: ModuleDescriptor & { readonly name: 'page17' } = descri
 
 /** What the module reads from its configuration, by its fields' kinds. */
 export type Page17Config = ConfigOf<typeof described>
+
+export const showComparison: ShowComparison = 'strict'

@@ -4,14 +4,14 @@
  */
 import { useEffect, useMemo, useState } from 'preact/hooks'
 import type { ModuleProps } from '../../runtime/moduleDefinition'
-import { defaultMerge } from '../../runtime/merge'
+import { mergeDefaults } from '../../runtime/merge'
 import { Box } from '../../ui/Box'
 import { Button } from '../../ui/Button'
 import { cssColor } from '../../ui/styleConfig'
 import { readMoney, type iRecord } from '../../storage/db/module160DB'
 import { MEMORY_ONLY_NOTICE, MEMORY_ONLY_NOTICE_MS } from '../../storage/notices'
 import { assetUrl } from '../../utils/assets'
-import { defaultConfig, PICTURES } from './defaults'
+import { defaultConfig, defaultsMerge, PICTURES } from './defaults'
 import type { Page17Config } from './descriptor'
 import type { SalarySettings } from './deviceStore'
 import { formatDay, formatMoney } from './money'
@@ -53,7 +53,7 @@ function RecordsCard({ config, records }: { config: Page17Config; records: iReco
 }
 
 export default function Page17({ configs }: ModuleProps) {
-  const config = useMemo(() => defaultMerge<Page17Config>(defaultConfig, configs), [configs])
+  const config = useMemo(() => mergeDefaults<Page17Config>(defaultsMerge, defaultConfig, configs), [configs])
   const session = useMemo(() => new SlackSession(), [])
   const [state, setState] = useState(session.state)
   const [dialog, setDialog] = useState(false)

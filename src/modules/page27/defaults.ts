@@ -1,3 +1,4 @@
+import type { DefaultsMerge } from '../../runtime/merge'
 import { assetUrl } from '../../utils/assets'
 import type { Page27Config } from './descriptor'
 import { PICTURES } from './pictures'
@@ -18,3 +19,5 @@ export const defaultConfig = {
   random: true,
   historySquareShow: true,
 } satisfies Page27Config
+
+export const defaultsMerge: DefaultsMerge = { kind: 'whole' }

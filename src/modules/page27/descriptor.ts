@@ -1,4 +1,4 @@
-import { type ConfigOf, ConfigType, type ModuleDescriptor } from '../../runtime/configMode'
+import { type ConfigOf, ConfigType, type ModuleDescriptor, type ShowComparison } from '../../runtime/configModel'
 import { assetUrl } from '../../utils/assets'
 import { PICTURES } from './pictures'
 
@@ -30,3 +30,5 @@ export const descriptor: ModuleDescriptor & { readonly name: 'page27' } = descri
 
 /** What the module reads from its configuration, by its fields' kinds. */
 export type Page27Config = ConfigOf<typeof described>
+
+export const showComparison: ShowComparison = 'strict'

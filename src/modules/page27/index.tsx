@@ -4,7 +4,7 @@
  * lives in the table "MODULE_366" (see model.ts); this file only draws and routes taps.
  */
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks'
-import { defaultMerge } from '../../runtime/merge'
+import { mergeDefaults } from '../../runtime/merge'
 import { whenSettled } from '../../runtime/whenSettled'
 import type { ModuleProps } from '../../runtime/moduleDefinition'
 import { Box } from '../../ui/Box'
@@ -13,7 +13,7 @@ import { Toast } from '../../ui/toast'
 import { MEMORY_ONLY_NOTICE } from '../../storage/notices'
 import { CardList } from './CardList'
 import { toDataType } from './dataSets'
-import { defaultConfig } from './defaults'
+import { defaultConfig, defaultsMerge } from './defaults'
 import type { Page27Config } from './descriptor'
 import { DetailPage } from './DetailPage'
 import { ListPage } from './ListPage'
@@ -88,7 +88,7 @@ function load(model: ReviewModel, config: Page27Config): DataType {
 }
 
 export default function Page27({ configs }: ModuleProps) {
-  const config = useMemo(() => defaultMerge<Page27Config>(defaultConfig, configs), [configs])
+  const config = useMemo(() => mergeDefaults<Page27Config>(defaultsMerge, defaultConfig, configs), [configs])
   const model = useMemo(() => new ReviewModel(), [])
   // The load runs as the page is first drawn, so that first drawing already holds the list: the
   // page is then drawn once at load rather than empty and again with the list.

@@ -8,7 +8,7 @@ import * as Crypto from '../../host/crypto'
 import type { PageProps } from '../pageProps'
 import { startAdLoading } from './adLoading'
 import { deviceIdText, showsDeviceLabel } from './deviceLabel'
-import { BackIcon } from './backIcon'
+import { BackIcon } from './BackIcon'
 import type { IconConfig } from '../../ui/styleConfig'
 import { PageChrome } from './index'
 

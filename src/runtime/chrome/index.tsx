@@ -3,7 +3,7 @@
  * screen and the small device label for test builds. Every page reads the identity headers to
  * decide on the label; the cipher that recovers the device id and the ad view controller are
  * chunks of their own, fetched only by a page that shows the label or has an ad position. The
- * back icon is a chunk of its own too (backIcon.tsx): it needs the host operations, and only
+ * back icon is a chunk of its own too (BackIcon.tsx): it needs the host operations, and only
  * pages that show it load them.
  */
 import { useEffect, useState } from 'preact/hooks'

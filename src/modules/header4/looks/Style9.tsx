@@ -5,7 +5,7 @@
 import { useMemo, useRef, useState } from 'preact/hooks'
 import { Box, toNumber, type BoxConfig } from '../../../ui'
 import { assetUrl } from '../../../utils/assets'
-import { isCharging, useBatteryPoll } from '../../battery'
+import { isCharging, useBatteryPoll } from '../../shared/battery'
 import type { HeaderConfig, StyleProps } from '../config'
 import { HEADER_PICTURES } from '../defaults'
 import { Pic } from '../Pic'

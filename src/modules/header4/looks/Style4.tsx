@@ -1,7 +1,7 @@
 /** Look 4: one battery reading beside (layout 1) or under (layout 2) a battery picture. */
 import { useState } from 'preact/hooks'
 import { cssColor, toNumber } from '../../../ui'
-import { useBatteryPoll, useFitText } from '../../battery'
+import { useBatteryPoll, useFitText } from '../../shared/battery'
 import type { StyleProps } from '../config'
 import { Pic } from '../Pic'
 import { readingLabel, readingOf } from './readings'

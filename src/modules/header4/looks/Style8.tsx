@@ -4,7 +4,7 @@
  */
 import { useState } from 'preact/hooks'
 import { cssColor, cssUrl, toNumber } from '../../../ui'
-import { isCharging, useBatteryPoll } from '../../battery'
+import { isCharging, useBatteryPoll } from '../../shared/battery'
 import type { StyleProps } from '../config'
 
 /** Rise period and first delay of each bubble, in seconds, in row order. */

@@ -137,20 +137,10 @@ export interface PageInfo {
 
 /**
  * How a `show` condition compares the configuration's value: the way the module itself tells its
- * styles apart when it draws. The two battery cards take "2" for style 2; the header tells its
- * looks apart by number only.
+ * styles apart when it draws, which its definition says (the two battery cards take "2" for style
+ * 2; the header tells its looks apart by number only).
  */
 export type ShowComparison = 'loose' | 'strict'
-
-const SHOW_COMPARISON: Readonly<Record<string, ShowComparison>> = {
-  module24: 'loose',
-  module23: 'loose',
-  header4: 'strict',
-}
-
-export function showComparisonOf(moduleName: string): ShowComparison {
-  return Object.prototype.hasOwnProperty.call(SHOW_COMPARISON, moduleName) ? SHOW_COMPARISON[moduleName] : 'strict'
-}
 
 function sameShowValue(wanted: unknown, actual: unknown, comparison: ShowComparison): boolean {
   // biome-ignore lint/suspicious/noDoubleEquals: the cards' own style switch compares this way
@@ -169,8 +159,11 @@ export function isFieldOffered(
   return show.value.some((v) => sameShowValue(v, actual, comparison))
 }
 
-/** The fields of a module's descriptor that an editor offers for `config`, compared as that module compares. */
-export function offeredFields(descriptor: ModuleDescriptor, config: Record<string, unknown>): FieldDescriptor[] {
-  const comparison = showComparisonOf(descriptor.name)
+/** The fields of a module's descriptor that an editor offers for `config`, compared as the module's definition says. */
+export function offeredFields(
+  descriptor: ModuleDescriptor,
+  config: Record<string, unknown>,
+  comparison: ShowComparison = 'strict',
+): FieldDescriptor[] {
   return descriptor.config.filter((f) => isFieldOffered(f, config, comparison))
 }

@@ -1,7 +1,5 @@
 import { describe, expect, expectTypeOf, it } from 'vitest'
-import { descriptor as header4 } from '../modules/header4/descriptor'
-import { descriptor as module23 } from '../modules/module23/descriptor'
-import { descriptor as module24 } from '../modules/module24/descriptor'
+import { header4, module23, module24 } from '../modules/definitions'
 import type { BoxConfig, ButtonConfig, IconConfig, TextConfig } from '../ui/styleConfig'
 import {
   ConfigType,
@@ -10,9 +8,12 @@ import {
   type ModuleDescriptor,
   isFieldOffered,
   offeredFields,
-} from './configMode'
+} from './configModel'
 
 const keys = (fields: FieldDescriptor[]) => fields.map((f) => f.key)
+/** The keys an editor offers, compared as the module's definition says. */
+const offeredKeys = (definition: typeof header4 | typeof module23 | typeof module24, config: Record<string, unknown>) =>
+  keys(offeredFields(definition.descriptor, config, definition.showComparison))
 
 describe('show rule', () => {
   const onStyle2: FieldDescriptor = { key: 'x', desc: 'x', type: 'text', show: { key: 'style', value: [2] } }
@@ -36,28 +37,28 @@ describe('show rule', () => {
 
   // The charge-protection card: titleOne, titleTwo, icon and btn for style 1; img, title, tips ... for style 2.
   it('the charge-protection card takes its style given as a text', () => {
-    const forText = keys(offeredFields(module24, { style: '2' }))
-    expect(forText).toEqual(keys(offeredFields(module24, { style: 2 })))
+    const forText = offeredKeys(module24, { style: '2' })
+    expect(forText).toEqual(offeredKeys(module24, { style: 2 }))
     expect(forText).toEqual(
       expect.arrayContaining(['style', 'img', 'protectingImg', 'title', 'tips', 'protectingTips']),
     )
     expect(forText).not.toContain('titleOne')
-    expect(keys(offeredFields(module24, { style: '1' }))).toEqual(
+    expect(offeredKeys(module24, { style: '1' })).toEqual(
       expect.arrayContaining(['iconType', 'bridgeType', 'titleOne', 'titleTwo', 'icon', 'btn']),
     )
   })
 
   // The battery-information card: bg for styles 2, 5 and 6, icon for 6 only.
   it('the battery-information card takes its style given as a text', () => {
-    expect(keys(offeredFields(module23, { style: '5' }))).toEqual(['style', 'statusList', 'bg'])
-    expect(keys(offeredFields(module23, { style: '6' }))).toEqual(['style', 'statusList', 'bg', 'icon'])
-    expect(keys(offeredFields(module23, { style: '1' }))).toEqual(['style', 'statusList'])
+    expect(offeredKeys(module23, { style: '5' })).toEqual(['style', 'statusList', 'bg'])
+    expect(offeredKeys(module23, { style: '6' })).toEqual(['style', 'statusList', 'bg', 'icon'])
+    expect(offeredKeys(module23, { style: '1' })).toEqual(['style', 'statusList'])
   })
 
   // The header tells its looks apart by number only: a text type offers none of the look's fields.
   it('the header compares its type strictly', () => {
-    expect(keys(offeredFields(header4, { type: 1 }))).toEqual(expect.arrayContaining(['acBg', 'pointerImg']))
-    expect(keys(offeredFields(header4, { type: '1' }))).not.toContain('acBg')
+    expect(offeredKeys(header4, { type: 1 })).toEqual(expect.arrayContaining(['acBg', 'pointerImg']))
+    expect(offeredKeys(header4, { type: '1' })).not.toContain('acBg')
   })
 })
 

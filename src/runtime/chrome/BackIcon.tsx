@@ -3,7 +3,7 @@ import * as dsbUtils from '../../host/dsbUtils'
 import { Icon } from '../../ui/Icon'
 import type { IconConfig } from '../../ui/styleConfig'
 import { assetUrl } from '../../utils/assets'
-import type { PageInfo } from '../configMode'
+import type { PageInfo } from '../configModel'
 
 export const BACK_ICON_FALLBACK = '/web_static_assets/reviewComponent/module103/back.png'
 

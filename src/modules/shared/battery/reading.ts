@@ -11,9 +11,9 @@
  *   readBattery((info) => setPercent(info.percent))
  *   if (isCharging(info)) ...
  */
-import * as Bridge from '../../host/bridge'
-import { readableCopy } from '../../host/hostAnswer'
-import { isRecord } from '../../utils/types'
+import * as Bridge from '../../../host/bridge'
+import { readableCopy } from '../../../host/hostAnswer'
+import { isRecord } from '../../../utils/types'
 
 type NumberLike = number | string
 

@@ -3,7 +3,7 @@
  * number and one label button that tells whether the charger is in.
  */
 import { Button, toNumber } from '../../../ui'
-import type { BatteryInfo } from '../../battery'
+import type { BatteryInfo } from '../../shared/battery'
 import type { StyleProps } from '../config'
 import { Pic } from '../Pic'
 

@@ -1,7 +1,7 @@
 /** Look 5: one battery reading on a line, over a charge bar filled to the level. */
 import { useState } from 'preact/hooks'
 import { cssColor, toNumber } from '../../../ui'
-import { useFitText } from '../../battery'
+import { useFitText } from '../../shared/battery'
 import type { StyleProps } from '../config'
 import { Pic } from '../Pic'
 import { readingLabel } from './readings'

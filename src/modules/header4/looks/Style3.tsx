@@ -4,7 +4,7 @@
  */
 import { useState } from 'preact/hooks'
 import { cssColor, toNumber } from '../../../ui'
-import { isCharging, useBatteryPoll } from '../../battery'
+import { isCharging, useBatteryPoll } from '../../shared/battery'
 import type { StyleProps } from '../config'
 import { Pic } from '../Pic'
 

@@ -1,7 +1,7 @@
 /** Look 7: the battery temperature, in an alarm colour from 60 degrees up. */
 import { useState } from 'preact/hooks'
 import { cssColor, toNumber } from '../../../ui'
-import { useBatteryPoll } from '../../battery'
+import { useBatteryPoll } from '../../shared/battery'
 import type { StyleProps } from '../config'
 
 export const HOT_FROM = 60
