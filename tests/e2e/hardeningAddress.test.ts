@@ -36,16 +36,30 @@ const ball = (link: string) => ({
   isRadius: false,
 })
 
+/** A tap the page answered: by a call of a link's own method or by the opener's refusal. */
+const LINK_METHODS = ['arouterJump', 'launchTesselSdkPage', 'copyToClipboard']
+
 /** Opens each page with the host simulator, taps its ball and gives what reached the host. */
 async function tapBalls(context: BrowserContext, urls: string[]) {
   return Promise.all(
     urls.map(async (url) => {
       const page = await context.newPage()
       const host = await installSimulator(page)
+      const refusals: string[] = []
+      page.on('console', (m) => {
+        if (m.text().startsWith('toNewPage: host method not allowed')) refusals.push(m.text())
+      })
       await page.goto(url, { waitUntil: 'load' })
-      await page.locator('#module19').tap()
-      // The opener's chunk loads on the first tap; the call follows at once.
-      await page.waitForTimeout(800)
+      // The ball is drawn before the page runs, and a tap before then opens nothing: tap until the
+      // page has answered one, by a call to the host or by the opener's refusal.
+      const ownCall = async () =>
+        (await host.calls()).some((c) => c.text.includes('"probe":') || LINK_METHODS.includes(c.name))
+      for (let tries = 0; tries < 40 && !refusals.length && !(await ownCall()); tries++) {
+        await page.locator('#module19').tap()
+        await page.waitForTimeout(250)
+      }
+      // Anything a refused link would still send arrives at once after the refusal.
+      await page.waitForTimeout(300)
       const calls = await host.calls()
       await page.close()
       return calls

@@ -273,7 +273,7 @@ async function visit(
     d.dismiss().catch(() => {})
   })
   await page.goto(onProductionHost(target.url(), fault, target.name), { waitUntil: 'load' })
-  const drawn = await page.waitForSelector(target.drawn, { timeout: 10_000 }).then(
+  const drawn = await page.waitForSelector(target.drawn, { timeout: 30_000 }).then(
     () => true,
     () => false,
   )

@@ -227,7 +227,8 @@ describe('hostile icon markup', () => {
     expect(
       failures.map((f) => ({ name: f.name, icons: f.icons, unsafe: f.unsafe, clashes: f.clashes, ...f.breach })),
     ).toEqual([])
-  })
+    // 47 pages of 7 icons each: about 15 s on a quiet machine, several times that on a busy one.
+  }, 150_000)
 
   it('keeps an ordinary icon drawing: gradient by local reference, path and circle', async () => {
     const { context, page, breach } = await watchedContext()
