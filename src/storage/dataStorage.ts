@@ -391,6 +391,7 @@ export function setChargeSignModalInfo(data: ChargeSignModalInfo): void {
 
 const SECOND_DAY_USERS = 'SECOND_DAY_USERS'
 
+/** @public the shape stored under SECOND_DAY_USERS, for readers of a device's storage */
 export interface SecondDayRecord {
   /** Month and day of the month run together without padding ("112" is 12 January or 2 November). */
   date: string | number

@@ -44,8 +44,3 @@ export function watchPictureFailures(doc: Document = document): void {
     true,
   )
 }
-
-/** For tests: a page's memory starts empty. */
-export function forgetFailedPictures(): void {
-  failed.clear()
-}

@@ -35,7 +35,9 @@ export async function drawPictures(pictures: readonly Picture[]): Promise<void> 
       await page.setContent(`<style>html,body{margin:0;background:transparent}svg{display:block}</style>${p.svg}`)
       const out = path.join(ASSETS, p.path)
       mkdirSync(path.dirname(out), { recursive: true })
-      await page.locator('svg').screenshot(p.jpeg ? { path: out, type: 'jpeg', quality: 62 } : { path: out, omitBackground: true })
+      await page
+        .locator('svg')
+        .screenshot(p.jpeg ? { path: out, type: 'jpeg', quality: 62 } : { path: out, omitBackground: true })
       await page.close()
     }
   } finally {
