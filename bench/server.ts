@@ -18,7 +18,7 @@ import path from 'node:path'
 import { createInterface } from 'node:readline'
 import autocannon, { type Result } from 'autocannon'
 import { SETTING_SPECS } from '../src/settings'
-import { busyConnections } from '../tests/busyConnections'
+import { busyConnections } from '../support/busyConnections'
 import {
   fmt,
   freePort,

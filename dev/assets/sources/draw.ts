@@ -5,7 +5,7 @@
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { chromium } from 'playwright-core'
-import { chromiumArgs, findChromium } from '../../../tests/e2e/chromium'
+import { chromiumArgs, findChromium } from '../../../support/chromium'
 
 export const ASSETS = path.resolve(import.meta.dirname, '..')
 export const FONT = `font-family="WenQuanYi Micro Hei, Noto Sans CJK SC, sans-serif"`

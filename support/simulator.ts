@@ -18,7 +18,7 @@
  * { sync, callback }). Changes made through the controller last for the current document only.
  */
 import type { Page } from 'playwright-core'
-import { hostInstallScript } from '../../dev/hostSimulator/script'
+import { hostInstallScript } from '../dev/hostSimulator/script'
 import type {
   AdViewBox,
   BatteryInfo,
@@ -26,7 +26,7 @@ import type {
   HostLogEntry,
   HostSimulatorController,
   HostSimulatorOptions,
-} from '../../dev/hostSimulator/types'
+} from '../dev/hostSimulator/types'
 
 export type { AdViewBox, BatteryInfo, HostCall, HostLogEntry, HostSimulatorOptions }
 
