@@ -81,7 +81,7 @@ export async function installSimulator(page: Page, options: HostSimulatorOptions
     waitForCall: async (method, count = 1) => {
       await page.waitForFunction(
         ([m, n]) => {
-          const host = (window as unknown as { __hostSimulator?: HostSimulatorController }).__hostSimulator
+          const host = window.__hostSimulator
           return !!host && host.calls(m as string).length >= (n as number)
         },
         [method, count] as const,

@@ -94,3 +94,18 @@ export interface HostSimulatorController {
   adViews(): AdViewBox[]
   subscribe(listener: (event: HostSimulatorEvent) => void): () => void
 }
+
+/** The simulator page's side of the frame: the host script in the phone asks it for settings. */
+export interface PanelHandle {
+  settings(): HostSimulatorOptions
+  attach(controller: HostSimulatorController): void
+}
+
+declare global {
+  interface Window {
+    /** The host simulator in a page's document (the host script installs it). */
+    __hostSimulator?: HostSimulatorController
+    /** The simulator page's panel, reached from the phone's document through `window.parent`. */
+    __hostSimulatorPanel?: PanelHandle
+  }
+}

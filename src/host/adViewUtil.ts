@@ -102,7 +102,7 @@ export class AdViewUitl {
 
   /** The host reports through one page-global name; the page's controller owns it. */
   init(): void {
-    ;(globalThis as Record<string, unknown>).adViewListener = (report: unknown) => this.adViewListener(report)
+    window.adViewListener = (report: unknown) => this.adViewListener(report)
   }
 
   getBaseAdViewInfo(adViewInfo: AdViewOptions): AdViewInfo {

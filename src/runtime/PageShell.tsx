@@ -80,7 +80,7 @@ export function PageShell({ pageProps, registry = DynamicComponents }: PageShell
   const [started, setStarted] = useState(false)
 
   useEffect(() => {
-    ;(globalThis as Record<string, unknown>).isDebug = pageProps.isDebug
+    window.isDebug = pageProps.isDebug
     document.body.classList.add('hide-scroll-bar')
     hookResumeAndRefresh()
     setStarted(true)

@@ -61,7 +61,7 @@ const isCount = (v: unknown): v is number | string =>
 
 function showToast(text: string): void {
   // Installed by a plain page script; a page without it (or a unit test) simply shows nothing.
-  const toast = (globalThis as { showToast?: (options: { text: string }) => void }).showToast
+  const toast = typeof window === 'undefined' ? undefined : window.showToast
   if (typeof toast === 'function') toast({ text })
 }
 
