@@ -11,7 +11,7 @@
 import { randomUUID } from 'node:crypto'
 import type { FetchHandler } from '../server/node/listen'
 
-export const LIVE_SCRIPT_PATH = '/__dev/live.js'
+const LIVE_SCRIPT_PATH = '/__dev/live.js'
 const LIVE_EVENTS_PATH = '/__dev/live'
 
 /** Names this process; a document that meets another name was drawn by an older stack. */
@@ -50,7 +50,7 @@ function eventStream(): Response {
 }
 
 /** The document with the script at the end of its head (the host script stays first). */
-export function withLiveScript(html: string): string {
+function withLiveScript(html: string): string {
   const at = html.search(/<\/head>/i)
   return at < 0 ? SCRIPT_TAG + html : html.slice(0, at) + SCRIPT_TAG + html.slice(at)
 }

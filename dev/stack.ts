@@ -14,7 +14,7 @@ import { withLiveReload } from './liveReload'
 import { createMonitorCollector } from './monitorCollector'
 import { renderStackIndex } from './stackIndex'
 
-export interface StackPorts {
+interface StackPorts {
   page: number
   content: number
   asset: number
@@ -71,7 +71,7 @@ function withStackIndex(pageApp: Hono): Hono {
 }
 
 /** The content server stand-in: stored configurations, the older pictures, the charging-target page. */
-export function createContentStandIn(): Hono {
+function createContentStandIn(): Hono {
   const app = new Hono()
   app.route('/', createContentServer())
   app.route('/', createPictureHost(['kordoimg']))

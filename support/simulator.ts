@@ -28,7 +28,7 @@ import type {
   HostSimulatorOptions,
 } from '../dev/hostSimulator/types'
 
-export type { AdViewBox, BatteryInfo, HostCall, HostLogEntry, HostSimulatorOptions }
+export type { AdViewBox, BatteryInfo, HostSimulatorOptions }
 
 export interface SimulatorController {
   setBattery(patch: BatteryInfo): Promise<void>

@@ -14,7 +14,7 @@ export interface BatteryInfo {
 /** How `staticEnergy` is answered: the record, an empty text, "{}", a text that is not JSON, or never. */
 export type BatteryAnswerMode = 'record' | 'empty' | 'emptyRecord' | 'notJson' | 'none'
 /** How ad loads end: loaded (9), failed (2), or no report at all. */
-export type AdMode = 'fill' | 'fail' | 'none'
+type AdMode = 'fill' | 'fail' | 'none'
 /** Which host globals are installed; "none" is a plain browser. */
 export type HostTransport = 'object' | 'function' | 'prompt' | 'none'
 

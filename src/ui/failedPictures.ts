@@ -7,7 +7,7 @@
  */
 
 /** Set on a picture element while its address has failed; the global styles keep it transparent. */
-export const FAILED_ATTRIBUTE = 'data-failed'
+const FAILED_ATTRIBUTE = 'data-failed'
 
 const failed = new Set<string>()
 

@@ -24,7 +24,7 @@ export function setConfigOrigin(next: ConfigOrigin): void {
 }
 
 /** The host methods an address's links may call directly: the setting's comma-separated names. */
-export function addressLinkMethods(): string[] {
+function addressLinkMethods(): string[] {
   return String(getSettings().LINK_DIRECT_METHODS ?? '')
     .split(',')
     .map((name) => name.trim())

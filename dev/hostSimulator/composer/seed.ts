@@ -1,7 +1,7 @@
 /** What the simulator hands the composer when it opens. */
 import type { ModuleConfig, PageInfo } from '../../../src/runtime/configMode'
 
-export interface ShippedPageSeed {
+interface ShippedPageSeed {
   id: string
   label: string
   pageInfo: PageInfo
