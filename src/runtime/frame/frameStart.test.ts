@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { getSettings, overrideSettings } from '../../settings'
 import { startFrame } from './frameStart'
 import { resetMonitoring } from './monitoring'
@@ -13,6 +13,10 @@ afterEach(() => {
   window.Image = realImage
   resetMonitoring()
 })
+
+// Each start leaves the face stylesheet's settled work on a short timer; it runs while the
+// document is still there rather than after the file's environment is gone.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 100)))
 
 describe('monitoring at the start of a page', () => {
   // The started logger stays on the window, so the case that starts one comes last.
