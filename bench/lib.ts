@@ -17,7 +17,7 @@ import {
   type Page,
 } from 'playwright-core'
 import { freePort } from '../scripts/freePort'
-import { chromiumArgs, findChromium, CHROMIUM_MISSING } from '../tests/e2e/chromium'
+import { chromiumArgs, findChromium, CHROMIUM_MISSING } from '../support/chromium'
 
 /** Runs per timing; every figure is the median of these. */
 export const RUNS = Math.max(1, Math.floor(Number(process.env.BENCH_RUNS)) || 5)

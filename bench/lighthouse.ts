@@ -10,7 +10,7 @@ import path from 'node:path'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import type { Browser } from 'playwright-core'
-import { chromiumArgs, CHROMIUM_MISSING, findChromium } from '../tests/e2e/chromium'
+import { chromiumArgs, CHROMIUM_MISSING, findChromium } from '../support/chromium'
 import {
   fmt,
   freePort,

@@ -5,7 +5,7 @@
  * the reference.
  */
 import type { Browser } from 'playwright-core'
-import { installSimulator } from '../tests/e2e/simulator'
+import { installSimulator } from '../support/simulator'
 import {
   fmt,
   mobileContext,

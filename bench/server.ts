@@ -19,7 +19,7 @@ import { createInterface } from 'node:readline'
 import autocannon, { type Result } from 'autocannon'
 import { SETTING_SPECS } from '../src/settings'
 import type { RequestTransport } from '../server/pageData/request'
-import { busyConnections } from '../tests/busyConnections'
+import { busyConnections } from '../support/busyConnections'
 import {
   fmt,
   freePort,

@@ -4,7 +4,7 @@
  * simulator) over the same window.
  */
 import type { Browser, CDPSession, Page } from 'playwright-core'
-import { installSimulator, type BatteryInfo, type SimulatorController } from '../tests/e2e/simulator'
+import { installSimulator, type BatteryInfo, type SimulatorController } from '../support/simulator'
 import {
   fmt,
   LONG_TASK_RECORDER,

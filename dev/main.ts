@@ -4,6 +4,9 @@
  * PORT, the content server stand-in's and the asset host's from the addresses CONTENT_SERVER and
  * ASSET_HOST, which themselves follow from PORT when not given (stackAddresses.ts); so two stacks
  * run side by side with one setting each.
+ *
+ * Under `npm run dev` (watch.ts), the watcher starts this with DEV_LIVE_RELOAD=1 and restarts it
+ * after each change; the documents it serves then reload themselves (liveReload.ts).
  */
 import { buildPageSet } from '../server/buildPageSet'
 import { PortInUseError } from '../server/node/listen'
@@ -38,6 +41,7 @@ const stack = await startStack({
   distDir,
   hostname: 'localhost',
   simulator: true,
+  liveReload: process.env.DEV_LIVE_RELOAD === '1',
   ports: {
     page: pagePort,
     content: portOf(settings.CONTENT_SERVER, 3001),

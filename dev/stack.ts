@@ -5,15 +5,16 @@
 import type { ServerType } from '@hono/node-server'
 import { Hono } from 'hono'
 import { createPageServer } from '../server/app'
-import { listenOn } from '../server/node/listen'
+import { type FetchHandler, listenOn } from '../server/node/listen'
 import { createAssetHost, createPictureHost } from './assetHost/app'
 import { addChargingTargetRoutes } from './chargingTarget/index'
 import { createContentServer } from './contentServer/app'
 import { HOST_SCRIPT_PATH, withHostSimulator } from './hostSimulator/app'
+import { withLiveReload } from './liveReload'
 import { createMonitorCollector } from './monitorCollector'
 import { renderStackIndex } from './stackIndex'
 
-export interface StackPorts {
+interface StackPorts {
   page: number
   content: number
   asset: number
@@ -37,18 +38,20 @@ export interface StackOptions {
    * rendered page (it stays idle unless the page runs in the simulator's frame).
    */
   simulator?: boolean
+  /** Development only: documents reload themselves when the watcher has restarted the stack. */
+  liveReload?: boolean
 }
 
 /** The setting each port follows from, named when its port is taken. */
 const PORT_SETTINGS = { page: 'PORT', content: 'CONTENT_SERVER', asset: 'ASSET_HOST' } as const
 
 function listen(
-  app: Hono,
+  fetch: FetchHandler,
   port: number,
   hostname: string,
   role: keyof StackPorts,
 ): Promise<{ server: ServerType; port: number }> {
-  return listenOn(app.fetch, port, hostname, PORT_SETTINGS[role])
+  return listenOn(fetch, port, hostname, PORT_SETTINGS[role])
 }
 
 function close(server: ServerType): Promise<void> {
@@ -68,7 +71,7 @@ function withStackIndex(pageApp: Hono): Hono {
 }
 
 /** The content server stand-in: stored configurations, the older pictures, the charging-target page. */
-export function createContentStandIn(): Hono {
+function createContentStandIn(): Hono {
   const app = new Hono()
   app.route('/', createContentServer())
   app.route('/', createPictureHost(['kordoimg']))
@@ -91,18 +94,20 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   })
   const pageApp = options.simulator ? withStackIndex(withHostSimulator(pageServer)) : pageServer
   const shared = options.ports.content === options.ports.page
+  const served = (app: Hono): FetchHandler =>
+    options.liveReload ? withLiveReload((request) => app.fetch(request)) : app.fetch
   let pageListener: { server: ServerType; port: number }
   let contentListener: { server: ServerType; port: number } | undefined
   if (shared) {
     const app = new Hono()
     app.route('/', createContentStandIn())
     app.route('/', pageApp)
-    pageListener = await listen(app, options.ports.page, hostname, 'page')
+    pageListener = await listen(served(app), options.ports.page, hostname, 'page')
   } else {
-    contentListener = await listen(createContentStandIn(), options.ports.content, hostname, 'content')
-    pageListener = await listen(pageApp, options.ports.page, hostname, 'page')
+    contentListener = await listen(served(createContentStandIn()), options.ports.content, hostname, 'content')
+    pageListener = await listen(served(pageApp), options.ports.page, hostname, 'page')
   }
-  const asset = await listen(createAssetHost(), options.ports.asset, hostname, 'asset')
+  const asset = await listen(createAssetHost().fetch, options.ports.asset, hostname, 'asset')
   const base = (port: number) => `http://localhost:${port}`
   const servers = [pageListener.server, asset.server, ...(contentListener ? [contentListener.server] : [])]
   return {

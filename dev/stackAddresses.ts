@@ -11,7 +11,7 @@ export interface StackAddresses {
   MONITOR_ENDPOINT: string
 }
 
-export const ASSET_PORT_OFFSET = 2
+const ASSET_PORT_OFFSET = 2
 
 export function stackAddresses(env: Record<string, string | undefined>): StackAddresses {
   const port = Number(env.PORT) || 3000

@@ -4,7 +4,7 @@ import path from 'node:path'
 import { PAGE_SCRIPTS, type BundleAssets } from '../src/document'
 import { bundleAssetsFromManifest, type Manifest, moduleStyleSheets } from './bundleManifest'
 
-export { bundleAssetsFromManifest, SCRIPT_ENTRY, SHELL_STYLES } from './bundleManifest'
+export { bundleAssetsFromManifest } from './bundleManifest'
 
 /**
  * The built assets, with the texts that documents carry inline: the page scripts, the entry's

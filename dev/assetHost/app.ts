@@ -6,12 +6,12 @@ import path from 'node:path'
 import { Hono } from 'hono'
 import { readStatic } from '../../server/staticFiles'
 
-export const ASSETS_DIR = path.resolve(import.meta.dirname, '..', 'assets')
+const ASSETS_DIR = path.resolve(import.meta.dirname, '..', 'assets')
 
 const PICTURE = /\.(png|jpe?g|gif|webp|svg)$/i
 
 /** A plain picture that says what is missing, so a gap in our drawings shows at a glance. */
-export function placeholderSvg(name: string): string {
+function placeholderSvg(name: string): string {
   const label = name.replace(/[^\w.-]/g, '').slice(-24)
   return (
     '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">' +

@@ -4,7 +4,7 @@
  * written into the document on the server.
  */
 
-export const TARGET_KEY = 'quenby_chargeTarget'
+const TARGET_KEY = 'quenby_chargeTarget'
 
 /**
  * Runs in the page (plain script, kept as text so no build step touches it). Configuration values

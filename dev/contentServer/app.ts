@@ -20,7 +20,7 @@ import { STORED_PAGE_PATH } from '../../server/pageData/storedPage'
 import { verifyAuthorization, type Verdict } from './signature'
 import { loadStore, type StoreSources, type StoredPage } from './store'
 
-export const CONTENT_FAULTS = ['timeout', 'status500', 'notJson', 'failure', 'emptyData'] as const
+const CONTENT_FAULTS = ['timeout', 'status500', 'notJson', 'failure', 'emptyData'] as const
 export type ContentFault = (typeof CONTENT_FAULTS)[number]
 
 export interface FaultRule {
@@ -38,7 +38,7 @@ export const FAILURES = {
   unknownId: { status: 404, code: 404001, msg: '页面配置不存在' },
   injected: { status: 200, code: 500001, msg: '服务繁忙' },
 } as const
-export type FailureName = keyof typeof FAILURES
+type FailureName = keyof typeof FAILURES
 
 export interface ContentServerOptions extends StoreSources {
   /** The key the pages sign with; default the `KEY` setting. */
@@ -57,7 +57,7 @@ export interface ContentServerOptions extends StoreSources {
   holdMs?: number
 }
 
-export interface ReceivedRequest {
+interface ReceivedRequest {
   urlId: string
   headerNames: string[]
   verdict: 'ok' | Extract<Verdict, { ok: false }>['reason']

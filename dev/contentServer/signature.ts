@@ -22,13 +22,13 @@ export interface VerifyOptions {
   now?: () => number
 }
 
-export function signText(prdId: string, deviceId: string, timestamp: string | number, key: string): string {
+function signText(prdId: string, deviceId: string, timestamp: string | number, key: string): string {
   const text = encodeURIComponent(`prdId=${prdId}&deviceId=${deviceId}&timestamp=${timestamp}&key=${key}`)
   return createHash('md5').update(text, 'utf8').digest('hex')
 }
 
 /** The device id inside `signatureD`: AES-128-CBC with the device key settings; throws when it does not decrypt. */
-export function decryptSignatureD(signatureD: string): string {
+function decryptSignatureD(signatureD: string): string {
   const { AES_KEY, AES_VI } = getSettings()
   const decipher = createDecipheriv('aes-128-cbc', Buffer.from(AES_KEY, 'utf8'), Buffer.from(AES_VI, 'utf8'))
   const plain = Buffer.concat([decipher.update(Buffer.from(signatureD, 'base64')), decipher.final()])

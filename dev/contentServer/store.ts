@@ -15,7 +15,7 @@ export interface StoredPage {
   urlInfo: string
 }
 
-export const STORED_DIR = path.resolve(import.meta.dirname, 'stored')
+const STORED_DIR = path.resolve(import.meta.dirname, 'stored')
 const ID_FILE = /^([0-9a-f]{32})\.json$/
 
 /** The stored form of a page configuration. */

@@ -127,7 +127,7 @@ tr.open .clamp{display:block}
 <script src="${SIMULATOR_PATH}/panel.js"></script>
 </body></html>`
 
-export function createHostSimulator(): Hono {
+function createHostSimulator(): Hono {
   const app = new Hono()
   app.get(SIMULATOR_PATH, (c) => c.html(PAGE, 200, { 'cache-control': 'no-cache' }))
   app.get(HOST_SCRIPT_PATH, async (c) => c.body(await hostBootScript(), 200, SCRIPT_HEADERS))

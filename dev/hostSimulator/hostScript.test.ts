@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as Bridge from '../../src/host/bridge'
 import { addWindowEvent } from '../../src/runtime/lifecycle'
-import { resetBridgeGlobals } from '../../tests/fakeHost'
+import { resetBridgeGlobals } from '../../support/testHost'
 import { installHostSimulator } from './hostScript'
 import { hostInstallScript } from './script'
 import type { HostSimulatorOptions } from './types'

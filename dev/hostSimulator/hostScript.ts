@@ -15,17 +15,13 @@ import type {
   HostSimulatorEvent,
   HostSimulatorOptions,
   HostTransport,
+  PanelHandle,
 } from './types'
 
 type Args = Record<string, unknown>
 type Globals = Record<string, unknown>
 
 /** What the simulator panel of a parent window offers a framed page. */
-interface PanelHandle {
-  settings(): HostSimulatorOptions
-  attach(controller: HostSimulatorController): void
-}
-
 const TRANSPORTS: readonly HostTransport[] = ['object', 'function', 'prompt', 'none']
 const MAX_LOG = 5000
 
@@ -331,8 +327,7 @@ export function installHostSimulator(given: HostSimulatorOptions = {}): HostSimu
 export function bootHostSimulator(defaults: HostSimulatorOptions): void {
   let panel: PanelHandle | undefined
   try {
-    if (window.parent !== window)
-      panel = (window.parent as unknown as { __hostSimulatorPanel?: PanelHandle }).__hostSimulatorPanel
+    if (window.parent !== window) panel = window.parent.__hostSimulatorPanel
   } catch {
     // A parent of another origin is not our panel.
     panel = undefined

@@ -5,7 +5,7 @@
  * `phead` request header again and leaves the address, so the page sees what a host app sends.
  * Development only: mounted with the simulator's routes.
  */
-export const IDENTITY_PARAM = '__simIdentity'
+const IDENTITY_PARAM = '__simIdentity'
 
 /** JSON with every character outside ASCII escaped: a header value holds Latin-1 only. */
 function asciiJson(value: unknown): string {

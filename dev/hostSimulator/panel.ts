@@ -302,7 +302,7 @@ export function startPanel(seed: PanelSeed): void {
     else if (event.type === 'closed') panel.status.textContent = '页面请求关闭（close）：真机上此时网页被关闭'
   }
 
-  ;(window as unknown as { __hostSimulatorPanel: unknown }).__hostSimulatorPanel = {
+  window.__hostSimulatorPanel = {
     settings: () => JSON.parse(JSON.stringify(panel.settings)) as HostSimulatorOptions,
     attach: (c: HostSimulatorController) => {
       panel.unsubscribe?.()

@@ -14,7 +14,7 @@ export interface BatteryInfo {
 /** How `staticEnergy` is answered: the record, an empty text, "{}", a text that is not JSON, or never. */
 export type BatteryAnswerMode = 'record' | 'empty' | 'emptyRecord' | 'notJson' | 'none'
 /** How ad loads end: loaded (9), failed (2), or no report at all. */
-export type AdMode = 'fill' | 'fail' | 'none'
+type AdMode = 'fill' | 'fail' | 'none'
 /** Which host globals are installed; "none" is a plain browser. */
 export type HostTransport = 'object' | 'function' | 'prompt' | 'none'
 
@@ -93,4 +93,19 @@ export interface HostSimulatorController {
   adReport(position: unknown, status: number, extra?: Record<string, unknown>): string
   adViews(): AdViewBox[]
   subscribe(listener: (event: HostSimulatorEvent) => void): () => void
+}
+
+/** The simulator page's side of the frame: the host script in the phone asks it for settings. */
+export interface PanelHandle {
+  settings(): HostSimulatorOptions
+  attach(controller: HostSimulatorController): void
+}
+
+declare global {
+  interface Window {
+    /** The host simulator in a page's document (the host script installs it). */
+    __hostSimulator?: HostSimulatorController
+    /** The simulator page's panel, reached from the phone's document through `window.parent`. */
+    __hostSimulatorPanel?: PanelHandle
+  }
 }

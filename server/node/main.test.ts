@@ -8,7 +8,7 @@ import path from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { resolveSettings, SETTING_SPECS } from '../../src/settings'
 import { freePort } from '../../scripts/freePort'
-import { busyConnections } from '../../tests/busyConnections'
+import { busyConnections } from '../../support/busyConnections'
 import { pageSetRecord, writePageSetRecord } from '../pageSetRecord'
 import { makeTestPageSet, TEST_PAGE_ID } from '../testPageSet'
 

@@ -41,7 +41,7 @@ export class StoredPageError extends PageRequestError {
 }
 
 /** Anything else that went wrong while answering: a fault of ours, told to the log, not to the user. */
-export class InternalPageError extends PageRequestError {
+class InternalPageError extends PageRequestError {
   readonly status = 500
   constructor(readonly original: unknown) {
     super(original instanceof Error ? `${original.name}: ${original.message}` : String(original))

@@ -2,7 +2,7 @@
  * The info-flow ad position of a product. Only the package channel 1 has one; the product id is
  * compared as a number against inclusive ranges, first match wins.
  */
-export const PRODUCT_POSITIONS = [
+const PRODUCT_POSITIONS = [
   { from: 128000, to: 128999, position: 80033 },
   { from: 137000, to: 137999, position: 70039 },
   { from: 150000, to: 150999, position: 70039 },

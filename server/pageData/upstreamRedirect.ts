@@ -19,7 +19,7 @@ const REDIRECT_STATUS = new Set([301, 302, 303, 307, 308])
 /** Dropped when a redirect turns the call into a GET without a body. */
 const BODY_HEADERS = ['content-encoding', 'content-language', 'content-location', 'content-type'] as const
 
-export const OTHER_ORIGIN_MESSAGE = 'redirect to another origin'
+const OTHER_ORIGIN_MESSAGE = 'redirect to another origin'
 
 /**
  * The next call a redirect asks for; undefined: the answer stands. Throws for a redirect the call

@@ -17,7 +17,7 @@ export const AdViewStatus = {
 /** Widths given by callers are on a layout this many units wide. */
 export const DESIGN_WIDTH = 375
 
-export const AD_VIEW_DEFAULTS = { width: 0, retry: 3, defHeight: 220, successDelayTime: 500 } as const
+const AD_VIEW_DEFAULTS = { width: 0, retry: 3, defHeight: 220, successDelayTime: 500 } as const
 
 export type AdPosition = string | number
 
@@ -102,7 +102,7 @@ export class AdViewUitl {
 
   /** The host reports through one page-global name; the page's controller owns it. */
   init(): void {
-    ;(globalThis as Record<string, unknown>).adViewListener = (report: unknown) => this.adViewListener(report)
+    window.adViewListener = (report: unknown) => this.adViewListener(report)
   }
 
   getBaseAdViewInfo(adViewInfo: AdViewOptions): AdViewInfo {

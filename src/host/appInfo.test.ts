@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakeHost, resetBridgeGlobals, type FakeHost } from '../../tests/fakeHost'
+import { installFakeHost, resetBridgeGlobals, type FakeHost } from '../../support/testHost'
 import { getSettings, overrideSettings, resolveSettings } from '../settings'
 import { AppInfo } from './appInfo'
 import * as Crypto from './crypto'

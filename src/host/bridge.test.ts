@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as Bridge from './bridge'
-import { installFakeHost, resetBridgeGlobals, type FakeHost } from '../../tests/fakeHost'
+import { installFakeHost, resetBridgeGlobals, type FakeHost } from '../../support/testHost'
 import { logged } from '../../tests/logCapture'
 
 const g = window as unknown as Record<string, unknown>

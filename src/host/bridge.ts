@@ -69,7 +69,7 @@ function send(method: string, argText: string): { handled: boolean; answer?: unk
  * page configurations and page addresses, whose authors must not choose a global for the host to
  * call.
  */
-export const RESERVED_KEYS: readonly string[] = ['_dscbstub', 'filtration']
+const RESERVED_KEYS: readonly string[] = ['_dscbstub', 'filtration']
 
 const isPlainRecord = (v: unknown): v is Record<string, unknown> => {
   if (typeof v !== 'object' || v === null) return false
@@ -81,7 +81,7 @@ const isPlainRecord = (v: unknown): v is Record<string, unknown> => {
  * A copy of lists and plain records without the reserved keys; other values stay as they are. A
  * value met again inside itself is kept as it is (the JSON text step refuses it, as before).
  */
-export function withoutReservedKeys<T>(value: T, inside: object[] = []): T {
+function withoutReservedKeys<T>(value: T, inside: object[] = []): T {
   if (Array.isArray(value)) {
     if (inside.includes(value)) return value
     return value.map((v) => withoutReservedKeys(v, [...inside, value])) as T
@@ -180,7 +180,7 @@ function navigate(address: string): void {
  * The plain-browser fallback: the two page-opening methods navigate the page itself; every other
  * call is dropped.
  */
-export function callBrowser(method: string, argText: string): void {
+function callBrowser(method: string, argText: string): void {
   if (method !== 'launch' && method !== 'launchTesselSdkPage') return
   try {
     const record = JSON.parse(argText) as BridgeArgs | null

@@ -7,7 +7,7 @@ import { errorKind, log, logError, outsideRecord } from '../utils/log'
 import { isAnyObject } from '../utils/types'
 
 /** Addresses containing any of these (anywhere) open without the host's title bar. */
-export const FULL_SCREEN_FRAGMENTS = [
+const FULL_SCREEN_FRAGMENTS = [
   'clear/myHome',
   'clear/orderPay',
   'clear/myHome/userAgreement',
@@ -24,9 +24,9 @@ export const FULL_SCREEN_FRAGMENTS = [
   'zolDiary/diary',
 ] as const
 
-export const WHEEL_TOAST = { msg: '活动升级中...', textClass: { lineHeight: 3.6, fontSize: 1.8 } } as const
+const WHEEL_TOAST = { msg: '活动升级中...', textClass: { lineHeight: 3.6, fontSize: 1.8 } } as const
 
-export function isFullScreenAddress(htmlUrl: string): boolean {
+function isFullScreenAddress(htmlUrl: string): boolean {
   return FULL_SCREEN_FRAGMENTS.some((fragment) => htmlUrl.includes(fragment))
 }
 

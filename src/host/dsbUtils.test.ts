@@ -5,7 +5,7 @@ vi.mock('../storage/dataStorage', () => ({ setWithdrawDialogShowTime: () => setW
 
 import * as dsbUtils from './dsbUtils'
 import { getSettings, overrideSettings } from '../settings'
-import { installFakeHost, resetBridgeGlobals, type FakeHost } from '../../tests/fakeHost'
+import { installFakeHost, resetBridgeGlobals, type FakeHost } from '../../support/testHost'
 import { logged } from '../../tests/logCapture'
 import { HostAnswerError } from './hostAnswer'
 

@@ -12,7 +12,7 @@ const loaded = new WeakMap<ModuleLoader, Promise<ModuleComponent>>()
 const arrived = new WeakMap<ModuleLoader, ModuleComponent>()
 
 /** A module's component, its code fetched once however many places or previews ask for it. */
-export function loadModule(loader: ModuleLoader): Promise<ModuleComponent> {
+function loadModule(loader: ModuleLoader): Promise<ModuleComponent> {
   let p = loaded.get(loader)
   if (!p) {
     p = loader().then((m) => {

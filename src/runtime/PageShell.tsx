@@ -16,7 +16,7 @@ import { sharedImport } from './retryImport'
 import { isRecord } from '../utils/types'
 
 /** One module per entry, in order; unnamed entries are skipped silently, unknown names logged. */
-export function buildModuleList(configs: unknown, registry: ModuleRegistry): VNode[] {
+function buildModuleList(configs: unknown, registry: ModuleRegistry): VNode[] {
   const list: VNode[] = []
   if (!Array.isArray(configs)) return list
   configs.forEach((entry: unknown, i) => {
@@ -80,7 +80,7 @@ export function PageShell({ pageProps, registry = DynamicComponents }: PageShell
   const [started, setStarted] = useState(false)
 
   useEffect(() => {
-    ;(globalThis as Record<string, unknown>).isDebug = pageProps.isDebug
+    window.isDebug = pageProps.isDebug
     document.body.classList.add('hide-scroll-bar')
     hookResumeAndRefresh()
     setStarted(true)

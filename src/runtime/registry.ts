@@ -5,7 +5,7 @@
 import { header4, module19, module23, module24, page17, page27, type ModuleName } from '../modules/definitions'
 import type { ModuleLoader } from './moduleDefinition'
 
-export type { ModuleComponent, ModuleLoader, ModuleProps } from './moduleDefinition'
+export type { ModuleLoader, ModuleProps } from './moduleDefinition'
 export type ModuleRegistry = Readonly<Record<string, ModuleLoader>>
 
 // Read part by part rather than walked as a list, so the shell's bundle keeps each definition's

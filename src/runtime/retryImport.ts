@@ -5,13 +5,10 @@
  */
 
 /** Waits before the second and the third try; after the third failure the fetch stays failed. */
-export const IMPORT_RETRY_DELAYS_MS = [1000, 3000] as const
+const IMPORT_RETRY_DELAYS_MS = [1000, 3000] as const
 
 /** Runs `load` until it succeeds or every try has failed; the last failure is the answer. */
-export function importWithRetry<T>(
-  load: () => Promise<T>,
-  delays: readonly number[] = IMPORT_RETRY_DELAYS_MS,
-): Promise<T> {
+function importWithRetry<T>(load: () => Promise<T>, delays: readonly number[] = IMPORT_RETRY_DELAYS_MS): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     let tries = 0
     const attempt = () => {

@@ -3,18 +3,13 @@
  * has loaded and the page is idle.
  */
 
-type IdleWindow = Window & {
-  requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number
-  cancelIdleCallback?: (h: number) => void
-}
-
 /** Runs `fn` once the document has loaded and the page is idle; the returned function cancels it. */
 export function whenSettled(fn: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined
   let idle: number | undefined
   const run = () => {
-    const w = window as IdleWindow
-    if (w.requestIdleCallback) idle = w.requestIdleCallback(fn, { timeout: 1000 })
+    // Older web views have no idle callbacks.
+    if ('requestIdleCallback' in window) idle = window.requestIdleCallback(fn, { timeout: 1000 })
     else timer = setTimeout(fn, 50)
   }
   if (document.readyState === 'complete') run()
@@ -22,7 +17,7 @@ export function whenSettled(fn: () => void): () => void {
   return () => {
     window.removeEventListener('load', run)
     clearTimeout(timer)
-    if (idle !== undefined) (window as IdleWindow).cancelIdleCallback?.(idle)
+    if (idle !== undefined) window.cancelIdleCallback(idle)
   }
 }
 

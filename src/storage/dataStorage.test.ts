@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'v
 import * as DataStorage from './dataStorage'
 import { DamagedRecordError } from './dataStorage'
 import * as Storage from './storage'
-import { BudgetStorage, useStorage } from './testFixtures'
+import { BudgetStorage, useStorage } from './testStorage'
 
 const NOW = new Date(2025, 2, 7, 10, 0, 0)
 const api = DataStorage as unknown as Record<string, (value?: unknown) => unknown>

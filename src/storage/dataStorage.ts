@@ -60,7 +60,7 @@ const isCount = (v: unknown): v is number | string =>
 
 function showToast(text: string): void {
   // Installed by a plain page script; a page without it (or a unit test) simply shows nothing.
-  const toast = (globalThis as { showToast?: (options: { text: string }) => void }).showToast
+  const toast = typeof window === 'undefined' ? undefined : window.showToast
   if (typeof toast === 'function') toast({ text })
 }
 
@@ -390,6 +390,7 @@ export function setChargeSignModalInfo(data: ChargeSignModalInfo): void {
 
 const SECOND_DAY_USERS = 'SECOND_DAY_USERS'
 
+/** @public the shape stored under SECOND_DAY_USERS, for readers of a device's storage */
 export interface SecondDayRecord {
   /** Month and day of the month run together without padding ("112" is 12 January or 2 November). */
   date: string | number

@@ -1,7 +1,7 @@
 import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as Storage from './storage'
-import { BudgetStorage, useStorage } from './testFixtures'
+import { BudgetStorage, useStorage } from './testStorage'
 import { logged } from '../../tests/logCapture'
 
 // Friday 7 March 2025, 10:00:00.000 local time.

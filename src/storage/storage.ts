@@ -9,7 +9,7 @@ import { log, logError } from '../utils/log'
 import { formatDateTime } from '../utils/format/dates'
 
 /** What `set` writes, as JSON text, in this key order. */
-export interface StoredRecord {
+interface StoredRecord {
   /** Time of the write, ms since the epoch. */
   operateTime: number
   /** Time after which the value is expired, ms since the epoch. */

@@ -46,7 +46,7 @@ export function boxPicture(config: BoxConfig | undefined): string | undefined {
 }
 
 /** The background and frame a BoxConfig draws, for callers that need the style alone. */
-export function boxStyle(config: BoxConfig | undefined, callerStyle?: unknown): StyleRecord {
+function boxStyle(config: BoxConfig | undefined, callerStyle?: unknown): StyleRecord {
   const c = asRecord<BoxConfig>(config)
   const own: StyleRecord = {}
   sizeStyle(c, own)

@@ -7,7 +7,7 @@
  */
 
 /** Set on a picture element while its address has failed; the global styles keep it transparent. */
-export const FAILED_ATTRIBUTE = 'data-failed'
+const FAILED_ATTRIBUTE = 'data-failed'
 
 const failed = new Set<string>()
 
@@ -43,9 +43,4 @@ export function watchPictureFailures(doc: Document = document): void {
     },
     true,
   )
-}
-
-/** For tests: a page's memory starts empty. */
-export function forgetFailedPictures(): void {
-  failed.clear()
 }

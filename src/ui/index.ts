@@ -1,6 +1,6 @@
 export { Text } from './Text'
 export { Button } from './Button'
-export { Box, boxStyle } from './Box'
+export { Box } from './Box'
 export { Icon } from './Icon'
 export { Modal } from './Modal'
 export * from './styleConfig'

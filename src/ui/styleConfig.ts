@@ -93,15 +93,6 @@ export function plainPx(v: unknown): string | undefined {
   return n === undefined ? undefined : `${n}px`
 }
 
-/**
- * A text usable as a CSS value: non-empty text, or a number. Only for values whose kind is checked
- * elsewhere; a value from configuration goes through the check of its kind below.
- */
-export function cssText(v: unknown): string | undefined {
-  if (typeof v === 'number') return String(v)
-  return typeof v === 'string' && v !== '' ? v : undefined
-}
-
 /*
  * Style values from configuration are checked for their kind before they reach a style. Preact
  * writes the server's first drawing as style text, so a value holding ";" would add declarations

@@ -3,7 +3,7 @@
  * page-global toasts, so any service's covering toast removes all toasts on screen.
  */
 
-export interface ToastOptions {
+interface ToastOptions {
   msg?: string | string[]
   duration?: number
   coverToast?: boolean
@@ -28,7 +28,7 @@ function removeAllToasts(): void {
   for (const el of document.querySelectorAll(`.${CONTAINER_CLASS}`)) el.remove()
 }
 
-export function showToast(options: ToastOptions = {}): void {
+function showToast(options: ToastOptions = {}): void {
   const { msg = '', duration = 3000, coverToast = true, borderRadius = '1rem' } = options
   const lineHeight = options.textClass?.lineHeight ?? 1.7
   const fontSize = options.textClass?.fontSize ?? 1.2

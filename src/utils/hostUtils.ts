@@ -7,11 +7,11 @@ import { getSettings } from '../settings'
 import { log } from './log'
 
 /** Origin fragments of a page served from a developer's machine or the office network. */
-export const LOCAL_MARKERS = ['localhost', '192.168.', '172.16.', '172.20.'] as const
+const LOCAL_MARKERS = ['localhost', '192.168.', '172.16.', '172.20.'] as const
 /** The test rule's own list: "192.168" here has no trailing dot. */
-export const TEST_MARKERS = ['localhost', '192.168', '172.16.', '172.20.'] as const
+const TEST_MARKERS = ['localhost', '192.168', '172.16.', '172.20.'] as const
 /** "test" counts only near the start of the origin: in the host name, not deep in a domain. */
-export const TEST_WORD_MAX_INDEX = 10
+const TEST_WORD_MAX_INDEX = 10
 
 function origin(): string {
   return window.location.origin

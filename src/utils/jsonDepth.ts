@@ -3,7 +3,7 @@
  * configuration recursively; a text nested thousands deep would overflow the stack there, so it is
  * refused before anything walks it.
  */
-export const MAX_JSON_DEPTH = 64
+const MAX_JSON_DEPTH = 64
 
 /** True when the text's arrays and objects nest deeper than `limit`. Brackets inside strings do not count. */
 export function nestsDeeperThan(text: string, limit = MAX_JSON_DEPTH): boolean {

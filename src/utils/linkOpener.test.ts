@@ -11,7 +11,7 @@ import { toNewPage } from './linkOpener'
 import { configOriginOf, setConfigOrigin } from './linkOpenerOrigin'
 import { getSettings, overrideSettings } from '../settings'
 import * as dsbUtils from '../host/dsbUtils'
-import { installFakeHost, resetBridgeGlobals, type FakeHost } from '../../tests/fakeHost'
+import { installFakeHost, resetBridgeGlobals, type FakeHost } from '../../support/testHost'
 import { logged } from '../../tests/logCapture'
 
 const setURL = (url: string) => (window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(url)

@@ -23,12 +23,8 @@ export function setConfigOrigin(next: ConfigOrigin): void {
   origin = next
 }
 
-export function configOrigin(): ConfigOrigin {
-  return origin
-}
-
 /** The host methods an address's links may call directly: the setting's comma-separated names. */
-export function addressLinkMethods(): string[] {
+function addressLinkMethods(): string[] {
   return String(getSettings().LINK_DIRECT_METHODS ?? '')
     .split(',')
     .map((name) => name.trim())

@@ -52,7 +52,7 @@ export function redirectLog(to: LogSink | undefined): () => void {
 }
 
 /** Fields of the identity headers that are secret (tokens, signatures) or name a device or a person. */
-export const MASKED_KEYS = [
+const MASKED_KEYS = [
   'token',
   'access_token',
   'accessToken',
@@ -124,7 +124,7 @@ export function outsideText(value: unknown, max = OUTSIDE_TEXT_MAX): string {
 }
 
 /** The most of an outside record a log line holds, as JSON text. */
-export const OUTSIDE_RECORD_MAX = 1000
+const OUTSIDE_RECORD_MAX = 1000
 
 /**
  * An outside record (a host call's arguments, a configured link's parameters) fit for a log line:

@@ -8,7 +8,7 @@ export interface PictureHosts {
 }
 
 /** The folders pictures are kept in, by the host that serves them. */
-export const PICTURE_FOLDERS = {
+const PICTURE_FOLDERS = {
   '/kordoimg/': 'contentServer',
   '/file/': 'assetHost',
   '/web_static_assets/': 'assetHost',

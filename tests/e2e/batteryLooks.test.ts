@@ -8,9 +8,14 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { drawnDifference, drawnNames } from './drawnStyle'
-import { inlinePageUrl, launchBrowser, openPage, pageUrl, SHIPPED, shotPath, stack } from './harness'
+import { inlinePageUrl, launchBrowser, openPage, pageUrl, SHIPPED, shotPath, stack } from './testBrowser'
 import { layoutFaults } from './layoutCheck'
-import { installSimulator, type BatteryInfo, type HostSimulatorOptions, type SimulatorController } from './simulator'
+import {
+  installSimulator,
+  type BatteryInfo,
+  type HostSimulatorOptions,
+  type SimulatorController,
+} from '../../support/simulator'
 
 let browser: Browser
 beforeAll(async () => {

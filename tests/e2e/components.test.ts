@@ -7,7 +7,7 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { drawnDifference } from './drawnStyle'
-import { inlinePageUrl, launchBrowser, openPage, stack } from './harness'
+import { inlinePageUrl, launchBrowser, openPage, stack } from './testBrowser'
 
 let browser: Browser
 beforeAll(async () => {

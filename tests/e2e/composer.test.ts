@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { type ComposerStack, openComposer, shippedPage, startComposerStack, type Composer } from './composerKit'
+import { type ComposerStack, openComposer, shippedPage, startComposerStack, type Composer } from './testComposer'
 import { drawnDifference } from './drawnStyle'
-import { launchBrowser, openPage, SHIPPED, shotPath, stack } from './harness'
-import { installSimulator } from './simulator'
+import { launchBrowser, openPage, SHIPPED, shotPath, stack } from './testBrowser'
+import { installSimulator } from '../../support/simulator'
 
 let browser: Browser
 let kit: ComposerStack

@@ -6,8 +6,8 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { axeViolations } from './axe'
-import { inlinePageUrl, launchBrowser, openPage, pageUrl, SHIPPED, shotPath } from './harness'
-import { installSimulator, type SimulatorController } from './simulator'
+import { inlinePageUrl, launchBrowser, openPage, pageUrl, SHIPPED, shotPath } from './testBrowser'
+import { installSimulator, type SimulatorController } from '../../support/simulator'
 
 let browser: Browser
 beforeAll(async () => {

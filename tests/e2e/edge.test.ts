@@ -18,7 +18,7 @@ import { STORED_PAGE_PATH } from '../../server/pageData/storedPage'
 import { getSettings, overrideSettings } from '../../src/settings'
 import { close, listen, type Listening } from './fixtures/servers'
 import { otherOrigin, type OtherOrigin, TRICK_IDS, upstreamTricks } from './fixtures/upstreamTricks'
-import { stack } from './harness'
+import { stack } from './testBrowser'
 
 const SHIPPED = [
   '404de815df832b0976cd07f08ac64c40',

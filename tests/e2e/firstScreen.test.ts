@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { AXE } from './axe'
-import { launchBrowser, openPage, pageUrl, SHIPPED } from './harness'
+import { launchBrowser, openPage, pageUrl, SHIPPED } from './testBrowser'
 
 /** Modules on each shipped page, from its configuration in pages/. */
 const MODULES = { battery: 4, slacking: 1, review: 1 } as const

@@ -5,7 +5,7 @@
  */
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, openPage, stack } from './harness'
+import { launchBrowser, openPage, stack } from './testBrowser'
 
 let browser: Browser
 let page: Page

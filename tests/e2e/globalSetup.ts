@@ -8,7 +8,7 @@ import os from 'node:os'
 import path from 'node:path'
 import type { TestProject } from 'vitest/node'
 import { freePort } from '../../scripts/freePort'
-import { CHROMIUM_MISSING, findChromium } from './chromium'
+import { CHROMIUM_MISSING, findChromium } from '../../support/chromium'
 import { hostileSummary, hostileTotal, resetHostileTally } from './hostileTally'
 
 export interface StackInfo {

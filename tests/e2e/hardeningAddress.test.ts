@@ -9,8 +9,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createPageServer } from '../../server/app'
 import { close, listen, type Listening } from './fixtures/servers'
 import { tallyHostile } from './hostileTally'
-import { inlinePageUrl, launchBrowser, newMobileContext, shotPath, stack } from './harness'
-import { installSimulator, type SimulatorController } from './simulator'
+import { inlinePageUrl, launchBrowser, newMobileContext, shotPath, stack } from './testBrowser'
+import { installSimulator, type SimulatorController } from '../../support/simulator'
 
 const EVIL_HOST = 'evil.example'
 

@@ -17,7 +17,7 @@ import { buildEdgeWorker } from '../../server/edge/build'
 import { localWorkerOptions } from '../../server/edge/miniflareOptions'
 import { getSettings, overrideSettings } from '../../src/settings'
 import { close, listen, type Listening } from './fixtures/servers'
-import { stack } from './harness'
+import { stack } from './testBrowser'
 import { tallyHostile } from './hostileTally'
 
 /** A stored page of the stand-in, not pre-built, under an id of this file only. */

@@ -20,7 +20,7 @@ import { STORED_PAGE_PATH } from '../../server/pageData/storedPage'
 import { getSettings, overrideSettings } from '../../src/settings'
 import { redirectLog } from '../../src/utils/log'
 import { close, listen, type Listening } from './fixtures/servers'
-import { stack } from './harness'
+import { stack } from './testBrowser'
 
 v8.setFlagsFromString('--expose-gc')
 const gc = vm.runInNewContext('gc') as () => void

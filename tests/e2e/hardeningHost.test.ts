@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest'
 import { hostInstallScript } from '../../dev/hostSimulator/script'
 import type { HostLogEntry } from '../../dev/hostSimulator/types'
 import { isIgnoredError } from '../../src/runtime/frame/monitoring'
-import { inlinePageUrl, launchBrowser, newMobileContext, pageUrl, SHIPPED, stack } from './harness'
+import { inlinePageUrl, launchBrowser, newMobileContext, pageUrl, SHIPPED, stack } from './testBrowser'
 import { tallyHostile } from './hostileTally'
 
 // A production-like name: no "test", no local address, so the monitoring logger starts.

@@ -18,8 +18,8 @@ import { getSettings, overrideSettings } from '../../src/settings'
 import { redirectLog } from '../../src/utils/log'
 import { developmentSecrets, leaksIn, type Secret } from './fixtures/secrets'
 import { close, listen, type Listening } from './fixtures/servers'
-import { consoleLogPath, inlinePageUrl, launchBrowser, newMobileContext, pageUrl, SHIPPED, stack } from './harness'
-import { installSimulator } from './simulator'
+import { consoleLogPath, inlinePageUrl, launchBrowser, newMobileContext, pageUrl, SHIPPED, stack } from './testBrowser'
+import { installSimulator } from '../../support/simulator'
 import { tallyHostile } from './hostileTally'
 
 const PLANTED = {

@@ -22,7 +22,7 @@ import { STORED_PAGE_PATH } from '../../server/pageData/storedPage'
 import { getSettings, SETTING_SPECS } from '../../src/settings'
 import { close, listen, type Listening } from './fixtures/servers'
 import { otherOrigin, type OtherOrigin, REFUSAL_TOKEN, TRICK_IDS, upstreamTricks } from './fixtures/upstreamTricks'
-import { SHIPPED, stack } from './harness'
+import { SHIPPED, stack } from './testBrowser'
 import { tallyHostile } from './hostileTally'
 
 const STORED_ID = '7f3a9c1e5b2d4086a1c3e5f7092b4d6e'

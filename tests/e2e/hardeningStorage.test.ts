@@ -7,9 +7,9 @@
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest'
-import { launchBrowser, newMobileContext, pageUrl, SHIPPED, stack } from './harness'
+import { launchBrowser, newMobileContext, pageUrl, SHIPPED, stack } from './testBrowser'
 import { tallyHostile } from './hostileTally'
-import { installSimulator, type SimulatorController } from './simulator'
+import { installSimulator, type SimulatorController } from '../../support/simulator'
 
 let browser: Browser
 beforeAll(async () => {

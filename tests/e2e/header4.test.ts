@@ -8,8 +8,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { pageHtml } from '../../dev/chargingTarget/page'
 import { CHARGING_TARGET_PATH, CONTENT_SECURITY_POLICY } from '../../dev/chargingTarget'
 import { drawnDifference } from './drawnStyle'
-import { inlinePageUrl, launchBrowser, openPage, pageUrl, SHIPPED, shotPath, stack } from './harness'
-import { installSimulator, type HostSimulatorOptions, type SimulatorController } from './simulator'
+import { inlinePageUrl, launchBrowser, openPage, pageUrl, SHIPPED, shotPath, stack } from './testBrowser'
+import { installSimulator, type HostSimulatorOptions, type SimulatorController } from '../../support/simulator'
 
 let browser: Browser
 beforeAll(async () => {

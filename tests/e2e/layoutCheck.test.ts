@@ -4,7 +4,7 @@
  */
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, newMobileContext } from './harness'
+import { launchBrowser, newMobileContext } from './testBrowser'
 import { layoutFaults } from './layoutCheck'
 
 let browser: Browser

@@ -5,7 +5,7 @@
  */
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, openPage, pageUrl, SHIPPED, shotPath } from './harness'
+import { launchBrowser, openPage, pageUrl, SHIPPED, shotPath } from './testBrowser'
 
 let browser: Browser
 beforeAll(async () => {

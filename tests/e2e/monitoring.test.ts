@@ -5,7 +5,7 @@
  */
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, openPage, SHIPPED, stack } from './harness'
+import { launchBrowser, openPage, SHIPPED, stack } from './testBrowser'
 
 // A production-like origin: no "test", no local address in it.
 const PROD_HOST = 'pages.example'

@@ -4,8 +4,8 @@
  */
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, openPage, pageUrl, SHIPPED, shotPath } from './harness'
-import { installSimulator } from './simulator'
+import { launchBrowser, openPage, pageUrl, SHIPPED, shotPath } from './testBrowser'
+import { installSimulator } from '../../support/simulator'
 
 let browser: Browser
 beforeAll(async () => {

@@ -7,7 +7,7 @@ import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { type Stack, startStack } from '../../dev/stack'
 import { getSettings, overrideSettings } from '../../src/settings'
-import { launchBrowser, newMobileContext, SHIPPED, shotPath, stack } from './harness'
+import { launchBrowser, newMobileContext, SHIPPED, shotPath, stack } from './testBrowser'
 
 let browser: Browser
 let sim: Stack

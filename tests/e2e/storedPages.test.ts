@@ -10,8 +10,8 @@ import { toStored } from '../../dev/contentServer/store'
 import { createPageServer } from '../../server/app'
 import { getSettings, overrideSettings } from '../../src/settings'
 import { close, listen, type Listening } from './fixtures/servers'
-import { launchBrowser, newMobileContext, openPage, pageUrl, SHIPPED, shotPath, stack } from './harness'
-import { installSimulator } from './simulator'
+import { launchBrowser, newMobileContext, openPage, pageUrl, SHIPPED, shotPath, stack } from './testBrowser'
+import { installSimulator } from '../../support/simulator'
 
 /** The sample that names its pictures under /fastshow/web_static_assets/ and /kordoimg/. */
 const REWRITES_SAMPLE = '7f3a9c1e5b2d4086a1c3e5f7092b4d6e'

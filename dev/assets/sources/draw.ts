@@ -5,7 +5,7 @@
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { chromium } from 'playwright-core'
-import { chromiumArgs, findChromium } from '../../../tests/e2e/chromium'
+import { chromiumArgs, findChromium } from '../../../support/chromium'
 
 export const ASSETS = path.resolve(import.meta.dirname, '..')
 export const FONT = `font-family="WenQuanYi Micro Hei, Noto Sans CJK SC, sans-serif"`
@@ -35,7 +35,9 @@ export async function drawPictures(pictures: readonly Picture[]): Promise<void> 
       await page.setContent(`<style>html,body{margin:0;background:transparent}svg{display:block}</style>${p.svg}`)
       const out = path.join(ASSETS, p.path)
       mkdirSync(path.dirname(out), { recursive: true })
-      await page.locator('svg').screenshot(p.jpeg ? { path: out, type: 'jpeg', quality: 62 } : { path: out, omitBackground: true })
+      await page
+        .locator('svg')
+        .screenshot(p.jpeg ? { path: out, type: 'jpeg', quality: 62 } : { path: out, omitBackground: true })
       await page.close()
     }
   } finally {

@@ -14,8 +14,6 @@ import { drawPictures, svg, type Picture } from './draw'
 
 const M366 = 'web_static_assets/reviewComponent/module366/'
 
-
-
 /** A small seeded generator, so every run draws the same pictures. */
 function random(seed: number) {
   let a = seed * 2654435761
@@ -53,14 +51,18 @@ function ridge(rand: () => number, base: number, height: number, color: string) 
 }
 
 function pine(x: number, y: number, s: number, color: string) {
-  return `<path d="M${x} ${y - 30 * s}l${10 * s} ${18 * s}h-${5 * s}l${8 * s} ${14 * s}h-${26 * s}l${8 * s} -${14 * s}h-${5 * s}z" fill="${color}"/>` +
+  return (
+    `<path d="M${x} ${y - 30 * s}l${10 * s} ${18 * s}h-${5 * s}l${8 * s} ${14 * s}h-${26 * s}l${8 * s} -${14 * s}h-${5 * s}z" fill="${color}"/>` +
     `<rect x="${x - 1.5 * s}" y="${y + 2 * s}" width="${3 * s}" height="${6 * s}" fill="#5b4636"/>`
+  )
 }
 
 function tent(x: number, y: number, s: number, color: string) {
-  return `<path d="M${x} ${y - 34 * s}L${x + 30 * s} ${y}H${x - 30 * s}Z" fill="${color}"/>` +
+  return (
+    `<path d="M${x} ${y - 34 * s}L${x + 30 * s} ${y}H${x - 30 * s}Z" fill="${color}"/>` +
     `<path d="M${x} ${y - 34 * s}L${x + 9 * s} ${y}H${x - 9 * s}Z" fill="#3b2a20" opacity="0.75"/>` +
     `<path d="M${x} ${y - 34 * s}L${x + 30 * s} ${y}" stroke="#fff" stroke-opacity="0.35" stroke-width="${2 * s}"/>`
+  )
 }
 
 /** A campsite: sky of one of five times of day, ridges, a grass, sand or lake ground, a tent and pines. */
@@ -72,7 +74,8 @@ function campScene(n: number): string {
   const sunX = 40 + rand() * 320
   let body = `<rect width="${W}" height="${H}" fill="url(#sky)"/>`
   if (night) {
-    for (let k = 0; k < 18; k++) body += `<circle cx="${(rand() * W).toFixed(0)}" cy="${(rand() * 90).toFixed(0)}" r="${(0.6 + rand()).toFixed(1)}" fill="#fff" opacity="0.8"/>`
+    for (let k = 0; k < 18; k++)
+      body += `<circle cx="${(rand() * W).toFixed(0)}" cy="${(rand() * 90).toFixed(0)}" r="${(0.6 + rand()).toFixed(1)}" fill="#fff" opacity="0.8"/>`
   }
   body += `<circle cx="${sunX.toFixed(0)}" cy="${(34 + rand() * 30).toFixed(0)}" r="${(14 + rand() * 10).toFixed(0)}" fill="${sky.sun}" opacity="0.95"/>`
   body += ridge(rand, 120, 60, sky.hills[0]) + ridge(rand, 146, 46, sky.hills[1])
@@ -94,7 +97,12 @@ function campScene(n: number): string {
   if (night || n % 3 === 0) {
     body += `<path d="M${tx + 48} ${H - 12}l6 -14l6 14z" fill="#ffb347"/><path d="M${tx + 51} ${H - 12}l3 -8l3 8z" fill="#ffe27a"/>`
   }
-  return svg(W, H, body, `<linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${sky.top}"/><stop offset="1" stop-color="${sky.bottom}"/></linearGradient>`)
+  return svg(
+    W,
+    H,
+    body,
+    `<linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${sky.top}"/><stop offset="1" stop-color="${sky.bottom}"/></linearGradient>`,
+  )
 }
 
 type Front = 'palace' | 'columns' | 'dome' | 'modern'
@@ -123,73 +131,191 @@ function museumFront(id: number, flat: boolean): string {
     body += `<rect x="80" y="118" width="240" height="${base - 118}" fill="${m.wall}"/>`
     body += `<path d="M48 122C90 114 120 100 140 84H260C280 100 310 114 352 122Z" fill="${m.roof}"/>`
     body += `<path d="M120 84C140 78 160 66 170 56H230C240 66 260 78 280 84Z" fill="${m.roof}"/>`
-    for (let k = 0; k < 7; k++) body += `<rect x="${96 + k * 32}" y="128" width="8" height="${base - 128}" fill="#000" opacity="0.12"/>`
+    for (let k = 0; k < 7; k++)
+      body += `<rect x="${96 + k * 32}" y="128" width="8" height="${base - 128}" fill="#000" opacity="0.12"/>`
     body += `<rect x="182" y="146" width="36" height="${base - 146}" rx="18" fill="#000" opacity="0.25"/>`
   } else if (m.front === 'columns') {
     body += `<path d="M70 100L200 62L330 100Z" fill="${m.roof}"/><rect x="70" y="100" width="260" height="12" fill="${m.roof}"/>`
-    for (let k = 0; k < 9; k++) body += `<rect x="${82 + k * 29}" y="112" width="12" height="${base - 120}" fill="${m.wall}"/>`
+    for (let k = 0; k < 9; k++)
+      body += `<rect x="${82 + k * 29}" y="112" width="12" height="${base - 120}" fill="${m.wall}"/>`
     body += `<rect x="62" y="${base - 8}" width="276" height="8" fill="${m.roof}"/>`
   } else if (m.front === 'dome') {
     body += `<rect x="90" y="112" width="220" height="${base - 112}" fill="${m.wall}"/>`
     body += `<path d="M120 112C120 60 280 60 280 112Z" fill="${m.roof}"/>`
     body += `<path d="M150 70L140 54M250 70L260 54" stroke="${m.roof}" stroke-width="8" stroke-linecap="round"/>`
-    for (let k = 0; k < 5; k++) body += `<rect x="${112 + k * 40}" y="128" width="16" height="28" fill="#000" opacity="0.15"/>`
+    for (let k = 0; k < 5; k++)
+      body += `<rect x="${112 + k * 40}" y="128" width="16" height="28" fill="#000" opacity="0.15"/>`
   } else {
     body += `<path d="M70 ${base}L110 90H290L330 ${base}Z" fill="${m.wall}"/>`
     body += `<path d="M96 90L200 46L304 90Z" fill="${m.roof}"/>`
-    for (let k = 0; k < 4; k++) body += `<rect x="${126 + k * 40}" y="112" width="26" height="46" fill="#fff" opacity="0.35"/>`
+    for (let k = 0; k < 4; k++)
+      body += `<rect x="${126 + k * 40}" y="112" width="26" height="46" fill="#fff" opacity="0.35"/>`
   }
   body += `<rect x="0" y="${base + 10}" width="${W}" height="4" fill="#fff" opacity="0.3"/>`
-  return svg(W, H, body, `<linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${m.sky}"/><stop offset="1" stop-color="#ffffff"/></linearGradient>`)
+  return svg(
+    W,
+    H,
+    body,
+    `<linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${m.sky}"/><stop offset="1" stop-color="#ffffff"/></linearGradient>`,
+  )
 }
 
 const STAR = 'M28 3l7.6 15.4 17 2.5-12.3 12 2.9 16.9L28 41.8 12.8 49.8l2.9-16.9L3.4 20.9l17-2.5z'
-const HEART = 'M32 50C14 38 10 30 10 23c0-6.6 5-11 11-11 4.6 0 8.4 2.5 11 6.6C34.6 14.5 38.4 12 43 12c6 0 11 4.4 11 11 0 7-4 15-22 27z'
+const HEART =
+  'M32 50C14 38 10 30 10 23c0-6.6 5-11 11-11 4.6 0 8.4 2.5 11 6.6C34.6 14.5 38.4 12 43 12c6 0 11 4.4 11 11 0 7-4 15-22 27z'
 const CLOCK = `<circle cx="36" cy="36" r="22" fill="none" stroke="#fff" stroke-width="6"/><path d="M36 24v13l9 6" fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>`
 
 /** Flat colour with light discs: a gradient would make the PNG ten times larger. */
 function header(color: string, art: string) {
-  return svg(720, 240,
+  return svg(
+    720,
+    240,
     `<rect width="720" height="240" fill="${color}"/>` +
-    `<circle cx="640" cy="40" r="120" fill="#fff" opacity="0.14"/><circle cx="540" cy="220" r="70" fill="#fff" opacity="0.1"/>` + art)
+      `<circle cx="640" cy="40" r="120" fill="#fff" opacity="0.14"/><circle cx="540" cy="220" r="70" fill="#fff" opacity="0.1"/>` +
+      art,
+  )
+}
+
+function coverNumber(photo: string): number {
+  const found = /cover_(\d+)/.exec(photo)
+  if (!found) throw new Error(`${photo} names no cover number`)
+  return Number(found[1])
 }
 
 const PICTURES: Picture[] = [
-  ...data.map((e) => ({ path: e.photo.slice(1), w: W, h: H, jpeg: true, scale: 1, svg: campScene(Number(/cover_(\d+)/.exec(e.photo)![1])) })),
-  ...data2.map((e) => ({ path: e.photo.slice(1), w: W, h: H, jpeg: e.photo.endsWith('.jpg'), scale: 1, svg: museumFront(e.id, e.photo.endsWith('.png')) })),
+  ...data.map((e) => ({
+    path: e.photo.slice(1),
+    w: W,
+    h: H,
+    jpeg: true,
+    scale: 1,
+    svg: campScene(coverNumber(e.photo)),
+  })),
+  ...data2.map((e) => ({
+    path: e.photo.slice(1),
+    w: W,
+    h: H,
+    jpeg: e.photo.endsWith('.jpg'),
+    scale: 1,
+    svg: museumFront(e.id, e.photo.endsWith('.png')),
+  })),
   // Only the shape counts: the page paints the colour through it.
-  { path: M366 + 'star.png', w: 28, h: 28, svg: svg(56, 56, `<path d="${STAR}" fill="#000" stroke="#000" stroke-width="2" stroke-linejoin="round"/>`).replace('width="56" height="56"', 'width="28" height="28"') },
+  {
+    path: `${M366}star.png`,
+    w: 28,
+    h: 28,
+    svg: svg(56, 56, `<path d="${STAR}" fill="#000" stroke="#000" stroke-width="2" stroke-linejoin="round"/>`).replace(
+      'width="56" height="56"',
+      'width="28" height="28"',
+    ),
+  },
   // Favourite marks over photos: an outline on a dark disc, a red heart on a white one.
-  { path: M366 + 'collect_icon1.png', w: 32, h: 32, svg: svg(64, 64, `<circle cx="32" cy="32" r="30" fill="#000" opacity="0.35"/><path d="${HEART}" transform="translate(0 1)" fill="none" stroke="#fff" stroke-width="4.5" stroke-linejoin="round"/>`).replace('width="64" height="64"', 'width="32" height="32"') },
-  { path: M366 + 'collect_icon2.png', w: 32, h: 32, svg: svg(64, 64, `<circle cx="32" cy="32" r="30" fill="#fff"/><path d="${HEART}" transform="translate(0 1)" fill="#ff4d5e"/>`).replace('width="64" height="64"', 'width="32" height="32"') },
-  { path: M366 + 'tab_icon1.png', w: 36, h: 36, svg: svg(72, 72, `<circle cx="36" cy="36" r="34" fill="#fff" opacity="0.25"/><path d="${HEART}" transform="translate(4 4)" fill="#fff"/>`).replace('width="72" height="72"', 'width="36" height="36"') },
-  { path: M366 + 'tab_icon2.png', w: 36, h: 36, svg: svg(72, 72, `<circle cx="36" cy="36" r="34" fill="#fff" opacity="0.25"/>${CLOCK}`).replace('width="72" height="72"', 'width="36" height="36"') },
-  { path: M366 + 'header_bg1.png', w: 360, h: 120, svg: header('#03D993', `<path d="${HEART}" transform="translate(560 60) scale(2)" fill="#fff" opacity="0.3"/>`).replace('width="720" height="240"', 'width="360" height="120"') },
-  { path: M366 + 'header_bg2.png', w: 360, h: 120, svg: header('#44BEFD', `<g transform="translate(560 50) scale(2)" opacity="0.3">${CLOCK}</g>`).replace('width="720" height="240"', 'width="360" height="120"') },
-  { path: 'web_static_assets/drama_fake/script/close_icon.png', w: 30, h: 30, svg: svg(60, 60, `<circle cx="30" cy="30" r="28" fill="#000" opacity="0.35"/><path d="M20 20l20 20M40 20L20 40" stroke="#fff" stroke-width="5" stroke-linecap="round"/>`).replace('width="60" height="60"', 'width="30" height="30"') },
+  {
+    path: `${M366}collect_icon1.png`,
+    w: 32,
+    h: 32,
+    svg: svg(
+      64,
+      64,
+      `<circle cx="32" cy="32" r="30" fill="#000" opacity="0.35"/><path d="${HEART}" transform="translate(0 1)" fill="none" stroke="#fff" stroke-width="4.5" stroke-linejoin="round"/>`,
+    ).replace('width="64" height="64"', 'width="32" height="32"'),
+  },
+  {
+    path: `${M366}collect_icon2.png`,
+    w: 32,
+    h: 32,
+    svg: svg(
+      64,
+      64,
+      `<circle cx="32" cy="32" r="30" fill="#fff"/><path d="${HEART}" transform="translate(0 1)" fill="#ff4d5e"/>`,
+    ).replace('width="64" height="64"', 'width="32" height="32"'),
+  },
+  {
+    path: `${M366}tab_icon1.png`,
+    w: 36,
+    h: 36,
+    svg: svg(
+      72,
+      72,
+      `<circle cx="36" cy="36" r="34" fill="#fff" opacity="0.25"/><path d="${HEART}" transform="translate(4 4)" fill="#fff"/>`,
+    ).replace('width="72" height="72"', 'width="36" height="36"'),
+  },
+  {
+    path: `${M366}tab_icon2.png`,
+    w: 36,
+    h: 36,
+    svg: svg(72, 72, `<circle cx="36" cy="36" r="34" fill="#fff" opacity="0.25"/>${CLOCK}`).replace(
+      'width="72" height="72"',
+      'width="36" height="36"',
+    ),
+  },
+  {
+    path: `${M366}header_bg1.png`,
+    w: 360,
+    h: 120,
+    svg: header(
+      '#03D993',
+      `<path d="${HEART}" transform="translate(560 60) scale(2)" fill="#fff" opacity="0.3"/>`,
+    ).replace('width="720" height="240"', 'width="360" height="120"'),
+  },
+  {
+    path: `${M366}header_bg2.png`,
+    w: 360,
+    h: 120,
+    svg: header('#44BEFD', `<g transform="translate(560 50) scale(2)" opacity="0.3">${CLOCK}</g>`).replace(
+      'width="720" height="240"',
+      'width="360" height="120"',
+    ),
+  },
+  {
+    path: 'web_static_assets/drama_fake/script/close_icon.png',
+    w: 30,
+    h: 30,
+    svg: svg(
+      60,
+      60,
+      `<circle cx="30" cy="30" r="28" fill="#000" opacity="0.35"/><path d="M20 20l20 20M40 20L20 40" stroke="#fff" stroke-width="5" stroke-linecap="round"/>`,
+    ).replace('width="60" height="60"', 'width="30" height="30"'),
+  },
   // The page editor's preview: search bar, the two tiles and two cards.
   {
-    path: 'web_static_assets/reviewComponent/pageIntoImg/module366.png', w: 120, h: 213,
-    svg: svg(120, 213,
+    path: 'web_static_assets/reviewComponent/pageIntoImg/module366.png',
+    w: 120,
+    h: 213,
+    svg: svg(
+      120,
+      213,
       `<rect width="120" height="213" rx="10" fill="url(#bg)"/>` +
-      `<rect x="8" y="10" width="104" height="14" rx="7" fill="#fff"/><rect x="88" y="12" width="22" height="10" rx="5" fill="#05D082"/>` +
-      `<rect x="8" y="30" width="50" height="26" rx="4" fill="url(#like)"/><rect x="62" y="30" width="50" height="26" rx="4" fill="url(#his)"/>` +
-      `<path d="${HEART}" transform="translate(13 36) scale(0.22)" fill="#fff"/><g transform="translate(66 35) scale(0.22)">${CLOCK}</g>` +
-      `<rect x="8" y="62" width="104" height="64" rx="5" fill="#7cc8f8"/><path d="M8 110L40 84L64 104L84 90L112 110V121a5 5 0 0 1-5 5H13a5 5 0 0 1-5-5Z" fill="#3f8a62"/>` +
-      `<path d="M28 118l10-16l10 16z" fill="#ff8a3d"/>` +
-      `<rect x="8" y="132" width="104" height="64" rx="5" fill="#ff9966"/><path d="M8 180L36 156L60 172L86 150L112 176V191a5 5 0 0 1-5 5H13a5 5 0 0 1-5-5Z" fill="#5f4856"/>` +
-      [0, 1, 2, 3, 4].map((k) => `<path d="${STAR}" transform="translate(${14 + k * 7} 112) scale(0.11)" fill="${k < 4 ? '#FFD83E' : '#D8D8D8'}"/>`).join(''),
+        `<rect x="8" y="10" width="104" height="14" rx="7" fill="#fff"/><rect x="88" y="12" width="22" height="10" rx="5" fill="#05D082"/>` +
+        `<rect x="8" y="30" width="50" height="26" rx="4" fill="url(#like)"/><rect x="62" y="30" width="50" height="26" rx="4" fill="url(#his)"/>` +
+        `<path d="${HEART}" transform="translate(13 36) scale(0.22)" fill="#fff"/><g transform="translate(66 35) scale(0.22)">${CLOCK}</g>` +
+        `<rect x="8" y="62" width="104" height="64" rx="5" fill="#7cc8f8"/><path d="M8 110L40 84L64 104L84 90L112 110V121a5 5 0 0 1-5 5H13a5 5 0 0 1-5-5Z" fill="#3f8a62"/>` +
+        `<path d="M28 118l10-16l10 16z" fill="#ff8a3d"/>` +
+        `<rect x="8" y="132" width="104" height="64" rx="5" fill="#ff9966"/><path d="M8 180L36 156L60 172L86 150L112 176V191a5 5 0 0 1-5 5H13a5 5 0 0 1-5-5Z" fill="#5f4856"/>` +
+        [0, 1, 2, 3, 4]
+          .map(
+            (k) =>
+              `<path d="${STAR}" transform="translate(${14 + k * 7} 112) scale(0.11)" fill="${k < 4 ? '#FFD83E' : '#D8D8D8'}"/>`,
+          )
+          .join(''),
       `<linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#8EE4D0"/><stop offset="1" stop-color="#E8FFDE"/></linearGradient>` +
-      `<linearGradient id="like" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#05D082"/><stop offset="1" stop-color="#01E3AB"/></linearGradient>` +
-      `<linearGradient id="his" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#61ADFE"/><stop offset="1" stop-color="#26D0FC"/></linearGradient>`),
+        `<linearGradient id="like" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#05D082"/><stop offset="1" stop-color="#01E3AB"/></linearGradient>` +
+        `<linearGradient id="his" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#61ADFE"/><stop offset="1" stop-color="#26D0FC"/></linearGradient>`,
+    ),
   },
   // The review screen's page background, covering from the top centre: mint fading to pale green.
   {
-    path: 'file/review_page_bg.png', w: 360, h: 640, scale: 1,
-    svg: svg(360, 640,
+    path: 'file/review_page_bg.png',
+    w: 360,
+    h: 640,
+    scale: 1,
+    svg: svg(
+      360,
+      640,
       `<rect width="360" height="640" fill="url(#bg)"/>` +
-      `<circle cx="320" cy="30" r="90" fill="#fff" opacity="0.18"/><circle cx="20" cy="150" r="60" fill="#fff" opacity="0.12"/>`,
-      `<linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#8EE4D0"/><stop offset="0.5" stop-color="#E8FFDE"/><stop offset="1" stop-color="#F4FFF0"/></linearGradient>`),
+        `<circle cx="320" cy="30" r="90" fill="#fff" opacity="0.18"/><circle cx="20" cy="150" r="60" fill="#fff" opacity="0.12"/>`,
+      `<linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#8EE4D0"/><stop offset="0.5" stop-color="#E8FFDE"/><stop offset="1" stop-color="#F4FFF0"/></linearGradient>`,
+    ),
   },
 ]
 

@@ -1,7 +1,8 @@
 /** Export, import and saving of the page being composed. */
 import { useState } from 'preact/hooks'
 import { fromConfiguration, toConfiguration, type Composition } from './model'
-import { readPage, storedIdIn, toInlineAddress, toJsonFile, toStoredForm, fromStoredForm } from './exchange'
+import { fromStoredForm, readPage, storedIdIn, toInlineAddress, toJsonFile, toStoredForm } from './exchange'
+import type { PageConfiguration } from '../../../src/runtime/pageProps'
 import type { ComposerSeed } from './seed'
 
 /** A fresh identifier in the shipped form: 32 lower-case hexadecimal digits. */
@@ -32,6 +33,103 @@ function Copyable({ label, text, id }: { label: string; text: string; id: string
   )
 }
 
+/** Offers the page as a JSON file named after its title. */
+function downloadJson(data: PageConfiguration): void {
+  const blob = new Blob([toJsonFile(data)], { type: 'application/json' })
+  const a = document.createElement('a')
+  a.href = URL.createObjectURL(blob)
+  a.download = (typeof data.pageInfo.title === 'string' && data.pageInfo.title) || 'page'
+  a.download += '.json'
+  a.click()
+  setTimeout(() => URL.revokeObjectURL(a.href), 1000)
+}
+
+function SaveRow({ saved, onSave, onDownload }: { saved: string; onSave: () => void; onDownload: () => void }) {
+  return (
+    <div class="cmp-exchange-row">
+      <button type="button" id="cmp-save" onClick={onSave}>
+        保存到内容服务（新标识）
+      </button>
+      <button type="button" class="light" id="cmp-download" onClick={onDownload}>
+        下载 JSON 文件
+      </button>
+      {saved ? (
+        <>
+          <a id="cmp-saved-link" href={`/indexBuildLocal/${saved}`} target="_blank" rel="noreferrer">
+            /indexBuildLocal/{saved}
+          </a>
+          <button type="button" class="light cmp-mini" onClick={() => openInPhone(`/indexBuildLocal/${saved}`)}>
+            在手机框中打开
+          </button>
+        </>
+      ) : null}
+    </div>
+  )
+}
+
+/** Pasted text or a chosen file, in any of the forms `take` reads. */
+function ImportFields({ onTake }: { onTake: (text: string) => void }) {
+  const [text, setText] = useState('')
+  return (
+    <>
+      <label class="cmp-export">
+        <span>
+          导入：粘贴 JSON、存储形式、页面地址或 /indexBuildLocal/&lt;id&gt;{' '}
+          <button type="button" class="cmp-mini" id="cmp-import" onClick={() => onTake(text)}>
+            导入
+          </button>
+        </span>
+        <textarea
+          id="cmp-import-text"
+          rows={3}
+          value={text}
+          spellcheck={false}
+          onInput={(e) => setText((e.currentTarget as HTMLTextAreaElement).value)}
+        />
+      </label>
+      <div class="cmp-exchange-row">
+        <input
+          type="file"
+          accept="application/json,.json"
+          aria-label="导入 JSON 文件"
+          onChange={async (e) => {
+            const file = (e.currentTarget as HTMLInputElement).files?.[0]
+            if (file) onTake(await file.text())
+          }}
+        />
+      </div>
+    </>
+  )
+}
+
+/** A page of the content server by its identifier; the shipped, stored and just-saved ones are offered. */
+function StoredLoader({ seed, saved, onLoad }: { seed: ComposerSeed; saved: string; onLoad: (id: string) => void }) {
+  const [storedId, setStoredId] = useState('')
+  return (
+    <div class="cmp-exchange-row">
+      <input
+        list="cmp-stored-ids"
+        placeholder="内容服务上的页面标识"
+        aria-label="内容服务页面标识"
+        value={storedId}
+        onInput={(e) => setStoredId((e.currentTarget as HTMLInputElement).value)}
+      />
+      <datalist id="cmp-stored-ids">
+        {[...seed.shipped.map((p) => p.id), ...seed.stored, ...(saved ? [saved] : [])].map((id) => (
+          <option value={id} />
+        ))}
+      </datalist>
+      <button
+        type="button"
+        class="light"
+        onClick={() => storedId.trim() && onLoad(storedIdIn(storedId) ?? storedId.trim())}
+      >
+        从内容服务载入
+      </button>
+    </div>
+  )
+}
+
 export function ExchangePanel({
   seed,
   page,
@@ -41,8 +139,6 @@ export function ExchangePanel({
   page: Composition
   onImport: (c: Composition) => void
 }) {
-  const [text, setText] = useState('')
-  const [storedId, setStoredId] = useState('')
   const [message, setMessage] = useState('')
   const [saved, setSaved] = useState('')
   const data = toConfiguration(page)
@@ -88,86 +184,14 @@ export function ExchangePanel({
     }
   }
 
-  const download = () => {
-    const blob = new Blob([toJsonFile(data)], { type: 'application/json' })
-    const a = document.createElement('a')
-    a.href = URL.createObjectURL(blob)
-    a.download = (typeof data.pageInfo.title === 'string' && data.pageInfo.title) || 'page'
-    a.download += '.json'
-    a.click()
-    setTimeout(() => URL.revokeObjectURL(a.href), 1000)
-  }
-
   return (
     <div class="cmp-exchange">
-      <div class="cmp-exchange-row">
-        <button type="button" id="cmp-save" onClick={save}>
-          保存到内容服务（新标识）
-        </button>
-        <button type="button" class="light" id="cmp-download" onClick={download}>
-          下载 JSON 文件
-        </button>
-        {saved ? (
-          <>
-            <a id="cmp-saved-link" href={`/indexBuildLocal/${saved}`} target="_blank" rel="noreferrer">
-              /indexBuildLocal/{saved}
-            </a>
-            <button type="button" class="light cmp-mini" onClick={() => openInPhone(`/indexBuildLocal/${saved}`)}>
-              在手机框中打开
-            </button>
-          </>
-        ) : null}
-      </div>
+      <SaveRow saved={saved} onSave={save} onDownload={() => downloadJson(data)} />
       <Copyable id="cmp-export-stored" label="存储形式（pageConfig / urlInfo）" text={JSON.stringify(stored)} />
       <Copyable id="cmp-export-address" label="页面地址（内联 pageConfig / infos）" text={address} />
       <Copyable id="cmp-export-json" label="JSON 文件" text={toJsonFile(data)} />
-      <label class="cmp-export">
-        <span>
-          导入：粘贴 JSON、存储形式、页面地址或 /indexBuildLocal/&lt;id&gt;{' '}
-          <button type="button" class="cmp-mini" id="cmp-import" onClick={() => take(text)}>
-            导入
-          </button>
-        </span>
-        <textarea
-          id="cmp-import-text"
-          rows={3}
-          value={text}
-          spellcheck={false}
-          onInput={(e) => setText((e.currentTarget as HTMLTextAreaElement).value)}
-        />
-      </label>
-      <div class="cmp-exchange-row">
-        <input
-          type="file"
-          accept="application/json,.json"
-          aria-label="导入 JSON 文件"
-          onChange={async (e) => {
-            const file = (e.currentTarget as HTMLInputElement).files?.[0]
-            if (file) take(await file.text())
-          }}
-        />
-      </div>
-      <div class="cmp-exchange-row">
-        <input
-          list="cmp-stored-ids"
-          placeholder="内容服务上的页面标识"
-          aria-label="内容服务页面标识"
-          value={storedId}
-          onInput={(e) => setStoredId((e.currentTarget as HTMLInputElement).value)}
-        />
-        <datalist id="cmp-stored-ids">
-          {[...seed.shipped.map((p) => p.id), ...seed.stored, ...(saved ? [saved] : [])].map((id) => (
-            <option value={id} />
-          ))}
-        </datalist>
-        <button
-          type="button"
-          class="light"
-          onClick={() => storedId.trim() && loadStored(storedIdIn(storedId) ?? storedId.trim())}
-        >
-          从内容服务载入
-        </button>
-      </div>
+      <ImportFields onTake={take} />
+      <StoredLoader seed={seed} saved={saved} onLoad={loadStored} />
       {message ? (
         <p class="cmp-message" role="status">
           {message}

@@ -12,7 +12,7 @@ import { getSettings } from '../../../src/settings'
 const ROOT = path.resolve(import.meta.dirname, '..', '..', '..')
 export const COMPOSER_ASSETS_PATH = '/__simulator/composer/assets/'
 
-export const COMPOSER_ENTRIES = {
+const COMPOSER_ENTRIES = {
   editor: 'dev/hostSimulator/composer/main.tsx',
   preview: 'dev/hostSimulator/composer/preview.tsx',
 } as const

@@ -384,7 +384,7 @@ export interface FieldRowProps {
   labelPrefix?: string
 }
 
-export function FieldInput({ field, value, onChange, ctx, labelPrefix = '' }: FieldRowProps) {
+function FieldInput({ field, value, onChange, ctx, labelPrefix = '' }: FieldRowProps) {
   const label = labelPrefix + field.desc
   switch (field.type) {
     case ConfigType.Text:

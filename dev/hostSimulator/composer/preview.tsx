@@ -32,7 +32,7 @@ function draw(given: ComposedPage): void {
   if (first) {
     first = false
     startFrame({ pageInfo: page.pageInfo, configs: [], isDebug: true, position: null, query: {} })
-    ;(globalThis as Record<string, unknown>).isDebug = true
+    window.isDebug = true
     document.body.classList.add('hide-scroll-bar')
     hookResumeAndRefresh()
   }

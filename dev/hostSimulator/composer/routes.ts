@@ -16,7 +16,7 @@ import type { ComposerSeed } from './seed'
 
 export const COMPOSER_PATH = '/__simulator/composer'
 export const PREVIEW_PATH = `${COMPOSER_PATH}/preview`
-export const SEED_ELEMENT_ID = 'composer-seed'
+const SEED_ELEMENT_ID = 'composer-seed'
 
 const SHIPPED_TITLES: Record<string, string> = {
   '404de815df832b0976cd07f08ac64c40': '电池页',

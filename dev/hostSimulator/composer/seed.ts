@@ -1,7 +1,7 @@
 /** What the simulator hands the composer when it opens. */
 import type { PageConfiguration } from '../../../src/runtime/pageProps'
 
-export interface ShippedPageSeed extends PageConfiguration {
+interface ShippedPageSeed extends PageConfiguration {
   id: string
   label: string
 }

@@ -4,7 +4,7 @@
  */
 import { ConfigType } from '../../../src/runtime/configModel'
 
-export type SubKind = 'str' | 'num' | 'col' | 'img' | 'switch' | 'choice' | 'markup'
+type SubKind = 'str' | 'num' | 'col' | 'img' | 'switch' | 'choice' | 'markup'
 
 export interface SubField {
   key: string
@@ -161,7 +161,7 @@ export const STYLE_RECORDS = {
 export type StyleRecordType = keyof typeof STYLE_RECORDS
 
 /** The record's kind as its component reads it, or "none". */
-export function recordKind(type: unknown, strict: boolean): number | 'none' {
+function recordKind(type: unknown, strict: boolean): number | 'none' {
   if (strict) return typeof type === 'number' ? type : 'none'
   if (type === undefined || type === null || type === '') return 'none'
   const n = Number(type)

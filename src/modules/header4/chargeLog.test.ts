@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { BudgetStorage, useStorage } from '../../storage/testFixtures'
+import { BudgetStorage, useStorage } from '../../storage/testStorage'
 import { CHARGE_LOG_BACKUP_KEY, CHARGE_LOG_KEY, ChargeTracker, cleanChargeLog, readChargeLog } from './chargeLog'
 
 beforeEach(() => localStorage.clear())

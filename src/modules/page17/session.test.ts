@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { SlackSession } from './session'
-import { DAY, dayOf, freshWorld, runningRecord, seedDays, setSalary, settle, storedDays, useClock } from './testKit'
+import { DAY, dayOf, freshWorld, runningRecord, seedDays, setSalary, settle, storedDays, useClock } from './testStore'
 
 const MORNING = new Date(2024, 4, 10, 9, 0, 0)
 const TODAY = dayOf(MORNING)

@@ -7,8 +7,8 @@
 export const AD_SLOT_ID = 'viewId'
 
 /** Slot sizes in rem; the big-picture position has its own. */
-export const AD_SLOT_SIZES = [{ position: 40024, height: 27.8, marginBottom: 0.2 }] as const
-export const AD_SLOT_DEFAULT_SIZE = { height: 6.4, marginBottom: 0.8 } as const
+const AD_SLOT_SIZES = [{ position: 40024, height: 27.8, marginBottom: 0.2 }] as const
+const AD_SLOT_DEFAULT_SIZE = { height: 6.4, marginBottom: 0.8 } as const
 
 export function adSlotSize(position: number): { height: number; marginBottom: number } {
   return AD_SLOT_SIZES.find((s) => s.position === position) ?? AD_SLOT_DEFAULT_SIZE

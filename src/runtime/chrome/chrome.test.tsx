@@ -1,7 +1,7 @@
 import { render } from 'preact'
 import { act } from 'preact/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakeHost, resetBridgeGlobals, type FakeHost } from '../../../tests/fakeHost'
+import { installFakeHost, resetBridgeGlobals, type FakeHost } from '../../../support/testHost'
 import { AdViewUitl } from '../../host/adViewUtil'
 import { AppInfo } from '../../host/appInfo'
 import * as Crypto from '../../host/crypto'

@@ -3,12 +3,12 @@
  * two channels that testers install from), and what it shows.
  */
 
-export const DEVICE_LABEL_PRODUCTS = [
+const DEVICE_LABEL_PRODUCTS = [
   150257, 150259, 150265, 150267, 150280, 150290, 150294, 150296, 150300, 150328, 150335, 150339, 150358, 150366,
   150378, 166098, 166135, 166172,
 ] as const
 
-export const DEVICE_LABEL_CHANNELS = [1, 17] as const
+const DEVICE_LABEL_CHANNELS = [1, 17] as const
 
 const asNumber = (v: unknown): number => (typeof v === 'string' && v.trim() === '' ? NaN : Number(v))
 

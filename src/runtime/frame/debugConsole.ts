@@ -14,8 +14,7 @@ export function loadDebugConsole(): void {
   script.id = 'debug-console-script'
   script.src = `../js/${DEBUG_CONSOLE_SCRIPT}`
   script.onload = () => {
-    const eruda = (window as unknown as { eruda?: { init(): void } }).eruda
-    eruda?.init()
+    window.eruda?.init()
   }
   document.head.appendChild(script)
 }

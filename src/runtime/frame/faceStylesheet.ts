@@ -11,7 +11,7 @@ export const HEAVY_CHINESE_STYLESHEET = `/media/${HEAVY_CHINESE_FACE}.css`
 
 const LINK_ID = 'heavy-chinese-face'
 
-export function addFaceStylesheet(doc: Document = document): void {
+function addFaceStylesheet(doc: Document = document): void {
   if (doc.getElementById(LINK_ID)) return
   const link = doc.createElement('link')
   link.id = LINK_ID
@@ -36,7 +36,7 @@ function sheetNames(sheet: CSSStyleSheet, face: string): boolean {
  * known not to and are skipped; each sheet read without finding the face is added to it (a style
  * element whose text changes gets a new sheet).
  */
-export function namesFace(doc: Document, face: string, read = new WeakSet<CSSStyleSheet>()): boolean {
+function namesFace(doc: Document, face: string, read = new WeakSet<CSSStyleSheet>()): boolean {
   if (doc.querySelector(`[style*="${face}"]`) !== null) return true
   for (const sheet of Array.from(doc.styleSheets) as CSSStyleSheet[]) {
     if (read.has(sheet)) continue

@@ -13,7 +13,7 @@ import { whenSettled } from '../whenSettled'
 import { monitoringConfig, startMonitoring } from './monitoring'
 
 export function startFrame(pageProps: PageProps | undefined): void {
-  ;(window as unknown as Record<string, unknown>).__ININIAL_STATE__ = pageProps
+  window.__ININIAL_STATE__ = pageProps
   // Before any module starts: a module's links are opened by the opener, which must know whose they are.
   setConfigOrigin(configOriginOf(pageProps))
   // A picture that fails to load leaves its place empty instead of a broken-picture frame.

@@ -10,13 +10,13 @@
 import { log, logError, logWarn } from '../../utils/log'
 import { isRecord } from '../../utils/types'
 
-export interface IndexConfig {
+interface IndexConfig {
   name: string
   keyPath: string
   params?: IDBIndexParameters
 }
 
-export interface StoreConfig {
+interface StoreConfig {
   objectStoreName: string
   /** The record field that holds the key. */
   keyPath: string

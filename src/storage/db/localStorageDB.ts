@@ -9,7 +9,7 @@
 import { log } from '../../utils/log'
 
 /** The result record handed to callbacks; `code` 0 is success. */
-export interface DbResponse<T = unknown> {
+interface DbResponse<T = unknown> {
   code: number
   data: T
   msg: string
@@ -26,9 +26,9 @@ const SUFFIX = '_page_data'
  * entries: "<key>_backup" (the oldest) and "<key>_backup_2" to "<key>_backup_5". A further copy
  * makes room by dropping the oldest. A copy is a table's text, some tens of kilobytes at most.
  */
-export const BACKUP_SLOTS = 5
+const BACKUP_SLOTS = 5
 
-export function backupKeys(name: string): string[] {
+function backupKeys(name: string): string[] {
   const key = getNewKey(name)
   return Array.from({ length: BACKUP_SLOTS }, (_, k) => (k === 0 ? `${key}_backup` : `${key}_backup_${k + 1}`))
 }

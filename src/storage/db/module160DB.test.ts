@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb'
 import { describe, expect, it, vi } from 'vitest'
 import { logged } from '../../../tests/logCapture'
-import { seedDays } from '../../modules/page17/testKit'
+import { seedDays } from '../../modules/page17/testStore'
 
 /** A fresh singleton (and class-wide IndexDb state), by default over a fresh, empty database. */
 async function fresh(emptyDatabase = true) {

@@ -1,8 +1,6 @@
 /** Small helpers on the page's elements: locking the body's scroll, stacking an element. */
 import { log } from '../log'
 
-type Globals = { stTemp?: number }
-
 /**
  * Stops the page scrolling under an overlay. With `keepPosition` the body is shifted up by the
  * scroll offset, so the view does not jump to the top while it is fixed.
@@ -10,7 +8,7 @@ type Globals = { stTemp?: number }
 export function disableBodyScroll(keepPosition = false): void {
   const body = document.body
   const offset = Math.max(body.scrollTop, document.documentElement.scrollTop)
-  ;(window as Globals).stTemp = offset
+  window.stTemp = offset
   Object.assign(body.style, { overflow: 'hidden', position: 'fixed', width: '100%', height: '100%' })
   if (keepPosition) body.style.top = `${-offset}px`
 }
@@ -20,7 +18,7 @@ export function enableBodyScroll(keepPosition = false): void {
   Object.assign(body.style, { overflow: 'auto', position: 'static', width: '100%', height: '100%' })
   if (keepPosition) {
     body.style.top = ''
-    window.scrollTo(0, (window as Globals).stTemp ?? 0)
+    window.scrollTo(0, window.stTemp ?? 0)
   }
 }
 

@@ -33,10 +33,10 @@
  * answers (0). `recorded.answer(text)` answers any recorded call by hand, at once.
  */
 
-export type FakeReply = string | undefined | { sync?: string; replies?: unknown[]; delayMs?: number }
+type FakeReply = string | undefined | { sync?: string; replies?: unknown[]; delayMs?: number }
 export type FakeHandler = (args: Record<string, unknown>, call: RecordedCall) => FakeReply
 
-export interface RecordedCall {
+interface RecordedCall {
   method: string
   /** The argument record as parsed from the wire. */
   args: Record<string, unknown>

@@ -6,7 +6,7 @@
  */
 import { Agent, request } from 'node:http'
 
-export interface BusyTally {
+interface BusyTally {
   answered: number
   /** Answers by status. */
   statuses: Record<number, number>

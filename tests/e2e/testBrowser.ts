@@ -10,7 +10,7 @@
  *   await page.screenshot({ path: shotPath('battery') })  // .test-results/screenshots/battery.png
  *
  * `openPage` takes `{ beforeLoad(page) }` to install scripts (for example the host simulator from
- * tests/e2e/simulator.ts) before the document loads, and `{ viewport }` to change the size.
+ * support/simulator.ts) before the document loads, and `{ viewport }` to change the size.
  * `inlinePageUrl(pageInfo, infos, query)` builds an address whose page comes from the query alone.
  *
  * Every console line and page error of every page in a context made here is also appended to the
@@ -21,7 +21,7 @@ import { appendFileSync, mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, inject } from 'vitest'
-import { chromiumArgs } from './chromium'
+import { chromiumArgs } from '../../support/chromium'
 import { developmentSecrets, leaksIn, type Secret } from './fixtures/secrets'
 import type { StackInfo } from './globalSetup'
 

@@ -18,7 +18,7 @@
  * { sync, callback }). Changes made through the controller last for the current document only.
  */
 import type { Page } from 'playwright-core'
-import { hostInstallScript } from '../../dev/hostSimulator/script'
+import { hostInstallScript } from '../dev/hostSimulator/script'
 import type {
   AdViewBox,
   BatteryInfo,
@@ -26,9 +26,9 @@ import type {
   HostLogEntry,
   HostSimulatorController,
   HostSimulatorOptions,
-} from '../../dev/hostSimulator/types'
+} from '../dev/hostSimulator/types'
 
-export type { AdViewBox, BatteryInfo, HostCall, HostLogEntry, HostSimulatorOptions }
+export type { AdViewBox, BatteryInfo, HostSimulatorOptions }
 
 export interface SimulatorController {
   setBattery(patch: BatteryInfo): Promise<void>
@@ -81,7 +81,7 @@ export async function installSimulator(page: Page, options: HostSimulatorOptions
     waitForCall: async (method, count = 1) => {
       await page.waitForFunction(
         ([m, n]) => {
-          const host = (window as unknown as { __hostSimulator?: HostSimulatorController }).__hostSimulator
+          const host = window.__hostSimulator
           return !!host && host.calls(m as string).length >= (n as number)
         },
         [method, count] as const,

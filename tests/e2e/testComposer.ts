@@ -11,7 +11,7 @@ import { freePort } from '../../scripts/freePort'
 import path from 'node:path'
 import type { Browser, FrameLocator, Locator, Page } from 'playwright-core'
 import type { Stack } from '../../dev/stack'
-import { newMobileContext, stack } from './harness'
+import { newMobileContext, stack } from './testBrowser'
 
 export interface ComposerStack {
   base: string

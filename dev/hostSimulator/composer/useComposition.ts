@@ -1,0 +1,77 @@
+/**
+ * The page being composed and its history: each change is one step to undo (changes of one field
+ * in a row merge into one), the page goes to the phone and into this tab's storage after every
+ * step, and Ctrl+Z / Ctrl+Shift+Z / Ctrl+Y undo and redo outside the inputs.
+ */
+import { useEffect, useState } from 'preact/hooks'
+import { commit, redo, startHistory, undo, type History } from './history'
+import { emptyComposition, fromConfiguration, isRecord, type Composition } from './model'
+
+const STORAGE_KEY = 'hostSimulator.composer'
+
+function loadSaved(): Composition | undefined {
+  try {
+    const v: unknown = JSON.parse(localStorage.getItem(STORAGE_KEY) ?? 'null')
+    if (!isRecord(v) || !Array.isArray(v.modules) || !isRecord(v.pageInfo)) return undefined
+    const entries = v.modules.map((m: unknown) => (isRecord(m) ? m.entry : undefined))
+    return fromConfiguration(v.pageInfo, entries)
+  } catch {
+    // A damaged record starts the composer afresh.
+  }
+  return undefined
+}
+
+function save(page: Composition): void {
+  try {
+    localStorage.setItem(STORAGE_KEY, JSON.stringify(page))
+  } catch {
+    // Storage full or refused: the composition lives on in this tab.
+  }
+}
+
+export interface CompositionHistory {
+  history: History<Composition>
+  page: Composition
+  /** One step; `tag` merges it with the step before when both carry the same tag. */
+  change(next: Composition, tag?: string): void
+  undo(): void
+  redo(): void
+}
+
+function useUndoKeys(setHistory: (step: (h: History<Composition>) => History<Composition>) => void): void {
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      const target = e.target as HTMLElement | null
+      if (target && /^(INPUT|TEXTAREA|SELECT)$/.test(target.tagName)) return
+      if ((e.ctrlKey || e.metaKey) && e.key.toLowerCase() === 'z') {
+        e.preventDefault()
+        setHistory((h) => (e.shiftKey ? redo(h) : undo(h)))
+      } else if ((e.ctrlKey || e.metaKey) && e.key.toLowerCase() === 'y') {
+        e.preventDefault()
+        setHistory(redo)
+      }
+    }
+    document.addEventListener('keydown', onKey)
+    return () => document.removeEventListener('keydown', onKey)
+  }, [])
+}
+
+export function useComposition(post: (c: Composition) => void): CompositionHistory {
+  const [history, setHistory] = useState<History<Composition>>(() => startHistory(loadSaved() ?? emptyComposition()))
+  const page = history.present
+
+  useEffect(() => {
+    post(page)
+    save(page)
+  }, [page])
+
+  useUndoKeys(setHistory)
+
+  return {
+    history,
+    page,
+    change: (next, tag) => setHistory((h) => commit(h, next, tag)),
+    undo: () => setHistory(undo),
+    redo: () => setHistory(redo),
+  }
+}
