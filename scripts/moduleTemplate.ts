@@ -199,7 +199,7 @@ describe('NAME', () => {
 const BROWSER_TEST = `/** NAME in Chromium, on a page given inline in its address. */
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { inlinePageUrl, launchBrowser, openPage, shotPath } from './harness'
+import { inlinePageUrl, launchBrowser, openPage, shotPath } from './testBrowser'
 import { layoutFaults } from './layoutCheck'
 
 let browser: Browser

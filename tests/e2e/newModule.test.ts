@@ -22,6 +22,7 @@ const COPIED = [
   'server',
   'dev',
   'tests',
+  'support',
   'bench',
   'scripts',
   'pages',
