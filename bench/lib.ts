@@ -9,15 +9,15 @@ import path from 'node:path'
 import { serve } from '@hono/node-server'
 import { Hono } from 'hono'
 import {
-  chromium,
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
   type CDPSession,
+  chromium,
   type Page,
 } from 'playwright-core'
 import { freePort } from '../scripts/freePort'
-import { chromiumArgs, findChromium, CHROMIUM_MISSING } from '../support/chromium'
+import { CHROMIUM_MISSING, chromiumArgs, findChromium } from '../support/chromium'
 
 /** Runs per timing; every figure is the median of these. */
 export const RUNS = Math.max(1, Math.floor(Number(process.env.BENCH_RUNS)) || 5)

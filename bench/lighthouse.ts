@@ -10,19 +10,19 @@ import path from 'node:path'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import type { Browser } from 'playwright-core'
-import { chromiumArgs, CHROMIUM_MISSING, findChromium } from '../support/chromium'
+import { CHROMIUM_MISSING, chromiumArgs, findChromium } from '../support/chromium'
 import {
+  type BenchStack,
   fmt,
   freePort,
   mobileContext,
+  type Row,
   ratio,
   row,
   SHIPPED,
   startPlainPages,
   stats,
   verdict,
-  type BenchStack,
-  type Row,
 } from './lib'
 
 const RUNS = Math.max(1, Math.floor(Number(process.env.BENCH_LIGHTHOUSE_RUNS)) || 3)

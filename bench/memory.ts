@@ -7,16 +7,16 @@
 import type { Browser } from 'playwright-core'
 import { installSimulator } from '../support/simulator'
 import {
+  type BenchStack,
   fmt,
   mobileContext,
-  row,
   RUNS,
+  row,
+  type SectionResult,
   SHIPPED,
   startPlainPages,
   stats,
   verdict,
-  type BenchStack,
-  type SectionResult,
 } from './lib'
 import { CHARGING } from './steady'
 

@@ -7,22 +7,22 @@ import { bundleAssetsFromManifest } from '../server/bundle'
 import { moduleEntrySource } from '../src/runtime/moduleFolders'
 import { startHttp2Serve } from './http2Serve'
 import {
+  type BenchStack,
   kb,
   mobileContext,
   ms,
   pageData,
+  type Row,
+  RUNS,
   ratio,
   recordPaint,
   row,
-  RUNS,
+  type SectionResult,
   SHIPPED,
   startPlainPages,
   stats,
   throttle,
   verdict,
-  type BenchStack,
-  type Row,
-  type SectionResult,
 } from './lib'
 
 const BUDGET = {

@@ -5,23 +5,23 @@
  */
 import type { Browser, Page } from 'playwright-core'
 import {
+  type BenchStack,
   fmt,
   LONG_TASK_RECORDER,
   longTasks,
   mobileContext,
   ms,
   pageData,
+  RUNS,
   ratio,
   recordPaint,
   row,
-  RUNS,
+  type SectionResult,
   SHIPPED,
   startPlainPages,
   stats,
   throttle,
   verdict,
-  type BenchStack,
-  type SectionResult,
 } from './lib'
 
 const CAMPSITES = 92

@@ -6,7 +6,7 @@
  */
 import os from 'node:os'
 import type { Browser } from 'playwright-core'
-import { launch, printTable, RUNS, startBenchStack, type BenchStack, type Row, type SectionResult } from './lib'
+import { type BenchStack, launch, printTable, type Row, RUNS, type SectionResult, startBenchStack } from './lib'
 import { lighthouseAudit } from './lighthouse'
 import { memoryGrowth } from './memory'
 import { pageWeight, paintTiming } from './pages'

@@ -10,30 +10,30 @@
  * brotli beside gzip bytes for the documents and the largest assets.
  * BENCH_SERVER_S sets the seconds per load run (default 10).
  */
-import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { type ChildProcess, execFileSync, spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { get } from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import { createInterface } from 'node:readline'
 import autocannon, { type Result } from 'autocannon'
-import { SETTING_SPECS } from '../src/settings'
 import type { RequestTransport } from '../server/pageData/request'
+import { SETTING_SPECS } from '../src/settings'
 import { busyConnections } from '../support/busyConnections'
 import {
+  type BenchStack,
   fmt,
   freePort,
   kb,
   mb,
+  type Row,
+  RUNS,
   ratio,
   row,
-  RUNS,
+  type SectionResult,
   SHIPPED,
   stats,
   verdict,
-  type BenchStack,
-  type Row,
-  type SectionResult,
 } from './lib'
 
 const CONNECTIONS = 100

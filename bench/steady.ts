@@ -4,25 +4,25 @@
  * simulator) over the same window.
  */
 import type { Browser, CDPSession, Page } from 'playwright-core'
-import { installSimulator, type BatteryInfo, type SimulatorController } from '../support/simulator'
+import { type BatteryInfo, installSimulator, type SimulatorController } from '../support/simulator'
 import {
+  type BenchStack,
   fmt,
   LONG_TASK_RECORDER,
+  type LongTask,
   longTasks,
   mobileContext,
-  ratio,
-  row,
   RUNS,
+  ratio,
+  recordPaint,
+  row,
+  type SectionResult,
   SHIPPED,
   sleep,
   startPlainPages,
   stats,
   throttle,
   verdict,
-  recordPaint,
-  type BenchStack,
-  type LongTask,
-  type SectionResult,
 } from './lib'
 
 const WINDOW_MS = 30_000

@@ -46,8 +46,8 @@ function addToList(text: string, name: string): string {
 /** Adds `name`'s loader to the registry, written out as the others are so the shell stays small. */
 function addToRegistry(text: string, name: string): string {
   let out = text.replace(
-    /^import \{ ([^}]*), type ModuleName \} from '\.\.\/modules\/definitions'$/m,
-    (_all, names: string) => `import { ${names.trim()}, ${name}, type ModuleName } from '../modules/definitions'`,
+    /^import \{ ([^}]*) \} from '\.\.\/modules\/definitions'$/m,
+    (_all, names: string) => `import { ${names.trim()}, ${name} } from '../modules/definitions'`,
   )
   out = out.replace(
     /(\n)(\} satisfies \{ readonly \[N in ModuleName\]: ModuleLoader \})/,
@@ -88,8 +88,8 @@ function main(): void {
     console.error((error as Error).message)
     process.exit(1)
   }
-  // The list and the registry were edited as text: let the formatter lay them out.
-  const biome = spawnSync(path.join(root, 'node_modules/.bin/biome'), ['format', '--write', ...files], {
+  // The list and the registry were edited as text: let the formatter lay them out and sort their imports.
+  const biome = spawnSync(path.join(root, 'node_modules/.bin/biome'), ['check', '--write', ...files], {
     cwd: root,
     encoding: 'utf8',
   })

@@ -4,8 +4,8 @@ import path from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { StoredPageError } from './pageData/storedPage'
 import { createPageServer } from './app'
+import { StoredPageError } from './pageData/storedPage'
 import { makeTestPageSet, TEST_PAGE_ID } from './testPageSet'
 
 let dir: string

@@ -1,7 +1,7 @@
 /** Reads what the browser build produced from its manifest, in a folder on disk. */
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
-import { PAGE_SCRIPTS, type BundleAssets } from '../src/document'
+import { type BundleAssets, PAGE_SCRIPTS } from '../src/document'
 import { bundleAssetsFromManifest, type Manifest, moduleStyleSheets } from './bundleManifest'
 
 export { bundleAssetsFromManifest } from './bundleManifest'

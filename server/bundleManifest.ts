@@ -1,5 +1,5 @@
 /** What the browser build produced, read from its manifest; no file access, so the edge build uses it too. */
-import { PAGE_SCRIPTS, type BundleAssets } from '../src/document'
+import { type BundleAssets, PAGE_SCRIPTS } from '../src/document'
 import { moduleOfEntrySource } from '../src/runtime/moduleFolders'
 
 export interface ManifestChunk {

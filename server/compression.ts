@@ -8,6 +8,8 @@
  * need not do that work); a document drawn for requests is compressed at a setting that costs
  * about what gzip costs, on the thread pool, off the event loop.
  */
+
+import { promisify } from 'node:util'
 import {
   brotliCompress as brotliCallback,
   brotliCompressSync,
@@ -15,7 +17,6 @@ import {
   gzip as gzipCallback,
   gzipSync,
 } from 'node:zlib'
-import { promisify } from 'node:util'
 import { LRUCache } from 'lru-cache'
 
 const gzipAsync = promisify(gzipCallback)

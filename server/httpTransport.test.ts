@@ -5,10 +5,10 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo, Socket } from 'node:net'
 import { brotliCompressSync, deflateRawSync, deflateSync, gzipSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { logged } from '../tests/logCapture'
-import { fetchTransport, type RequestTransport, request, TIMEOUT_MESSAGE, TOO_LARGE_MESSAGE } from './pageData/request'
 import { getSettings, overrideSettings } from '../src/settings'
+import { logged } from '../tests/logCapture'
 import { httpTransport } from './httpTransport'
+import { fetchTransport, type RequestTransport, request, TIMEOUT_MESSAGE, TOO_LARGE_MESSAGE } from './pageData/request'
 
 interface Received {
   method: string

@@ -7,10 +7,10 @@
  */
 import http from 'node:http'
 import https from 'node:https'
-import { pipeline, Transform, type Readable } from 'node:stream'
+import { pipeline, type Readable, Transform } from 'node:stream'
 import zlib from 'node:zlib'
-import { TOO_LARGE_MESSAGE, type PendingAnswer, type RequestTransport, type UpstreamCall } from './pageData/request'
-import { headersRecord, type Hop, MAX_REDIRECTS, redirected } from './pageData/upstreamRedirect'
+import { type PendingAnswer, type RequestTransport, TOO_LARGE_MESSAGE, type UpstreamCall } from './pageData/request'
+import { type Hop, headersRecord, MAX_REDIRECTS, redirected } from './pageData/upstreamRedirect'
 
 export interface HttpTransportOptions {
   /** How long an idle kept-alive connection is held: below the usual server's 5 s, so it is not closed under us. */

@@ -5,16 +5,14 @@
  *
  * A failure carries its own status and page; nothing a request carries can stop the process.
  */
-import { Hono, type Context } from 'hono'
+import { type Context, Hono } from 'hono'
 import {
+  type BundleAssets,
   renderMethodNotAllowedDocument,
   renderNotFoundDocument,
   renderPageDocument,
   renderRefusedRequestDocument,
-  type BundleAssets,
 } from '../src/document'
-import { loadPageProps, type StoredPageSource } from './pageData/pageData'
-import { asPageRequestError } from './pageData/pageErrors'
 import { wantsDebugConsole } from '../src/runtime/frame/debugConsole'
 import type { PageProps } from '../src/runtime/pageProps'
 import { getSettings } from '../src/settings'
@@ -22,11 +20,13 @@ import type { RequestHeaders } from '../src/utils/compatibleHead'
 import { DocumentMemo } from './documentMemo'
 import { EntityTags, noneMatchHits } from './entityTag'
 import { healthRoutes } from './health'
+import { loadPageProps, type StoredPageSource } from './pageData/pageData'
+import { asPageRequestError } from './pageData/pageErrors'
+import type { StoredPages } from './pageData/storedPages'
 import { pageSetFile } from './pageSetPath'
 import { parseQuery } from './query'
 import type { RequestLogEntry } from './requestLog'
 import { documentSecurityHeaders } from './securityHeaders'
-import type { StoredPages } from './pageData/storedPages'
 
 export interface PrebuiltPage {
   html: Uint8Array

@@ -8,7 +8,7 @@
 import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
-import { browserSettings, SETTING_SPECS, type SettingName, type Settings, type SettingSpec } from '../src/settings'
+import { browserSettings, SETTING_SPECS, type SettingName, type SettingSpec, type Settings } from '../src/settings'
 
 export type PageSetMode = 'release' | 'development'
 

@@ -9,7 +9,7 @@
  * the debug console also lets it evaluate what its user types (it needs eval for that).
  */
 import { sha256 } from '@noble/hashes/sha2.js'
-import { inlinePageScripts, type BundleAssets } from '../src/document'
+import { type BundleAssets, inlinePageScripts } from '../src/document'
 import type { Settings } from '../src/settings'
 
 /** The origin of an address, or nothing for a blank or unreadable one. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { escapeJsonForScript, renderPageDocument, type BundleAssets } from './document'
+import { type BundleAssets, escapeJsonForScript, renderPageDocument } from './document'
 import type { PageProps } from './runtime/pageProps'
 
 const assets: BundleAssets = {

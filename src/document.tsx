@@ -5,9 +5,9 @@
  */
 import { renderToString } from 'preact-render-to-string'
 import { MyApp, NOT_FOUND_ROUTE, PAGE_ROUTE } from './runtime/frame/MyApp'
+import { PAGE_DATA_ELEMENT_ID, type PageDocumentData, type PageProps } from './runtime/pageProps'
 import { boxPicture } from './ui/Box'
 import type { BoxConfig } from './ui/styleConfig'
-import { PAGE_DATA_ELEMENT_ID, type PageDocumentData, type PageProps } from './runtime/pageProps'
 import { escapeJsonForScript } from './utils/embedJson'
 
 /** The four plain page scripts, in the order they must run: root scaling, toast, big toast, loading. */

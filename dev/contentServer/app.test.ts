@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { createCipheriv, createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { isSuccessAnswer } from '../../server/pageData/request'
+import { readShippedPages } from '../../server/shippedPages'
 import { AppInfo } from '../../src/host/appInfo'
 import { getSettings } from '../../src/settings'
-import { readShippedPages } from '../../server/shippedPages'
-import { isSuccessAnswer } from '../../server/pageData/request'
-import { createContentServer, FAILURES, type ContentServerOptions } from './app'
 import { SHIPPED } from '../shippedPageIds'
+import { type ContentServerOptions, createContentServer, FAILURES } from './app'
 import { loadStore } from './store'
 
 const KEY = 'content-test-key'

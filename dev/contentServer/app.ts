@@ -14,11 +14,11 @@
  * GET /__control/pages/<id> gives a stored page; PUT /__control/pages/<id> { pageConfig, urlInfo }
  * stores a new one (the page composer saves there), refusing ids already taken.
  */
-import { Hono, type Context } from 'hono'
-import { getSettings } from '../../src/settings'
+import { type Context, Hono } from 'hono'
 import { STORED_PAGE_PATH } from '../../server/pageData/storedPage'
-import { verifyAuthorization, type Verdict } from './signature'
-import { loadStore, type StoreSources, type StoredPage } from './store'
+import { getSettings } from '../../src/settings'
+import { type Verdict, verifyAuthorization } from './signature'
+import { loadStore, type StoredPage, type StoreSources } from './store'
 
 const CONTENT_FAULTS = ['timeout', 'status500', 'notJson', 'failure', 'emptyData'] as const
 export type ContentFault = (typeof CONTENT_FAULTS)[number]

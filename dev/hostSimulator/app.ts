@@ -12,9 +12,9 @@
 import { Hono } from 'hono'
 import { readShippedPageFiles } from '../../server/shippedPages'
 import { loadStore } from '../contentServer/store'
-import { withIdentityHeader } from './identityHeader'
 import { SHIPPED } from '../shippedPageIds'
 import { addComposerRoutes } from './composer/routes'
+import { withIdentityHeader } from './identityHeader'
 import { defaultHostOptions, hostBootScript, panelScript } from './script'
 
 export const SIMULATOR_PATH = '/__simulator'

@@ -6,8 +6,8 @@
 import { readFile } from 'node:fs/promises'
 import { transformWithOxc } from 'vite'
 import { getSettings } from '../../src/settings'
-import { isRecord } from '../../src/utils/types'
 import { escapeJsonForScript } from '../../src/utils/embedJson'
+import { isRecord } from '../../src/utils/types'
 import type { HostSimulatorOptions } from './types'
 
 const cache = new Map<string, Promise<string>>()

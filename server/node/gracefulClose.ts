@@ -8,7 +8,7 @@
  * busy connection ends after its current answer, and a connection that stays idle for
  * `IDLE_LINGER_MS` (no client is about to use it) is closed then.
  */
-import type { IncomingMessage, Server as HttpServer, ServerResponse } from 'node:http'
+import type { Server as HttpServer, IncomingMessage, ServerResponse } from 'node:http'
 import type { Http2Session } from 'node:http2'
 import { Server as NetServer, type Socket } from 'node:net'
 import type { ServerType } from '@hono/node-server'

@@ -1,13 +1,13 @@
 // The serve command, run as it is run in production: its own processes, its own port.
 // @vitest-environment node
-import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { type ChildProcess, execFileSync, spawn, spawnSync } from 'node:child_process'
 import { rmSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { resolveSettings, SETTING_SPECS } from '../../src/settings'
 import { freePort } from '../../scripts/freePort'
+import { resolveSettings, SETTING_SPECS } from '../../src/settings'
 import { busyConnections } from '../../support/busyConnections'
 import { pageSetRecord, writePageSetRecord } from '../pageSetRecord'
 import { makeTestPageSet, TEST_PAGE_ID } from '../testPageSet'

@@ -2,15 +2,16 @@
  * The page data step: query and request headers in, page props out. Runs once per page
  * preparation, ahead of time for a pre-built page (no headers) or for each request.
  */
-import { isDebugEnvironment } from '../../src/settings'
-import { compatibleHead, type IdentityRecord, type RequestHeaders } from '../../src/utils/compatibleHead'
-import { log, oneLine } from '../../src/utils/log'
-import { isRecord } from '../../src/utils/types'
+
 import type { ModuleConfig, PageInfo } from '../../src/runtime/configModel'
 import type { PageConfiguration, PageProps } from '../../src/runtime/pageProps'
+import { isDebugEnvironment } from '../../src/settings'
+import { compatibleHead, type IdentityRecord, type RequestHeaders } from '../../src/utils/compatibleHead'
+import { decodeText, FAULT_WORDS, type FaultError, parseJsonText } from '../../src/utils/jsonText'
+import { log, oneLine } from '../../src/utils/log'
+import { isRecord } from '../../src/utils/types'
 import { MalformedPageInput } from './pageErrors'
 import { getPosition } from './productPosition'
-import { decodeText, FAULT_WORDS, type FaultError, parseJsonText } from '../../src/utils/jsonText'
 
 export { MalformedPageInput }
 

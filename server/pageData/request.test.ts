@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppInfo } from '../../src/host/appInfo'
 import { getSettings, overrideSettings } from '../../src/settings'
 import { secureBase } from '../../src/utils/pictureAddress'
-import { request, type RequestOptions } from './request'
 import { logged } from '../../tests/logCapture'
+import { type RequestOptions, request } from './request'
 
 const original = { ...getSettings() }
 const IDENTITY = {

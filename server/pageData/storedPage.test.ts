@@ -1,11 +1,11 @@
 // The stored fetch runs in the page server, so it is tested under Node's own fetch and headers.
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createContentServer, type ContentServerOptions } from '../../dev/contentServer/app'
+import { type ContentServerOptions, createContentServer } from '../../dev/contentServer/app'
 import { toStored } from '../../dev/contentServer/store'
 import { AppInfo } from '../../src/host/appInfo'
-import { logged } from '../../tests/logCapture'
 import { getSettings, overrideSettings } from '../../src/settings'
+import { logged } from '../../tests/logCapture'
 import { loadPageProps } from './pageData'
 import { fetchStoredPage, forwardableHeaders, StoredPageError } from './storedPage'
 

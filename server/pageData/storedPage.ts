@@ -3,14 +3,15 @@
  * keep it. Stored texts name older pictures by host-relative paths; they are made absolute here,
  * before the texts are parsed.
  */
-import { getSettings } from '../../src/settings'
-import type { RequestHeaders } from '../../src/utils/compatibleHead'
-import { logError, oneLine, outsideText } from '../../src/utils/log'
-import { rewritePicturePaths } from '../../src/utils/pictureAddress'
+
 import type { ModuleConfig, PageInfo } from '../../src/runtime/configModel'
 import type { PageConfiguration } from '../../src/runtime/pageProps'
-import { StoredPageError } from './pageErrors'
+import { getSettings } from '../../src/settings'
+import type { RequestHeaders } from '../../src/utils/compatibleHead'
 import { decodeText, FAULT_WORDS, type FaultError, parseJsonText } from '../../src/utils/jsonText'
+import { logError, oneLine, outsideText } from '../../src/utils/log'
+import { rewritePicturePaths } from '../../src/utils/pictureAddress'
+import { StoredPageError } from './pageErrors'
 import { fetchTransport, type HeaderValues, type RequestTransport, request } from './request'
 
 export { StoredPageError }

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest'
-import { StoredPageError } from './storedPage'
-import { runtimePageStore } from '../edge/runtimePageStore'
 import { resolveSettings } from '../../src/settings'
+import { runtimePageStore } from '../edge/runtimePageStore'
 import { lruBounds, lruPageStore } from './lruPageStore'
+import { StoredPageError } from './storedPage'
 import { type PageStore, type StoredFetch, type StoredPages, storedPageCache } from './storedPages'
 
 const page = (title: string) => ({ pageInfo: { title }, configs: [{ name: 'header4' }] })

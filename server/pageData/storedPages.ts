@@ -13,9 +13,9 @@
  * to shield the content server; a passing failure (time limit, transport) is not kept.
  */
 import type { PageConfiguration } from '../../src/runtime/pageProps'
+import type { RequestHeaders } from '../../src/utils/compatibleHead'
 import { StoredPageError } from './pageErrors'
 import type { StoredFetchNotes } from './storedPage'
-import type { RequestHeaders } from '../../src/utils/compatibleHead'
 
 export interface StoredOutcome {
   page?: PageConfiguration

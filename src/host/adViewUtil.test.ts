@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakeHost, resetBridgeGlobals, type FakeHost } from '../../support/testHost'
+import { type FakeHost, installFakeHost, resetBridgeGlobals } from '../../support/testHost'
 import { AdViewUitl } from './adViewUtil'
 
 let host: FakeHost

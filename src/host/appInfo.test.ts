@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakeHost, resetBridgeGlobals, type FakeHost } from '../../support/testHost'
+import { type FakeHost, installFakeHost, resetBridgeGlobals } from '../../support/testHost'
+import { logged } from '../../tests/logCapture'
 import { getSettings, overrideSettings, resolveSettings } from '../settings'
 import { AppInfo } from './appInfo'
 import * as Crypto from './crypto'
-import { logged } from '../../tests/logCapture'
 
 const hostKind = vi.hoisted(() => ({ test: false }))
 vi.mock('../utils/hostUtils', () => ({ isTest: () => hostKind.test }))

@@ -8,7 +8,7 @@
  */
 import { getSettings } from '../settings'
 import { log, logError, logWarn } from '../utils/log'
-import { AppIdentity, parseHeader, type Json } from './appIdentity'
+import { AppIdentity, type Json, parseHeader } from './appIdentity'
 import * as Crypto from './crypto'
 
 export type { AdHead, Phead } from './appIdentity'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import * as Bridge from './bridge'
-import { installFakeHost, resetBridgeGlobals, type FakeHost } from '../../support/testHost'
+import { type FakeHost, installFakeHost, resetBridgeGlobals } from '../../support/testHost'
 import { logged } from '../../tests/logCapture'
+import * as Bridge from './bridge'
 
 const g = window as unknown as Record<string, unknown>
 let host: FakeHost | undefined

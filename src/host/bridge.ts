@@ -6,9 +6,10 @@
  * callback (`dscb<N>`) whose name travels in the record as `_dscbstub`. The host globals are read
  * afresh at every call, so a host that installs them after the first calls is used from then on.
  */
-import { dispose } from './bridgeMiddleware'
-import { getParameterByName } from '../utils/urlOperation'
+
 import { errorKind, log, logError, outsideRecord, outsideText } from '../utils/log'
+import { getParameterByName } from '../utils/urlOperation'
+import { dispose } from './bridgeMiddleware'
 
 /** Called by the host, possibly more than once, with its answer (as a rule a JSON text). */
 export type BridgeCallback = (answer: unknown) => void

@@ -1,9 +1,9 @@
 import { createCipheriv, createDecipheriv, createHash } from 'node:crypto'
 import fc from 'fast-check'
 import { beforeEach, describe, expect, it } from 'vitest'
+import { logged } from '../../tests/logCapture'
 import { overrideSettings, resolveSettings } from '../settings'
 import * as Crypto from './crypto'
-import { logged } from '../../tests/logCapture'
 
 const KEY = 'devAesKey0123456'
 const IV = 'devAesIv01234567'

@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 const setWithdrawDialogShowTime = vi.fn()
 vi.mock('../storage/dataStorage', () => ({ setWithdrawDialogShowTime: () => setWithdrawDialogShowTime() }))
 
-import * as dsbUtils from './dsbUtils'
-import { getSettings, overrideSettings } from '../settings'
-import { installFakeHost, resetBridgeGlobals, type FakeHost } from '../../support/testHost'
+import { type FakeHost, installFakeHost, resetBridgeGlobals } from '../../support/testHost'
 import { logged } from '../../tests/logCapture'
+import { getSettings, overrideSettings } from '../settings'
+import * as dsbUtils from './dsbUtils'
 import { HostAnswerError } from './hostAnswer'
 
 const setURL = (url: string) => (window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(url)

@@ -8,13 +8,14 @@
  * (by method and kind, never its text) and dropped rather than thrown out of the host's callback
  * into the page.
  */
-import * as Bridge from './bridge'
-import * as DataStorage from '../storage/dataStorage'
+
 import { getSettings } from '../settings'
+import * as DataStorage from '../storage/dataStorage'
 import { getHost, isLocal, isTest } from '../utils/hostUtils'
-import { setParams } from '../utils/urlOperation'
 import { errorKind, log, logError, outsideRecord, outsideText } from '../utils/log'
-import { parseHostAnswer, logUnreadableAnswer } from './hostAnswer'
+import { setParams } from '../utils/urlOperation'
+import * as Bridge from './bridge'
+import { logUnreadableAnswer, parseHostAnswer } from './hostAnswer'
 
 type Params = Record<string, unknown>
 type Callback<T = unknown> = (answer: T) => void

@@ -12,7 +12,7 @@ import * as module24 from './module24/definition'
 import * as page17 from './page17/definition'
 import * as page27 from './page27/definition'
 
-export { header4, module24, module23, module19, page17, page27 }
+export { header4, module19, module23, module24, page17, page27 }
 
 /** In the order an editor lists them. */
 export const moduleDefinitions = [

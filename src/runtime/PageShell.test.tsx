@@ -1,10 +1,10 @@
 import { render } from 'preact'
 import { act } from 'preact/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { PageProps } from './pageProps'
-import { PageShell } from './PageShell'
-import type { ModuleProps, ModuleRegistry } from './registry'
 import { logged } from '../../tests/logCapture'
+import { PageShell } from './PageShell'
+import type { PageProps } from './pageProps'
+import type { ModuleProps, ModuleRegistry } from './registry'
 
 function fixture(label: string) {
   return async () => ({

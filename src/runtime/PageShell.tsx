@@ -7,13 +7,13 @@ import type { VNode } from 'preact'
 import { useEffect, useMemo, useState } from 'preact/hooks'
 import { Box } from '../ui/Box'
 import { logError } from '../utils/log'
+import { isRecord } from '../utils/types'
 import type { ModuleConfig, PageInfo } from './configModel'
 import { ModuleSlot } from './ModuleSlot'
 import type { PageProps } from './pageProps'
 import { DynamicComponents, lookupModule, type ModuleRegistry } from './registry'
-import { hookResumeAndRefresh } from './subscription'
 import { sharedImport } from './retryImport'
-import { isRecord } from '../utils/types'
+import { hookResumeAndRefresh } from './subscription'
 
 /** One module per entry, in order; unnamed entries are skipped silently, unknown names logged. */
 function buildModuleList(configs: unknown, registry: ModuleRegistry): VNode[] {

@@ -2,11 +2,11 @@ import { describe, expect, expectTypeOf, it } from 'vitest'
 import { header4, module23, module24 } from '../modules/definitions'
 import type { BoxConfig, ButtonConfig, IconConfig, TextConfig } from '../ui/styleConfig'
 import {
-  ConfigType,
   type ConfigOf,
+  ConfigType,
   type FieldDescriptor,
-  type ModuleDescriptor,
   isFieldOffered,
+  type ModuleDescriptor,
   offeredFields,
 } from './configModel'
 

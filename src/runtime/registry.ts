@@ -2,7 +2,7 @@
  * The module registry: module name to module, names matching exactly. Each module's code is its
  * own chunk, fetched the first time a page shows it.
  */
-import { header4, module19, module23, module24, page17, page27, type ModuleName } from '../modules/definitions'
+import { header4, type ModuleName, module19, module23, module24, page17, page27 } from '../modules/definitions'
 import type { ModuleLoader } from './moduleDefinition'
 
 export type { ModuleLoader, ModuleProps } from './moduleDefinition'

@@ -6,11 +6,12 @@
  * Key names, value forms and expiries are read by tool pages outside this repository and by
  * values already on users' devices, so they stay exactly as they are, misspellings included.
  */
-import * as Storage from './storage'
-import type { ExpirySpec } from './storage'
-import { isObject } from '../utils/types'
-import { deepClone, isNull } from '../utils/format/values'
+
 import { formatDateTime, getStandardDate, pad2 } from '../utils/format/dates'
+import { deepClone, isNull } from '../utils/format/values'
+import { isObject } from '../utils/types'
+import type { ExpirySpec } from './storage'
+import * as Storage from './storage'
 
 /**
  * A stored record that no longer has its form. Its getter and the operations that update it throw

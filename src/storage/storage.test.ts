@@ -1,8 +1,8 @@
 import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { logged } from '../../tests/logCapture'
 import * as Storage from './storage'
 import { BudgetStorage, useStorage } from './testStorage'
-import { logged } from '../../tests/logCapture'
 
 // Friday 7 March 2025, 10:00:00.000 local time.
 const NOW = new Date(2025, 2, 7, 10, 0, 0)

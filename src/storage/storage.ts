@@ -5,8 +5,9 @@
  * Other modules write the same storage directly under their own keys; what they write is a
  * foreign value here and is handed back as the raw text.
  */
-import { log, logError } from '../utils/log'
+
 import { formatDateTime } from '../utils/format/dates'
+import { log, logError } from '../utils/log'
 
 /** What `set` writes, as JSON text, in this key order. */
 interface StoredRecord {

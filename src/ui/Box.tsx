@@ -1,17 +1,17 @@
 import type { ComponentChildren, JSX } from 'preact'
+import { pressOnKey } from './pressOnKey'
 import {
   asRecord,
+  type BoxConfig,
   cssColor,
   cssUrl,
   frameStyle,
   gradient,
   layOver,
+  type StyleRecord,
   sizeStyle,
   toNumber,
-  type BoxConfig,
-  type StyleRecord,
 } from './styleConfig'
-import { pressOnKey } from './pressOnKey'
 
 type Handler<E> = (e: E) => void
 

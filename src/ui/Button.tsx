@@ -3,6 +3,7 @@ import { log } from '../utils/log'
 import { pressOnKey } from './pressOnKey'
 import {
   asRecord,
+  type ButtonConfig,
   cssColor,
   cssUrl,
   frameStyle,
@@ -10,10 +11,9 @@ import {
   isKind,
   layOver,
   plainPx,
+  type StyleRecord,
   sizeStyle,
   toNumber,
-  type ButtonConfig,
-  type StyleRecord,
 } from './styleConfig'
 
 export interface ButtonProps {

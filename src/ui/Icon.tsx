@@ -1,9 +1,9 @@
 import type { JSX } from 'preact'
 import { useEffect, useState } from 'preact/hooks'
-import { newIconIdPrefix, sanitizeSvg, sanitizedSvgNow } from './sanitizeSvg'
 import { Picture } from './Picture'
-import { designPx, layOver, plainPx, type IconConfig, type IconRecord } from './styleConfig'
 import { pressOnKey } from './pressOnKey'
+import { newIconIdPrefix, sanitizedSvgNow, sanitizeSvg } from './sanitizeSvg'
+import { designPx, type IconConfig, type IconRecord, layOver, plainPx } from './styleConfig'
 
 export interface IconProps {
   config?: IconConfig

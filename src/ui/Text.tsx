@@ -1,4 +1,5 @@
 import type { ComponentChildren, JSX } from 'preact'
+import { pressOnKey } from './pressOnKey'
 import {
   asRecord,
   cssColor,
@@ -9,11 +10,10 @@ import {
   isKind,
   layOver,
   plainPx,
-  toNumber,
   type StyleRecord,
   type TextConfig,
+  toNumber,
 } from './styleConfig'
-import { pressOnKey } from './pressOnKey'
 
 export interface TextProps {
   config?: TextConfig

@@ -1,9 +1,9 @@
 import { render } from 'preact'
 import { act } from 'preact/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { logged } from '../../tests/logCapture'
 import { Box, Button, Icon, Text } from '.'
 import { gradient } from './styleConfig'
-import { logged } from '../../tests/logCapture'
 
 let root: HTMLElement
 beforeEach(() => {

@@ -1,6 +1,6 @@
-export { Text } from './Text'
-export { Button } from './Button'
 export { Box } from './Box'
+export { Button } from './Button'
 export { Icon } from './Icon'
 export { Modal } from './Modal'
 export * from './styleConfig'
+export { Text } from './Text'

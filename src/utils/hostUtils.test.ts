@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import * as hostUtils from './hostUtils'
-import { getSettings, overrideSettings } from '../settings'
 import { logged } from '../../tests/logCapture'
+import { getSettings, overrideSettings } from '../settings'
+import * as hostUtils from './hostUtils'
 
 const setURL = (url: string) => (window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(url)
 const saved = { ...getSettings() }

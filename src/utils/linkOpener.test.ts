@@ -7,12 +7,12 @@ vi.mock('../host/dsbUtils', async (importOriginal) => {
   return { ...actual, launchWebview: vi.fn(actual.launchWebview) }
 })
 
+import { type FakeHost, installFakeHost, resetBridgeGlobals } from '../../support/testHost'
+import { logged } from '../../tests/logCapture'
+import * as dsbUtils from '../host/dsbUtils'
+import { getSettings, overrideSettings } from '../settings'
 import { toNewPage } from './linkOpener'
 import { configOriginOf, setConfigOrigin } from './linkOpenerOrigin'
-import { getSettings, overrideSettings } from '../settings'
-import * as dsbUtils from '../host/dsbUtils'
-import { installFakeHost, resetBridgeGlobals, type FakeHost } from '../../support/testHost'
-import { logged } from '../../tests/logCapture'
 
 const setURL = (url: string) => (window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(url)
 const O = 'https://tool.example.com'

@@ -7,8 +7,8 @@
 import * as Bridge from '../host/bridge'
 import * as dsbUtils from '../host/dsbUtils'
 import { getHost } from './hostUtils'
-import { logError, outsideText } from './log'
 import { mayCallDirectly } from './linkOpenerOrigin'
+import { logError, outsideText } from './log'
 
 /** Links written for the fast-show front end, which this page set serves from its own origin. */
 const FASTSHOW_MARK = '/fastshow/vexalor'

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
 import fc from 'fast-check'
+import { afterEach, describe, expect, it } from 'vitest'
 import * as UrlOperation from './urlOperation'
 
 const setURL = (url: string) => (window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(url)

@@ -4,8 +4,8 @@
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { type HostSimulatorOptions, installSimulator, type SimulatorController } from '../../support/simulator'
 import { inlinePageUrl, launchBrowser, openPage, pageUrl, SHIPPED, shotPath, stack } from './testBrowser'
-import { installSimulator, type HostSimulatorOptions, type SimulatorController } from '../../support/simulator'
 
 let browser: Browser
 beforeAll(async () => {

@@ -7,15 +7,15 @@
  */
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { drawnDifference, drawnNames } from './drawnStyle'
-import { inlinePageUrl, launchBrowser, openPage, pageUrl, SHIPPED, shotPath, stack } from './testBrowser'
-import { layoutFaults } from './layoutCheck'
 import {
-  installSimulator,
   type BatteryInfo,
   type HostSimulatorOptions,
+  installSimulator,
   type SimulatorController,
 } from '../../support/simulator'
+import { drawnDifference, drawnNames } from './drawnStyle'
+import { layoutFaults } from './layoutCheck'
+import { inlinePageUrl, launchBrowser, openPage, pageUrl, SHIPPED, shotPath, stack } from './testBrowser'
 
 let browser: Browser
 beforeAll(async () => {

@@ -7,8 +7,8 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import * as Crypto from '../../src/host/crypto'
+import { type HostSimulatorOptions, installSimulator, type SimulatorController } from '../../support/simulator'
 import { inlinePageUrl, launchBrowser, newMobileContext, openPage, shotPath, stack } from './testBrowser'
-import { installSimulator, type HostSimulatorOptions, type SimulatorController } from '../../support/simulator'
 
 let browser: Browser
 beforeAll(async () => {

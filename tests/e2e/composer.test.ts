@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { type ComposerStack, openComposer, shippedPage, startComposerStack, type Composer } from './testComposer'
+import { installSimulator } from '../../support/simulator'
 import { drawnDifference } from './drawnStyle'
 import { launchBrowser, openPage, SHIPPED, shotPath, stack } from './testBrowser'
-import { installSimulator } from '../../support/simulator'
+import { type Composer, type ComposerStack, openComposer, shippedPage, startComposerStack } from './testComposer'
 
 let browser: Browser
 let kit: ComposerStack

@@ -5,9 +5,9 @@
  */
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { installSimulator, type SimulatorController } from '../../support/simulator'
 import { axeViolations } from './axe'
 import { inlinePageUrl, launchBrowser, openPage, pageUrl, SHIPPED, shotPath } from './testBrowser'
-import { installSimulator, type SimulatorController } from '../../support/simulator'
 
 let browser: Browser
 beforeAll(async () => {

@@ -7,10 +7,10 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createPageServer } from '../../server/app'
-import { close, listen, type Listening } from './fixtures/servers'
+import { installSimulator, type SimulatorController } from '../../support/simulator'
+import { close, type Listening, listen } from './fixtures/servers'
 import { tallyHostile } from './hostileTally'
 import { inlinePageUrl, launchBrowser, newMobileContext, shotPath, stack } from './testBrowser'
-import { installSimulator, type SimulatorController } from '../../support/simulator'
 
 const EVIL_HOST = 'evil.example'
 

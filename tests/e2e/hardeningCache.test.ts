@@ -16,9 +16,9 @@ import { createPageServer } from '../../server/app'
 import { buildEdgeWorker } from '../../server/edge/build'
 import { localWorkerOptions } from '../../server/edge/miniflareOptions'
 import { getSettings, overrideSettings } from '../../src/settings'
-import { close, listen, type Listening } from './fixtures/servers'
-import { stack } from './testBrowser'
+import { close, type Listening, listen } from './fixtures/servers'
 import { tallyHostile } from './hostileTally'
+import { stack } from './testBrowser'
 
 /** A stored page of the stand-in, not pre-built, under an id of this file only. */
 const PAGE_ID = 'e0000000000000000000000000000001'

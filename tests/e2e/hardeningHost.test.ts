@@ -6,12 +6,12 @@
  * host name, so the error monitoring is live; no page may raise an error it would report.
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest'
+import { afterAll, beforeAll, describe, type ExpectStatic, it } from 'vitest'
 import { hostInstallScript } from '../../dev/hostSimulator/script'
 import type { HostLogEntry } from '../../dev/hostSimulator/types'
 import { isIgnoredError } from '../../src/runtime/frame/monitoring'
-import { inlinePageUrl, launchBrowser, newMobileContext, pageUrl, SHIPPED, stack } from './testBrowser'
 import { tallyHostile } from './hostileTally'
+import { inlinePageUrl, launchBrowser, newMobileContext, pageUrl, SHIPPED, stack } from './testBrowser'
 
 // A production-like name: no "test", no local address, so the monitoring logger starts.
 const PROD_HOST = 'pages.example'

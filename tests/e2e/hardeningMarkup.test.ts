@@ -6,8 +6,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { EVIL_HOST, HOSTILE_SVG, HOSTILE_TEXTS, LINKED_GRADIENT_SVG, ORDINARY_SVG } from './fixtures/hostileMarkup'
-import { inlinePageUrl, launchBrowser, newMobileContext, shotPath, stack } from './testBrowser'
 import { tallyHostile } from './hostileTally'
+import { inlinePageUrl, launchBrowser, newMobileContext, shotPath, stack } from './testBrowser'
 
 let browser: Browser
 beforeAll(async () => {

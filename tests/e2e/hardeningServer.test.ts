@@ -7,7 +7,7 @@
  * body, no worker may die, no log line may be forged or carry an identifier, and the workers'
  * memory must stay flat.
  */
-import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { type ChildProcess, execFileSync, spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -15,15 +15,15 @@ import type { HttpBindings } from '@hono/node-server'
 import fc from 'fast-check'
 import { Hono } from 'hono'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createContentServer, type ContentFault } from '../../dev/contentServer/app'
+import { type ContentFault, createContentServer } from '../../dev/contentServer/app'
 import { loadStore } from '../../dev/contentServer/store'
 import { freePort } from '../../scripts/freePort'
 import { STORED_PAGE_PATH } from '../../server/pageData/storedPage'
 import { getSettings, SETTING_SPECS } from '../../src/settings'
-import { close, listen, type Listening } from './fixtures/servers'
-import { otherOrigin, type OtherOrigin, REFUSAL_TOKEN, TRICK_IDS, upstreamTricks } from './fixtures/upstreamTricks'
-import { SHIPPED, stack } from './testBrowser'
+import { close, type Listening, listen } from './fixtures/servers'
+import { type OtherOrigin, otherOrigin, REFUSAL_TOKEN, TRICK_IDS, upstreamTricks } from './fixtures/upstreamTricks'
 import { tallyHostile } from './hostileTally'
+import { SHIPPED, stack } from './testBrowser'
 
 const STORED_ID = '7f3a9c1e5b2d4086a1c3e5f7092b4d6e'
 const FAULT_IDS: Record<ContentFault, string> = {

@@ -6,10 +6,10 @@
  * user had is replaced by a default.
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest'
-import { launchBrowser, newMobileContext, pageUrl, SHIPPED, stack } from './testBrowser'
-import { tallyHostile } from './hostileTally'
+import { afterAll, beforeAll, describe, type ExpectStatic, it } from 'vitest'
 import { installSimulator, type SimulatorController } from '../../support/simulator'
+import { tallyHostile } from './hostileTally'
+import { launchBrowser, newMobileContext, pageUrl, SHIPPED, stack } from './testBrowser'
 
 let browser: Browser
 beforeAll(async () => {

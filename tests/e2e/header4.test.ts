@@ -5,11 +5,11 @@
  */
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { pageHtml } from '../../dev/chargingTarget/page'
 import { CHARGING_TARGET_PATH, CONTENT_SECURITY_POLICY } from '../../dev/chargingTarget'
+import { pageHtml } from '../../dev/chargingTarget/page'
+import { type HostSimulatorOptions, installSimulator, type SimulatorController } from '../../support/simulator'
 import { drawnDifference } from './drawnStyle'
 import { inlinePageUrl, launchBrowser, openPage, pageUrl, SHIPPED, shotPath, stack } from './testBrowser'
-import { installSimulator, type HostSimulatorOptions, type SimulatorController } from '../../support/simulator'
 
 let browser: Browser
 beforeAll(async () => {

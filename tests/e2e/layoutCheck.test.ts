@@ -4,8 +4,8 @@
  */
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, newMobileContext } from './testBrowser'
 import { layoutFaults } from './layoutCheck'
+import { launchBrowser, newMobileContext } from './testBrowser'
 
 let browser: Browser
 let page: Page

@@ -5,9 +5,9 @@
  */
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { inlinePageUrl, launchBrowser, openPage, shotPath } from './testBrowser'
-import { layoutFaults } from './layoutCheck'
 import { type BatteryInfo, installSimulator, type SimulatorController } from '../../support/simulator'
+import { layoutFaults } from './layoutCheck'
+import { inlinePageUrl, launchBrowser, openPage, shotPath } from './testBrowser'
 
 let browser: Browser
 beforeAll(async () => {

@@ -5,7 +5,7 @@
 import type { Browser, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { drawnNames } from './drawnStyle'
-import { inlinePageUrl, launchBrowser, openPage, pageUrl, SHIPPED, shotPath, type OpenedPage } from './testBrowser'
+import { inlinePageUrl, launchBrowser, type OpenedPage, openPage, pageUrl, SHIPPED, shotPath } from './testBrowser'
 
 /** The two colours a star is drawn in. */
 const STAR = { yellow: '#ffd83e', grey: '#d8d8d8' }

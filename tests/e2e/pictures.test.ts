@@ -5,8 +5,8 @@
  */
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { inlinePageUrl, launchBrowser, openPage, SHIPPED, stack } from './testBrowser'
 import { installSimulator } from '../../support/simulator'
+import { inlinePageUrl, launchBrowser, openPage, SHIPPED, stack } from './testBrowser'
 
 // A production-like origin, so that the page reports to monitoring.
 const PROD_HOST = 'pages.example'

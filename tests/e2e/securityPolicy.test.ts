@@ -4,8 +4,8 @@
  */
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, openPage, pageUrl, SHIPPED, shotPath } from './testBrowser'
 import { installSimulator } from '../../support/simulator'
+import { launchBrowser, openPage, pageUrl, SHIPPED, shotPath } from './testBrowser'
 
 let browser: Browser
 beforeAll(async () => {

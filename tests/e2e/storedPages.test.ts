@@ -9,9 +9,9 @@ import { createContentServer } from '../../dev/contentServer/app'
 import { toStored } from '../../dev/contentServer/store'
 import { createPageServer } from '../../server/app'
 import { getSettings, overrideSettings } from '../../src/settings'
-import { close, listen, type Listening } from './fixtures/servers'
-import { launchBrowser, newMobileContext, openPage, pageUrl, SHIPPED, shotPath, stack } from './testBrowser'
 import { installSimulator } from '../../support/simulator'
+import { close, type Listening, listen } from './fixtures/servers'
+import { launchBrowser, newMobileContext, openPage, pageUrl, SHIPPED, shotPath, stack } from './testBrowser'
 
 /** The sample that names its pictures under /fastshow/web_static_assets/ and /kordoimg/. */
 const REWRITES_SAMPLE = '7f3a9c1e5b2d4086a1c3e5f7092b4d6e'

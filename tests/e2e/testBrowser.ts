@@ -19,7 +19,7 @@
  */
 import { appendFileSync, mkdirSync } from 'node:fs'
 import path from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core'
 import { afterAll, inject } from 'vitest'
 import { chromiumArgs } from '../../support/chromium'
 import { developmentSecrets, leaksIn, type Secret } from './fixtures/secrets'

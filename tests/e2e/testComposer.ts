@@ -7,10 +7,10 @@
  *   await c.add('module24'); c.field('titleOne'); c.frame.locator('.m24')
  */
 import { readFileSync } from 'node:fs'
-import { freePort } from '../../scripts/freePort'
 import path from 'node:path'
 import type { Browser, FrameLocator, Locator, Page } from 'playwright-core'
 import type { Stack } from '../../dev/stack'
+import { freePort } from '../../scripts/freePort'
 import { newMobileContext, stack } from './testBrowser'
 
 export interface ComposerStack {

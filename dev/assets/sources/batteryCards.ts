@@ -8,7 +8,7 @@
  * previews of the cards (varnel/module/module24/*, module23/*, kordoimg/modules/chargeTypeSt*.png)
  * are not drawn here: they are the card screenshots that tests/e2e/batteryCards.test.ts takes.
  */
-import { drawPictures, svg, type Picture, FONT } from './draw'
+import { drawPictures, FONT, type Picture, svg } from './draw'
 
 /** Icon glyphs on a 24 x 24 grid, drawn in `c`. */
 const glyph = {

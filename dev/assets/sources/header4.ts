@@ -6,7 +6,7 @@
  *
  * Sizes are CSS pixels on a 360-wide screen; pictures are rendered at device scale 2.
  */
-import { drawPictures, svg, type Picture, FONT } from './draw'
+import { drawPictures, FONT, type Picture, svg } from './draw'
 
 function linear(id: string, stops: Array<[number, string, number?]>, x2 = 0, y2 = 1) {
   const s = stops.map(([o, c, a = 1]) => `<stop offset="${o}" stop-color="${c}" stop-opacity="${a}"/>`).join('')

@@ -7,7 +7,7 @@
  *
  * Pictures are drawn at twice their size on a 360-wide screen, for device scale 2.
  */
-import { drawPictures, svg, type Picture, FONT } from './draw'
+import { drawPictures, FONT, type Picture, svg } from './draw'
 
 const THEME = '#03B0AE'
 

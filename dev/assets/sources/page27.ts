@@ -10,7 +10,7 @@
  */
 import { data } from '../../../src/modules/page27/data'
 import { data2 } from '../../../src/modules/page27/data2'
-import { drawPictures, svg, type Picture } from './draw'
+import { drawPictures, type Picture, svg } from './draw'
 
 const M366 = 'web_static_assets/reviewComponent/module366/'
 

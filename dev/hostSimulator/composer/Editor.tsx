@@ -5,19 +5,19 @@
 import { useEffect, useMemo, useState } from 'preact/hooks'
 import type { FieldDescriptor } from '../../../src/runtime/configModel'
 import { FieldRow } from './fields'
+import { PAGE_ITEM } from './ModuleOutline'
 import type { ComposedModule } from './messages'
 import {
+  type Composition,
   effectiveConfig,
   isOffered,
   isRecord,
   moduleInfo,
+  PAGE_FIELDS,
   replaceEntry,
   setModuleValue,
-  PAGE_FIELDS,
   setPageValue,
-  type Composition,
 } from './model'
-import { PAGE_ITEM } from './ModuleOutline'
 
 function Fields({
   fields,

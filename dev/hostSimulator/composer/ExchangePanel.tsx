@@ -1,8 +1,8 @@
 /** Export, import and saving of the page being composed. */
 import { useState } from 'preact/hooks'
-import { fromConfiguration, toConfiguration, type Composition } from './model'
-import { fromStoredForm, readPage, storedIdIn, toInlineAddress, toJsonFile, toStoredForm } from './exchange'
 import type { PageConfiguration } from '../../../src/runtime/pageProps'
+import { fromStoredForm, readPage, storedIdIn, toInlineAddress, toJsonFile, toStoredForm } from './exchange'
+import { type Composition, fromConfiguration, toConfiguration } from './model'
 import type { ComposerSeed } from './seed'
 
 /** A fresh identifier in the shipped form: 32 lower-case hexadecimal digits. */

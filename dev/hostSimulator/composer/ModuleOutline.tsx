@@ -3,16 +3,16 @@
  * Alt+↑/↓, the buttons or by dragging, duplicate, delete), then the module to add.
  */
 import { useEffect, useRef, useState } from 'preact/hooks'
+import type { ComposedModule } from './messages'
 import {
   addModule,
+  type Composition,
   duplicateModule,
   MODULE_NAMES,
   moduleInfo,
   moveModule,
   removeModule,
-  type Composition,
 } from './model'
-import type { ComposedModule } from './messages'
 
 /** What the outline selects: a module's uid, or the page record. */
 export const PAGE_ITEM = 'page'

@@ -3,9 +3,9 @@ import { useState } from 'preact/hooks'
 import { act } from 'preact/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ModuleProps, ModuleRegistry } from '../../../src/runtime/registry'
+import { logged } from '../../../tests/logCapture'
 import type { ComposedPage } from './messages'
 import { PreviewShell } from './PreviewShell'
-import { logged } from '../../../tests/logCapture'
 
 /** Draws its entry's `label`; throws while the entry says `broken`. */
 function Fragile({ configs }: ModuleProps) {

@@ -8,12 +8,12 @@
  */
 import { useEffect, useRef, useState } from 'preact/hooks'
 import type { PageInfo } from '../../../src/runtime/configModel'
+import { ModuleSlot } from '../../../src/runtime/ModuleSlot'
 import type { PageProps } from '../../../src/runtime/pageProps'
 import { DynamicComponents, lookupModule, type ModuleRegistry } from '../../../src/runtime/registry'
 import { Box } from '../../../src/ui/Box'
 import { logError } from '../../../src/utils/log'
 import { isRecord } from '../../../src/utils/types'
-import { ModuleSlot } from '../../../src/runtime/ModuleSlot'
 import type { ComposedPage } from './messages'
 import { moduleInfo } from './model'
 

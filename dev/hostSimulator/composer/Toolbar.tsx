@@ -1,7 +1,7 @@
 /** The composer's toolbar: undo and redo, a fresh page (empty or a shipped one), exchange, the log. */
 import { useState } from 'preact/hooks'
 import type { History } from './history'
-import { emptyComposition, fromConfiguration, type Composition } from './model'
+import { type Composition, emptyComposition, fromConfiguration } from './model'
 import type { ComposerSeed } from './seed'
 
 export function Toolbar({

@@ -1,9 +1,17 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { commit, JOIN_MS, redo, startHistory, undo } from './history'
-import { addModule, duplicateModule, effectiveConfig, isOffered, moveModule, newEntry, setModuleValue } from './model'
 import { readPage, toInlineAddress, toStoredForm } from './exchange'
-import { fromConfiguration } from './model'
+import { commit, JOIN_MS, redo, startHistory, undo } from './history'
+import {
+  addModule,
+  duplicateModule,
+  effectiveConfig,
+  fromConfiguration,
+  isOffered,
+  moveModule,
+  newEntry,
+  setModuleValue,
+} from './model'
 
 describe('a module added by the composer', () => {
   // The shipped battery screen's module24 entry holds exactly its choices, at their defaults.

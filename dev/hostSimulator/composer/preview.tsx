@@ -5,10 +5,10 @@
 import '../../../src/styles/shell.css'
 import { render } from 'preact'
 import { startFrame } from '../../../src/runtime/frame/frameStart'
-import { rewritePicturePaths } from '../../../src/utils/pictureAddress'
-import { getSettings } from '../../../src/settings'
 import { hookResumeAndRefresh } from '../../../src/runtime/subscription'
-import { isToPreview, type ComposedPage, type FromPreview } from './messages'
+import { getSettings } from '../../../src/settings'
+import { rewritePicturePaths } from '../../../src/utils/pictureAddress'
+import { type ComposedPage, type FromPreview, isToPreview } from './messages'
 import { PreviewShell } from './PreviewShell'
 
 const root = ((): HTMLElement => {

@@ -1,7 +1,8 @@
 // @vitest-environment node
+
+import { Hono } from 'hono'
 import { describe, expect, it } from 'vitest'
 import { withHostSimulator } from '../app'
-import { Hono } from 'hono'
 import { COMPOSER_PATH, PREVIEW_PATH } from './routes'
 
 describe('composer routes', () => {

@@ -4,8 +4,8 @@
  * step, and Ctrl+Z / Ctrl+Shift+Z / Ctrl+Y undo and redo outside the inputs.
  */
 import { useEffect, useState } from 'preact/hooks'
-import { commit, redo, startHistory, undo, type History } from './history'
-import { emptyComposition, fromConfiguration, isRecord, type Composition } from './model'
+import { commit, type History, redo, startHistory, undo } from './history'
+import { type Composition, emptyComposition, fromConfiguration, isRecord } from './model'
 
 const STORAGE_KEY = 'hostSimulator.composer'
 

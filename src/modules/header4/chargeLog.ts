@@ -2,7 +2,7 @@
  * The header's log of charging periods, kept under `module_charge_data` as the JSON text of an
  * array, oldest first. Nothing on these pages reads it back except the monthly clean-up.
  */
-import { isCharging, type BatteryInfo } from '../shared/battery'
+import { type BatteryInfo, isCharging } from '../shared/battery'
 import { getItem, setItem } from './store'
 
 export const CHARGE_LOG_KEY = 'module_charge_data'

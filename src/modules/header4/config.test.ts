@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { isFieldOffered } from '../../runtime/configModel'
-import { mergeHeaderConfig } from './config'
 import { assetUrl, contentUrl } from '../../utils/assets'
+import { mergeHeaderConfig } from './config'
 import { defaultConfig } from './defaults'
 import { descriptor } from './descriptor'
 

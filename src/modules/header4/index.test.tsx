@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CHARGE_LOG_KEY, readChargeLog } from './chargeLog'
-import { answer, setUpHeader, type Harness } from './testHeader'
+import { answer, type Harness, setUpHeader } from './testHeader'
 
 vi.mock('../../host/dsbUtils', () => ({ launchWebview: vi.fn() }))
 

@@ -2,7 +2,7 @@
 import { render } from 'preact'
 import { act } from 'preact/test-utils'
 import { vi } from 'vitest'
-import { installFakeHost, resetBridgeGlobals, type FakeHost } from '../../../support/testHost'
+import { type FakeHost, installFakeHost, resetBridgeGlobals } from '../../../support/testHost'
 import { pageChargeTracker } from './chargeLog'
 import Header4 from './index'
 

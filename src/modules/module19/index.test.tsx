@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { render } from 'preact'
 import { act } from 'preact/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const opened: unknown[][] = []
 vi.mock('../../utils/linkOpener', () => ({ toNewPage: (...args: unknown[]) => opened.push(args) }))

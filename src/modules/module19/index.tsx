@@ -3,16 +3,16 @@
  * when tapped, and that the user may drag around (by touch, or by mouse in desktop previews).
  */
 import { useLayoutEffect, useRef, useState } from 'preact/hooks'
-import type { ModuleProps } from '../../runtime/moduleDefinition'
 import { mergeDefaults } from '../../runtime/merge'
+import type { ModuleProps } from '../../runtime/moduleDefinition'
+import { tapTimeImport } from '../../runtime/whenSettled'
 import { pressOnKey } from '../../ui/pressOnKey'
 import { toNumber } from '../../ui/styleConfig'
-import { tapTimeImport } from '../../runtime/whenSettled'
 import { logError } from '../../utils/log'
 import { defaultConfig, defaultsMerge } from './defaults'
 import type { Module19Config } from './descriptor'
 import { TAP_FLAG, useBallDrag } from './drag'
-import { limit, placeBall, type Offsets, type Screen } from './placement'
+import { limit, type Offsets, placeBall, type Screen } from './placement'
 
 /** The link opener comes in on the tap: it carries the host operations, which the ball does not need to draw. */
 const linkOpener = tapTimeImport(() => import('../../utils/linkOpener'))

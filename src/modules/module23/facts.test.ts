@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { drawDigit, factType, factValue, FACTS, INVALID_FACT, pageDigits } from './facts'
+import { drawDigit, FACTS, factType, factValue, INVALID_FACT, pageDigits } from './facts'
 
 const digits = { hour: 4, month: 7 }
 const full = {

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { render } from 'preact'
 import { act } from 'preact/test-utils'
-import { installFakeHost, resetBridgeGlobals, type FakeHost } from '../../../support/testHost'
-import Module23 from './index'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { type FakeHost, installFakeHost, resetBridgeGlobals } from '../../../support/testHost'
 import { pageDigits } from './facts'
+import Module23 from './index'
 import { startCardUpdates } from './updates'
 
 const g = window as unknown as Record<string, unknown>

@@ -4,10 +4,10 @@
  */
 import type { JSX } from 'preact'
 import { useEffect, useState } from 'preact/hooks'
-import type { ModuleProps } from '../../runtime/moduleDefinition'
 import { mergeDefaults } from '../../runtime/merge'
-import { Box, Icon, Text, asRecord, toNumber } from '../../ui'
-import { useFitText, type BatteryInfo } from '../shared/battery'
+import type { ModuleProps } from '../../runtime/moduleDefinition'
+import { asRecord, Box, Icon, Text, toNumber } from '../../ui'
+import { type BatteryInfo, useFitText } from '../shared/battery'
 import { defaultConfig, defaultsMerge, layout5Title } from './defaults'
 import type { Module23Config } from './descriptor'
 import { factValue } from './facts'

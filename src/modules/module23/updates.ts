@@ -5,7 +5,7 @@
 import * as Bridge from '../../host/bridge'
 import { addWindowEvent } from '../../runtime/lifecycle'
 import { toNumber } from '../../ui/styleConfig'
-import { batteryRecord, readBattery, startPoll, type BatteryInfo } from '../shared/battery'
+import { type BatteryInfo, batteryRecord, readBattery, startPoll } from '../shared/battery'
 
 export const POLL_MS = 1000
 /** While charging the host pushes many messages; the card follows them at most this often. */

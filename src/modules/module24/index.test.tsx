@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { render } from 'preact'
 import { act } from 'preact/test-utils'
-import { installFakeHost, resetBridgeGlobals, type FakeHost } from '../../../support/testHost'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { type FakeHost, installFakeHost, resetBridgeGlobals } from '../../../support/testHost'
 import Module24 from './index'
 
 let host: FakeHost

@@ -5,8 +5,8 @@
  */
 import { useEffect, useState } from 'preact/hooks'
 import * as Bridge from '../../host/bridge'
-import type { ModuleProps } from '../../runtime/moduleDefinition'
 import { mergeDefaults } from '../../runtime/merge'
+import type { ModuleProps } from '../../runtime/moduleDefinition'
 import { Button, Icon, Text, toNumber } from '../../ui'
 import { pressOnKey } from '../../ui/pressOnKey'
 import { isCharging, startBatteryPoll } from '../shared/battery'

@@ -10,7 +10,7 @@ import { cssColor } from '../../ui/styleConfig'
 import { assetUrl } from '../../utils/assets'
 import { PICTURES } from './defaults'
 import type { Page17Config } from './descriptor'
-import { readSalary, salaryPerSecond, SALARY_FIELDS, writeSalary, type SalarySettings } from './deviceStore'
+import { readSalary, SALARY_FIELDS, type SalarySettings, salaryPerSecond, writeSalary } from './deviceStore'
 import { useFlash } from './useFlash'
 
 export const INCOMPLETE_TEXT = '😊请完善信息喔～'

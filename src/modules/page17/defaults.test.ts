@@ -1,8 +1,8 @@
 /** The slacking-off page's descriptor and defaults, as the page editor and the shipped page read them. */
 import { describe, expect, it } from 'vitest'
 import { defaultMerge } from '../../runtime/merge'
-import { descriptor } from './descriptor'
 import { defaultConfig } from './defaults'
+import { descriptor } from './descriptor'
 
 describe('page17', () => {
   it('describes itself with its fields in order', () => {

@@ -5,8 +5,8 @@
  */
 import { readMoney } from '../../storage/db/module160DB'
 import { logError } from '../../utils/log'
-import { calculateSecondSalary } from './money'
 import { isRecord } from '../../utils/types'
+import { calculateSecondSalary } from './money'
 
 export const STORAGE_KEYS = {
   salary: 'module160_salary',

@@ -1,9 +1,9 @@
 import { render } from 'preact'
 import { act } from 'preact/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { dayOf, freshWorld, seedDays, setSalary, settle, useClock } from './testStore'
 import { logged } from '../../../tests/logCapture'
 import { BudgetStorage, useStorage } from '../../storage/testStorage'
+import { dayOf, freshWorld, seedDays, setSalary, settle, useClock } from './testStore'
 
 const MORNING = new Date(2024, 4, 10, 9, 0, 0)
 const SHIPPED_ENTRY = {

@@ -3,13 +3,13 @@
  * settings dialog, and one record per day.
  */
 import { useEffect, useMemo, useState } from 'preact/hooks'
-import type { ModuleProps } from '../../runtime/moduleDefinition'
 import { mergeDefaults } from '../../runtime/merge'
+import type { ModuleProps } from '../../runtime/moduleDefinition'
+import { type iRecord, readMoney } from '../../storage/db/module160DB'
+import { MEMORY_ONLY_NOTICE, MEMORY_ONLY_NOTICE_MS } from '../../storage/notices'
 import { Box } from '../../ui/Box'
 import { Button } from '../../ui/Button'
 import { cssColor } from '../../ui/styleConfig'
-import { readMoney, type iRecord } from '../../storage/db/module160DB'
-import { MEMORY_ONLY_NOTICE, MEMORY_ONLY_NOTICE_MS } from '../../storage/notices'
 import { assetUrl } from '../../utils/assets'
 import { defaultConfig, defaultsMerge, PICTURES } from './defaults'
 import type { Page17Config } from './descriptor'

@@ -14,16 +14,16 @@
  * Timers do not run while the phone sleeps, so the rollover also runs late: when a period starts,
  * at each tick and when the page is shown again, once its time has passed.
  */
-import { addMoney, isReadable, Module160DB, readDay, readMoney, type iRecord } from '../../storage/db/module160DB'
+import { addMoney, type iRecord, isReadable, Module160DB, readDay, readMoney } from '../../storage/db/module160DB'
 import { logError } from '../../utils/log'
 import {
   readRunning,
   readSalary,
   removeRunningIf,
   runningText,
+  type SalarySettings,
   salaryPerSecond,
   writeRunning,
-  type SalarySettings,
 } from './deviceStore'
 import { addTruncated, getTodayStartTimestamp, msUntilNextMidnight, plainDecimal, plainMoney } from './money'
 

@@ -1,9 +1,9 @@
 import { useLayoutEffect, useState } from 'preact/hooks'
 import { assetUrl } from '../../utils/assets'
 import { LikeIcon } from './LikeIcon'
-import { pictureUrl, PICTURES } from './pictures'
 import { useLayer } from './layer'
-import { starOf, Stars } from './Stars'
+import { PICTURES, pictureUrl } from './pictures'
+import { Stars, starOf } from './Stars'
 import type { SiteRecord } from './types'
 
 export interface DetailPageProps {

@@ -1,10 +1,10 @@
-import { assetUrl } from '../../utils/assets'
 import { cssUrl } from '../../ui/styleConfig'
+import { assetUrl } from '../../utils/assets'
 import { CardList } from './CardList'
 import { EmptyList } from './EmptyList'
+import { useLayer } from './layer'
 import type { ListKind } from './model'
 import { PICTURES } from './pictures'
-import { useLayer } from './layer'
 import type { SiteRecord } from './types'
 
 export interface ListPageProps {

@@ -1,7 +1,7 @@
 /** The review page's descriptor and defaults, as the page editor and the shipped page read them. */
 import { describe, expect, it } from 'vitest'
-import { descriptor } from './descriptor'
 import { defaultConfig } from './defaults'
+import { descriptor } from './descriptor'
 
 const ASSETS = /^https?:\/\/[^/]+/
 

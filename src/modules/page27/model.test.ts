@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { logged } from '../../../tests/logCapture'
 import * as Storage from '../../storage/storage'
 import { ReviewModel, SEED_TYPE_KEY } from './model'
 import type { SiteRecord } from './types'
-import { logged } from '../../../tests/logCapture'
 
 const KEY = 'MODULE_366_page_data'
 const MUSEUMS = { dataType: 2, random: false }

@@ -11,9 +11,9 @@
 import * as LocalStorageDB from '../../storage/db/localStorageDB'
 import * as Storage from '../../storage/storage'
 import { log, logError } from '../../utils/log'
+import { isRecord } from '../../utils/types'
 import { getData, recogniseSet, shuffle, toDataType, widen } from './dataSets'
 import type { DataType, SiteRecord } from './types'
-import { isRecord } from '../../utils/types'
 
 export const TABLE = 'MODULE_366'
 /** Which data set the table was seeded from; kept beside the table, which does not say. */

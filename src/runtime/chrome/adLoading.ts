@@ -3,7 +3,7 @@
  * view is loaded for it once the block is in the document, and the slot goes away when the ad
  * cannot be had. With the ad view controller, this is fetched only by pages with an ad position.
  */
-import { AdViewStatus, AdViewUitl, DESIGN_WIDTH, type AdViewReport } from '../../host/adViewUtil'
+import { type AdViewReport, AdViewStatus, AdViewUitl, DESIGN_WIDTH } from '../../host/adViewUtil'
 
 export const SLOT_POLL_MS = 200
 /** The slot is given up after this many looks without it (about 6.2 s). */

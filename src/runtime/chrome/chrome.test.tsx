@@ -1,15 +1,15 @@
 import { render } from 'preact'
 import { act } from 'preact/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakeHost, resetBridgeGlobals, type FakeHost } from '../../../support/testHost'
+import { type FakeHost, installFakeHost, resetBridgeGlobals } from '../../../support/testHost'
 import { AdViewUitl } from '../../host/adViewUtil'
 import { AppInfo } from '../../host/appInfo'
 import * as Crypto from '../../host/crypto'
+import type { IconConfig } from '../../ui/styleConfig'
 import type { PageProps } from '../pageProps'
 import { startAdLoading } from './adLoading'
-import { deviceIdText, showsDeviceLabel } from './deviceLabel'
 import { BackIcon } from './BackIcon'
-import type { IconConfig } from '../../ui/styleConfig'
+import { deviceIdText, showsDeviceLabel } from './deviceLabel'
 import { PageChrome } from './index'
 
 let host: FakeHost | undefined

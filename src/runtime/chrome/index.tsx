@@ -9,8 +9,8 @@
 import { useEffect, useState } from 'preact/hooks'
 import { AppIdentity } from '../../host/appIdentity'
 import { logError } from '../../utils/log'
-import { sharedImport } from '../retryImport'
 import type { PageProps } from '../pageProps'
+import { sharedImport } from '../retryImport'
 import { AD_SLOT_ID, adSlotSize } from './adSlot'
 import { deviceIdText, showsDeviceLabel } from './deviceLabel'
 

@@ -7,9 +7,9 @@ import { watchPictureFailures } from '../../ui/failedPictures'
 import { isTest } from '../../utils/hostUtils'
 import { configOriginOf, setConfigOrigin } from '../../utils/linkOpenerOrigin'
 import type { PageProps } from '../pageProps'
+import { whenSettled } from '../whenSettled'
 import { loadDebugConsole, wantsDebugConsole } from './debugConsole'
 import { addFaceStylesheetWhenNamed } from './faceStylesheet'
-import { whenSettled } from '../whenSettled'
 import { monitoringConfig, startMonitoring } from './monitoring'
 
 export function startFrame(pageProps: PageProps | undefined): void {

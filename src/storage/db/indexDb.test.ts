@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { IndexDb, IndexDbOpenError, type DbConfig } from './indexDb'
 import { logged } from '../../../tests/logCapture'
+import { type DbConfig, IndexDb, IndexDbOpenError } from './indexDb'
 
 const STORE = 'days'
 

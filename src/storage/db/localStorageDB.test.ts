@@ -1,7 +1,7 @@
 import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import * as LocalStorageDB from './localStorageDB'
 import { logged } from '../../../tests/logCapture'
+import * as LocalStorageDB from './localStorageDB'
 
 const T = 'MODULE_T'
 const KEY = 'MODULE_T_page_data'

@@ -4,7 +4,7 @@
  * report "数据库未初始化".
  */
 import { log, logError } from '../../utils/log'
-import { IndexDb, type DbConfig, type DbResponse } from './indexDb'
+import { type DbConfig, type DbResponse, IndexDb } from './indexDb'
 
 export const StoreNameList = { NAME: 'module160IDB' } as const
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { singleCountDown, type CountDownTick } from './countDown'
 import { logged } from '../../../tests/logCapture'
+import { type CountDownTick, singleCountDown } from './countDown'
 
 describe('singleCountDown', () => {
   beforeEach(() => {

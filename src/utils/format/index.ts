@@ -1,18 +1,18 @@
 // The formatting and value helpers of the utils toolbox.
-export { colorRgb, getRgbaColor, colorHex } from './colors'
+export { colorHex, colorRgb, getRgbaColor } from './colors'
+export { type CountDownTick, singleCountDown } from './countDown'
 export {
-  getStandardDate,
   formateDate,
+  formatTimes,
   formatTmp,
   formatTmpSeconds,
-  formatTimes,
+  getStandardDate,
   getZHMonth,
   type HourMinuteSecond,
 } from './dates'
-export { singleCountDown, type CountDownTick } from './countDown'
-export { numberFormat, millionFormat, exchangeLiuLiang, type DataAmount } from './numbers'
 export { digitUppercase } from './money'
+export { type DataAmount, exchangeLiuLiang, millionFormat, numberFormat } from './numbers'
+export { mergeSort, orderBy } from './sorting'
 export { camelize, capitalize } from './texts'
-export { isNull, isEmptyObject, arrayEqual, deepClone, merge, safeGet } from './values'
-export { orderBy, mergeSort } from './sorting'
 export { debounce, throttle } from './timing'
+export { arrayEqual, deepClone, isEmptyObject, isNull, merge, safeGet } from './values'

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakeHost, resetBridgeGlobals, type FakeHost } from '../../../support/testHost'
+import { type FakeHost, installFakeHost, resetBridgeGlobals } from '../../../support/testHost'
+import { logged } from '../../../tests/logCapture'
 import { AdViewUitl } from '../../host/adViewUtil'
 import { AppInfo } from '../../host/appInfo'
 import * as utils from '..'
-import { logged } from '../../../tests/logCapture'
 
 let host: FakeHost | undefined
 

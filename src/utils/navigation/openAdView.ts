@@ -1,4 +1,4 @@
-import { AdViewUitl, type AdPosition } from '../../host/adViewUtil'
+import { type AdPosition, AdViewUitl } from '../../host/adViewUtil'
 import { log } from '../log'
 
 /** Loads the ad of `position` and, once loaded, places it over the element `elementId`. */

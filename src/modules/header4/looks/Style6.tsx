@@ -3,12 +3,12 @@
  * pop-up each time the level reaches it, and an honour title earned by how often it did.
  */
 import { useEffect, useRef, useState } from 'preact/hooks'
-import { Button, Modal, Text, cssColor, toNumber } from '../../../ui'
+import { tapTimeImport } from '../../../runtime/whenSettled'
+import { Button, cssColor, Modal, Text, toNumber } from '../../../ui'
+import { assetUrl, contentUrl } from '../../../utils/assets'
 import { getRgbaColor } from '../../../utils/format/colors'
 import { logError } from '../../../utils/log'
-import { tapTimeImport } from '../../../runtime/whenSettled'
-import { assetUrl, contentUrl } from '../../../utils/assets'
-import { readBattery, usePoll, useStableConsumer, type BatteryInfo } from '../../shared/battery'
+import { type BatteryInfo, readBattery, usePoll, useStableConsumer } from '../../shared/battery'
 import type { HeaderConfig, StyleProps } from '../config'
 import { HEADER_PICTURES } from '../defaults'
 import { Pic } from '../Pic'

@@ -3,7 +3,7 @@
  * with a saying from the band's list that the user can swap for another.
  */
 import { useMemo, useRef, useState } from 'preact/hooks'
-import { Box, toNumber, type BoxConfig } from '../../../ui'
+import { Box, type BoxConfig, toNumber } from '../../../ui'
 import { assetUrl } from '../../../utils/assets'
 import { isCharging, useBatteryPoll } from '../../shared/battery'
 import type { HeaderConfig, StyleProps } from '../config'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as dsbUtils from '../../../host/dsbUtils'
-import { answer, setUpHeader, type Harness } from '../testHeader'
+import { answer, type Harness, setUpHeader } from '../testHeader'
 import { highContent, lowContent, midContent } from './sayings'
 import { COUNT_KEY, TARGET_KEY } from './target'
 

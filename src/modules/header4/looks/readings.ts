@@ -1,5 +1,5 @@
 /** The reading that looks 4 and 5 show, chosen by `dataType_style4`. */
-import { isCharging, type BatteryInfo } from '../../shared/battery'
+import { type BatteryInfo, isCharging } from '../../shared/battery'
 
 /** Labels indexed by `dataType_style4`; index 0 is no reading. */
 export const nameList = ['', '电量百分比', '电池容量', '电压', '充电状态', '当前电量', '电池类型', '电池温度'] as const

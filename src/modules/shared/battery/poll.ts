@@ -3,7 +3,7 @@
  * the period and whether the first tick comes at once differ per component, so both are inputs.
  */
 import { useEffect, useRef } from 'preact/hooks'
-import { readBattery, type BatteryConsumer } from './reading'
+import { type BatteryConsumer, readBattery } from './reading'
 
 export interface PollOptions {
   /** Tick once at start as well; otherwise the first tick comes one period later. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakeHost, resetBridgeGlobals, type FakeHost } from '../../../../support/testHost'
-import { isCharging, parseBatteryAnswer, readBattery } from './reading'
+import { type FakeHost, installFakeHost, resetBridgeGlobals } from '../../../../support/testHost'
 import { startBatteryPoll, startPoll } from './poll'
+import { isCharging, parseBatteryAnswer, readBattery } from './reading'
 
 let host: FakeHost
 beforeEach(() => {
