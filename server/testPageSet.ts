@@ -3,8 +3,25 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { PAGE_SCRIPTS } from '../src/document'
+import { SETTING_SPECS } from '../src/settings'
 
 export const TEST_PAGE_ID = '0123456789abcdef0123456789abcdef'
+
+/**
+ * Release settings for the serve command in tests: test secrets, and a whole test device's identity
+ * whose device id is sealed with the cipher's key (the development ones serve). The content server
+ * is each test's own.
+ */
+export const RELEASE_TEST_SETTINGS = {
+  SERV_ENV: 'release',
+  ASSET_HOST: 'http://127.0.0.1:9',
+  KEY: 'relSignKey012345',
+  AES_DEEPLINK_KEY: 'relDeeplinkKey01',
+  AES_KEY: SETTING_SPECS.AES_KEY.dev,
+  AES_VI: SETTING_SPECS.AES_VI.dev,
+  DEBUG_PHEAD: SETTING_SPECS.DEBUG_PHEAD.dev,
+  DEBUG_ADHEAD: SETTING_SPECS.DEBUG_ADHEAD.dev,
+}
 
 export function makeTestPageSet(): string {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'pageset-test-'))

@@ -7,25 +7,14 @@ import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { freePort } from '../../scripts/freePort'
-import { resolveSettings, SETTING_SPECS } from '../../src/settings'
+import { resolveSettings } from '../../src/settings'
 import { busyConnections } from '../../support/busyConnections'
 import { pageSetRecord, writePageSetRecord } from '../pageSetRecord'
-import { makeTestPageSet, TEST_PAGE_ID } from '../testPageSet'
+import { makeTestPageSet, RELEASE_TEST_SETTINGS, TEST_PAGE_ID } from '../testPageSet'
 
 const MAIN = path.join(import.meta.dirname, 'main.ts')
 const ROOT = path.resolve(import.meta.dirname, '..', '..')
-const RELEASE = {
-  SERV_ENV: 'release',
-  // Given by every release; the content server is the test's own (see start).
-  ASSET_HOST: 'http://127.0.0.1:9',
-  KEY: 'relSignKey012345',
-  AES_DEEPLINK_KEY: 'relDeeplinkKey01',
-  // A whole test device's identity, its device id sealed with the cipher's key: the development ones serve.
-  AES_KEY: SETTING_SPECS.AES_KEY.dev,
-  AES_VI: SETTING_SPECS.AES_VI.dev,
-  DEBUG_PHEAD: SETTING_SPECS.DEBUG_PHEAD.dev,
-  DEBUG_ADHEAD: SETTING_SPECS.DEBUG_ADHEAD.dev,
-}
+const RELEASE = RELEASE_TEST_SETTINGS
 
 let dir: string
 let devDir: string

@@ -14,19 +14,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { freePort } from '../../scripts/freePort'
 import { resolveSettings, SETTING_SPECS } from '../../src/settings'
 import { pageSetRecord, writePageSetRecord } from '../pageSetRecord'
-import { makeTestPageSet, TEST_PAGE_ID } from '../testPageSet'
+import { makeTestPageSet, RELEASE_TEST_SETTINGS, TEST_PAGE_ID } from '../testPageSet'
 
 const MAIN = path.join(import.meta.dirname, 'main.ts')
-const RELEASE = {
-  SERV_ENV: 'release',
-  ASSET_HOST: 'http://127.0.0.1:9',
-  KEY: 'relSignKey012345',
-  AES_DEEPLINK_KEY: 'relDeeplinkKey01',
-  AES_KEY: SETTING_SPECS.AES_KEY.dev,
-  AES_VI: SETTING_SPECS.AES_VI.dev,
-  DEBUG_PHEAD: SETTING_SPECS.DEBUG_PHEAD.dev,
-  DEBUG_ADHEAD: SETTING_SPECS.DEBUG_ADHEAD.dev,
-}
+const RELEASE = RELEASE_TEST_SETTINGS
 
 let dir: string
 let content: Server
