@@ -174,8 +174,20 @@ describe('page server', () => {
       `/indexBuildLocal/?infos=%5B%5D&pageConfig=${encodeURIComponent(encodeURIComponent(`${'{"a":'.repeat(100)}1${'}'.repeat(100)}`))}`,
       'pageConfig',
     ],
-  ])('answers %s with the 400 page', async (_name, url, input) => {
-    const res = await app.request(url)
+    [
+      'a phead header nested 80 deep',
+      '/indexBuildLocal/abc',
+      'phead',
+      { phead: `${'{"a":'.repeat(80)}1${'}'.repeat(80)}` },
+    ],
+    [
+      'an authorization header nested 65 deep',
+      '/indexBuildLocal/abc',
+      'authorization',
+      { authorization: `${'['.repeat(65)}${']'.repeat(65)}` },
+    ],
+  ])('answers %s with the 400 page', async (_name, url, input, headers?: Record<string, string>) => {
+    const res = await app.request(url, { headers })
     expect(res.status).toBe(400)
     expect(await res.text()).toContain(`页面参数有误：${input}`)
   })

@@ -7,6 +7,7 @@ import type { ModuleConfig, PageInfo } from '../../src/runtime/configModel'
 import type { PageConfiguration, PageProps } from '../../src/runtime/pageProps'
 import { isDebugEnvironment } from '../../src/settings'
 import { compatibleHead, type IdentityRecord, type RequestHeaders } from '../../src/utils/compatibleHead'
+import { nestsDeeperThan } from '../../src/utils/jsonDepth'
 import { decodeText, FAULT_WORDS, type FaultError, parseJsonText } from '../../src/utils/jsonText'
 import { log, oneLine } from '../../src/utils/log'
 import { isRecord } from '../../src/utils/types'
@@ -76,6 +77,10 @@ export async function loadPageProps(
     options,
   )
 
+  // The identity header is request input like the query: a text nested too deep is refused unread.
+  const identityHeader = (['authorization', 'phead'] as const).find((name) => headers[name] != null)
+  if (identityHeader && nestsDeeperThan(headers[identityHeader] as string))
+    throw new MalformedPageInput(identityHeader, FAULT_WORDS.depth)
   let parsedIdentity: unknown
   try {
     parsedIdentity = compatibleHead(headers)
