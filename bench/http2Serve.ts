@@ -8,7 +8,6 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { createInterface } from 'node:readline'
-import { SETTING_SPECS } from '../src/settings'
 import { freePort } from './lib'
 
 export interface Http2Server {
@@ -41,7 +40,7 @@ function selfSignedCertificate(): { dir: string; cert: string; key: string } | u
 
 /**
  * Starts `npm run serve` for the page set in `distDir` with a certificate; undefined when none
- * could be made. The settings are release-like, with the given addresses.
+ * could be made. The settings are those the page set was built with, with the given addresses.
  */
 export async function startHttp2Serve(
   distDir: string,
@@ -54,16 +53,10 @@ export async function startHttp2Serve(
     process.execPath,
     ['--import', 'tsx', path.join(import.meta.dirname, '..', 'server', 'node', 'main.ts'), distDir],
     {
+      // The page set of the paint section is the stack's development build, which a release server
+      // refuses: served with the settings it was built with, as the stack serves it over HTTP/1.1.
       env: {
         ...process.env,
-        SERV_ENV: 'release',
-        LOCAL: '',
-        KEY: 'benchSignKey0123',
-        AES_KEY: SETTING_SPECS.AES_KEY.dev,
-        AES_VI: SETTING_SPECS.AES_VI.dev,
-        AES_DEEPLINK_KEY: 'benchDeeplink012',
-        DEBUG_PHEAD: SETTING_SPECS.DEBUG_PHEAD.dev,
-        DEBUG_ADHEAD: SETTING_SPECS.DEBUG_ADHEAD.dev,
         ...addresses,
         WEB_CONCURRENCY: '2',
         PORT: String(port),
