@@ -6,25 +6,13 @@ import { readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import type { PageConfiguration } from '../src/runtime/pageProps'
 import { getSettings } from '../src/settings'
-import { absolutePicture } from '../src/utils/pictureAddress'
+import { resolvePicturePaths } from '../src/utils/pictureAddress'
 
 export interface ShippedPage extends PageConfiguration {
   infoId: string
 }
 
 export const PAGES_DIR = path.resolve(import.meta.dirname, '..', 'pages')
-
-/** Every text that is a host-relative picture path becomes an absolute address. */
-export function resolvePicturePaths<T>(value: T, assetHost: string, contentServer: string): T {
-  if (typeof value === 'string') return (absolutePicture(value, { assetHost, contentServer }) ?? value) as T
-  if (Array.isArray(value)) return value.map((v) => resolvePicturePaths(v, assetHost, contentServer)) as T
-  if (value && typeof value === 'object') {
-    const out: Record<string, unknown> = {}
-    for (const [k, v] of Object.entries(value)) out[k] = resolvePicturePaths(v, assetHost, contentServer)
-    return out as T
-  }
-  return value
-}
 
 /** The raw data files, as written in the repository. */
 export function readShippedPageFiles(dir = PAGES_DIR): ShippedPage[] {

@@ -7,37 +7,13 @@
 import * as Bridge from '../host/bridge'
 import * as dsbUtils from '../host/dsbUtils'
 import { getHost } from './hostUtils'
+import { linkTarget, parseLinkRecord } from './linkRecord'
 import { mayCallDirectly } from './linkOpenerOrigin'
 import { logError, outsideText } from './log'
 
-/** Links written for the fast-show front end, which this page set serves from its own origin. */
-const FASTSHOW_MARK = '/fastshow/vexalor'
-
-interface LinkRecord {
-  type: string
-  param?: Record<string, unknown> | null
-  way?: string
-}
-
-function parseLinkRecord(link: string): LinkRecord | undefined {
-  let value: unknown
-  try {
-    value = JSON.parse(link)
-  } catch {
-    return undefined
-  }
-  if (!value || typeof value !== 'object') return undefined
-  const record = value as Partial<LinkRecord>
-  return typeof record.type === 'string' && record.type !== '' ? (record as LinkRecord) : undefined
-}
-
 export function toNewPage(link: unknown, isFullScreen = true): void {
   if (typeof link !== 'string') return
-  let target = link
-  // Only a link without a host of its own is moved here: in a full address, "/fastshow" is that
-  // host's path and putting this origin in its place would break the address.
-  if (!target.startsWith('http') && target.includes(FASTSHOW_MARK))
-    target = target.replace('/fastshow', window.location.origin)
+  const target = linkTarget(link, window.location.origin)
 
   if (target.startsWith('http')) {
     dsbUtils.launchWebview({ htmlUrl: target, isFullScreen })

@@ -27,6 +27,21 @@ export function absolutePicture(path: string, hosts: PictureHosts): string | und
 }
 
 /**
+ * Every text that is a host-relative picture path becomes an absolute address: how the page
+ * server reads a page kept as a data file, such as the shipped pages.
+ */
+export function resolvePicturePaths<T>(value: T, assetHost: string, contentServer: string): T {
+  if (typeof value === 'string') return (absolutePicture(value, { assetHost, contentServer }) ?? value) as T
+  if (Array.isArray(value)) return value.map((v) => resolvePicturePaths(v, assetHost, contentServer)) as T
+  if (value && typeof value === 'object') {
+    const out: Record<string, unknown> = {}
+    for (const [k, v] of Object.entries(value)) out[k] = resolvePicturePaths(v, assetHost, contentServer)
+    return out as T
+  }
+  return value
+}
+
+/**
  * A base address with the secure scheme. A bare host name gets https; an address that states
  * http:// keeps it, because the local stand-ins speak plain http on loopback.
  */
