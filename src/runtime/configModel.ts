@@ -46,6 +46,12 @@ interface FieldBase {
   show?: ShowCondition
   /** 2 on fields of a secondary view (pop-up, second page). */
   grade?: number
+  /**
+   * For a field of a list entry: the entry's key whose value this field's value was chosen for
+   * (a title naming the fact the entry shows). When that value changes, an editor puts the field
+   * back to the entry's default for the new value.
+   */
+  dependsOn?: string
 }
 
 export interface ChoiceField extends FieldBase {
@@ -55,9 +61,23 @@ export interface ChoiceField extends FieldBase {
   styleSelect?: boolean
 }
 
+/** What the entries of a list hold to begin with: kept by the module's style, then by the entry's kind. */
+export interface ListEntryDefaults {
+  /** The module's key its defaults are kept under. */
+  styleKey: string
+  /** The entry's key that says what the entry is. */
+  kindKey: string
+  /** The kind of an entry an editor adds. */
+  firstKind: number | string
+  /** By style value, then by kind value: a new entry of that kind. */
+  byStyle: Readonly<Record<string, Readonly<Record<string, Readonly<Record<string, unknown>>>>>>
+}
+
 export interface ListField extends FieldBase {
   type: typeof ConfigType.List
   listConfig: readonly FieldDescriptor[]
+  /** Without it, a new entry is empty. */
+  entryDefaults?: ListEntryDefaults
 }
 
 export interface PlainField extends FieldBase {

@@ -4,7 +4,8 @@
  * records are replaced whole, as the default merge replaces them.
  */
 import { useEffect, useState } from 'preact/hooks'
-import { ConfigType, type FieldDescriptor, type FieldOption } from '../../../src/runtime/configModel'
+import { ConfigType, type FieldDescriptor, type FieldOption, type ListField } from '../../../src/runtime/configModel'
+import { newListEntry, setListEntryValue } from './listEntries'
 import { isOffered, isRecord } from './model'
 import { isSubOffered, STYLE_RECORDS, type StyleRecordType, type SubField } from './styleRecords'
 
@@ -299,7 +300,7 @@ function ListInput({
   onChange,
   ctx,
 }: {
-  field: FieldDescriptor & { listConfig: readonly FieldDescriptor[] }
+  field: ListField
   value: unknown
   onChange: Change
   ctx: AnyRecord
@@ -355,17 +356,14 @@ function ListInput({
                 labelPrefix={`第 ${i + 1} 项 `}
                 onChange={(v) =>
                   change((l) => {
-                    const entry = isRecord(l[i]) ? l[i] : {}
-                    if (v === undefined) delete entry[sub.key]
-                    else entry[sub.key] = v
-                    l[i] = entry
+                    l[i] = setListEntryValue(field, l[i], sub.key, v, ctx)
                   })
                 }
               />
             ))}
         </div>
       ))}
-      <button type="button" class="light" onClick={() => change((l) => l.push(l.length ? copy(l[l.length - 1]) : {}))}>
+      <button type="button" class="light" onClick={() => change((l) => l.push(newListEntry(field, ctx)))}>
         添加一项
       </button>
     </div>

@@ -1,5 +1,6 @@
 import { type ConfigOf, ConfigType, type ModuleDescriptor, type ShowComparison } from '../../runtime/configModel'
 import { assetUrl } from '../../utils/assets'
+import { statusEntryDefaults } from './defaults'
 import { FACTS } from './facts'
 
 const preview = (n: number) => assetUrl(`/web_static_assets/varnel/module/module23/module23_${n}.png`)
@@ -29,10 +30,12 @@ const described = {
           type: ConfigType.Sel,
           opt: Object.entries(FACTS).map(([value, fact]) => ({ value: Number(value), name: fact.label })),
         },
-        { key: 'titleOne', desc: '标题', type: ConfigType.Text },
-        { key: 'bg', desc: '背景', type: ConfigType.Box, show: { key: 'style', value: [1, 3, 4] } },
-        { key: 'icon', desc: 'icon', type: ConfigType.Icon, show: { key: 'style', value: [2, 4] } },
+        // The title names the fact and the pictures show it: another fact needs them afresh.
+        { key: 'titleOne', desc: '标题', type: ConfigType.Text, dependsOn: 'type' },
+        { key: 'bg', desc: '背景', type: ConfigType.Box, show: { key: 'style', value: [1, 3, 4] }, dependsOn: 'type' },
+        { key: 'icon', desc: 'icon', type: ConfigType.Icon, show: { key: 'style', value: [2, 4] }, dependsOn: 'type' },
       ],
+      entryDefaults: { styleKey: 'style', kindKey: 'type', firstKind: 1, byStyle: statusEntryDefaults },
     },
     { key: 'bg', desc: '背景', type: ConfigType.Box, show: { key: 'style', value: [2, 5, 6] } },
     { key: 'icon', desc: 'icon', type: ConfigType.Icon, show: { key: 'style', value: [6] } },
