@@ -7,8 +7,8 @@
 import * as Bridge from '../host/bridge'
 import * as dsbUtils from '../host/dsbUtils'
 import { getHost } from './hostUtils'
-import { linkTarget, parseLinkRecord } from './linkRecord'
 import { mayCallDirectly } from './linkOpenerOrigin'
+import { linkTarget, parseLinkRecord } from './linkRecord'
 import { logError, outsideText } from './log'
 
 export function toNewPage(link: unknown, isFullScreen = true): void {

@@ -6,8 +6,12 @@
 import { useState } from 'preact/hooks'
 import { Editor } from './Editor'
 import { ExchangePanel } from './ExchangePanel'
+import { FieldChecks } from './FieldMessage'
 import { ModuleOutline, PAGE_ITEM } from './ModuleOutline'
 import type { Composition } from './model'
+import { focusProblem, ProblemList } from './ProblemList'
+import { type PageProblem, pageProblems } from './pageProblems'
+import { usePictureFailures } from './pictureFailures'
 import type { ComposerSeed } from './seed'
 import { Toolbar } from './Toolbar'
 import { useComposition } from './useComposition'
@@ -16,6 +20,13 @@ export function App({ seed, post }: { seed: ComposerSeed; post: (c: Composition)
   const { history, page, change, undo, redo } = useComposition(post)
   const [selected, setSelected] = useState<string>(PAGE_ITEM)
   const [exchange, setExchange] = useState(false)
+  const pictureFailed = usePictureFailures()
+  const checks = { pictureFailed, origin: location.origin }
+  const problems = pageProblems(page, checks)
+  const goTo = (p: PageProblem) => {
+    setSelected(p.owner)
+    focusProblem(p)
+  }
 
   /** A whole new page: one step to undo, its first module selected. */
   const replaceAll = (next: Composition) => {
@@ -24,21 +35,27 @@ export function App({ seed, post }: { seed: ComposerSeed; post: (c: Composition)
   }
 
   return (
-    <div class="cmp">
-      <Toolbar
-        seed={seed}
-        history={history}
-        onUndo={undo}
-        onRedo={redo}
-        onStart={replaceAll}
-        exchange={exchange}
-        onExchange={setExchange}
-      />
-      {exchange ? <ExchangePanel seed={seed} page={page} onImport={replaceAll} /> : null}
-      <div class="cmp-body">
-        <ModuleOutline page={page} selected={selected} onSelect={setSelected} change={change} />
-        <Editor page={page} current={page.modules.find((m) => m.uid === selected)} change={change} />
+    <FieldChecks.Provider value={checks}>
+      <div class="cmp">
+        <Toolbar
+          seed={seed}
+          history={history}
+          onUndo={undo}
+          onRedo={redo}
+          onStart={replaceAll}
+          exchange={exchange}
+          onExchange={setExchange}
+        />
+        {exchange ? (
+          <ExchangePanel seed={seed} page={page} onImport={replaceAll} problems={problems} onGo={goTo} />
+        ) : (
+          <ProblemList problems={problems} onGo={goTo} lead="手机会丢掉或画错这些值" />
+        )}
+        <div class="cmp-body">
+          <ModuleOutline page={page} selected={selected} onSelect={setSelected} change={change} />
+          <Editor page={page} current={page.modules.find((m) => m.uid === selected)} change={change} />
+        </div>
       </div>
-    </div>
+    </FieldChecks.Provider>
   )
 }

@@ -2,7 +2,10 @@
 import { useState } from 'preact/hooks'
 import type { PageConfiguration } from '../../../src/runtime/pageProps'
 import { fromStoredForm, readPage, storedIdIn, toInlineAddress, toJsonFile, toStoredForm } from './exchange'
+import { resolveImportedPictures } from './importPictures'
 import { type Composition, fromConfiguration, toConfiguration } from './model'
+import { ProblemList } from './ProblemList'
+import type { PageProblem } from './pageProblems'
 import type { ComposerSeed } from './seed'
 
 /** A fresh identifier in the shipped form: 32 lower-case hexadecimal digits. */
@@ -134,10 +137,15 @@ export function ExchangePanel({
   seed,
   page,
   onImport,
+  problems = [],
+  onGo = () => {},
 }: {
   seed: ComposerSeed
   page: Composition
   onImport: (c: Composition) => void
+  /** The page's wrong fields, warned of while it is exported or saved. */
+  problems?: readonly PageProblem[]
+  onGo?: (p: PageProblem) => void
 }) {
   const [message, setMessage] = useState('')
   const [saved, setSaved] = useState('')
@@ -151,8 +159,12 @@ export function ExchangePanel({
     if (id) return loadStored(id)
     const result = readPage(t)
     if (!result.ok) return setMessage(`导入失败：${result.error}`)
-    onImport(fromConfiguration(result.page.pageInfo, result.page.configs))
-    setMessage(`已导入：${result.page.configs.length} 个模块`)
+    const { page: imported, resolved } = resolveImportedPictures(t, result.page)
+    onImport(fromConfiguration(imported.pageInfo, imported.configs))
+    setMessage(
+      `已导入：${imported.configs.length} 个模块` +
+        (resolved ? `；${resolved} 个图片路径已按页面服务的规则换成完整地址` : ''),
+    )
   }
 
   const loadStored = async (id: string) => {
@@ -186,6 +198,7 @@ export function ExchangePanel({
 
   return (
     <div class="cmp-exchange">
+      <ProblemList problems={problems} onGo={onGo} lead="导出和保存的页面里，手机会丢掉或画错这些值" />
       <SaveRow saved={saved} onSave={save} onDownload={() => downloadJson(data)} />
       <Copyable id="cmp-export-stored" label="存储形式（pageConfig / urlInfo）" text={JSON.stringify(stored)} />
       <Copyable id="cmp-export-address" label="页面地址（内联 pageConfig / infos）" text={address} />

@@ -2,6 +2,7 @@
 import { useState } from 'preact/hooks'
 import type { History } from './history'
 import { type Composition, emptyComposition, fromConfiguration } from './model'
+import { PhoneSizePicker } from './PhoneSizePicker'
 import type { ComposerSeed } from './seed'
 
 export function Toolbar({
@@ -54,6 +55,7 @@ export function Toolbar({
       <button type="button" aria-pressed={exchange} onClick={() => onExchange(!exchange)}>
         导入 / 导出 / 保存
       </button>
+      <PhoneSizePicker />
       <button type="button" class="light cmp-log-toggle" onClick={() => document.body.classList.add('show-log')}>
         桥接日志
       </button>

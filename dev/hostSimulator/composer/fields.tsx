@@ -3,10 +3,12 @@
  * draws with (its entry's, else its default) and hands back a whole new value for the key:
  * records are replaced whole, as the default merge replaces them.
  */
-import { useEffect, useState } from 'preact/hooks'
+import { useContext, useEffect, useState } from 'preact/hooks'
 import { ConfigType, type FieldDescriptor, type FieldOption, type ListField } from '../../../src/runtime/configModel'
+import { FieldChecks, FieldMessage } from './FieldMessage'
+import { fieldProblems, problemAt, type ValueProblem } from './fieldChecks'
 import { newListEntry, setListEntryValue } from './listEntries'
-import { isOffered, isRecord } from './model'
+import { isOffered, isRecord, moduleInfo } from './model'
 import { isSubOffered, STYLE_RECORDS, type StyleRecordType, type SubField } from './styleRecords'
 
 type AnyRecord = Record<string, unknown>
@@ -256,11 +258,15 @@ function StyleRecordGroup({
   value,
   onChange,
   label,
+  path,
+  problems = [],
 }: {
   type: StyleRecordType
   value: unknown
   onChange: Change
   label: string
+  path: string
+  problems?: readonly ValueProblem[]
 }) {
   const { fields, strictKind } = STYLE_RECORDS[type]
   if (type === ConfigType.Icon && typeof value === 'string') {
@@ -280,7 +286,11 @@ function StyleRecordGroup({
         .filter((sub) => isSubOffered(sub, record, strictKind))
         .map((sub) => (
           // biome-ignore lint/a11y/noLabelWithoutControl: SubInput draws the control inside the label
-          <label class="cmp-sub" data-sub={sub.key}>
+          <label
+            class={`cmp-sub${problemAt(problems, sub.key) ? ' is-wrong' : ''}`}
+            data-sub={sub.key}
+            data-path={`${path}.${sub.key}`}
+          >
             <span>{sub.label}</span>
             <SubInput
               sub={sub}
@@ -288,6 +298,7 @@ function StyleRecordGroup({
               onChange={(v) => setSub(sub.key, v)}
               label={`${label} ${sub.label}`}
             />
+            <FieldMessage message={problemAt(problems, sub.key)} />
           </label>
         ))}
     </div>
@@ -354,6 +365,7 @@ function ListInput({
                 set={isRecord(item) && item[sub.key] !== undefined}
                 ctx={ctx}
                 labelPrefix={`第 ${i + 1} 项 `}
+                pathPrefix={`${field.key}.${i}.`}
                 onChange={(v) =>
                   change((l) => {
                     l[i] = setListEntryValue(field, l[i], sub.key, v, ctx)
@@ -380,16 +392,30 @@ export interface FieldRowProps {
   /** The effective configuration that show conditions read. */
   ctx: AnyRecord
   labelPrefix?: string
+  /** Where the field sits in its entry, for a list entry's fields: the list's key and the place. */
+  pathPrefix?: string
+  /** The field's wrong values, as the row has checked them. */
+  problems?: readonly ValueProblem[]
 }
 
-function FieldInput({ field, value, onChange, ctx, labelPrefix = '' }: FieldRowProps) {
+function FieldInput(props: FieldRowProps) {
+  const { field, value, onChange, ctx, labelPrefix = '' } = props
   const label = labelPrefix + field.desc
   switch (field.type) {
     case ConfigType.Text:
     case ConfigType.Button:
     case ConfigType.Icon:
     case ConfigType.Box:
-      return <StyleRecordGroup type={field.type} value={value} onChange={onChange} label={label} />
+      return (
+        <StyleRecordGroup
+          type={field.type}
+          value={value}
+          onChange={onChange}
+          label={label}
+          path={(props.pathPrefix ?? '') + field.key}
+          problems={props.problems}
+        />
+      )
     case ConfigType.Num:
       return <NumInput value={value} onChange={onChange} label={label} />
     case ConfigType.Switch:
@@ -416,10 +442,15 @@ function FieldInput({ field, value, onChange, ctx, labelPrefix = '' }: FieldRowP
 
 export function FieldRow(props: FieldRowProps) {
   const { field, set, value, onChange } = props
+  const checks = useContext(FieldChecks)
+  const comparison = moduleInfo(props.ctx.name)?.showComparison ?? 'strict'
+  const problems = fieldProblems(field, value, { ...checks, comparison }, (f) => isOffered(f, props.ctx))
+  const message = problemAt(problems, '')
   return (
     <div
-      class={`cmp-field${set ? ' is-set' : ''}`}
+      class={`cmp-field${set ? ' is-set' : ''}${message ? ' is-wrong' : ''}`}
       data-key={field.key}
+      data-path={(props.pathPrefix ?? '') + field.key}
       data-kind={field.type}
       data-grade={field.grade ?? 1}
     >
@@ -437,7 +468,8 @@ export function FieldRow(props: FieldRowProps) {
           </button>
         ) : null}
       </div>
-      <FieldInput {...props} />
+      <FieldInput {...props} problems={problems} />
+      <FieldMessage message={message} />
     </div>
   )
 }

@@ -7,6 +7,7 @@ import { render } from 'preact'
 import { App } from './App'
 import { isFromPreview, type ToPreview } from './messages'
 import type { Composition } from './model'
+import { devicePreviewMessage, fitPhoneOnResize, loadPhoneSize, showPhoneSize } from './phoneSizes'
 import type { ComposerSeed } from './seed'
 
 const SEED_ELEMENT_ID = 'composer-seed'
@@ -27,8 +28,13 @@ function post(page: Composition): void {
 // The preview asks when it has (re)loaded; it gets the page as it stands.
 window.addEventListener('message', (e) => {
   if (e.origin !== location.origin || e.source !== frame.contentWindow) return
-  if (isFromPreview(e.data) && latest) post(latest)
+  if (!isFromPreview(e.data)) return
+  // The device scale first: the page is drawn as soon as it arrives.
+  frame.contentWindow?.postMessage(devicePreviewMessage(), location.origin)
+  if (latest) post(latest)
 })
+showPhoneSize(loadPhoneSize(), false)
+fitPhoneOnResize()
 
 // The log keeps its place one tab away; a button in its bar brings the composer back.
 const logBar = document.querySelector('.logbar')

@@ -8,8 +8,9 @@ import { startFrame } from '../../../src/runtime/frame/frameStart'
 import { hookResumeAndRefresh } from '../../../src/runtime/subscription'
 import { getSettings } from '../../../src/settings'
 import { rewritePicturePaths } from '../../../src/utils/pictureAddress'
-import { type ComposedPage, type FromPreview, isToPreview } from './messages'
+import { type ComposedPage, type FromPreview, isDeviceToPreview, isToPreview } from './messages'
 import { PreviewShell } from './PreviewShell'
+import { reportPictureFailures } from './pictureReports'
 
 const root = ((): HTMLElement => {
   const el = document.getElementById('app')
@@ -42,7 +43,15 @@ function draw(given: ComposedPage): void {
 window.addEventListener('message', (e) => {
   if (e.origin !== location.origin || e.source !== window.parent) return
   if (isToPreview(e.data)) draw(e.data.page)
+  else if (isDeviceToPreview(e.data)) takeDevicePixelRatio(e.data.devicePixelRatio)
 })
+
+/** The chosen phone's device scale, read by whatever draws on a surface of its own. */
+function takeDevicePixelRatio(ratio: number): void {
+  Object.defineProperty(window, 'devicePixelRatio', { configurable: true, get: () => ratio })
+}
+
+if (window.parent !== window) reportPictureFailures(root, (m) => window.parent.postMessage(m, location.origin))
 
 const ready: FromPreview = { type: 'composer:ready' }
 if (window.parent !== window) window.parent.postMessage(ready, location.origin)
