@@ -37,10 +37,15 @@ export function ProblemList({
 
 /** Brings the field of a problem into view and puts the cursor in it, once its module is shown. */
 export function focusProblem(p: PageProblem): void {
-  requestAnimationFrame(() => {
-    const row = document.querySelector<HTMLElement>(`.cmp-editor [data-path="${CSS.escape(p.path)}"]`)
-    if (!row) return
-    row.scrollIntoView({ block: 'center' })
-    row.querySelector<HTMLElement>('[aria-invalid="true"], input, select, textarea')?.focus()
-  })
+  // After the module's fields are drawn and marked, which is after the next frame.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      const row = document.querySelector<HTMLElement>(`.cmp-editor [data-path="${CSS.escape(p.path)}"]`)
+      if (!row) return
+      row.scrollIntoView({ block: 'center' })
+      const controls =
+        row.querySelector<HTMLElement>('[aria-invalid="true"]') ?? row.querySelector('input, select, textarea')
+      controls?.focus()
+    }),
+  )
 }

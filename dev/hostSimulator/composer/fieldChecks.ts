@@ -38,7 +38,7 @@ const isEmpty = (v: unknown) => v === undefined || v === null || v === ''
 
 // What the phone draws in place of a colour it cannot read, by the style record's key.
 const COLOUR_FALLBACK: Readonly<Record<string, string>> = {
-  color: '页面会按黑色绘制',
+  color: '页面按默认的文字颜色绘制',
   bgColor: '页面不画这个背景色',
   gradient1Color: '页面不画这个渐变',
   gradient2Color: '页面不画这个渐变',
@@ -58,10 +58,18 @@ const LENGTH_KEYS = new Set([
   'lineHeight',
 ])
 
+/**
+ * The runtime lets any word through as a colour name and leaves the rest to the browser, which
+ * drops a word it does not know: the browser's own judgement decides, where there is one.
+ */
+function browserTakesColour(v: string): boolean {
+  return typeof CSS === 'undefined' || typeof CSS.supports !== 'function' || CSS.supports('color', v.trim())
+}
+
 function colourProblem(v: unknown, fallback: string): string | undefined {
   if (isEmpty(v)) return undefined
   if (typeof v !== 'string') return `颜色应为文字：${fallback}`
-  return cssColor(v) ? undefined : `颜色无效：${fallback}`
+  return cssColor(v) && browserTakesColour(v) ? undefined : `颜色无效：${fallback}`
 }
 
 function numberProblem(v: unknown, length: boolean): string | undefined {
