@@ -1,6 +1,6 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { absolutePicture, rewritePicturePaths } from './pictureAddress'
+import { absolutePicture, resolvePicturePaths, rewritePicturePaths } from './pictureAddress'
 
 const HOSTS = { assetHost: 'https://assets.example.cn/', contentServer: 'https://content.example.cn' }
 
@@ -74,5 +74,41 @@ describe('picture path rewrites', () => {
         },
       ),
     )
+  })
+})
+
+describe('a page kept as a data file', () => {
+  it('has every text that is a host-relative picture path made absolute, and nothing else', () => {
+    const page = {
+      pageInfo: { pageBg: { type: 3, bgType: 2, bgImage: '/file/battery_page_bg.png' } },
+      configs: [
+        { name: 'header4', headerBgImg: '/web_static_assets/reviewComponent/module168/header_bg2.png', type: 8 },
+        { name: 'module23', statusList: [{ icon: { type: 1, iconSrc: '/kordoimg/modules/ic_wendu.png' } }] },
+        {
+          name: 'module19',
+          link: '{"type":"arouterJump","param":{"path":"/main/SettingActivity"}}',
+          desc: 'a /file/ b',
+        },
+      ],
+    }
+    expect(resolvePicturePaths(page, HOSTS.assetHost, HOSTS.contentServer)).toEqual({
+      pageInfo: { pageBg: { type: 3, bgType: 2, bgImage: 'https://assets.example.cn/file/battery_page_bg.png' } },
+      configs: [
+        {
+          name: 'header4',
+          headerBgImg: 'https://assets.example.cn/web_static_assets/reviewComponent/module168/header_bg2.png',
+          type: 8,
+        },
+        {
+          name: 'module23',
+          statusList: [{ icon: { type: 1, iconSrc: 'https://content.example.cn/kordoimg/modules/ic_wendu.png' } }],
+        },
+        {
+          name: 'module19',
+          link: '{"type":"arouterJump","param":{"path":"/main/SettingActivity"}}',
+          desc: 'a /file/ b',
+        },
+      ],
+    })
   })
 })

@@ -138,6 +138,21 @@ describe('a wrong field', () => {
   })
 })
 
+it('the shipped pages start with no wrong field', async () => {
+  const c = await openComposer(browser, kit)
+  for (const label of ['电池页', '摸鱼页', '博物馆点评页']) {
+    await c.choose(c.page.getByLabel('从哪一页开始'), label)
+    await c.page.click('button:text-is("新建")')
+    await poll(() => c.drawn().then((d) => d.length)).toBeGreaterThan(0)
+    // A picture is judged once the phone has its answer.
+    await poll(() =>
+      c.frame.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete)),
+    ).toBe(true)
+    expect({ label, wrong: await problemTexts(c) }).toEqual({ label, wrong: [] })
+  }
+  await c.page.context().close()
+})
+
 describe('phone sizes', () => {
   // Width, height and device scale of each phone the composer offers.
   const SIZES = [

@@ -9,6 +9,7 @@ import { FieldChecks, FieldMessage } from './FieldMessage'
 import { fieldProblems, problemAt, type ValueProblem } from './fieldChecks'
 import { newListEntry, setListEntryValue } from './listEntries'
 import { isOffered, isRecord, moduleInfo } from './model'
+import { previewAddress } from './pictureFailures'
 import { isSubOffered, STYLE_RECORDS, type StyleRecordType, type SubField } from './styleRecords'
 
 type AnyRecord = Record<string, unknown>
@@ -120,7 +121,7 @@ function ImgInput({ value, onChange, label }: { value: unknown; onChange: Change
       <TextInput value={text} onChange={onChange} label={label} />
       {text ? (
         <img
-          src={text}
+          src={previewAddress(text)}
           alt=""
           onError={(e) => ((e.currentTarget as HTMLImageElement).style.visibility = 'hidden')}
           onLoad={(e) => ((e.currentTarget as HTMLImageElement).style.visibility = '')}
