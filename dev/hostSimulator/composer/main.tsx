@@ -7,6 +7,7 @@ import { render } from 'preact'
 import { App } from './App'
 import { isFromPreview, type ToPreview } from './messages'
 import type { Composition } from './model'
+import { createPhoneLink } from './phoneLink'
 import type { ComposerSeed } from './seed'
 
 const SEED_ELEMENT_ID = 'composer-seed'
@@ -27,7 +28,7 @@ function post(page: Composition): void {
 // The preview asks when it has (re)loaded; it gets the page as it stands.
 window.addEventListener('message', (e) => {
   if (e.origin !== location.origin || e.source !== frame.contentWindow) return
-  if (isFromPreview(e.data) && latest) post(latest)
+  if (isFromPreview(e.data) && e.data.type === 'composer:ready' && latest) post(latest)
 })
 
 // The log keeps its place one tab away; a button in its bar brings the composer back.
@@ -65,4 +66,4 @@ if (!root) throw new Error('the composer page has no #composer')
 root.appendChild(note)
 const mount = document.createElement('div')
 root.appendChild(mount)
-render(<App seed={seed} post={post} />, mount)
+render(<App seed={seed} post={post} phone={createPhoneLink(frame)} />, mount)

@@ -10,6 +10,7 @@ import { getSettings } from '../../../src/settings'
 import { rewritePicturePaths } from '../../../src/utils/pictureAddress'
 import { type ComposedPage, type FromPreview, isToPreview } from './messages'
 import { PreviewShell } from './PreviewShell'
+import { pickingDrawn, sendBoxes, setPhoneView, startPicking } from './previewPicking'
 
 const root = ((): HTMLElement => {
   const el = document.getElementById('app')
@@ -37,12 +38,19 @@ function draw(given: ComposedPage): void {
     hookResumeAndRefresh()
   }
   render(<PreviewShell page={page} />, root)
+  pickingDrawn(page.modules.map((m) => m.uid))
 }
 
 window.addEventListener('message', (e) => {
   if (e.origin !== location.origin || e.source !== window.parent) return
-  if (isToPreview(e.data)) draw(e.data.page)
+  if (!isToPreview(e.data)) return
+  if (e.data.type === 'composer:page') draw(e.data.page)
+  else if (e.data.type === 'composer:view') setPhoneView(e.data.view)
+  else sendBoxes()
 })
 
-const ready: FromPreview = { type: 'composer:ready' }
-if (window.parent !== window) window.parent.postMessage(ready, location.origin)
+const toComposer = (message: FromPreview) => window.parent.postMessage(message, location.origin)
+if (window.parent !== window) {
+  startPicking(toComposer)
+  toComposer({ type: 'composer:ready' })
+}
