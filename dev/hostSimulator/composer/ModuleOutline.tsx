@@ -2,7 +2,7 @@
  * The composer's outline: the page record, then the page's modules in order (select, move with
  * Alt+↑/↓, the buttons or by dragging, duplicate, delete), then the module to add.
  */
-import { useEffect, useRef, useState } from 'preact/hooks'
+import { useLayoutEffect, useRef, useState } from 'preact/hooks'
 import type { ComposedModule } from './messages'
 import {
   addModule,
@@ -179,10 +179,11 @@ export function ModuleOutline(props: OutlineProps) {
   const { page, selected, onSelect, change, onInsert, onHover } = props
   const [dragging, setDragging] = useState<string | null>(null)
   const listRef = useRef<HTMLOListElement>(null)
-  // A moved row keeps the focus, so Alt+↑/↓ can be pressed again.
+  // A moved row keeps the focus, so Alt+↑/↓ can be pressed again. Given back as the move is
+  // drawn: a deferred effect of an earlier drawing, run first, would take the request and lose it.
   const focusAfter = useRef<string | null>(null)
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!focusAfter.current) return
     listRef.current?.querySelector<HTMLElement>(`[data-uid="${focusAfter.current}"]`)?.focus()
     focusAfter.current = null

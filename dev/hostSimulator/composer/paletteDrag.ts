@@ -2,7 +2,7 @@
  * A module dragged out of the palette: the drag carries its name under a type of the composer's
  * own, so the outline's reordering drags and the phone's drops tell it apart from other drags.
  */
-export const PALETTE_TYPE = 'application/x-composer-module'
+const PALETTE_TYPE = 'application/x-composer-module'
 
 export function carriesModule(e: DragEvent): boolean {
   return !!e.dataTransfer?.types.includes(PALETTE_TYPE)

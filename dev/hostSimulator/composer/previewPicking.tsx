@@ -61,6 +61,7 @@ function measure(): (DrawnBox | undefined)[] {
   return order.map(boxOf)
 }
 
+const LABEL_HEIGHT = 16
 let layer: HTMLDivElement | undefined
 let resized: ResizeObserver | undefined
 
@@ -87,7 +88,7 @@ function ensureLayer(): void {
     selected: layerPart('selected', 'border:2px solid #2f6fed'),
     label: layerPart(
       'label',
-      'background:#2f6fed;color:#fff;font:11px/16px sans-serif;padding:0 4px;border-radius:0 0 3px 0;white-space:nowrap',
+      'background:#2f6fed;color:#fff;font:11px/16px sans-serif;height:16px;padding:0 4px;white-space:nowrap',
     ),
     drop: layerPart('drop', 'height:3px;background:#2f6fed;border-radius:2px;box-shadow:0 0 0 1px #fff'),
   }
@@ -113,8 +114,11 @@ function redraw(): void {
   parts.label.style.display = selected ? 'block' : 'none'
   if (selected) {
     parts.label.textContent = places.get(view.selected ?? '')?.props.name ?? ''
+    // Above the outline where there is room, so it hides nothing of a small module.
+    const above = selected.top >= LABEL_HEIGHT
     parts.label.style.left = `${Math.max(0, selected.left)}px`
-    parts.label.style.top = `${Math.max(0, selected.top)}px`
+    parts.label.style.top = `${above ? selected.top - LABEL_HEIGHT : Math.max(0, selected.top)}px`
+    parts.label.style.borderRadius = above ? '3px 3px 0 0' : '0 0 3px 0'
   }
   // In try mode the pointer is the page's; only the outline list's pointing shows.
   const hovered = (view.trying ? null : pointedAt) ?? view.hovered
