@@ -104,6 +104,11 @@ describe('picking modules in the phone', () => {
     await poll(() => outline(c, 'hover')).toEqual(await rectOf(list))
     await poll(() => outline(c, 'selected')).toEqual(await rectOf(card))
 
+    // A touch selects as a click does.
+    await list.tap()
+    await poll(() => c.editor.getAttribute('data-editing')).toBe('module23')
+    await poll(() => outline(c, 'selected')).toEqual(await rectOf(list))
+
     // The floating ball over the header is picked, not the header under it.
     await c.frame.locator('#module19').click()
     await poll(() => c.editor.getAttribute('data-editing')).toBe('module19')
