@@ -6,6 +6,7 @@
  */
 import os from 'node:os'
 import type { Browser } from 'playwright-core'
+import { composerTiming } from './composer'
 import { type BenchStack, launch, printTable, type Row, RUNS, type SectionResult, startBenchStack } from './lib'
 import { lighthouseAudit } from './lighthouse'
 import { memoryGrowth } from './memory'
@@ -22,6 +23,7 @@ const SECTIONS: Record<string, (browser: Browser, stack: BenchStack) => Promise<
   server: (_browser, stack) => pageServerLoad(stack),
   review: reviewLoad,
   lighthouse: lighthouseAudit,
+  composer: composerTiming,
 }
 
 const only = (process.env.BENCH_ONLY ?? '')

@@ -242,6 +242,8 @@ describe('one edit through each kind of input changes the drawing', () => {
     await page
       .getByLabel('跳转链接', { exact: true })
       .fill('{"type":"arouterJump","param":{"path":"/main/ComposerCheck"}}')
+    // Taps in the phone select modules unless the page is being tried.
+    await page.click('button:text-is("试用")')
     await ball.click()
     await poll(() => page.locator('#log').innerText()).toContain('/main/ComposerCheck')
   })

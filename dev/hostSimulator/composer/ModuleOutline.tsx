@@ -2,7 +2,7 @@
  * The composer's outline: the page record, then the page's modules in order (select, move with
  * Alt+↑/↓, the buttons or by dragging, duplicate, delete), then the module to add.
  */
-import { useEffect, useRef, useState } from 'preact/hooks'
+import { useLayoutEffect, useRef, useState } from 'preact/hooks'
 import type { ComposedModule } from './messages'
 import {
   addModule,
@@ -14,6 +14,9 @@ import {
   removeModule,
 } from './model'
 
+import { useOutlineDrop } from './outlineDrop'
+import { pointingHandlers, useSelectedInView } from './selection'
+
 /** What the outline selects: a module's uid, or the page record. */
 export const PAGE_ITEM = 'page'
 
@@ -22,6 +25,10 @@ interface OutlineProps {
   selected: string
   onSelect: (item: string) => void
   change: (next: Composition) => void
+  /** Adds a module of the palette at a place in the list. */
+  onInsert?: (name: string, at: number) => void
+  /** The module pointed at or focused in the list. */
+  onHover?: (uid: string | null) => void
 }
 
 /** A button of a module's row; the row itself stays unselected by the click. */
@@ -169,13 +176,14 @@ function AddModule({ page, onSelect, change }: OutlineProps) {
 }
 
 export function ModuleOutline(props: OutlineProps) {
-  const { page, selected, onSelect, change } = props
+  const { page, selected, onSelect, change, onInsert, onHover } = props
   const [dragging, setDragging] = useState<string | null>(null)
   const listRef = useRef<HTMLOListElement>(null)
-  // A moved row keeps the focus, so Alt+↑/↓ can be pressed again.
+  // A moved row keeps the focus, so Alt+↑/↓ can be pressed again. Given back as the move is
+  // drawn: a deferred effect of an earlier drawing, run first, would take the request and lose it.
   const focusAfter = useRef<string | null>(null)
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!focusAfter.current) return
     listRef.current?.querySelector<HTMLElement>(`[data-uid="${focusAfter.current}"]`)?.focus()
     focusAfter.current = null
@@ -185,9 +193,11 @@ export function ModuleOutline(props: OutlineProps) {
     focusAfter.current = uid
     change(moveModule(page, uid, to))
   }
+  useSelectedInView(listRef, selected)
+  const drop = useOutlineDrop(listRef, onInsert)
 
   return (
-    <div class="cmp-outline">
+    <div class="cmp-outline" {...drop.handlers} {...pointingHandlers(onHover)}>
       <button
         type="button"
         class={`cmp-page-item${selected === PAGE_ITEM ? ' selected' : ''}`}
@@ -209,6 +219,7 @@ export function ModuleOutline(props: OutlineProps) {
           />
         ))}
       </ol>
+      {drop.lineY === null ? null : <div class="cmp-drop-line" style={{ top: `${drop.lineY}px` }} />}
       <AddModule {...props} />
     </div>
   )

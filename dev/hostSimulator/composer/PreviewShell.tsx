@@ -16,6 +16,7 @@ import { logError } from '../../../src/utils/log'
 import { isRecord } from '../../../src/utils/types'
 import type { ComposedPage } from './messages'
 import { moduleInfo } from './model'
+import { PlaceMark } from './previewPicking'
 
 /**
  * A generation per module place, counting the edits of the keys its definition says it reads
@@ -84,7 +85,11 @@ export function PreviewShell({
     // The name is part of the key: a place that changes module is a new module.
     const key = `${uid}:${name}:${generations.get(uid) ?? 0}`
     // Unlike on a page, a module that threw gets another chance at its next entry.
-    slots.push(<ModuleSlot key={key} name={name} loader={loader} entry={entry} retryOn={entry} />)
+    slots.push(
+      <PlaceMark key={key} uid={uid} name={name}>
+        <ModuleSlot name={name} loader={loader} entry={entry} retryOn={entry} />
+      </PlaceMark>,
+    )
   }
   const chromeProps: PageProps = {
     pageInfo,

@@ -1,4 +1,5 @@
 /** The composer's toolbar: undo and redo, a fresh page (empty or a shipped one), exchange, the log. */
+import type { ComponentChildren } from 'preact'
 import { useState } from 'preact/hooks'
 import type { History } from './history'
 import { type Composition, emptyComposition, fromConfiguration } from './model'
@@ -13,6 +14,7 @@ export function Toolbar({
   onStart,
   exchange,
   onExchange,
+  children,
 }: {
   seed: ComposerSeed
   history: History<Composition>
@@ -22,6 +24,8 @@ export function Toolbar({
   onStart: (c: Composition) => void
   exchange: boolean
   onExchange: (open: boolean) => void
+  /** Controls of the composer's other parts, before the log's button. */
+  children?: ComponentChildren
 }) {
   const [start, setStart] = useState<string>('empty')
 
@@ -55,6 +59,7 @@ export function Toolbar({
       <button type="button" aria-pressed={exchange} onClick={() => onExchange(!exchange)}>
         导入 / 导出 / 保存
       </button>
+      {children}
       <PhoneSizePicker />
       <button type="button" class="light cmp-log-toggle" onClick={() => document.body.classList.add('show-log')}>
         桥接日志

@@ -7,6 +7,7 @@ import { render } from 'preact'
 import { App } from './App'
 import { isFromPreview, type ToPreview } from './messages'
 import type { Composition } from './model'
+import { createPhoneLink } from './phoneLink'
 import { devicePreviewMessage, fitPhoneOnResize, loadPhoneSize, showPhoneSize } from './phoneSizes'
 import type { ComposerSeed } from './seed'
 
@@ -28,7 +29,7 @@ function post(page: Composition): void {
 // The preview asks when it has (re)loaded; it gets the page as it stands.
 window.addEventListener('message', (e) => {
   if (e.origin !== location.origin || e.source !== frame.contentWindow) return
-  if (!isFromPreview(e.data)) return
+  if (!isFromPreview(e.data) || e.data.type !== 'composer:ready') return
   // The device scale first: the page is drawn as soon as it arrives.
   frame.contentWindow?.postMessage(devicePreviewMessage(), location.origin)
   if (latest) post(latest)
@@ -71,4 +72,4 @@ if (!root) throw new Error('the composer page has no #composer')
 root.appendChild(note)
 const mount = document.createElement('div')
 root.appendChild(mount)
-render(<App seed={seed} post={post} />, mount)
+render(<App seed={seed} post={post} phone={createPhoneLink(frame)} />, mount)

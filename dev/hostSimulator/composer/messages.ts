@@ -12,15 +12,48 @@ export interface ComposedPage {
   modules: ComposedModule[]
 }
 
-export type ToPreview = { type: 'composer:page'; page: ComposedPage }
-export type FromPreview = { type: 'composer:ready' }
+/** What the phone marks over the drawing, and whether its taps reach the page. */
+export interface PhoneView {
+  /** The module outlined as selected, by uid. */
+  selected: string | null
+  /** The module outlined as pointed at (in the phone or in the outline list). */
+  hovered: string | null
+  /** Taps go to the page (links, dialogs) instead of selecting. */
+  trying: boolean
+  /** A module dragged over the phone goes before the module at this index (the length: at the end). */
+  dropAt: number | null
+}
+
+/** A module's drawn box in the phone's viewport; a floating one sits outside the page's flow. */
+export interface DrawnBox {
+  uid: string
+  top: number
+  left: number
+  width: number
+  height: number
+  floating: boolean
+}
+
+export type ToPreview =
+  | { type: 'composer:page'; page: ComposedPage }
+  | { type: 'composer:view'; view: PhoneView }
+  | { type: 'composer:measure' }
+export type FromPreview =
+  | { type: 'composer:ready' }
+  /** A tap on a module in the phone (null: on no module, the page itself). */
+  | { type: 'composer:pick'; uid: string | null }
+  | { type: 'composer:hover'; uid: string | null }
+  | { type: 'composer:boxes'; boxes: DrawnBox[] }
+
+const TO_PREVIEW = new Set<unknown>(['composer:page', 'composer:view', 'composer:measure'])
+const FROM_PREVIEW = new Set<unknown>(['composer:ready', 'composer:pick', 'composer:hover', 'composer:boxes'])
 
 export function isToPreview(v: unknown): v is ToPreview {
-  return typeof v === 'object' && v !== null && (v as { type?: unknown }).type === 'composer:page'
+  return typeof v === 'object' && v !== null && TO_PREVIEW.has((v as { type?: unknown }).type)
 }
 
 export function isFromPreview(v: unknown): v is FromPreview {
-  return typeof v === 'object' && v !== null && (v as { type?: unknown }).type === 'composer:ready'
+  return typeof v === 'object' && v !== null && FROM_PREVIEW.has((v as { type?: unknown }).type)
 }
 
 /** The phone's device scale, for the preview to give as its own. */

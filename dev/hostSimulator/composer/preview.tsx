@@ -11,6 +11,7 @@ import { rewritePicturePaths } from '../../../src/utils/pictureAddress'
 import { type ComposedPage, type FromPreview, isDeviceToPreview, isToPreview } from './messages'
 import { PreviewShell } from './PreviewShell'
 import { reportPictureFailures } from './pictureReports'
+import { pickingDrawn, sendBoxes, setPhoneView, startPicking } from './previewPicking'
 
 const root = ((): HTMLElement => {
   const el = document.getElementById('app')
@@ -38,12 +39,16 @@ function draw(given: ComposedPage): void {
     hookResumeAndRefresh()
   }
   render(<PreviewShell page={page} />, root)
+  pickingDrawn(page.modules.map((m) => m.uid))
 }
 
 window.addEventListener('message', (e) => {
   if (e.origin !== location.origin || e.source !== window.parent) return
-  if (isToPreview(e.data)) draw(e.data.page)
-  else if (isDeviceToPreview(e.data)) takeDevicePixelRatio(e.data.devicePixelRatio)
+  if (isDeviceToPreview(e.data)) return takeDevicePixelRatio(e.data.devicePixelRatio)
+  if (!isToPreview(e.data)) return
+  if (e.data.type === 'composer:page') draw(e.data.page)
+  else if (e.data.type === 'composer:view') setPhoneView(e.data.view)
+  else sendBoxes()
 })
 
 /** The chosen phone's device scale, read by whatever draws on a surface of its own. */
@@ -51,7 +56,9 @@ function takeDevicePixelRatio(ratio: number): void {
   Object.defineProperty(window, 'devicePixelRatio', { configurable: true, get: () => ratio })
 }
 
-if (window.parent !== window) reportPictureFailures(root, (m) => window.parent.postMessage(m, location.origin))
-
-const ready: FromPreview = { type: 'composer:ready' }
-if (window.parent !== window) window.parent.postMessage(ready, location.origin)
+const toComposer = (message: FromPreview) => window.parent.postMessage(message, location.origin)
+if (window.parent !== window) {
+  reportPictureFailures(root, (m) => window.parent.postMessage(m, location.origin))
+  startPicking(toComposer)
+  toComposer({ type: 'composer:ready' })
+}

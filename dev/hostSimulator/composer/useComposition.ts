@@ -3,7 +3,7 @@
  * in a row merge into one), the page goes to the phone and into this tab's storage after every
  * step, and Ctrl+Z / Ctrl+Shift+Z / Ctrl+Y undo and redo outside the inputs.
  */
-import { useEffect, useState } from 'preact/hooks'
+import { useEffect, useLayoutEffect, useState } from 'preact/hooks'
 import { commit, type History, redo, startHistory, undo } from './history'
 import { type Composition, emptyComposition, fromConfiguration, isRecord } from './model'
 
@@ -60,10 +60,10 @@ export function useComposition(post: (c: Composition) => void): CompositionHisto
   const [history, setHistory] = useState<History<Composition>>(() => startHistory(loadSaved() ?? emptyComposition()))
   const page = history.present
 
-  useEffect(() => {
-    post(page)
-    save(page)
-  }, [page])
+  // Posted before the composer paints rather than after: the phone then draws the step in the
+  // same frame instead of the next one. Storing it can wait.
+  useLayoutEffect(() => post(page), [page])
+  useEffect(() => save(page), [page])
 
   useUndoKeys(setHistory)
 
