@@ -8,7 +8,7 @@
  */
 import type { StoredPage } from './store'
 
-export const KEPT_VERSIONS = 20
+const KEPT_VERSIONS = 20
 
 export interface Revision {
   /** 1 for the page as first stored, one more for each save in place. */
@@ -24,7 +24,7 @@ interface PageRecord {
   earlier: Revision[]
 }
 
-export type Replacement = { ok: true; current: Revision } | { ok: false; current: Revision | undefined }
+type Replacement = { ok: true; current: Revision } | { ok: false; current: Revision | undefined }
 
 export interface VersionedPages {
   ids(): string[]

@@ -1,4 +1,5 @@
 /** The composer's toolbar: undo and redo, a fresh page (empty or a shipped one), exchange, the log. */
+import type { ComponentChildren } from 'preact'
 import { useState } from 'preact/hooks'
 import type { History } from './history'
 import { type Composition, emptyComposition, fromConfiguration } from './model'
@@ -12,6 +13,7 @@ export function Toolbar({
   onStart,
   exchange,
   onExchange,
+  status,
 }: {
   seed: ComposerSeed
   history: History<Composition>
@@ -21,6 +23,8 @@ export function Toolbar({
   onStart: (c: Composition) => void
   exchange: boolean
   onExchange: (open: boolean) => void
+  /** Where the page is stored and whether it has changed since. */
+  status?: ComponentChildren
 }) {
   const [start, setStart] = useState<string>('empty')
 
@@ -54,6 +58,7 @@ export function Toolbar({
       <button type="button" aria-pressed={exchange} onClick={() => onExchange(!exchange)}>
         导入 / 导出 / 保存
       </button>
+      {status}
       <button type="button" class="light cmp-log-toggle" onClick={() => document.body.classList.add('show-log')}>
         桥接日志
       </button>
