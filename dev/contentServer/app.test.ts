@@ -268,3 +268,110 @@ describe('pages stored by the composer', () => {
     expect((await app.request(`/__control/pages/${NEW}`)).status).toBe(404)
   })
 })
+
+describe('saving a stored page in place, and its earlier versions', () => {
+  const ID = 'aaaabbbbccccddddeeeeffff00002222'
+  const pageOf = (title: string, modules: string[]) => ({
+    pageConfig: encodeURIComponent(JSON.stringify({ title })),
+    urlInfo: encodeURIComponent(JSON.stringify(modules.map((name) => ({ name })))),
+  })
+  const put = (body: unknown, ifMatch?: string) =>
+    app.request(`/__control/pages/${ID}`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json', ...(ifMatch === undefined ? {} : { 'if-match': ifMatch }) },
+      body: JSON.stringify(body),
+    })
+  const open = async (path = `/__control/pages/${ID}`) => {
+    const res = await app.request(path)
+    return { status: res.status, tag: res.headers.get('etag'), body: await res.json() }
+  }
+  const versions = async () =>
+    (await (await app.request(`/__control/pages/${ID}/versions`)).json()) as {
+      current: { revision: number; savedAt: string; modules: number | null }
+      earlier: { revision: number; savedAt: string; modules: number | null }[]
+    }
+  const served = async () =>
+    (await answer(await ask(app, ID, signed({ prdId: '155052', deviceId: 'dev-1' })))).body.data as object
+
+  it('keeps the id, and the endpoint the pages fetch answers with the page saved last, in its envelope', async () => {
+    const first = pageOf('第一版', ['module24'])
+    const second = pageOf('第二版', ['module24', 'module19'])
+    expect((await put(first)).status).toBe(201)
+    const opened = await open()
+    expect(opened).toEqual({ status: 200, tag: '"1"', body: first })
+
+    const saved = await put(second, opened.tag!)
+    expect([saved.status, saved.headers.get('etag')]).toEqual([200, '"2"'])
+    expect(await served()).toEqual(second)
+    const { body } = await answer(await ask(app, ID, signed({ prdId: '155052', deviceId: 'dev-1' })))
+    expect(body.result).toEqual({ status: 1, errorcode: 0, msg: '' })
+
+    const list = await versions()
+    expect([list.current.revision, list.current.modules]).toEqual([2, 2])
+    expect(list.earlier.map((v) => [v.revision, v.modules])).toEqual([[1, 1]])
+    for (const v of [list.current, ...list.earlier]) expect(new Date(v.savedAt).toISOString()).toBe(v.savedAt)
+    expect(await open(`/__control/pages/${ID}/versions/1`)).toEqual({ status: 200, tag: '"1"', body: first })
+    expect((await open(`/__control/pages/${ID}/versions/7`)).status).toBe(404)
+  })
+
+  it('refuses a save made from a revision another save has replaced, and loses neither', async () => {
+    const opened = pageOf('打开时', ['header4'])
+    const tabA = pageOf('标签页甲', ['header4', 'module24'])
+    const tabB = pageOf('标签页乙', ['header4', 'module23'])
+    await put(opened)
+    expect((await put(tabA, '"1"')).status).toBe(200)
+
+    const late = await put(tabB, '"1"')
+    expect([late.status, late.headers.get('etag')]).toEqual([412, '"2"'])
+    expect(await late.json()).toMatchObject({ ok: false, revision: 2 })
+    expect(await served()).toEqual(tabA)
+
+    // The tab chooses to save over it: what the other tab saved stays one version back.
+    expect((await put(tabB, '"2"')).status).toBe(200)
+    expect(await served()).toEqual(tabB)
+    expect((await open(`/__control/pages/${ID}/versions/2`)).body).toEqual(tabA)
+    expect((await versions()).earlier.map((v) => v.revision)).toEqual([2, 1])
+  })
+
+  it('keeps the last 20 earlier versions', async () => {
+    await put(pageOf('v1', []))
+    for (let made = 1; made <= 24; made++) expect((await put(pageOf(`v${made + 1}`, []), `"${made}"`)).status).toBe(200)
+    const list = await versions()
+    expect(list.current.revision).toBe(25)
+    expect(list.earlier.map((v) => v.revision)).toEqual([
+      24, 23, 22, 21, 20, 19, 18, 17, 16, 15, 14, 13, 12, 11, 10, 9, 8, 7, 6, 5,
+    ])
+    expect((await open(`/__control/pages/${ID}/versions/5`)).body).toEqual(pageOf('v5', []))
+    expect((await open(`/__control/pages/${ID}/versions/4`)).status).toBe(404)
+  })
+
+  it.each([
+    ['an id with no page', 'ffffffffffffffffffffffffffffffff', '"1"', 412],
+    ['a revision that is no entity tag', ID, '1', 412],
+    ['a revision not reached yet', ID, '"2"', 412],
+  ])('refuses a save in place over %s', async (_, id, ifMatch, status) => {
+    await put(pageOf('原样', ['module24']))
+    const res = await app.request(`/__control/pages/${id}`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json', 'if-match': ifMatch },
+      body: JSON.stringify(pageOf('不该存下', [])),
+    })
+    expect(res.status).toBe(status)
+    expect((await open()).body).toEqual(pageOf('原样', ['module24']))
+    expect((await app.request(`/__control/pages/${id}/versions`)).status).toBe(id === ID ? 200 : 404)
+  })
+
+  it('a page loaded at start-up is revision 1 and saves in place like any other', async () => {
+    const opened = await open(`/__control/pages/${SHIPPED.battery}`)
+    expect(opened.tag).toBe('"1"')
+    const edited = pageOf('电池页（改）', ['header4'])
+    const res = await app.request(`/__control/pages/${SHIPPED.battery}`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json', 'if-match': opened.tag! },
+      body: JSON.stringify(edited),
+    })
+    expect(res.status).toBe(200)
+    const data = (await answer(await ask(app, SHIPPED.battery, signed({ prdId: '1', deviceId: 'd' })))).body.data
+    expect(data).toEqual(edited)
+  })
+})

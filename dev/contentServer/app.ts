@@ -11,12 +11,18 @@
  * - "failure": a well-formed failure envelope;
  * - "emptyData": a success envelope without data.
  * GET /__control/requests lists the requests received (header names only, never their values).
- * GET /__control/pages/<id> gives a stored page; PUT /__control/pages/<id> { pageConfig, urlInfo }
- * stores a new one (the page composer saves there), refusing ids already taken.
+ * GET /__control/pages/<id> gives a stored page, its revision as the `ETag`. The page composer
+ * saves through PUT /__control/pages/<id> { pageConfig, urlInfo }:
+ * - without `If-Match`, a new page: refused with 409 when the id is taken;
+ * - with `If-Match: <the ETag it opened>`, in place: the page it replaces becomes its latest earlier
+ *   version; refused with 412 and the current revision when another save came in between.
+ * GET /__control/pages/<id>/versions lists the current revision and the earlier ones kept (newest
+ * first: revision, savedAt, modules); GET /__control/pages/<id>/versions/<revision> gives one.
  */
 import { type Context, Hono } from 'hono'
 import { STORED_PAGE_PATH } from '../../server/pageData/storedPage'
 import { getSettings } from '../../src/settings'
+import { type Revision, versionedPages } from './pageVersions'
 import { type Verdict, verifyAuthorization } from './signature'
 import { loadStore, type StoredPage, type StoreSources } from './store'
 
@@ -118,9 +124,28 @@ function readNewPage(v: unknown): StoredPage | undefined {
   }
 }
 
+/** A revision as an entity tag: the composer hands it back in `If-Match` to save in place. */
+const revisionTag = (r: Revision) => `"${r.revision}"`
+
+function revisionIn(ifMatch: string): number | undefined {
+  const m = /^"(\d+)"$/.exec(ifMatch.trim())
+  return m ? Number(m[1]) : undefined
+}
+
+/** How many modules a stored page names, for the list of versions; null when its list cannot be read. */
+function moduleCount(page: StoredPage): number | null {
+  try {
+    const configs: unknown = JSON.parse(decodeURIComponent(page.urlInfo))
+    return Array.isArray(configs) ? configs.length : null
+  } catch {
+    return null
+  }
+}
+
 export function createContentServer(options: ContentServerOptions = {}): Hono {
-  const store = loadStore(options)
-  for (const [id, page] of Object.entries(options.pages ?? {})) store.set(id, page)
+  const initial = loadStore(options)
+  for (const [id, page] of Object.entries(options.pages ?? {})) initial.set(id, page)
+  const store = versionedPages(initial)
   const faults = new Map<string, FaultRule>(Object.entries(options.faults ?? {}))
   const form = options.form ?? 'A'
   const holdMs = options.holdMs ?? 60_000
@@ -162,9 +187,9 @@ export function createContentServer(options: ContentServerOptions = {}): Hono {
       return refuse(c, verdict.reason === 'expired' ? 'expired' : 'badSignature')
     }
     if (!urlId) return refuse(c, 'noId')
-    const page = store.get(urlId)
-    if (!page) return refuse(c, 'unknownId')
-    return c.json(success(form, page))
+    const stored = store.current(urlId)
+    if (!stored) return refuse(c, 'unknownId')
+    return c.json(success(form, stored.page))
   })
 
   app.post('/__control/faults', async (c) => {
@@ -180,23 +205,56 @@ export function createContentServer(options: ContentServerOptions = {}): Hono {
     return c.json({ ok: true })
   })
   app.get('/__control/requests', (c) => c.json(received))
-  app.get('/__control/pages', (c) => c.json([...store.keys()]))
+  app.get('/__control/pages', (c) => c.json(store.ids()))
+  const unknownPage = (c: Context) => c.json({ ok: false, msg: FAILURES.unknownId.msg }, 404)
   app.get('/__control/pages/:id', (c) => {
-    const page = store.get(c.req.param('id'))
-    return page ? c.json(page) : c.json({ ok: false, msg: FAILURES.unknownId.msg }, 404)
+    const stored = store.current(c.req.param('id'))
+    return stored ? c.json(stored.page, 200, { etag: revisionTag(stored) }) : unknownPage(c)
+  })
+  app.get('/__control/pages/:id/versions', (c) => {
+    const [current, ...earlier] = store.revisions(c.req.param('id')).map(({ revision, savedAt, page }) => ({
+      revision,
+      savedAt,
+      modules: moduleCount(page),
+    }))
+    return current ? c.json({ current, earlier }) : unknownPage(c)
+  })
+  app.get('/__control/pages/:id/versions/:revision', (c) => {
+    const wanted = Number(c.req.param('revision'))
+    const found = store.revisions(c.req.param('id')).find((r) => r.revision === wanted)
+    return found ? c.json(found.page, 200, { etag: revisionTag(found) }) : unknownPage(c)
   })
   app.put('/__control/pages/:id', async (c) => {
     const id = c.req.param('id')
     if (!NEW_PAGE_ID.test(id)) return c.json({ ok: false, msg: 'the id is 32 lower-case hexadecimal digits' }, 400)
-    if (store.has(id)) return c.json({ ok: false, msg: 'a page with this id is stored already' }, 409)
     const page = readNewPage(await c.req.json().catch(() => undefined))
     if (!page)
       return c.json(
         { ok: false, msg: 'expected { pageConfig, urlInfo }: URL-encoded JSON of a record and a list' },
         400,
       )
-    store.set(id, page)
-    return c.json({ ok: true }, 201)
+    const ifMatch = c.req.header('if-match')
+    if (ifMatch === undefined) {
+      if (!store.create(id, page)) return c.json({ ok: false, msg: 'a page with this id is stored already' }, 409)
+      return c.json({ ok: true, revision: 1 }, 201, { etag: '"1"' })
+    }
+    const made = revisionIn(ifMatch)
+    const result =
+      made === undefined ? { ok: false as const, current: store.current(id) } : store.replace(id, page, made)
+    if (!result.ok) {
+      const current = result.current
+      return c.json(
+        {
+          ok: false,
+          msg: current ? 'the page was saved since this revision' : 'no page with this id to replace',
+          revision: current?.revision ?? null,
+          savedAt: current?.savedAt ?? null,
+        },
+        412,
+        current ? { etag: revisionTag(current) } : {},
+      )
+    }
+    return c.json({ ok: true, revision: result.current.revision }, 200, { etag: revisionTag(result.current) })
   })
 
   return app

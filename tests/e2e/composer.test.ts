@@ -417,7 +417,7 @@ describe('the module list', () => {
     await c.page.keyboard.press('Alt+ArrowDown')
     await poll(() => c.drawn()).toEqual(['h4', 'm24', 'm23'])
 
-    await c.page.click('button[aria-label="复制 1"]')
+    await c.page.click('button[aria-label="创建副本 1"]')
     await poll(() => c.drawn()).toEqual(['h4', 'h4', 'm24', 'm23'])
     await c.page.click('button[aria-label="删除 3"]')
     await poll(() => c.drawn()).toEqual(['h4', 'h4', 'm23'])

@@ -5,10 +5,13 @@
  *   const kit = await startComposerStack()       // beforeAll; kit.close() in afterAll
  *   const c = await openComposer(browser, kit)   // the simulator page at 1280x800, composing afresh
  *   await c.add('module24'); c.field('titleOne'); c.frame.locator('.m24')
+ *   const tab = await openComposerTab(c.page.context(), kit)   // a second tab of the same browser
+ *
+ * `add`, `select` and `selectPage` close the exchange area first, which hides the outline and editor.
  */
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
-import type { Browser, FrameLocator, Locator, Page } from 'playwright-core'
+import type { Browser, BrowserContext, FrameLocator, Locator, Page } from 'playwright-core'
 import type { Stack } from '../../dev/stack'
 import { freePort } from '../../scripts/freePort'
 import { newMobileContext, stack } from './testBrowser'
@@ -65,7 +68,14 @@ export interface Composer {
 }
 
 export async function openComposer(browser: Browser, kit: ComposerStack): Promise<Composer> {
-  const context = await newMobileContext(browser, { width: 1280, height: 800 })
+  return openComposerTab(await newMobileContext(browser, { width: 1280, height: 800 }), kit)
+}
+
+/**
+ * The composer in one more tab of `context`, composing afresh. Tabs of one context share the
+ * clipboard and the page kept in storage, as a browser's tabs do.
+ */
+export async function openComposerTab(context: BrowserContext, kit: ComposerStack): Promise<Composer> {
   const page = await context.newPage()
   await page.goto(`${kit.base}/__simulator/composer`)
   await page.evaluate(() => localStorage.clear())
@@ -74,6 +84,10 @@ export async function openComposer(browser: Browser, kit: ComposerStack): Promis
   const frame = page.frameLocator('#frame')
   await frame.locator('.page-root').waitFor()
   const editor = page.locator('.cmp-editor')
+  // The exchange area takes the place of the outline and the editor while it is open.
+  const showEditor = async () => {
+    if (await page.locator('.cmp-exchange').count()) await page.click('.cmp-exchange-head button:text-is("返回编排")')
+  }
   const c: Composer = {
     page,
     frame,
@@ -88,13 +102,16 @@ export async function openComposer(browser: Browser, kit: ComposerStack): Promis
         .evaluateAll((els) => els.map((e) => e.getAttribute('data-key') ?? '')),
     }),
     add: async (name) => {
+      await showEditor()
       await page.selectOption('select[aria-label="要添加的模块"]', name)
       await page.click('button:text-is("添加模块")')
     },
     select: async (index) => {
+      await showEditor()
       await page.locator('.cmp-modules > li').nth(index).locator('.cmp-module-name').click()
     },
     selectPage: async () => {
+      await showEditor()
       await page.click('.cmp-page-item')
     },
     choose: async (select, label) => {

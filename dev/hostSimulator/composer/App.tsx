@@ -3,12 +3,15 @@
  * record's) fields as inputs, undo and redo, export, import and saving. Every change goes to the
  * phone frame at once.
  */
-import { useState } from 'preact/hooks'
+import { useEffect, useState } from 'preact/hooks'
+import { useConfirm } from './ConfirmDialog'
 import { Editor } from './Editor'
 import { ExchangePanel } from './ExchangePanel'
 import { FieldChecks } from './FieldMessage'
+import { ModuleMenu } from './ModuleMenu'
 import { ModuleOutline, PAGE_ITEM } from './ModuleOutline'
 import { addModule, type Composition } from './model'
+import { Notice, type NoticeContent } from './Notice'
 import { Palette } from './Palette'
 import { focusProblem, ProblemList } from './ProblemList'
 import { type PageProblem, pageProblems } from './pageProblems'
@@ -18,7 +21,12 @@ import type { ComposerSeed } from './seed'
 import { Toolbar } from './Toolbar'
 import { TryToggle } from './TryToggle'
 import { useComposition } from './useComposition'
+import { useModuleActions } from './useModuleActions'
 import { usePhonePicking } from './usePhonePicking'
+import { useStoredPage } from './useStoredPage'
+
+/** A notice that offers to undo a change holds only while that change is the latest. */
+type ShownNotice = NoticeContent & { page?: Composition }
 
 export function App({ seed, post, phone }: { seed: ComposerSeed; post: (c: Composition) => void; phone: PhoneLink }) {
   const { history, page, change, undo, redo } = useComposition(post)
@@ -40,10 +48,37 @@ export function App({ seed, post, phone }: { seed: ComposerSeed; post: (c: Compo
   }
   const picking = usePhonePicking({ phone, page, selected, onSelect: setSelected, insert })
 
+  const [notice, setNotice] = useState<ShownNotice | null>(null)
+  const [confirm, dialog] = useConfirm()
+  const notify = (n: Omit<ShownNotice, 'at'>) => setNotice({ ...n, at: Date.now() })
+  const stored = useStoredPage(page, seed.contentServer.replace(/\/+$/, ''), confirm, (text) => notify({ text }))
+  const actions = useModuleActions({ page, change, undo, selected, onSelect: setSelected, notify })
+
+  useEffect(() => {
+    if (notice?.page && notice.page !== page) setNotice(null)
+  }, [page])
+
   /** A whole new page: one step to undo, its first module selected. */
   const replaceAll = (next: Composition) => {
     change(next)
     setSelected(next.modules[0]?.uid ?? PAGE_ITEM)
+  }
+
+  const open = (next: Composition, source?: Parameters<typeof stored.opened>[1]) => {
+    replaceAll(next)
+    stored.opened(next, source)
+  }
+
+  const startAfresh = async (next: Composition) => {
+    if (stored.dirty) {
+      const go = await confirm({
+        title: '放弃未保存的修改？',
+        body: '这一页有还没保存的修改。新建会换掉它（之后仍可用“撤销”找回）。',
+        actions: [{ value: 'new', label: '新建' }],
+      })
+      if (go !== 'new') return
+    }
+    open(next)
   }
 
   return (
@@ -54,23 +89,41 @@ export function App({ seed, post, phone }: { seed: ComposerSeed; post: (c: Compo
           history={history}
           onUndo={undo}
           onRedo={redo}
-          onStart={replaceAll}
+          onStart={startAfresh}
           exchange={exchange}
           onExchange={setExchange}
+          status={
+            stored.dirty ? (
+              <span class="cmp-status" role="img" aria-label="有未保存的修改" title="有未保存的修改">
+                ●
+              </span>
+            ) : null
+          }
         >
           <TryToggle trying={picking.trying} onChange={picking.setTrying} />
         </Toolbar>
         {exchange ? (
-          <ExchangePanel seed={seed} page={page} onImport={replaceAll} problems={problems} onGo={goTo} />
+          <ExchangePanel
+            seed={seed}
+            page={page}
+            stored={stored}
+            onImport={open}
+            onRestore={replaceAll}
+            onClose={() => setExchange(false)}
+            problems={problems}
+            onGo={goTo}
+          />
         ) : (
-          <ProblemList problems={problems} onGo={goTo} lead="手机会丢掉或画错这些值" />
+          <>
+            <ProblemList problems={problems} onGo={goTo} lead="手机会丢掉或画错这些值" />
+            <Palette
+              onInsert={(name, afterSelected) => {
+                const at = page.modules.findIndex((m) => m.uid === selected)
+                insert(name, afterSelected && at >= 0 ? at + 1 : page.modules.length)
+              }}
+            />
+          </>
         )}
-        <Palette
-          onInsert={(name, afterSelected) => {
-            const at = page.modules.findIndex((m) => m.uid === selected)
-            insert(name, afterSelected && at >= 0 ? at + 1 : page.modules.length)
-          }}
-        />
         <div class="cmp-body">
           <ModuleOutline
             page={page}
@@ -79,9 +132,13 @@ export function App({ seed, post, phone }: { seed: ComposerSeed; post: (c: Compo
             change={change}
             onInsert={insert}
             onHover={picking.setHovered}
+            actions={actions}
           />
           <Editor page={page} current={page.modules.find((m) => m.uid === selected)} change={change} />
         </div>
+        <ModuleMenu actions={actions} page={page} />
+        <Notice notice={notice} onClose={() => setNotice(null)} />
+        {dialog}
       </div>
     </FieldChecks.Provider>
   )

@@ -1,18 +1,20 @@
-/** Export, import and saving of the page being composed. */
+/**
+ * Export, import and saving of the page being composed, in an area of their own: it takes the
+ * place of the outline and the editor and the host's controls beside them, so each of the three
+ * exported texts has room to be read, while the phone stays in view.
+ */
 import { useState } from 'preact/hooks'
 import type { PageConfiguration } from '../../../src/runtime/pageProps'
+import { writeClipboard } from './clipboard'
+import { fetchPage } from './contentServer'
 import { fromStoredForm, readPage, storedIdIn, toInlineAddress, toJsonFile, toStoredForm } from './exchange'
 import { resolveImportedPictures } from './importPictures'
 import { type Composition, fromConfiguration, toConfiguration } from './model'
 import { ProblemList } from './ProblemList'
 import type { PageProblem } from './pageProblems'
 import type { ComposerSeed } from './seed'
-
-/** A fresh identifier in the shipped form: 32 lower-case hexadecimal digits. */
-function newPageId(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16))
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
-}
+import type { PageSource, StoredPageState } from './useStoredPage'
+import { VersionList } from './VersionList'
 
 /** Shows a page of this server in the simulator's phone, through the simulator's own address bar. */
 function openInPhone(path: string): void {
@@ -27,11 +29,11 @@ function Copyable({ label, text, id }: { label: string; text: string; id: string
     <label class="cmp-export">
       <span>
         {label}{' '}
-        <button type="button" class="light cmp-mini" onClick={() => navigator.clipboard?.writeText(text)}>
+        <button type="button" class="light cmp-mini" onClick={() => writeClipboard(text)}>
           复制
         </button>
       </span>
-      <textarea id={id} readOnly rows={3} value={text} spellcheck={false} />
+      <textarea id={id} readOnly value={text} spellcheck={false} />
     </label>
   )
 }
@@ -47,26 +49,43 @@ function downloadJson(data: PageConfiguration): void {
   setTimeout(() => URL.revokeObjectURL(a.href), 1000)
 }
 
-function SaveRow({ saved, onSave, onDownload }: { saved: string; onSave: () => void; onDownload: () => void }) {
+function SaveRow({
+  stored,
+  onSaved,
+  onDownload,
+}: {
+  stored: StoredPageState
+  onSaved: (message: string) => void
+  onDownload: () => void
+}) {
+  const { source, dirty } = stored
   return (
-    <div class="cmp-exchange-row">
-      <button type="button" id="cmp-save" onClick={onSave}>
-        保存到内容服务（新标识）
-      </button>
-      <button type="button" class="light" id="cmp-download" onClick={onDownload}>
-        下载 JSON 文件
-      </button>
-      {saved ? (
-        <>
-          <a id="cmp-saved-link" href={`/indexBuildLocal/${saved}`} target="_blank" rel="noreferrer">
-            /indexBuildLocal/{saved}
+    <>
+      <div class="cmp-exchange-row">
+        <button type="button" id="cmp-save" title="Ctrl+S" onClick={() => stored.save().then(onSaved)}>
+          {source ? '保存' : '保存到内容服务（新标识）'}
+        </button>
+        {source ? (
+          <button type="button" class="light" id="cmp-save-as" onClick={() => stored.saveAs().then(onSaved)}>
+            另存为（新标识）
+          </button>
+        ) : null}
+        <button type="button" class="light" id="cmp-download" onClick={onDownload}>
+          下载 JSON 文件
+        </button>
+      </div>
+      {source ? (
+        <div class="cmp-exchange-row">
+          <a id="cmp-saved-link" href={`/indexBuildLocal/${source.id}`} target="_blank" rel="noreferrer">
+            /indexBuildLocal/{source.id}
           </a>
-          <button type="button" class="light cmp-mini" onClick={() => openInPhone(`/indexBuildLocal/${saved}`)}>
+          <button type="button" class="light cmp-mini" onClick={() => openInPhone(`/indexBuildLocal/${source.id}`)}>
             在手机框中打开
           </button>
-        </>
+          <span class={dirty ? 'cmp-dirty' : 'cmp-clean'}>{dirty ? '有未保存的修改' : '与内容服务上的一致'}</span>
+        </div>
       ) : null}
-    </div>
+    </>
   )
 }
 
@@ -106,7 +125,15 @@ function ImportFields({ onTake }: { onTake: (text: string) => void }) {
 }
 
 /** A page of the content server by its identifier; the shipped, stored and just-saved ones are offered. */
-function StoredLoader({ seed, saved, onLoad }: { seed: ComposerSeed; saved: string; onLoad: (id: string) => void }) {
+function StoredLoader({
+  seed,
+  saved,
+  onLoad,
+}: {
+  seed: ComposerSeed
+  saved: string | undefined
+  onLoad: (id: string) => void
+}) {
   const [storedId, setStoredId] = useState('')
   return (
     <div class="cmp-exchange-row">
@@ -136,21 +163,28 @@ function StoredLoader({ seed, saved, onLoad }: { seed: ComposerSeed; saved: stri
 export function ExchangePanel({
   seed,
   page,
+  stored,
   onImport,
+  onRestore,
+  onClose,
   problems = [],
   onGo = () => {},
 }: {
   seed: ComposerSeed
   page: Composition
-  onImport: (c: Composition) => void
+  stored: StoredPageState
+  /** A page read in, and where it is stored when it came from the content server. */
+  onImport: (c: Composition, source?: PageSource) => void
+  /** An earlier version, as a change of the page being composed. */
+  onRestore: (c: Composition) => void
+  onClose: () => void
   /** The page's wrong fields, warned of while it is exported or saved. */
   problems?: readonly PageProblem[]
   onGo?: (p: PageProblem) => void
 }) {
   const [message, setMessage] = useState('')
-  const [saved, setSaved] = useState('')
   const data = toConfiguration(page)
-  const stored = toStoredForm(data)
+  const storedForm = toStoredForm(data)
   const address = toInlineAddress(data, location.origin)
   const base = seed.contentServer.replace(/\/+$/, '')
 
@@ -169,28 +203,12 @@ export function ExchangePanel({
 
   const loadStored = async (id: string) => {
     try {
-      const res = await fetch(`${base}/__control/pages/${encodeURIComponent(id)}`)
+      const res = await fetchPage(base, id)
       if (!res.ok) return setMessage(`内容服务没有页面 ${id}（${res.status}）`)
-      const result = fromStoredForm((await res.json()) as { pageConfig: string; urlInfo: string })
+      const result = fromStoredForm(res.value.page)
       if (!result.ok) return setMessage(`导入失败：${result.error}`)
-      onImport(fromConfiguration(result.page.pageInfo, result.page.configs))
+      onImport(fromConfiguration(result.page.pageInfo, result.page.configs), { id, revision: res.value.revision })
       setMessage(`已从内容服务载入 ${id}`)
-    } catch {
-      setMessage(`连不上内容服务：${base}`)
-    }
-  }
-
-  const save = async () => {
-    const id = newPageId()
-    try {
-      const res = await fetch(`${base}/__control/pages/${id}`, {
-        method: 'PUT',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(stored),
-      })
-      if (!res.ok) return setMessage(`保存失败（${res.status}）`)
-      setSaved(id)
-      setMessage(`已保存到内容服务：${id}`)
     } catch {
       setMessage(`连不上内容服务：${base}`)
     }
@@ -198,18 +216,37 @@ export function ExchangePanel({
 
   return (
     <div class="cmp-exchange">
-      <ProblemList problems={problems} onGo={onGo} lead="导出和保存的页面里，手机会丢掉或画错这些值" />
-      <SaveRow saved={saved} onSave={save} onDownload={() => downloadJson(data)} />
-      <Copyable id="cmp-export-stored" label="存储形式（pageConfig / urlInfo）" text={JSON.stringify(stored)} />
-      <Copyable id="cmp-export-address" label="页面地址（内联 pageConfig / infos）" text={address} />
-      <Copyable id="cmp-export-json" label="JSON 文件" text={toJsonFile(data)} />
-      <ImportFields onTake={take} />
-      <StoredLoader seed={seed} saved={saved} onLoad={loadStored} />
-      {message ? (
-        <p class="cmp-message" role="status">
-          {message}
-        </p>
-      ) : null}
+      <div class="cmp-exchange-head">
+        <h3>导入 / 导出 / 保存</h3>
+        <button type="button" class="light" onClick={onClose}>
+          返回编排
+        </button>
+        <ProblemList problems={problems} onGo={onGo} lead="导出和保存的页面里，手机会丢掉或画错这些值" />
+      </div>
+      <section class="cmp-exchange-export" aria-label="导出">
+        <Copyable id="cmp-export-stored" label="存储形式（pageConfig / urlInfo）" text={JSON.stringify(storedForm)} />
+        <Copyable id="cmp-export-address" label="页面地址（内联 pageConfig / infos）" text={address} />
+        <Copyable id="cmp-export-json" label="JSON 文件" text={toJsonFile(data)} />
+      </section>
+      <div class="cmp-exchange-side">
+        <section class="cmp-exchange-save" aria-label="保存">
+          <h4>保存到内容服务</h4>
+          <SaveRow stored={stored} onSaved={setMessage} onDownload={() => downloadJson(data)} />
+          {stored.source ? (
+            <VersionList base={base} source={stored.source} onRestore={onRestore} onMessage={setMessage} />
+          ) : null}
+        </section>
+        <section class="cmp-exchange-import" aria-label="导入">
+          <h4>导入</h4>
+          <ImportFields onTake={take} />
+          <StoredLoader seed={seed} saved={stored.source?.id} onLoad={loadStored} />
+        </section>
+        {message ? (
+          <p class="cmp-message" role="status">
+            {message}
+          </p>
+        ) : null}
+      </div>
     </div>
   )
 }

@@ -1,21 +1,13 @@
 /**
  * The composer's outline: the page record, then the page's modules in order (select, move with
- * Alt+↑/↓, the buttons or by dragging, duplicate, delete), then the module to add.
+ * Alt+↑/↓, the buttons or by dragging, duplicate, delete, the module menu), then the module to add.
  */
 import { useLayoutEffect, useRef, useState } from 'preact/hooks'
 import type { ComposedModule } from './messages'
-import {
-  addModule,
-  type Composition,
-  duplicateModule,
-  MODULE_NAMES,
-  moduleInfo,
-  moveModule,
-  removeModule,
-} from './model'
-
+import { addModule, type Composition, MODULE_NAMES, moduleInfo, moveModule } from './model'
 import { useOutlineDrop } from './outlineDrop'
 import { pointingHandlers, useSelectedInView } from './selection'
+import type { ModuleActions } from './useModuleActions'
 
 /** What the outline selects: a module's uid, or the page record. */
 export const PAGE_ITEM = 'page'
@@ -29,6 +21,8 @@ interface OutlineProps {
   onInsert?: (name: string, at: number) => void
   /** The module pointed at or focused in the list. */
   onHover?: (uid: string | null) => void
+  /** Copy, cut, paste, duplicate, delete and the module menu. */
+  actions: ModuleActions
 }
 
 /** A button of a module's row; the row itself stays unselected by the click. */
@@ -65,7 +59,7 @@ function ModuleRow({
   page,
   selected,
   onSelect,
-  change,
+  actions,
   move,
   dragging,
   setDragging,
@@ -89,6 +83,10 @@ function ModuleRow({
       aria-selected={selected === m.uid}
       class={(selected === m.uid ? 'selected' : '') + (dragging === m.uid ? ' dragging' : '')}
       onClick={() => onSelect(m.uid)}
+      onContextMenu={(e) => {
+        e.preventDefault()
+        actions.openMenu({ uid: m.uid, x: e.clientX, y: e.clientY })
+      }}
       onKeyDown={(e) => {
         if (e.target !== e.currentTarget) return
         if (e.altKey && e.key === 'ArrowUp') {
@@ -100,8 +98,9 @@ function ModuleRow({
         } else if (e.key === 'Enter' || e.key === ' ') {
           e.preventDefault()
           onSelect(m.uid)
-        } else if (e.key === 'Delete') {
-          change(removeModule(page, m.uid))
+        } else if (e.key === 'Delete' || e.key === 'Backspace') {
+          e.preventDefault()
+          actions.remove(m.uid)
         }
       }}
       onDragStart={(e) => {
@@ -130,19 +129,22 @@ function ModuleRow({
           onPress={() => move(m.uid, i + 1)}
           text="↓"
         />
-        <RowButton
-          label={`复制 ${i + 1}`}
-          onPress={() => change(duplicateModule(page, m.uid, Date.now()))}
-          text="复制"
-        />
-        <RowButton
-          label={`删除 ${i + 1}`}
-          onPress={() => {
-            if (selected === m.uid) onSelect(PAGE_ITEM)
-            change(removeModule(page, m.uid))
+        <RowButton label={`创建副本 ${i + 1}`} onPress={() => actions.duplicate(m.uid)} text="副本" />
+        <RowButton label={`删除 ${i + 1}`} onPress={() => actions.remove(m.uid)} text="删除" />
+        <button
+          type="button"
+          class="light cmp-mini"
+          aria-label={`更多操作 ${i + 1}`}
+          aria-haspopup="menu"
+          aria-expanded={actions.menu?.uid === m.uid}
+          onClick={(e) => {
+            e.stopPropagation()
+            const box = e.currentTarget.getBoundingClientRect()
+            actions.openMenu(actions.menu?.uid === m.uid ? null : { uid: m.uid, x: box.left, y: box.bottom + 2 })
           }}
-          text="删除"
-        />
+        >
+          ⋯
+        </button>
       </span>
     </li>
   )

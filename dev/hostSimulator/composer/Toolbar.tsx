@@ -15,6 +15,7 @@ export function Toolbar({
   exchange,
   onExchange,
   children,
+  status,
 }: {
   seed: ComposerSeed
   history: History<Composition>
@@ -26,6 +27,8 @@ export function Toolbar({
   onExchange: (open: boolean) => void
   /** Controls of the composer's other parts, before the log's button. */
   children?: ComponentChildren
+  /** Where the page is stored and whether it has changed since. */
+  status?: ComponentChildren
 }) {
   const [start, setStart] = useState<string>('empty')
 
@@ -59,6 +62,7 @@ export function Toolbar({
       <button type="button" aria-pressed={exchange} onClick={() => onExchange(!exchange)}>
         导入 / 导出 / 保存
       </button>
+      {status}
       {children}
       <PhoneSizePicker />
       <button type="button" class="light cmp-log-toggle" onClick={() => document.body.classList.add('show-log')}>

@@ -125,6 +125,21 @@ export function duplicateModule(c: Composition, uid: string, now: number): Compo
   return { ...c, modules }
 }
 
+/**
+ * Copies of `entries` (pasted ones) as new modules at position `at`. As with a duplicate, an entry
+ * that says when it was added gets the time it is added here, one millisecond apart.
+ */
+export function insertEntries(c: Composition, entries: readonly ModuleConfig[], at: number, now: number): Composition {
+  const added = entries.map((e, i) => {
+    const entry = copy(e)
+    if (entry.id !== undefined) entry.id = now + i
+    return { uid: newUid(), entry }
+  })
+  const modules = [...c.modules]
+  modules.splice(Math.max(0, Math.min(at, modules.length)), 0, ...added)
+  return { ...c, modules }
+}
+
 /** Sets one key of a module's entry; `undefined` removes it, so the default applies again. */
 export function setModuleValue(c: Composition, uid: string, key: string, value: unknown): Composition {
   return replaceModule(c, uid, (m) => {

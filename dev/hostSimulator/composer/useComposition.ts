@@ -1,11 +1,12 @@
 /**
  * The page being composed and its history: each change is one step to undo (changes of one field
  * in a row merge into one), the page goes to the phone and into this tab's storage after every
- * step, and Ctrl+Z / Ctrl+Shift+Z / Ctrl+Y undo and redo outside the inputs.
+ * step, and Ctrl+Z / Ctrl+Shift+Z / Ctrl+Y undo and redo, in the editor's fields as outside them.
  */
 import { useEffect, useLayoutEffect, useState } from 'preact/hooks'
 import { commit, type History, redo, startHistory, undo } from './history'
 import { type Composition, emptyComposition, fromConfiguration, isRecord } from './model'
+import { undoesComposition } from './undoScope'
 
 const STORAGE_KEY = 'hostSimulator.composer'
 
@@ -41,8 +42,7 @@ export interface CompositionHistory {
 function useUndoKeys(setHistory: (step: (h: History<Composition>) => History<Composition>) => void): void {
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
-      const target = e.target as HTMLElement | null
-      if (target && /^(INPUT|TEXTAREA|SELECT)$/.test(target.tagName)) return
+      if (!undoesComposition(e.target)) return
       if ((e.ctrlKey || e.metaKey) && e.key.toLowerCase() === 'z') {
         e.preventDefault()
         setHistory((h) => (e.shiftKey ? redo(h) : undo(h)))
