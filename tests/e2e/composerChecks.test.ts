@@ -101,11 +101,11 @@ describe('a wrong field', () => {
     await poll(() => problemTexts(c)).toEqual([expect.stringMatching(k.named)])
     await c.page.screenshot({ path: shotPath(`composer-check-${k.fieldPath}`) })
 
-    // The export and save panel warns with the same list; a click on it goes to the field.
+    // The export and save area warns with the same list; a click on it goes back to the field.
+    await c.selectPage()
     await c.page.click('button:text-is("导入 / 导出 / 保存")')
     const warning = c.page.locator('.cmp-exchange .cmp-problems')
     await expect(warning.locator('summary').innerText()).resolves.toContain('1 个字段有误')
-    await c.selectPage()
     await warning.locator('.cmp-problem').click()
     await poll(() =>
       c.page.evaluate(() => [
@@ -246,8 +246,12 @@ describe('importing a page kept as a data file', () => {
 })
 
 describe('the battery card facts list', () => {
-  const exportedList = async (c: Composer) =>
-    ((await c.exported()).configs[0].statusList as Record<string, unknown>[]) ?? []
+  // Read from the export, then back to the editor, which the exchange area hides.
+  const exportedList = async (c: Composer) => {
+    const list = ((await c.exported()).configs[0].statusList as Record<string, unknown>[]) ?? []
+    await c.page.click('button:text-is("返回编排")')
+    return list
+  }
 
   it('starts a new entry from the entry defaults and resets the title when the fact changes', async () => {
     const c = await openComposer(browser, kit)
@@ -274,6 +278,7 @@ describe('the battery card facts list', () => {
 
     // In layout 5, a fact the layout lists itself starts from the layout's own entry.
     await c.page.click('button:text-is("新建")')
+    await c.page.getByRole('alertdialog').getByRole('button', { name: '新建' }).click()
     await c.add('module23')
     await c.choose(c.field('style').locator('select'), '布局类型5')
     await c.field('statusList').locator('button:text-is("添加一项")').click()

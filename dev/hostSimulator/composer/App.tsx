@@ -35,7 +35,9 @@ export function App({ seed, post, phone }: { seed: ComposerSeed; post: (c: Compo
   const pictureFailed = usePictureFailures()
   const checks = { pictureFailed, origin: location.origin }
   const problems = pageProblems(page, checks)
+  /** The wrong field in the editor, which the exchange area hides. */
   const goTo = (p: PageProblem) => {
+    setExchange(false)
     setSelected(p.owner)
     focusProblem(p)
   }
