@@ -12,6 +12,7 @@ import { buildPageSet } from '../server/buildPageSet'
 import { PortInUseError } from '../server/node/listen'
 import { PAGE_SET_DIRS } from '../server/pageSetRecord'
 import { getSettings, overrideSettings } from '../src/settings'
+import { HOST_CHECK_PATH } from './hostCheck/routes'
 import { SIMULATOR_PATH } from './hostSimulator/app'
 import { COMPOSER_PATH } from './hostSimulator/composer/routes'
 import { startStack } from './stack'
@@ -65,6 +66,9 @@ console.log(
 )
 console.log(
   `Page composer:   ${stack.pageServer}${COMPOSER_PATH}  (build a page from the module descriptors beside the phone)`,
+)
+console.log(
+  `Host check page: ${stack.pageServer}${HOST_CHECK_PATH}  (what the app's bridge answers; in the simulator: ${stack.pageServer}${SIMULATOR_PATH}?page=${HOST_CHECK_PATH})`,
 )
 console.log('\nPress Ctrl+C to stop.')
 

@@ -9,6 +9,7 @@ import { type FetchHandler, listenOn } from '../server/node/listen'
 import { createAssetHost, createPictureHost } from './assetHost/app'
 import { addChargingTargetRoutes } from './chargingTarget/index'
 import { createContentServer } from './contentServer/app'
+import { addHostCheckRoutes } from './hostCheck/routes'
 import { HOST_SCRIPT_PATH, withHostSimulator } from './hostSimulator/app'
 import { withLiveReload } from './liveReload'
 import { createMonitorCollector } from './monitorCollector'
@@ -62,10 +63,11 @@ function close(server: ServerType): Promise<void> {
   })
 }
 
-/** Development only: `/` links the shipped pages, the simulator and the composer. */
+/** Development only: `/` links the shipped pages, the simulator, the composer and the host check page. */
 function withStackIndex(pageApp: Hono): Hono {
   const app = new Hono()
   app.get('/', (c) => c.html(renderStackIndex()))
+  addHostCheckRoutes(app)
   app.route('/', pageApp)
   return app
 }

@@ -1,8 +1,9 @@
 /**
  * `/` of the development stack: where to go from here, the shipped pages, the host simulator
- * with each of them, and the page composer.
+ * with each of them, the page composer and the host check page.
  */
 import { render } from 'preact-render-to-string'
+import { HOST_CHECK_PATH } from './hostCheck/routes'
 import { SIMULATOR_PATH } from './hostSimulator/app'
 import { COMPOSER_PATH } from './hostSimulator/composer/routes'
 import { SHIPPED } from './shippedPageIds'
@@ -37,6 +38,11 @@ export function renderStackIndex(): string {
         </li>
         <li>
           <a href={COMPOSER_PATH}>Page composer</a>
+        </li>
+        <li>
+          <a href={HOST_CHECK_PATH}>Host check page</a> (
+          <a href={`${SIMULATOR_PATH}?page=${encodeURIComponent(HOST_CHECK_PATH)}`}>in the host simulator</a>): which
+          bridge operations the app answers as the pages expect
         </li>
       </ul>
     </main>

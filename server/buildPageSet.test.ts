@@ -49,6 +49,23 @@ describe('npm run build', () => {
     expect(JSON.parse(readFileSync(path.join(folder, '.vite', 'pageset.json'), 'utf8')).mode).toBe('release')
   }, 60_000)
 
+  it('holds nothing of the host check page in a release page set', () => {
+    const folder = mkdtempSync(path.join(os.tmpdir(), 'pageset-release-'))
+    dirs.push(folder)
+    const release = build(folder, RELEASE)
+    expect(release.status, release.stderr).toBe(0)
+    const files = readdirSync(folder, { recursive: true, withFileTypes: true }).filter((f) => f.isFile())
+    expect(files.length).toBeGreaterThan(10)
+    // Its title, its address, its script's name and the made-up method it asks checkFunction about.
+    const traces = ['宿主检查', '__host-check', 'host-check', 'hostCheckNoSuchMethod']
+    for (const f of files) {
+      const text = readFileSync(path.join(f.parentPath, f.name), 'utf8')
+      for (const t of traces) expect([f.name, t, text.includes(t)]).toEqual([f.name, t, false])
+    }
+    const manifest = readFileSync(path.join(folder, '.vite', 'manifest.json'), 'utf8')
+    expect(manifest).not.toMatch(/hostCheck/i)
+  }, 60_000)
+
   it('refuses a release build whose debug identity does not open with the release keys, naming it', () => {
     const folder = mkdtempSync(path.join(os.tmpdir(), 'pageset-release-'))
     dirs.push(folder)

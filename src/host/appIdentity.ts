@@ -12,45 +12,15 @@ import { getSettings } from '../settings'
 import * as hostUtils from '../utils/hostUtils'
 import { log } from '../utils/log'
 import { isRecord } from '../utils/types'
+import type { AnswerRecord } from './answerForms'
 import * as Bridge from './bridge'
 import { parseHostAnswer } from './hostAnswer'
 
-/** The product header (`getPheadString`). Only the fields read here are named; the rest is kept. */
-export interface Phead {
-  prdid?: string | number
-  prdId?: string | number
-  phoneid?: string
-  platform?: string
-  adPlatform?: string
-  sys?: string
-  brand?: string
-  vendor?: string
-  channel?: string | number
-  cversionname?: string
-  cversion?: string | number
-  phone?: string
-  access_token?: string
-  wx_access_token?: string
-  imei?: string
-  qaid?: string
-  unimportantId?: string
-  packageName?: string
-  signatureI?: string
-  signatureD?: string
-  signatureWebD?: string
-  [key: string]: unknown
-}
+/** The product header (`getPheadString`): the fields read here, as its answer is declared; the rest is kept. */
+export type Phead = AnswerRecord<'getPheadString'>
 
 /** The ad header (`getAdheadString`). */
-export interface AdHead {
-  activityChannel?: string | number
-  currentChannel?: string | number
-  versionCode?: string | number
-  deviceId?: string
-  signatureWebD?: string
-  prdId?: string | number
-  [key: string]: unknown
-}
+export type AdHead = AnswerRecord<'getAdheadString'>
 
 export type Json = Record<string, unknown>
 

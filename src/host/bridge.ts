@@ -26,14 +26,21 @@ function globals(): HostGlobals {
   return window as unknown as HostGlobals
 }
 
+/** The host's transports, in the order a call chooses among them when several are installed. */
+export type HostTransport = 'prompt' | 'function' | 'object'
+
+/** The transport the next call goes over; undefined when the host has installed none (a plain browser). */
+export function hostTransport(): HostTransport | undefined {
+  const g = globals()
+  if (typeof g._dswk === 'string' && g._dswk !== '') return 'prompt'
+  if (typeof g._dsbridge === 'function') return 'function'
+  if (typeof g._dsbridge === 'object' && g._dsbridge !== null) return 'object'
+  return undefined
+}
+
 /** True when the host has installed one of its transports in this page. */
 export function hasHost(): boolean {
-  const g = globals()
-  return (
-    (typeof g._dswk === 'string' && g._dswk !== '') ||
-    typeof g._dsbridge === 'function' ||
-    (typeof g._dsbridge === 'object' && g._dsbridge !== null)
-  )
+  return hostTransport() !== undefined
 }
 
 function registerCallback(cb: BridgeCallback): string {
@@ -51,16 +58,16 @@ function registerCallback(cb: BridgeCallback): string {
 /** Sends the two texts over the first transport present; `handled` is false when there is none. */
 function send(method: string, argText: string): { handled: boolean; answer?: unknown } {
   const g = globals()
-  if (typeof g._dswk === 'string' && g._dswk !== '') {
-    return { handled: true, answer: window.prompt(g._dswk + method, argText) }
-  }
-  if (typeof g._dsbridge === 'function') {
-    return { handled: true, answer: (g._dsbridge as (m: string, a: string) => unknown)(method, argText) }
-  }
-  if (typeof g._dsbridge === 'object' && g._dsbridge !== null) {
-    return { handled: true, answer: (g._dsbridge as { call: (m: string, a: string) => unknown }).call(method, argText) }
-  }
-  return { handled: false }
+  const transport = hostTransport()
+  if (!transport) return { handled: false }
+  const host = g._dsbridge as ((m: string, a: string) => unknown) & { call: (m: string, a: string) => unknown }
+  const answer =
+    transport === 'prompt'
+      ? window.prompt((g._dswk as string) + method, argText)
+      : transport === 'function'
+        ? host(method, argText)
+        : host.call(method, argText)
+  return { handled: true, answer }
 }
 
 /**

@@ -14,6 +14,7 @@ import * as DataStorage from '../storage/dataStorage'
 import { getHost, isLocal, isTest } from '../utils/hostUtils'
 import { errorKind, log, logError, outsideRecord, outsideText } from '../utils/log'
 import { setParams } from '../utils/urlOperation'
+import type { AnswerRecord, RecordAnswerMethod, TextAnswerMethod } from './answerForms'
 import * as Bridge from './bridge'
 import { logUnreadableAnswer, parseHostAnswer } from './hostAnswer'
 
@@ -70,7 +71,8 @@ export const SWITCHES = [
 ] as const
 
 /** Parses a host answer; a broken one is logged (method and kind only) and reported as `undefined`. */
-function parseAnswer(method: string, answer: unknown): unknown {
+function parseAnswer(method: RecordAnswerMethod | 'launchTesselSdkPage', answer: unknown): unknown {
+  // (A jump record given as text is parsed here too; it is the caller's, not a host answer.)
   try {
     return parseHostAnswer(method, answer)
   } catch (err) {
@@ -79,8 +81,11 @@ function parseAnswer(method: string, answer: unknown): unknown {
   }
 }
 
-/** A callback that hands the caller the parsed answer, and nothing at all for a broken one. */
-function parsed(method: string, callback?: Callback): Callback {
+/**
+ * A callback that hands the caller the parsed answer, and nothing at all for a broken one. Only
+ * methods whose answer is declared a JSON record are parsed (answerForms.ts).
+ */
+function parsed(method: RecordAnswerMethod, callback?: Callback): Callback {
   return (answer) => {
     const value = parseAnswer(method, answer)
     if (value !== undefined) callback?.(value)
@@ -237,7 +242,7 @@ export function signRequestBody(params: unknown, callback: Callback): void {
   const data = typeof params === 'string' ? params : JSON.stringify(params)
   Bridge.call('signRequestBody', { data }, (answer) => {
     const value = parseAnswer('signRequestBody', answer)
-    if (value && typeof value === 'object') callback((value as Params).data)
+    if (value && typeof value === 'object') callback((value as AnswerRecord<'signRequestBody'>).data)
   })
 }
 
@@ -266,7 +271,8 @@ export function wechatLogin(result?: Callback): void {
 export function alipayAuth(callback: Callback): void {
   log('调起支付宝授权')
   try {
-    Bridge.call('alipayAuth', callback)
+    // Handed on unparsed, as its answer is declared (answerForms.ts).
+    Bridge.call('alipayAuth' satisfies TextAnswerMethod, callback)
   } catch (err) {
     logError('调起支付宝授权', errorKind(err))
   }
@@ -311,7 +317,7 @@ export interface PromoteDownload {
 
 export function executePromoteDownload(param: PromoteDownload, cb?: Callback): void {
   log('下载配置', outsideRecord(param))
-  Bridge.call('executePromoteDownload', param as unknown as Params, cb)
+  Bridge.call('executePromoteDownload' satisfies TextAnswerMethod, param as unknown as Params, cb)
 }
 
 export function appOpenAction(packName: string): void {

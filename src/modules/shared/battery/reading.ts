@@ -11,30 +11,16 @@
  *   readBattery((info) => setPercent(info.percent))
  *   if (isCharging(info)) ...
  */
+import type { AnswerRecord } from '../../../host/answerForms'
 import * as Bridge from '../../../host/bridge'
 import { readableCopy } from '../../../host/hostAnswer'
 import { isRecord } from '../../../utils/types'
 
-type NumberLike = number | string
-
-/** The host's battery record. Every field is optional; numbers may arrive as numeric texts. */
-export interface BatteryInfo {
-  /** Charge level, percent 0 to 100. */
-  percent?: NumberLike
-  /** 1 charging; 0 and every other value not charging. */
-  state?: NumberLike
-  /** Design capacity, mAh. */
-  maxLevel?: NumberLike
-  /** Charge held now, mAh. */
-  currentLevel?: NumberLike
-  /** Volts. */
-  voltage?: NumberLike
-  /** Degrees Celsius. */
-  temperature?: NumberLike
-  /** Battery type as the host names it. */
-  technology?: string
-  [key: string]: unknown
-}
+/**
+ * The host's battery record, with the fields and kinds the host's answer is declared with. Every
+ * field is optional; numbers may arrive as numeric texts.
+ */
+export type BatteryInfo = AnswerRecord<'staticEnergy'>
 
 export type BatteryConsumer = (info: BatteryInfo) => void
 
