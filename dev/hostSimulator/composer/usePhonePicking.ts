@@ -89,6 +89,10 @@ function usePhoneDrop(
   }, [phone])
 }
 
+function focusRow(uid: string): void {
+  document.querySelector<HTMLElement>(`.cmp-outline li[data-uid="${CSS.escape(uid)}"]`)?.focus({ preventScroll: true })
+}
+
 export function usePhonePicking({
   phone,
   page,
@@ -109,7 +113,16 @@ export function usePhonePicking({
   select.current = onSelect
 
   // A tap beside every module picks the page itself, whose record holds the background and title.
-  useEffect(() => phone.onPick((uid) => select.current(uid ?? PAGE_ITEM)), [phone])
+  // The picked row takes the focus from the phone, so the module's keys (copy, cut, paste,
+  // duplicate, delete) act on what was just picked.
+  useEffect(
+    () =>
+      phone.onPick((uid) => {
+        select.current(uid ?? PAGE_ITEM)
+        if (uid) requestAnimationFrame(() => focusRow(uid))
+      }),
+    [phone],
+  )
   useEffect(() => {
     phone.show({ selected: selected === PAGE_ITEM ? null : selected, hovered, trying, dropAt })
   }, [phone, selected, hovered, trying, dropAt])
