@@ -3,19 +3,14 @@ import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { installSimulator } from '../../support/simulator'
 import { drawnDifference } from './drawnStyle'
-import { launchBrowser, openPage, SHIPPED, shotPath, stack } from './testBrowser'
-import { type Composer, type ComposerStack, openComposer, shippedPage, startComposerStack } from './testComposer'
+import { openPage, SHIPPED, shotPath, stack } from './testBrowser'
+import { type Composer, type ComposerStack, openComposer, shippedPage, useComposerStack } from './testComposer'
 
 let browser: Browser
 let kit: ComposerStack
-
-beforeAll(async () => {
-  kit = await startComposerStack()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await kit?.close()
+useComposerStack((b, k) => {
+  browser = b
+  kit = k
 })
 
 /** The machine is shared and busy: a redraw may take longer than a poll's default second. */

@@ -5,20 +5,15 @@
  * field named, and the page looked at on five phones.
  */
 import type { Browser, Locator } from 'playwright-core'
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import { launchBrowser, newMobileContext, shotPath } from './testBrowser'
-import { type Composer, type ComposerStack, openComposerTab, startComposerStack } from './testComposer'
+import { expect, it } from 'vitest'
+import { newMobileContext, shotPath } from './testBrowser'
+import { type Composer, type ComposerStack, openComposerTab, useComposerStack } from './testComposer'
 
 let browser: Browser
 let kit: ComposerStack
-
-beforeAll(async () => {
-  kit = await startComposerStack()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await kit?.close()
+useComposerStack((b, k) => {
+  browser = b
+  kit = k
 })
 
 const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 10_000 })

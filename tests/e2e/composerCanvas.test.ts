@@ -4,20 +4,15 @@
  * Positions are checked by what is drawn: an outline's box against the module's own box.
  */
 import type { Browser, Locator } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, shotPath } from './testBrowser'
-import { type Composer, type ComposerStack, openComposer, startComposerStack } from './testComposer'
+import { describe, expect, it } from 'vitest'
+import { shotPath } from './testBrowser'
+import { type Composer, type ComposerStack, openComposer, useComposerStack } from './testComposer'
 
 let browser: Browser
 let kit: ComposerStack
-
-beforeAll(async () => {
-  kit = await startComposerStack()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await kit?.close()
+useComposerStack((b, k) => {
+  browser = b
+  kit = k
 })
 
 const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 10_000 })

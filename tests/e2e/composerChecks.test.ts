@@ -1,20 +1,15 @@
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, SHIPPED, shotPath } from './testBrowser'
-import { type Composer, type ComposerStack, openComposer, startComposerStack } from './testComposer'
+import { describe, expect, it } from 'vitest'
+import { SHIPPED, shotPath } from './testBrowser'
+import { type Composer, type ComposerStack, openComposer, useComposerStack } from './testComposer'
 
 let browser: Browser
 let kit: ComposerStack
-
-beforeAll(async () => {
-  kit = await startComposerStack()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await kit?.close()
+useComposerStack((b, k) => {
+  browser = b
+  kit = k
 })
 
 /** The machine is shared and busy: a redraw may take longer than a poll's default second. */

@@ -6,19 +6,14 @@
 import type { Browser, BrowserContext } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { installSimulator } from '../../support/simulator'
-import { launchBrowser, newMobileContext, openPage, SHIPPED, shotPath } from './testBrowser'
-import { type Composer, type ComposerStack, openComposerTab, shippedPage, startComposerStack } from './testComposer'
+import { newMobileContext, openPage, SHIPPED, shotPath } from './testBrowser'
+import { type Composer, type ComposerStack, openComposerTab, shippedPage, useComposerStack } from './testComposer'
 
 let browser: Browser
 let kit: ComposerStack
-
-beforeAll(async () => {
-  kit = await startComposerStack()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await kit?.close()
+useComposerStack((b, k) => {
+  browser = b
+  kit = k
 })
 
 /** The machine is shared and busy: a redraw may take longer than a poll's default second. */

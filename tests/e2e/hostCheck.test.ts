@@ -5,20 +5,16 @@
  */
 import { readFileSync } from 'node:fs'
 import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { type HostSimulatorOptions, installSimulator, type SimulatorController } from '../../support/simulator'
-import { launchBrowser, newMobileContext, shotPath, stack } from './testBrowser'
-import { type ComposerStack, startComposerStack } from './testComposer'
+import { newMobileContext, shotPath, stack } from './testBrowser'
+import { type ComposerStack, useComposerStack } from './testComposer'
 
 let browser: Browser
 let kit: ComposerStack
-beforeAll(async () => {
-  browser = await launchBrowser()
-  kit = await startComposerStack()
-})
-afterAll(async () => {
-  await browser?.close()
-  await kit?.close()
+useComposerStack((b, k) => {
+  browser = b
+  kit = k
 })
 
 /** Every host method a page sends, as the catalogue lists them. */

@@ -12,9 +12,10 @@
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import type { Browser, BrowserContext, FrameLocator, Locator, Page } from 'playwright-core'
+import { afterAll, beforeAll } from 'vitest'
 import type { Stack } from '../../dev/stack'
 import { freePort } from '../../scripts/freePort'
-import { newMobileContext, stack } from './testBrowser'
+import { launchBrowser, newMobileContext, stack } from './testBrowser'
 
 export interface ComposerStack {
   base: string
@@ -65,6 +66,24 @@ export interface Composer {
   exported(): Promise<{ pageInfo: Record<string, unknown>; configs: Record<string, unknown>[] }>
   /** Class of each module drawn in the phone, top to bottom. */
   drawn(): Promise<string[]>
+}
+
+/**
+ * A composer stack and a browser for the tests of one file: started before them, closed after
+ * them; `take` hands both to the file.
+ */
+export function useComposerStack(take: (browser: Browser, kit: ComposerStack) => void): void {
+  let browser: Browser | undefined
+  let kit: ComposerStack | undefined
+  beforeAll(async () => {
+    kit = await startComposerStack()
+    browser = await launchBrowser()
+    take(browser, kit)
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await kit?.close()
+  })
 }
 
 export async function openComposer(browser: Browser, kit: ComposerStack): Promise<Composer> {
