@@ -59,6 +59,13 @@ async function startBatteryPage(page: Page, frame: Frame): Promise<void> {
   const value = await start.locator('option', { hasText: '电池页' }).getAttribute('value')
   await start.selectOption(value ?? '')
   await page.click('button:text-is("新建")')
+  // Starting afresh over a page with unsaved changes asks first.
+  const ask = page.getByRole('alertdialog')
+  const asked = await ask.waitFor({ timeout: 1000 }).then(
+    () => true,
+    () => false,
+  )
+  if (asked) await ask.getByRole('button', { name: '新建' }).click()
   await frame.waitForSelector('.m23 > *')
 }
 
