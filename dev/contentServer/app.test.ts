@@ -347,8 +347,16 @@ describe('saving a stored page in place, and its earlier versions', () => {
 
   it.each([
     ['an id with no page', 'ffffffffffffffffffffffffffffffff', '"1"', 412],
-    ['a revision that is no entity tag', ID, '1', 412],
+    ['an id with no page, over whatever is stored', 'ffffffffffffffffffffffffffffffff', '*', 412],
     ['a revision not reached yet', ID, '"2"', 412],
+    ['a revision that is no entity tag', ID, '1', 400],
+    ['an empty entity tag', ID, '""', 400],
+    ['a weak entity tag', ID, 'W/"1"', 400],
+    ['two entity tags', ID, '"1", "2"', 400],
+    ['a revision with a leading zero', ID, '"01"', 400],
+    ['a revision in another notation', ID, '"1e0"', 400],
+    ['a revision with a space inside the quotes', ID, '"1 "', 400],
+    ['an empty value', ID, '', 400],
   ])('refuses a save in place over %s', async (_, id, ifMatch, status) => {
     await put(pageOf('原样', ['module24']))
     const res = await app.request(`/__control/pages/${id}`, {
@@ -359,6 +367,33 @@ describe('saving a stored page in place, and its earlier versions', () => {
     expect(res.status).toBe(status)
     expect((await open()).body).toEqual(pageOf('原样', ['module24']))
     expect((await app.request(`/__control/pages/${id}/versions`)).status).toBe(id === ID ? 200 : 404)
+  })
+
+  it('If-Match: * saves over whatever is stored now, as the next revision', async () => {
+    await put(pageOf('甲', ['header4']))
+    expect((await put(pageOf('乙', ['module24']), '"1"')).status).toBe(200)
+    const over = await put(pageOf('丙', ['module23']), '*')
+    expect([over.status, over.headers.get('etag')]).toEqual([200, '"3"'])
+    expect(await served()).toEqual(pageOf('丙', ['module23']))
+    expect((await versions()).earlier.map((v) => v.revision)).toEqual([2, 1])
+  })
+
+  it.each([
+    ['1', 200],
+    ['2', 404],
+    ['1e0', 400],
+    ['0x1', 400],
+    ['%201', 400],
+    ['1%20', 400],
+    ['1.0', 400],
+    ['01', 400],
+    ['+1', 400],
+    ['-1', 400],
+    ['0', 400],
+    ['%EF%BC%91', 400],
+  ])('a version asked for as %s answers %i', async (written, status) => {
+    await put(pageOf('原样', ['module24']))
+    expect((await open(`/__control/pages/${ID}/versions/${written}`)).status).toBe(status)
   })
 
   it('a page loaded at start-up is revision 1 and saves in place like any other', async () => {
@@ -373,5 +408,68 @@ describe('saving a stored page in place, and its earlier versions', () => {
     expect(res.status).toBe(200)
     const data = (await answer(await ask(app, SHIPPED.battery, signed({ prdId: '1', deviceId: 'd' })))).body.data
     expect(data).toEqual(edited)
+  })
+})
+
+describe('what the stand-in keeps is bounded', () => {
+  const MB = 1024 * 1024
+  const idOf = (n: number) => `c${n.toString(16).padStart(31, '0')}`
+  /** A stored page whose body is about `bytes` long. */
+  const pageOfSize = (bytes: number) =>
+    JSON.stringify({
+      pageConfig: encodeURIComponent(JSON.stringify({ title: 'x'.repeat(Math.max(0, bytes - 80)) })),
+      urlInfo: encodeURIComponent('[]'),
+    })
+  const put = (id: string, body: BodyInit, headers: Record<string, string> = {}) =>
+    app.request(`/__control/pages/${id}`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json', ...headers },
+      body,
+      duplex: 'half',
+    } as RequestInit)
+
+  it('a body of just under 1 MB is stored; one over it is refused with 413, its length told or not', async () => {
+    const under = pageOfSize(MB - 100)
+    expect(under.length).toBeLessThan(MB)
+    expect((await put(idOf(1), under)).status).toBe(201)
+
+    const over = pageOfSize(MB + 100)
+    expect(over.length).toBeGreaterThan(MB)
+    const told = await put(idOf(2), over, { 'content-length': String(over.length) })
+    expect(told.status).toBe(413)
+    expect(await told.json()).toEqual({ ok: false, msg: expect.stringContaining('1 MB') })
+    expect((await put(idOf(2), over)).status).toBe(413)
+    expect((await put(idOf(1), over, { 'if-match': '"1"' })).status).toBe(413)
+    expect((await app.request(`/__control/pages/${idOf(2)}`)).status).toBe(404)
+    expect((await app.request(`/__control/pages/${idOf(1)}`)).headers.get('etag')).toBe('"1"')
+  })
+
+  it('a body without a length is read no further than the limit', async () => {
+    const chunk = new Uint8Array(64 * 1024).fill(0x20)
+    let pulled = 0
+    const endless = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        pulled += chunk.length
+        // 100 MB would be sent if it were all read.
+        if (pulled > 100 * MB) controller.close()
+        else controller.enqueue(chunk)
+      },
+    })
+    expect((await put(idOf(3), endless)).status).toBe(413)
+    expect(pulled).toBeLessThanOrEqual(MB + 3 * chunk.length)
+  })
+
+  it('keeps 1000 new pages beside the ones loaded at start, then refuses more with 507 and drops none', async () => {
+    const small = pageOfSize(200)
+    for (let n = 0; n < 1000; n++) expect((await put(idOf(n), small)).status).toBe(201)
+    const refused = await put(idOf(1000), small)
+    expect(refused.status).toBe(507)
+    expect(await refused.json()).toEqual({ ok: false, msg: expect.stringContaining('1000') })
+    expect((await app.request(`/__control/pages/${idOf(1000)}`)).status).toBe(404)
+    for (const n of [0, 500, 999]) expect((await app.request(`/__control/pages/${idOf(n)}`)).status).toBe(200)
+    expect((await app.request(`/__control/pages/${SHIPPED.battery}`)).status).toBe(200)
+    // Kept pages still save in place, and a taken id is still told apart from a full store.
+    expect((await put(idOf(7), small, { 'if-match': '"1"' })).status).toBe(200)
+    expect((await put(idOf(7), small)).status).toBe(409)
   })
 })

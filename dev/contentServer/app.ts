@@ -13,16 +13,21 @@
  * GET /__control/requests lists the requests received (header names only, never their values).
  * GET /__control/pages/<id> gives a stored page, its revision as the `ETag`. The page composer
  * saves through PUT /__control/pages/<id> { pageConfig, urlInfo }:
- * - without `If-Match`, a new page: refused with 409 when the id is taken;
+ * - without `If-Match`, a new page: refused with 409 when the id is taken, and with 507 once
+ *   SAVED_PAGES_KEPT new pages are kept;
  * - with `If-Match: <the ETag it opened>`, in place: the page it replaces becomes its latest earlier
- *   version; refused with 412 and the current revision when another save came in between.
+ *   version; refused with 412 and the current revision when another save came in between;
+ *   `If-Match: *` saves over whatever is stored now (412 when nothing is). Any other `If-Match` is
+ *   refused with 400: a value read loosely would save over a revision nobody named.
  * GET /__control/pages/<id>/versions lists the current revision and the earlier ones kept (newest
  * first: revision, savedAt, modules); GET /__control/pages/<id>/versions/<revision> gives one.
+ * A body sent to the control routes is at most MAX_BODY_BYTES (413 past it, read no further).
  */
 import { type Context, Hono } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
 import { STORED_PAGE_PATH } from '../../server/pageData/storedPage'
 import { getSettings } from '../../src/settings'
-import { type Revision, versionedPages } from './pageVersions'
+import { type MadeFrom, type Revision, SAVED_PAGES_KEPT, versionedPages } from './pageVersions'
 import { type Verdict, verifyAuthorization } from './signature'
 import { loadStore, type StoredPage, type StoreSources } from './store'
 
@@ -124,12 +129,21 @@ function readNewPage(v: unknown): StoredPage | undefined {
   }
 }
 
+/** A stored page is a few kilobytes; a megabyte leaves room for any page a person composes. */
+const MAX_BODY_BYTES = 1024 * 1024
+
+/** A revision as the stand-in writes it, in a path and inside its entity tag. */
+const REVISION = /^[1-9][0-9]*$/
+
 /** A revision as an entity tag: the composer hands it back in `If-Match` to save in place. */
 const revisionTag = (r: Revision) => `"${r.revision}"`
 
-function revisionIn(ifMatch: string): number | undefined {
-  const m = /^"(\d+)"$/.exec(ifMatch.trim())
-  return m ? Number(m[1]) : undefined
+/** What `If-Match` names: one entity tag the stand-in sent, or "*"; nothing for any other value. */
+function madeFrom(ifMatch: string): MadeFrom | undefined {
+  const value = ifMatch.trim()
+  if (value === '*') return '*'
+  const quoted = /^"(.*)"$/.exec(value)?.[1]
+  return quoted !== undefined && REVISION.test(quoted) ? Number(quoted) : undefined
 }
 
 /** How many modules a stored page names, for the list of versions; null when its list cannot be read. */
@@ -204,6 +218,15 @@ export function createContentServer(options: ContentServerOptions = {}): Hono {
     faults.clear()
     return c.json({ ok: true })
   })
+  app.use(
+    '/__control/*',
+    bodyLimit({
+      maxSize: MAX_BODY_BYTES,
+      // The connection goes with the answer, so the rest of the body is never read.
+      onError: (c) =>
+        c.json({ ok: false, msg: 'the body is over 1 MB: a stored page is far smaller' }, 413, { connection: 'close' }),
+    }),
+  )
   app.get('/__control/requests', (c) => c.json(received))
   app.get('/__control/pages', (c) => c.json(store.ids()))
   const unknownPage = (c: Context) => c.json({ ok: false, msg: FAILURES.unknownId.msg }, 404)
@@ -220,27 +243,49 @@ export function createContentServer(options: ContentServerOptions = {}): Hono {
     return current ? c.json({ current, earlier }) : unknownPage(c)
   })
   app.get('/__control/pages/:id/versions/:revision', (c) => {
-    const wanted = Number(c.req.param('revision'))
+    const written = c.req.param('revision')
+    if (!REVISION.test(written))
+      return c.json(
+        { ok: false, msg: 'a revision is a whole number from 1, written as the versions list gives it' },
+        400,
+      )
+    const wanted = Number(written)
     const found = store.revisions(c.req.param('id')).find((r) => r.revision === wanted)
     return found ? c.json(found.page, 200, { etag: revisionTag(found) }) : unknownPage(c)
   })
   app.put('/__control/pages/:id', async (c) => {
     const id = c.req.param('id')
     if (!NEW_PAGE_ID.test(id)) return c.json({ ok: false, msg: 'the id is 32 lower-case hexadecimal digits' }, 400)
+    const ifMatch = c.req.header('if-match')
+    const made = ifMatch === undefined ? undefined : madeFrom(ifMatch)
+    if (ifMatch !== undefined && made === undefined)
+      return c.json(
+        {
+          ok: false,
+          msg: 'If-Match is the ETag the page was opened with, such as "3", or * for whatever is stored now',
+        },
+        400,
+      )
     const page = readNewPage(await c.req.json().catch(() => undefined))
     if (!page)
       return c.json(
         { ok: false, msg: 'expected { pageConfig, urlInfo }: URL-encoded JSON of a record and a list' },
         400,
       )
-    const ifMatch = c.req.header('if-match')
-    if (ifMatch === undefined) {
-      if (!store.create(id, page)) return c.json({ ok: false, msg: 'a page with this id is stored already' }, 409)
+    if (made === undefined) {
+      const created = store.create(id, page)
+      if (created === 'taken') return c.json({ ok: false, msg: 'a page with this id is stored already' }, 409)
+      if (created === 'full')
+        return c.json(
+          {
+            ok: false,
+            msg: `the stand-in keeps at most ${SAVED_PAGES_KEPT} new pages while it runs: save over one of them, or restart the stack (which forgets them)`,
+          },
+          507,
+        )
       return c.json({ ok: true, revision: 1 }, 201, { etag: '"1"' })
     }
-    const made = revisionIn(ifMatch)
-    const result =
-      made === undefined ? { ok: false as const, current: store.current(id) } : store.replace(id, page, made)
+    const result = store.replace(id, page, made)
     if (!result.ok) {
       const current = result.current
       return c.json(
