@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { rmSync } from 'node:fs'
+import { request as httpRequest } from 'node:http'
 import { createServer } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { freePort } from '../scripts/freePort'
 import { makeTestPageSet, TEST_PAGE_ID } from '../server/testPageSet'
-import { startStack } from './stack'
+import { type Stack, startStack } from './stack'
 
 let dir: string
 beforeAll(() => {
@@ -76,5 +77,112 @@ describe('the development stack index', () => {
     } finally {
       await s.close()
     }
+  })
+})
+
+/** A request with the Host header a browser sends after its site's name was made to point here. */
+function send(
+  address: string,
+  { method = 'GET', host, body }: { method?: string; host?: string; body?: string } = {},
+): Promise<{ status: number; text: string }> {
+  const url = new URL(address)
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      {
+        hostname: '127.0.0.1',
+        port: url.port,
+        path: url.pathname + url.search,
+        method,
+        headers: { host: host ?? url.host, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+      },
+      (res) => {
+        let text = ''
+        res.setEncoding('utf8')
+        res.on('data', (d) => (text += d))
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }))
+      },
+    )
+    req.on('error', reject)
+    req.end(body)
+  })
+}
+
+describe('the development stack answers for its own names only', () => {
+  const NEW = 'eeeeeeeeeeeeeeeeeeeeeeeeeeeeeeee'
+  const page = JSON.stringify({ pageConfig: encodeURIComponent('{}'), urlInfo: encodeURIComponent('[]') })
+  let s: Stack
+  beforeAll(async () => {
+    s = await startStack({
+      distDir: dir,
+      simulator: true,
+      ports: { page: await freePort(), content: await freePort(), asset: await freePort() },
+      allowedHosts: 'mybox.lan',
+      logLine: () => {},
+    })
+  })
+  afterAll(() => s.close())
+
+  it('a save through a rebound name is refused with 421 and stores nothing; by a loopback name it is stored', async () => {
+    const port = new URL(s.contentServer).port
+    const rebound = await send(`${s.contentServer}/__control/pages/${NEW}`, {
+      method: 'PUT',
+      host: `rebind.attacker.example:${port}`,
+      body: page,
+    })
+    expect(rebound.status).toBe(421)
+    expect(rebound.text).toContain('DEV_ALLOWED_HOSTS')
+    expect((await send(`${s.contentServer}/__control/pages/${NEW}`)).status).toBe(404)
+    expect((await send(`${s.contentServer}/__control/pages/${NEW}`, { method: 'PUT', body: page })).status).toBe(201)
+    expect((await send(`${s.contentServer}/__control/pages/${NEW}`, { host: `127.0.0.1:${port}` })).status).toBe(200)
+  })
+
+  it.each([
+    ['the page server', (x: Stack) => `${x.pageServer}/indexBuildLocal/${TEST_PAGE_ID}`],
+    ['the composer', (x: Stack) => `${x.pageServer}/__simulator/composer`],
+    ['the stand-in', (x: Stack) => `${x.contentServer}/__control/pages`],
+    ['the asset host', (x: Stack) => `${x.assetHost}/file/battery_page_bg.png`],
+  ])('%s: 421 for another host, answered for localhost, [::1] and the one configured', async (_, address) => {
+    const url = new URL(address(s))
+    expect((await send(url.href, { host: `rebind.attacker.example:${url.port}` })).status).toBe(421)
+    for (const host of [`localhost:${url.port}`, `[::1]:${url.port}`, `mybox.lan:${url.port}`])
+      expect((await send(url.href, { host })).status).toBeLessThan(400)
+  })
+})
+
+describe('the development stack frames its own documents only', () => {
+  let s: Stack
+  beforeAll(async () => {
+    s = await startStack({
+      distDir: dir,
+      simulator: true,
+      ports: { page: await freePort(), content: await freePort(), asset: await freePort() },
+      logLine: () => {},
+    })
+  })
+  afterAll(() => s.close())
+
+  it.each([
+    '/',
+    '/__simulator',
+    '/__simulator/composer?page=%2F__simulator%2Fcomposer%2Fpreview',
+    '/__simulator/composer/preview',
+    '/__host-check/',
+  ])(
+    '%s may be framed by its own origin alone',
+    async (path) => {
+      const res = await fetch(`${s.pageServer}${path}`)
+      expect(res.status).toBe(200)
+      expect(res.headers.get('content-security-policy')).toBe("frame-ancestors 'self'")
+      expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN')
+    },
+    60_000,
+  )
+
+  it('a tool page keeps its own policy', async () => {
+    const res = await fetch(`${s.pageServer}/indexBuildLocal/${TEST_PAGE_ID}`)
+    const policy = res.headers.get('content-security-policy') ?? ''
+    expect(policy).toContain("script-src 'self'")
+    expect(policy).toContain("frame-ancestors 'self'")
+    expect(res.headers.get('x-frame-options')).toBeNull()
   })
 })

@@ -6,13 +6,16 @@ import type { ServerType } from '@hono/node-server'
 import { Hono } from 'hono'
 import { createPageServer } from '../server/app'
 import { type FetchHandler, listenOn } from '../server/node/listen'
+import { getSettings } from '../src/settings'
+import { allowedHosts, withHostCheck } from './allowedHosts'
 import { createAssetHost, createPictureHost } from './assetHost/app'
 import { addChargingTargetRoutes } from './chargingTarget/index'
 import { createContentServer } from './contentServer/app'
-import { addHostCheckRoutes } from './hostCheck/routes'
+import { addHostCheckRoutes, HOST_CHECK_PATH } from './hostCheck/routes'
 import { HOST_SCRIPT_PATH, withHostSimulator } from './hostSimulator/app'
 import { withLiveReload } from './liveReload'
 import { createMonitorCollector } from './monitorCollector'
+import { sameOriginFraming } from './sameOriginFraming'
 import { renderStackIndex } from './stackIndex'
 
 interface StackPorts {
@@ -31,8 +34,10 @@ export interface Stack {
 export interface StackOptions {
   distDir: string
   ports: StackPorts
-  /** Loopback address to listen on. */
+  /** Loopback address to listen on; another address is answered too, since it was chosen. */
   hostname?: string
+  /** Hosts answered beside the loopback names, as DEV_ALLOWED_HOSTS writes them; default that setting. */
+  allowedHosts?: string
   logLine?: (line: string) => void
   /**
    * Development only: serve the host simulator page and put its host script first in every
@@ -66,6 +71,8 @@ function close(server: ServerType): Promise<void> {
 /** Development only: `/` links the shipped pages, the simulator, the composer and the host check page. */
 function withStackIndex(pageApp: Hono): Hono {
   const app = new Hono()
+  app.use('/', sameOriginFraming)
+  app.use(`${HOST_CHECK_PATH}*`, sameOriginFraming)
   app.get('/', (c) => c.html(renderStackIndex()))
   addHostCheckRoutes(app)
   app.route('/', pageApp)
@@ -89,6 +96,7 @@ function createContentStandIn(): Hono {
  */
 export async function startStack(options: StackOptions): Promise<Stack> {
   const hostname = options.hostname ?? '127.0.0.1'
+  const isAllowed = allowedHosts(options.allowedHosts ?? getSettings().DEV_ALLOWED_HOSTS, hostname)
   const pageServer = createPageServer({
     distDir: options.distDir,
     logLine: options.logLine,
@@ -97,7 +105,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   const pageApp = options.simulator ? withStackIndex(withHostSimulator(pageServer)) : pageServer
   const shared = options.ports.content === options.ports.page
   const served = (app: Hono): FetchHandler =>
-    options.liveReload ? withLiveReload((request) => app.fetch(request)) : app.fetch
+    withHostCheck(options.liveReload ? withLiveReload((request) => app.fetch(request)) : app.fetch, isAllowed)
   let pageListener: { server: ServerType; port: number }
   let contentListener: { server: ServerType; port: number } | undefined
   if (shared) {
@@ -109,7 +117,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     contentListener = await listen(served(createContentStandIn()), options.ports.content, hostname, 'content')
     pageListener = await listen(served(pageApp), options.ports.page, hostname, 'page')
   }
-  const asset = await listen(createAssetHost().fetch, options.ports.asset, hostname, 'asset')
+  const asset = await listen(withHostCheck(createAssetHost().fetch, isAllowed), options.ports.asset, hostname, 'asset')
   const base = (port: number) => `http://localhost:${port}`
   const servers = [pageListener.server, asset.server, ...(contentListener ? [contentListener.server] : [])]
   return {

@@ -34,6 +34,11 @@ export function scriptHash(text: string): string {
   return `'sha256-${base64(sha256(new TextEncoder().encode(text)))}'`
 }
 
+/** Who may frame a document, as a policy directive; blank sources let no one. */
+export function frameAncestorsDirective(sources: string): string {
+  return `frame-ancestors ${sources.trim() || "'none'"}`
+}
+
 type PolicySettings = Pick<
   Settings,
   'ASSET_HOST' | 'CONTENT_SERVER' | 'MONITOR_ENDPOINT' | 'FRAME_ANCESTORS' | 'SERV_ENV'
@@ -74,9 +79,11 @@ export function contentSecurityPolicy(assets: BundleAssets, settings: PolicySett
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
     ['form-action', ["'self'"]],
-    ['frame-ancestors', [settings.FRAME_ANCESTORS.trim() || "'none'"]],
   ]
-  return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ')
+  return [
+    ...directives.map(([name, sources]) => `${name} ${sources.join(' ')}`),
+    frameAncestorsDirective(settings.FRAME_ANCESTORS),
+  ].join('; ')
 }
 
 export function documentSecurityHeaders(

@@ -98,6 +98,11 @@ export const SETTING_SPECS = {
     dev: '',
     readBy: 'page server command',
   },
+  DEV_ALLOWED_HOSTS: {
+    doc: 'Development stack only: host names it answers besides localhost, *.localhost, 127.0.0.1, [::1] and its listening address (comma-separated, each with an optional `:port`); any other Host gets 421, so no site can reach the stack through DNS rebinding.',
+    dev: '',
+    readBy: 'local stack',
+  },
   WEB_CONCURRENCY: {
     doc: 'Number of page server workers of `npm run serve`; empty for the available parallelism. A worker that dies is replaced.',
     dev: '',

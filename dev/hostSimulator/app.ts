@@ -12,6 +12,7 @@
 import { Hono } from 'hono'
 import { readShippedPageFiles } from '../../server/shippedPages'
 import { loadStore } from '../contentServer/store'
+import { sameOriginFraming } from '../sameOriginFraming'
 import { SHIPPED } from '../shippedPageIds'
 import { addComposerRoutes } from './composer/routes'
 import { withIdentityHeader } from './identityHeader'
@@ -129,6 +130,8 @@ tr.open .clamp{display:block}
 
 function createHostSimulator(): Hono {
   const app = new Hono()
+  app.use(SIMULATOR_PATH, sameOriginFraming)
+  app.use(`${SIMULATOR_PATH}/*`, sameOriginFraming)
   app.get(SIMULATOR_PATH, (c) => c.html(PAGE, 200, { 'cache-control': 'no-cache' }))
   app.get(HOST_SCRIPT_PATH, async (c) => c.body(await hostBootScript(), 200, SCRIPT_HEADERS))
   app.get(`${SIMULATOR_PATH}/panel.js`, async (c) =>

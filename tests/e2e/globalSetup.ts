@@ -10,6 +10,7 @@ import type { TestProject } from 'vitest/node'
 import { freePort } from '../../scripts/freePort'
 import { CHROMIUM_MISSING, findChromium } from '../../support/chromium'
 import { hostileSummary, hostileTotal, resetHostileTally } from './hostileTally'
+import { PROD_HOST } from './productionLikeHost'
 
 export interface StackInfo {
   pageServer: string
@@ -64,7 +65,12 @@ export default async function setup(project: TestProject) {
     }
   }
   const { startStack } = await import('../../dev/stack')
-  const stack = await startStack({ distDir, ports: { page, content, asset }, logLine: () => {} })
+  const stack = await startStack({
+    distDir,
+    ports: { page, content, asset },
+    logLine: () => {},
+    allowedHosts: PROD_HOST,
+  })
 
   project.provide('stack', {
     pageServer: stack.pageServer,

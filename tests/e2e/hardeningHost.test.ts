@@ -11,10 +11,9 @@ import { hostInstallScript } from '../../dev/hostSimulator/script'
 import type { HostLogEntry } from '../../dev/hostSimulator/types'
 import { isIgnoredError } from '../../src/runtime/frame/monitoring'
 import { tallyHostile } from './hostileTally'
+import { PROD_HOST } from './productionLikeHost'
 import { inlinePageUrl, launchBrowser, newMobileContext, pageUrl, SHIPPED, stack } from './testBrowser'
 
-// A production-like name: no "test", no local address, so the monitoring logger starts.
-const PROD_HOST = 'pages.example'
 const LATE_MS = 1500
 /** An identity for which the page server gives the info-flow ad position, so the ad slot runs too. */
 const AD_IDENTITY = JSON.stringify({ prdId: 155052, activityChannel: 1 })

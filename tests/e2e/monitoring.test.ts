@@ -5,10 +5,9 @@
  */
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { PROD_HOST } from './productionLikeHost'
 import { launchBrowser, openPage, SHIPPED, stack } from './testBrowser'
 
-// A production-like origin: no "test", no local address in it.
-const PROD_HOST = 'pages.example'
 // Another origin, whose script errors the browser hands over as "Script error." only.
 const OTHER_ORIGIN = 'http://cdn.other.example'
 

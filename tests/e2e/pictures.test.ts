@@ -6,10 +6,9 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { installSimulator } from '../../support/simulator'
+import { PROD_HOST } from './productionLikeHost'
 import { inlinePageUrl, launchBrowser, openPage, SHIPPED, stack } from './testBrowser'
 
-// A production-like origin, so that the page reports to monitoring.
-const PROD_HOST = 'pages.example'
 // A 1 x 1 picture that always loads.
 const LOADS =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNk+A8AAQUBAScY42YAAAAASUVORK5CYII='
