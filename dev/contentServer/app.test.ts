@@ -190,6 +190,13 @@ describe('faults', () => {
       })
     expect((await set({ urlId: SHIPPED.battery, fault: 'status500' })).status).toBe(200)
     expect((await set({ fault: 'explode' })).status).toBe(400)
+    // The form a cross-site page can send without asking first is refused.
+    const plain = await app.request('/__control/faults', {
+      method: 'POST',
+      body: JSON.stringify({ fault: 'status500' }),
+      headers: { 'content-type': 'text/plain' },
+    })
+    expect(plain.status).toBe(415)
 
     const shipped = await ask(app, SHIPPED.battery, auth())
     expect([shipped.status, await shipped.text()]).toEqual([500, expect.stringContaining('Internal Server Error')])

@@ -207,6 +207,9 @@ export function createContentServer(options: ContentServerOptions = {}): Hono {
   })
 
   app.post('/__control/faults', async (c) => {
+    // A form or a text/plain POST from any web page needs no preflight: only JSON is taken, which does.
+    if (!/^application\/json\s*(;|$)/i.test(c.req.header('content-type') ?? ''))
+      return c.json({ ok: false, msg: 'faults are set with a JSON body (content-type: application/json)' }, 415)
     const body: unknown = await c.req.json().catch(() => undefined)
     if (!isFaultRule(body)) return c.json({ ok: false, msg: 'expected { urlId?, fault?, delayMs? }' }, 400)
     const key = body.urlId ?? '*'
