@@ -80,12 +80,13 @@ function written(v: unknown): string {
 }
 
 /**
- * A switch given as anything but true or false. Most are tested for truth, so 1 and 0 serve, but
- * the text "false" is on; a switch on only when exactly true takes nothing else as on.
+ * A switch given as anything but true or false where the phone reads it otherwise than it reads.
+ * Most are tested for truth, so 1 and 0 serve, but the text "false" is on; a switch on only when
+ * exactly true takes nothing else as on, so 1 and "true" are off (0 and "" are off as meant).
  */
 function switchProblem(v: unknown, onlyTrue: boolean): string | undefined {
   if (v === undefined || v === null || typeof v === 'boolean') return undefined
-  if (onlyTrue) return `开关应为 true 或 false：${written(v)} 在手机上算作关`
+  if (onlyTrue) return v ? `开关应为 true 或 false：${written(v)} 在手机上算作关` : undefined
   if (typeof v === 'number' || v === '') return undefined
   return `开关应为 true 或 false：${written(v)} 在手机上算作开`
 }

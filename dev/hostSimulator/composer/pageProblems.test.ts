@@ -44,6 +44,10 @@ describe('switches', () => {
   ])('the back icon, shown only for exactly true, given as %s', (_, written, showBack) => {
     expect(wrongOf([], { showBack })).toEqual([['showBack', OFF_SWITCH(written)]])
   })
+
+  it('the back icon given as 0 is off, as meant', () => {
+    expect(wrongOf([], { showBack: 0 })).toEqual([])
+  })
 })
 
 describe('the line count of a text', () => {
