@@ -52,6 +52,16 @@ interface FieldBase {
    * back to the entry's default for the new value.
    */
   dependsOn?: string
+  /**
+   * For a number: the module writes it into a CSS length (a size, a radius), which the browser
+   * refuses below zero, so a negative value draws as if the field were not set.
+   */
+  isLength?: boolean
+  /**
+   * For a switch: on only when it is exactly `true` (1 and "true" are off). Without it the switch
+   * is tested for truth, as the modules test theirs.
+   */
+  onlyTrue?: boolean
 }
 
 export interface ChoiceField extends FieldBase {
@@ -59,6 +69,11 @@ export interface ChoiceField extends FieldBase {
   opt: readonly FieldOption[]
   /** True on the one field that selects the module's main style. */
   styleSelect?: boolean
+  /**
+   * How the module reads the value before it looks for its option, where it does not take the
+   * value as written (the battery card reads "3.5" as 3).
+   */
+  readAs?: (value: unknown) => number | string
 }
 
 /** What the entries of a list hold to begin with: kept by the module's style, then by the entry's kind. */

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import type { Browser } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { drawnDifference } from './drawnStyle'
 import { SHIPPED, shotPath } from './testBrowser'
 import { type Composer, type ComposerStack, openComposer, useComposerStack } from './testComposer'
 
@@ -82,6 +83,53 @@ describe('a wrong field', () => {
       named: /^页面设置\s+页面标题\s+应为文字：/,
       message: /^应为文字：.+/,
     },
+    {
+      name: "a width of -5 of the floating ball's own size",
+      write: async (c) => {
+        await c.add('module19')
+        await c.page.getByLabel('宽(默认50)', { exact: true }).fill('-5')
+      },
+      right: (c) => c.page.getByLabel('宽(默认50)', { exact: true }).fill('50'),
+      fieldPath: 'wt',
+      named: /^第 2 个模块 module19\s+宽\(默认50\)\s+尺寸不能为负：手机会当作未设置$/,
+      message: /^尺寸不能为负：手机会当作未设置$/,
+    },
+    {
+      name: 'a switch given as the text "0"',
+      write: async (c) => {
+        await c.add('module19')
+        await c.page.click('summary:text("配置原文")')
+        await c.page.getByLabel('配置原文').fill('{"name":"module19","isDrag":"0"}')
+      },
+      right: (c) => c.page.getByLabel('拖拽', { exact: true }).uncheck(),
+      fieldPath: 'isDrag',
+      named: /^第 2 个模块 module19\s+拖拽\s+开关应为 true 或 false：文字 "0" 在手机上算作开$/,
+      message: /^开关应为 true 或 false：文字 "0" 在手机上算作开$/,
+    },
+    {
+      name: 'a switch of a style record given as the text "false"',
+      write: async (c) => {
+        await c.page.click('summary:text("配置原文")')
+        await c.page
+          .getByLabel('配置原文')
+          .fill('{"name":"module24","btn":{"text":"强力省电","showRadius":"false","radius":22}}')
+      },
+      right: (c) => c.page.getByLabel('按钮 圆角', { exact: true }).uncheck(),
+      fieldPath: 'btn.showRadius',
+      named: /^第 1 个模块 module24\s+按钮 圆角\s+开关应为 true 或 false：文字 "false" 在手机上算作开$/,
+      message: /^开关应为 true 或 false：文字 "false" 在手机上算作开$/,
+    },
+    {
+      name: 'a line count of -1',
+      write: async (c) => {
+        await c.choose(c.page.getByLabel('标题1 文字类型', { exact: true }), '1 纯色')
+        await c.page.getByLabel('标题1 最多行数', { exact: true }).fill('-1')
+      },
+      right: (c) => c.page.getByLabel('标题1 最多行数', { exact: true }).fill('2'),
+      fieldPath: 'titleOne.lineNum',
+      named: /^第 1 个模块 module24\s+标题1 最多行数\s+行数应为正整数：手机不限制行数$/,
+      message: /^行数应为正整数：手机不限制行数$/,
+    },
   ]
 
   it.each(cases)('$name is named beside the field, listed for export and save, and cleared when right', async (k) => {
@@ -129,6 +177,147 @@ describe('a wrong field', () => {
     await c.page.getByLabel('标题1 颜色', { exact: true }).fill('notacolour')
     await poll(() => mark(c, 'titleOne.color')).toMatchObject({ message: '颜色无效：页面按默认的文字颜色绘制' })
     expect(await drawn()).toBe(unset)
+    await c.page.context().close()
+  })
+})
+
+describe('what the messages say the phone does', () => {
+  it('a switch given as the text "false" is on, and a line count of -1 sets no limit', async () => {
+    const c = await openComposer(browser, kit)
+    await c.add('module24')
+    await c.page.click('summary:text("配置原文")')
+    await c.page
+      .getByLabel('配置原文')
+      .fill(
+        '{"name":"module24","btn":{"text":"强力省电","showRadius":"false","radius":22},"titleOne":{"text":"标题","type":1,"lineNum":-1}}',
+      )
+    await poll(() => problemTexts(c)).toHaveLength(2)
+    // A rounding of 22 design pixels, as with the switch on.
+    await poll(() => drawnDifference(c.frame.locator('.m24-btn'), { 'border-radius': '2.2rem' })).toEqual({})
+    const title = c.frame.locator('.m24-texts > div').first()
+    expect(await drawnDifference(title, { '-webkit-line-clamp': 'none' })).toEqual({})
+    // The same title with a count the phone takes.
+    await c.page.getByLabel('标题1 最多行数', { exact: true }).fill('2')
+    await poll(() => drawnDifference(title, { '-webkit-line-clamp': '2' })).toEqual({})
+    await c.page.context().close()
+  })
+})
+
+describe('after a wrong value, the phone draws what a fresh load of the same page draws', () => {
+  const cases: { name: string; field: string; steps: string[]; drawn: string; property: string }[] = [
+    {
+      name: 'a colour after a good one',
+      field: '标题1 颜色',
+      steps: ['#123456', 'notacolour'],
+      drawn: '.m24-texts > div',
+      property: 'color',
+    },
+    // Typed letter by letter, the value passes through "red" on its way.
+    {
+      name: 'a colour typed through a good one',
+      field: '标题1 颜色',
+      steps: ['', 'type:reddish'],
+      drawn: '.m24-texts > div',
+      property: 'color',
+    },
+    {
+      name: "the page background's colour",
+      field: '页面背景 背景颜色',
+      steps: ['#123456', 'notacolour'],
+      drawn: '.page-root',
+      property: 'background-color',
+    },
+  ]
+
+  it.each(cases)('$name', async (k) => {
+    const c = await openComposer(browser, kit)
+    await c.add('module24')
+    if (k.field.startsWith('页面背景')) {
+      await c.selectPage()
+      await c.choose(c.page.getByLabel('页面背景 背景类型', { exact: true }), '1 纯色')
+    }
+    const input = c.page.getByLabel(k.field, { exact: true })
+    const target = c.frame.locator(k.drawn).first()
+    await target.waitFor()
+    const drawn = () => target.evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), k.property)
+    for (const step of k.steps) {
+      if (step.startsWith('type:')) {
+        await input.click()
+        await c.page.keyboard.type(step.slice('type:'.length), { delay: 30 })
+      } else await input.fill(step)
+    }
+    await poll(() => problemTexts(c)).toHaveLength(1)
+
+    // The same configuration drawn by a fresh load: a new tab starts from the page last composed.
+    const fresh = await c.page.context().newPage()
+    await fresh.goto(`${kit.base}/__simulator/composer`)
+    const freshTarget = fresh.frameLocator('#frame').locator(k.drawn).first()
+    await fresh.frameLocator('#frame').locator('.m24').waitFor()
+    await poll(() => fresh.locator('.cmp-problem').count()).toBe(1)
+    const freshDrawn = await freshTarget.evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), k.property)
+    expect(freshDrawn).not.toMatch(/^rgb\((18, 52, 86|255, 0, 0)\)$/)
+    await c.page.bringToFront()
+    await poll(drawn).toBe(freshDrawn)
+    await c.page.context().close()
+  })
+})
+
+describe('values the page reads its own way', () => {
+  it('takes the fact types "3.5" and "3abc" as the battery card reads them, the voltage', async () => {
+    const c = await openComposer(browser, kit)
+    await c.add('module23')
+    await c.page.click('summary:text("配置原文")')
+    await c.page.getByLabel('配置原文').fill(
+      JSON.stringify({
+        name: 'module23',
+        style: 5,
+        statusList: [
+          { type: '3.5', titleOne: { text: '电压甲' } },
+          { type: '3abc', titleOne: { text: '电压乙' } },
+          { type: 'abc', titleOne: { text: '不认得' } },
+        ],
+      }),
+    )
+    await poll(() => c.frame.locator('.m23-list-row').allInnerTexts()).toEqual([
+      expect.stringMatching(/^电压甲\s*0V$/),
+      expect.stringMatching(/^电压乙\s*0V$/),
+      expect.stringMatching(/^不认得\s*数据不正确$/),
+    ])
+    expect(await problemTexts(c)).toEqual([
+      expect.stringMatching(/^第 1 个模块 module23\s+信息列表 第 3 项 电池信息类型\s+不是可选的值：页面认不出它$/),
+    ])
+    await c.page.context().close()
+  })
+})
+
+describe('a module the page does not have', () => {
+  it('is counted among the wrong fields, warned of on export, and mended in its text', async () => {
+    const c = await openComposer(browser, kit)
+    await c.add('module24')
+    await c.page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: kit.base })
+    await c.page.evaluate(() => navigator.clipboard.writeText('{"name":"nosuchmodule","id":5}'))
+    await c.page.locator('.cmp-modules > li').first().locator('.cmp-module-name').click()
+    await c.page.keyboard.press('Control+v')
+    await poll(() => c.page.locator('.cmp-modules > li').count()).toBe(2)
+    const named = /^第 2 个模块 nosuchmodule\s+模块名称\s+没有这个模块：页面上它的位置为空$/
+    await poll(() => problemTexts(c)).toEqual([expect.stringMatching(named)])
+
+    await c.selectPage()
+    await c.page.click('button:text-is("导入 / 导出 / 保存")')
+    const warning = c.page.locator('.cmp-exchange .cmp-problems')
+    await expect(warning.locator('summary').innerText()).resolves.toContain('1 个字段有误')
+    await warning.locator('.cmp-problem').click()
+    await poll(() =>
+      c.page.evaluate(() => [
+        document.activeElement?.getAttribute('aria-label'),
+        document.activeElement?.getAttribute('aria-invalid'),
+      ]),
+    ).toEqual(['配置原文', 'true'])
+    await c.page.screenshot({ path: shotPath('composer-check-unknown-module') })
+
+    await c.page.getByLabel('配置原文').fill('{"name":"module19","id":5}')
+    await poll(() => c.page.locator('.cmp-problems').count()).toBe(0)
+    await poll(() => c.drawn()).toEqual(['m24', '#module19'])
     await c.page.context().close()
   })
 })

@@ -202,6 +202,31 @@ describe('the clipboard', () => {
   })
 })
 
+describe('notices', () => {
+  it('one that only tells goes after about five seconds; one that offers 撤销 stays until the next change', async () => {
+    const context = await desktop()
+    await context.clock.install()
+    const c = await openComposerTab(context, kit)
+    await c.add('module24')
+    await c.add('module23')
+    await focusRow(c, 0)
+    await c.page.keyboard.press('Control+c')
+    await poll(() => notice(c).innerText()).toContain('已复制 module24')
+    await context.clock.fastForward(4000)
+    expect(await notice(c).innerText()).toContain('已复制 module24')
+    await context.clock.fastForward(1500)
+    await poll(() => notice(c).innerText()).toBe('')
+
+    await c.page.click('button[aria-label="删除 2"]')
+    await poll(() => notice(c).innerText()).toMatch(/^已删除 2\. module23\s*撤销/)
+    await context.clock.fastForward(60_000)
+    expect(await notice(c).innerText()).toMatch(/^已删除 2\. module23\s*撤销/)
+    await c.add('module19')
+    await poll(() => notice(c).innerText()).toBe('')
+    await context.close()
+  })
+})
+
 describe('duplicate, cut and delete', () => {
   let c: Composer
   beforeAll(async () => {
@@ -254,6 +279,37 @@ describe('duplicate, cut and delete', () => {
   })
 })
 
+describe('each tab its own page', () => {
+  it("a reload brings back the tab's own page whatever another tab did; a new tab starts from the latest", async () => {
+    const context = await desktop()
+    const a = await openComposerTab(context, kit)
+    await a.add('module24')
+    await a.page.getByLabel('标题1 文字', { exact: true }).fill('甲的页')
+    const b = await openComposerTab(context, kit)
+    await b.add('module23')
+    await b.add('module19')
+
+    await a.page.bringToFront()
+    await a.page.reload()
+    await a.page.waitForSelector('.cmp')
+    await poll(() => a.frame.locator('.m24').innerText()).toContain('甲的页')
+    expect(await names(a)).toEqual(['module24'])
+
+    await b.page.bringToFront()
+    await b.page.reload()
+    await b.page.waitForSelector('.cmp')
+    await poll(() => b.drawn()).toEqual(['m23', '#module19'])
+
+    const c = await context.newPage()
+    await c.goto(`${kit.base}/__simulator/composer`)
+    await c.waitForSelector('.cmp')
+    await poll(() =>
+      c.locator('.cmp-modules > li').evaluateAll((els) => els.map((e) => e.getAttribute('data-name'))),
+    ).toEqual(['module23', 'module19'])
+    await context.close()
+  })
+})
+
 describe('"新建" and unsaved changes', () => {
   it('asks only when the page has unsaved changes, in a dialog of its own answered by keyboard', async () => {
     const c = await openComposerTab(await desktop(), kit)
@@ -301,6 +357,53 @@ describe('"新建" and unsaved changes', () => {
     await start('摸鱼页')
     await poll(() => names(c)).toEqual(['page17'])
     expect(await dialog.count()).toBe(0)
+    await c.page.context().close()
+  })
+})
+
+describe('pages read in over unsaved changes', () => {
+  it('loading from the content server and importing a file ask as "新建" does', async () => {
+    const c = await openComposerTab(await desktop(), kit)
+    const dialog = c.page.getByRole('alertdialog')
+    await c.add('module24')
+    await openExchange(c)
+    await c.page.getByLabel('内容服务页面标识').fill(SAMPLE)
+
+    await c.page.click('button:text-is("从内容服务载入")')
+    await dialog.waitFor()
+    expect(await dialog.locator('h3').innerText()).toBe('放弃未保存的修改？')
+    expect(await dialog.locator('p').innerText()).toBe('这一页有还没保存的修改。载入会换掉它（之后仍可用“撤销”找回）。')
+    await c.page.screenshot({ path: shotPath('composer-load-asks') })
+    await dialog.locator('button:text-is("取消")').click()
+    await poll(() => c.page.locator('.cmp-message').innerText()).toBe('未换页：仍是原来的页面')
+    expect(await names(c)).toEqual(['module24'])
+
+    await c.page.click('button:text-is("从内容服务载入")')
+    await dialog.locator('button:text-is("载入")').click()
+    await poll(() => c.page.locator('.cmp-message').innerText()).toBe(`已从内容服务载入 ${SAMPLE}`)
+    expect(await names(c)).toEqual(SAMPLE_MODULES)
+
+    // Just opened, nothing to lose: a file comes in without a question.
+    const file = (configs: object[]) => ({
+      name: 'page.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(JSON.stringify({ pageInfo: {}, configs })),
+    })
+    await c.page.setInputFiles('input[type=file]', file([{ name: 'module24' }]))
+    await poll(() => names(c)).toEqual(['module24'])
+    expect(await dialog.count()).toBe(0)
+
+    await c.page.click('button:text-is("返回编排")')
+    await c.add('module23')
+    await openExchange(c)
+    await c.page.setInputFiles('input[type=file]', file([{ name: 'page17' }]))
+    await dialog.waitFor()
+    expect(await dialog.locator('p').innerText()).toBe('这一页有还没保存的修改。导入会换掉它（之后仍可用“撤销”找回）。')
+    await dialog.locator('button:text-is("导入")').click()
+    await poll(() => names(c)).toEqual(['page17'])
+    // Taken back in one step, as "新建" is.
+    await c.page.click('button:text-is("撤销")')
+    await poll(() => names(c)).toEqual(['module24', 'module23'])
     await c.page.context().close()
   })
 })

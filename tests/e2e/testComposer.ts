@@ -92,12 +92,16 @@ export async function openComposer(browser: Browser, kit: ComposerStack): Promis
 
 /**
  * The composer in one more tab of `context`, composing afresh. Tabs of one context share the
- * clipboard and the page kept in storage, as a browser's tabs do.
+ * clipboard and the latest page kept in local storage, as a browser's tabs do.
  */
 export async function openComposerTab(context: BrowserContext, kit: ComposerStack): Promise<Composer> {
   const page = await context.newPage()
   await page.goto(`${kit.base}/__simulator/composer`)
-  await page.evaluate(() => localStorage.clear())
+  // A new tab starts from the page last composed in another; this one starts empty.
+  await page.evaluate(() => {
+    localStorage.clear()
+    sessionStorage.clear()
+  })
   await page.reload()
   await page.waitForSelector('.cmp')
   const frame = page.frameLocator('#frame')

@@ -23,7 +23,7 @@ import { TryToggle } from './TryToggle'
 import { useComposition } from './useComposition'
 import { useModuleActions } from './useModuleActions'
 import { usePhonePicking } from './usePhonePicking'
-import { useStoredPage } from './useStoredPage'
+import { type PageSource, useStoredPage } from './useStoredPage'
 
 /** A notice that offers to undo a change holds only while that change is the latest. */
 type ShownNotice = NoticeContent & { page?: Composition }
@@ -66,21 +66,22 @@ export function App({ seed, post, phone }: { seed: ComposerSeed; post: (c: Compo
     setSelected(next.modules[0]?.uid ?? PAGE_ITEM)
   }
 
-  const open = (next: Composition, source?: Parameters<typeof stored.opened>[1]) => {
-    replaceAll(next)
-    stored.opened(next, source)
-  }
-
-  const startAfresh = async (next: Composition) => {
+  /**
+   * Another page in place of this one (`verb` names how: 新建, 导入, 载入), asked first when this one
+   * has changes not saved; says whether it went ahead.
+   */
+  const open = async (next: Composition, verb: string, source?: PageSource): Promise<boolean> => {
     if (stored.dirty) {
       const go = await confirm({
         title: '放弃未保存的修改？',
-        body: '这一页有还没保存的修改。新建会换掉它（之后仍可用“撤销”找回）。',
-        actions: [{ value: 'new', label: '新建' }],
+        body: `这一页有还没保存的修改。${verb}会换掉它（之后仍可用“撤销”找回）。`,
+        actions: [{ value: 'go', label: verb }],
       })
-      if (go !== 'new') return
+      if (go !== 'go') return false
     }
-    open(next)
+    replaceAll(next)
+    stored.opened(next, source)
+    return true
   }
 
   return (
@@ -91,7 +92,7 @@ export function App({ seed, post, phone }: { seed: ComposerSeed; post: (c: Compo
           history={history}
           onUndo={undo}
           onRedo={redo}
-          onStart={startAfresh}
+          onStart={(next) => void open(next, '新建')}
           exchange={exchange}
           onExchange={setExchange}
           status={

@@ -18,6 +18,7 @@ import {
   setModuleValue,
   setPageValue,
 } from './model'
+import { UNKNOWN_MODULE } from './pageProblems'
 
 function Fields({
   fields,
@@ -60,7 +61,19 @@ function Fields({
   )
 }
 
-function EntryText<T extends Record<string, unknown>>({ entry, onChange }: { entry: T; onChange: (e: T) => void }) {
+/**
+ * The entry as JSON text. `wrongName` marks it as the place to mend an entry the page cannot draw
+ * (a name the registry does not hold), open, since it offers no fields.
+ */
+function EntryText<T extends Record<string, unknown>>({
+  entry,
+  onChange,
+  wrongName,
+}: {
+  entry: T
+  onChange: (e: T) => void
+  wrongName?: string
+}) {
   const shown = JSON.stringify(entry, null, 2)
   const [text, setText] = useState(shown)
   const [error, setError] = useState('')
@@ -69,12 +82,17 @@ function EntryText<T extends Record<string, unknown>>({ entry, onChange }: { ent
     setError('')
   }, [shown])
   return (
-    <details class="cmp-entry">
+    <details
+      class={`cmp-entry${wrongName ? ' is-wrong' : ''}`}
+      open={wrongName ? true : undefined}
+      data-path={wrongName ? 'name' : undefined}
+    >
       <summary>配置原文（JSON）</summary>
       <textarea
         rows={10}
         spellcheck={false}
         aria-label="配置原文"
+        aria-invalid={wrongName ? 'true' : undefined}
         value={text}
         onInput={(e) => {
           const t = (e.currentTarget as HTMLTextAreaElement).value
@@ -90,6 +108,7 @@ function EntryText<T extends Record<string, unknown>>({ entry, onChange }: { ent
         }}
       />
       {error ? <small class="cmp-error">{error}</small> : null}
+      {wrongName ? <small class="cmp-field-message">{wrongName}</small> : null}
     </details>
   )
 }
@@ -108,7 +127,7 @@ function ModuleEditor({
   return (
     <>
       <h3>
-        {String(current.entry.name ?? '')} <small>{info?.descriptor.desc ?? '没有这个模块：页面上它的位置为空'}</small>
+        {String(current.entry.name ?? '')} <small>{info?.descriptor.desc ?? UNKNOWN_MODULE}</small>
       </h3>
       {info ? (
         <Fields
@@ -122,6 +141,7 @@ function ModuleEditor({
       <EntryText
         entry={current.entry}
         onChange={(e) => change(replaceEntry(page, current.uid, e), `${current.uid}:entry`)}
+        wrongName={info ? undefined : UNKNOWN_MODULE}
       />
     </>
   )

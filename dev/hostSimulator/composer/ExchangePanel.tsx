@@ -16,6 +16,9 @@ import type { ComposerSeed } from './seed'
 import type { PageSource, StoredPageState } from './useStoredPage'
 import { VersionList } from './VersionList'
 
+/** What a read-in page that the author declined to take leaves. */
+const KEPT = '未换页：仍是原来的页面'
+
 /** Shows a page of this server in the simulator's phone, through the simulator's own address bar. */
 function openInPhone(path: string): void {
   const input = document.getElementById('page') as HTMLInputElement | null
@@ -173,8 +176,11 @@ export function ExchangePanel({
   seed: ComposerSeed
   page: Composition
   stored: StoredPageState
-  /** A page read in, and where it is stored when it came from the content server. */
-  onImport: (c: Composition, source?: PageSource) => void
+  /**
+   * A page read in (`verb`: 导入 or 载入), and where it is stored when it came from the content
+   * server; false when the author kept the page they had.
+   */
+  onImport: (c: Composition, verb: string, source?: PageSource) => Promise<boolean>
   /** An earlier version, as a change of the page being composed. */
   onRestore: (c: Composition) => void
   onClose: () => void
@@ -188,13 +194,13 @@ export function ExchangePanel({
   const address = toInlineAddress(data, location.origin)
   const base = seed.contentServer.replace(/\/+$/, '')
 
-  const take = (t: string) => {
+  const take = async (t: string) => {
     const id = t.trim().startsWith('{') || t.includes('pageConfig=') ? undefined : storedIdIn(t)
     if (id) return loadStored(id)
     const result = readPage(t)
     if (!result.ok) return setMessage(`导入失败：${result.error}`)
     const { page: imported, resolved } = resolveImportedPictures(t, result.page)
-    onImport(fromConfiguration(imported.pageInfo, imported.configs))
+    if (!(await onImport(fromConfiguration(imported.pageInfo, imported.configs), '导入'))) return setMessage(KEPT)
     setMessage(
       `已导入：${imported.configs.length} 个模块` +
         (resolved ? `；${resolved} 个图片路径已按页面服务的规则换成完整地址` : ''),
@@ -207,7 +213,9 @@ export function ExchangePanel({
       if (!res.ok) return setMessage(`内容服务没有页面 ${id}（${res.status}）`)
       const result = fromStoredForm(res.value.page)
       if (!result.ok) return setMessage(`导入失败：${result.error}`)
-      onImport(fromConfiguration(result.page.pageInfo, result.page.configs), { id, revision: res.value.revision })
+      const source = { id, revision: res.value.revision }
+      if (!(await onImport(fromConfiguration(result.page.pageInfo, result.page.configs), '载入', source)))
+        return setMessage(KEPT)
       setMessage(`已从内容服务载入 ${id}`)
     } catch {
       setMessage(`连不上内容服务：${base}`)

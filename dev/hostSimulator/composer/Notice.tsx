@@ -1,6 +1,8 @@
 /**
  * A short notice at the foot of the window ("已删除 … 撤销"): what just happened, and the one
- * action that takes it back. It goes by itself after a while, or at the next notice.
+ * action that takes it back. A notice that only tells goes by itself after a few seconds; one that
+ * offers to take the change back stays while it can (its owner closes it at the next change), and
+ * either goes at the next notice.
  */
 import { useEffect } from 'preact/hooks'
 
@@ -11,12 +13,12 @@ export interface NoticeContent {
   at: number
 }
 
-const SHOWN_MS = 8000
+const TOLD_MS = 5000
 
 export function Notice({ notice, onClose }: { notice: NoticeContent | null; onClose: () => void }) {
   useEffect(() => {
-    if (!notice) return
-    const timer = setTimeout(onClose, SHOWN_MS)
+    if (!notice || notice.action) return
+    const timer = setTimeout(onClose, TOLD_MS)
     return () => clearTimeout(timer)
   }, [notice?.at])
   return (

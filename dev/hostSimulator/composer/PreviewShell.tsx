@@ -3,7 +3,7 @@
  * shell draws (the background box, the title, one module per entry in order, the chrome), but it
  * takes each new configuration as it comes: a module stays mounted while its place in the
  * composition lives, so it keeps its battery readings and timers and merely redraws with its new
- * entry. A module that throws leaves its own place empty, as on a page; unlike there, its next
+ * entry; only when its wrong fields change is it drawn afresh, as a page load would draw it. A module that throws leaves its own place empty, as on a page; unlike there, its next
  * entry gets another chance, since the author is mending it.
  */
 import { useEffect, useRef, useState } from 'preact/hooks'
@@ -14,7 +14,7 @@ import { DynamicComponents, lookupModule, type ModuleRegistry } from '../../../s
 import { Box } from '../../../src/ui/Box'
 import { logError } from '../../../src/utils/log'
 import { isRecord } from '../../../src/utils/types'
-import type { ComposedPage } from './messages'
+import type { ComposedPage, WrongFields } from './messages'
 import { moduleInfo } from './model'
 import { PlaceMark } from './previewPicking'
 
@@ -45,9 +45,12 @@ type BackIconModule = typeof import('../../../src/runtime/chrome/BackIcon')
 
 export function PreviewShell({
   page,
+  wrong = { page: '', modules: {} },
   registry = DynamicComponents,
 }: {
   page: ComposedPage
+  /** Drawn afresh, a place or the whole page, when its wrong fields change. */
+  wrong?: WrongFields
   registry?: ModuleRegistry
 }) {
   const pageInfo: PageInfo = isRecord(page.pageInfo) ? page.pageInfo : {}
@@ -83,7 +86,7 @@ export function PreviewShell({
       continue
     }
     // The name is part of the key: a place that changes module is a new module.
-    const key = `${uid}:${name}:${generations.get(uid) ?? 0}`
+    const key = `${uid}:${name}:${generations.get(uid) ?? 0}:${wrong.modules[uid] ?? ''}`
     // Unlike on a page, a module that threw gets another chance at its next entry.
     slots.push(
       <PlaceMark key={key} uid={uid} name={name}>
@@ -101,6 +104,7 @@ export function PreviewShell({
 
   return (
     <Box
+      key={wrong.page}
       config={isRecord(pageInfo.pageBg) ? pageInfo.pageBg : undefined}
       className="page-root hide-scroll-bar"
       style={{ backgroundColor: '#f2f2f2' }}

@@ -5,9 +5,9 @@
  * the list of every wrong field of the page, so the two cannot disagree.
  */
 import {
+  type ChoiceField,
   ConfigType,
   type FieldDescriptor,
-  type FieldOption,
   type ShowComparison,
 } from '../../../src/runtime/configModel'
 import { cssColor, cssFontWeight, cssTextAlign, cssUrl, toNumber } from '../../../src/ui/styleConfig'
@@ -46,18 +46,6 @@ const COLOUR_FALLBACK: Readonly<Record<string, string>> = {
   shadowColor: '页面不画阴影',
 }
 
-// Sizes the browser refuses below zero: the declaration is dropped, as if the size were not set.
-const LENGTH_KEYS = new Set([
-  'width',
-  'height',
-  'radius',
-  'borderWidth',
-  'shadowBlur',
-  'size',
-  'fontSize',
-  'lineHeight',
-])
-
 /**
  * The runtime lets any word through as a colour name and leaves the rest to the browser, which
  * drops a word it does not know: the browser's own judgement decides, where there is one.
@@ -72,12 +60,35 @@ function colourProblem(v: unknown, fallback: string): string | undefined {
   return cssColor(v) && browserTakesColour(v) ? undefined : `颜色无效：${fallback}`
 }
 
-function numberProblem(v: unknown, length: boolean): string | undefined {
+/** A number as the CSS it is written into takes it: a length from 0, a line count from 1 in whole lines. */
+type NumberUse = 'plain' | 'length' | 'lines'
+
+function numberProblem(v: unknown, use: NumberUse): string | undefined {
   if (isEmpty(v)) return undefined
   const n = toNumber(v)
   if (n === undefined) return '不是数字：页面会当作未设置'
-  if (length && n < 0) return '尺寸不能为负：手机会当作未设置'
+  if (use === 'length' && n < 0) return '尺寸不能为负：手机会当作未设置'
+  if (use === 'lines' && !(Number.isInteger(n) && n >= 1)) return '行数应为正整数：手机不限制行数'
   return undefined
+}
+
+/** A value as the author reads it in a message. */
+function written(v: unknown): string {
+  if (typeof v === 'string') return `文字 ${JSON.stringify(v)}`
+  if (typeof v === 'number') return `数字 ${v}`
+  return '这个值'
+}
+
+/**
+ * A switch given as anything but true or false where the phone reads it otherwise than it reads.
+ * Most are tested for truth, so 1 and 0 serve, but the text "false" is on; a switch on only when
+ * exactly true takes nothing else as on, so 1 and "true" are off (0 and "" are off as meant).
+ */
+function switchProblem(v: unknown, onlyTrue: boolean): string | undefined {
+  if (v === undefined || v === null || typeof v === 'boolean') return undefined
+  if (onlyTrue) return v ? `开关应为 true 或 false：${written(v)} 在手机上算作关` : undefined
+  if (typeof v === 'number' || v === '') return undefined
+  return `开关应为 true 或 false：${written(v)} 在手机上算作开`
 }
 
 function pictureProblem(v: unknown, ctx: CheckContext): string | undefined {
@@ -98,9 +109,13 @@ function sameChoice(option: number | string, v: unknown, strict: boolean): boole
   return !strict && toNumber(option) !== undefined && toNumber(option) === toNumber(v)
 }
 
-function choiceProblem(options: readonly FieldOption[], v: unknown, strict: boolean): string | undefined {
+function choiceProblem(field: ChoiceField, v: unknown, strict: boolean): string | undefined {
   if (isEmpty(v)) return undefined
-  return options.some((o) => sameChoice(o.value, v, strict)) ? undefined : '不是可选的值：页面认不出它'
+  // A module that reads the value its own way is asked which option it reads.
+  const known = field.readAs
+    ? field.opt.some((o) => o.value === field.readAs?.(v))
+    : field.opt.some((o) => sameChoice(o.value, v, strict))
+  return known ? undefined : '不是可选的值：页面认不出它'
 }
 
 /** A sub-field of a style record, as its component reads it. */
@@ -109,7 +124,9 @@ function subProblem(sub: SubField, v: unknown, strictKind: boolean, ctx: CheckCo
     case 'col':
       return colourProblem(v, COLOUR_FALLBACK[sub.key] ?? '页面不用这个颜色')
     case 'num':
-      return numberProblem(v, LENGTH_KEYS.has(sub.key))
+      return numberProblem(v, sub.drawnAs ?? 'plain')
+    case 'switch':
+      return switchProblem(v, false)
     case 'img':
       return pictureProblem(v, ctx)
     case 'str':
@@ -168,7 +185,9 @@ export function fieldProblems(
     case ConfigType.Col:
       return own(colourProblem(v, '页面不用这个颜色'))
     case ConfigType.Num:
-      return own(numberProblem(v, false))
+      return own(numberProblem(v, field.isLength ? 'length' : 'plain'))
+    case ConfigType.Switch:
+      return own(switchProblem(v, field.onlyTrue === true))
     case ConfigType.Img:
       return own(pictureProblem(v, ctx))
     case ConfigType.Link:
@@ -177,7 +196,7 @@ export function fieldProblems(
       return own(isEmpty(v) || typeof v === 'string' ? undefined : '应为文字：页面不显示它')
     case ConfigType.Sel:
     case ConfigType.StyleSel:
-      return 'opt' in field ? own(choiceProblem(field.opt, v, ctx.comparison === 'strict')) : []
+      return 'opt' in field ? own(choiceProblem(field, v, ctx.comparison === 'strict')) : []
     case ConfigType.List: {
       if (isEmpty(v) || !('listConfig' in field)) return []
       if (!Array.isArray(v)) return own('应为列表：页面不显示列表项')

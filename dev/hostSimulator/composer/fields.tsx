@@ -78,11 +78,22 @@ function NumInput({ value, onChange, label }: { value: unknown; onChange: Change
   )
 }
 
-function SwitchInput({ value, onChange, label }: { value: unknown; onChange: Change; label: string }) {
+/** Ticked as the phone reads the switch: for truth, or (`onlyTrue`) only when exactly true. */
+function SwitchInput({
+  value,
+  onChange,
+  label,
+  onlyTrue = false,
+}: {
+  value: unknown
+  onChange: Change
+  label: string
+  onlyTrue?: boolean
+}) {
   return (
     <input
       type="checkbox"
-      checked={!!value}
+      checked={onlyTrue ? value === true : !!value}
       aria-label={label}
       onChange={(e) => onChange((e.currentTarget as HTMLInputElement).checked)}
     />
@@ -420,7 +431,7 @@ function FieldInput(props: FieldRowProps) {
     case ConfigType.Num:
       return <NumInput value={value} onChange={onChange} label={label} />
     case ConfigType.Switch:
-      return <SwitchInput value={value} onChange={onChange} label={label} />
+      return <SwitchInput value={value} onChange={onChange} label={label} onlyTrue={field.onlyTrue} />
     case ConfigType.Col:
       return <ColInput value={value} onChange={onChange} label={label} />
     case ConfigType.Img:

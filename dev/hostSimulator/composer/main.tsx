@@ -7,6 +7,7 @@ import { render } from 'preact'
 import { App } from './App'
 import { isFromPreview, type ToPreview } from './messages'
 import type { Composition } from './model'
+import { wrongFields } from './pageProblems'
 import { createPhoneLink } from './phoneLink'
 import { devicePreviewMessage, fitPhoneOnResize, loadPhoneSize, showPhoneSize } from './phoneSizes'
 import type { ComposerSeed } from './seed'
@@ -22,7 +23,7 @@ let latest: Composition | undefined
 
 function post(page: Composition): void {
   latest = page
-  const message: ToPreview = { type: 'composer:page', page }
+  const message: ToPreview = { type: 'composer:page', page, wrong: wrongFields(page, location.origin) }
   frame.contentWindow?.postMessage(message, location.origin)
 }
 

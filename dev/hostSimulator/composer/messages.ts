@@ -12,6 +12,17 @@ export interface ComposedPage {
   modules: ComposedModule[]
 }
 
+/**
+ * The paths of the wrong fields, joined, of the page record and of each module (by uid). A value
+ * the browser drops, such as a colour it cannot read, leaves what was drawn before in place when a
+ * drawing is patched; so the phone draws a place anew whenever its wrong fields change, as a load
+ * of the page would draw it, and patches it on every other edit.
+ */
+export interface WrongFields {
+  page: string
+  modules: Readonly<Record<string, string>>
+}
+
 /** What the phone marks over the drawing, and whether its taps reach the page. */
 export interface PhoneView {
   /** The module outlined as selected, by uid. */
@@ -35,7 +46,7 @@ export interface DrawnBox {
 }
 
 export type ToPreview =
-  | { type: 'composer:page'; page: ComposedPage }
+  | { type: 'composer:page'; page: ComposedPage; wrong: WrongFields }
   | { type: 'composer:view'; view: PhoneView }
   | { type: 'composer:measure' }
 export type FromPreview =

@@ -166,6 +166,7 @@ export function setPageValue(c: Composition, key: string, value: unknown): Compo
 export const PAGE_FIELDS: FieldDescriptor[] = [
   { key: 'title', desc: '页面标题', type: ConfigType.Str },
   { key: 'pageBg', desc: '页面背景', type: ConfigType.Box },
-  { key: 'showBack', desc: '显示返回图标', type: ConfigType.Switch },
+  // The page draws the back icon only for exactly true.
+  { key: 'showBack', desc: '显示返回图标', type: ConfigType.Switch, onlyTrue: true },
   { key: 'backIcon', desc: '返回图标', type: ConfigType.Icon, show: { key: 'showBack', value: [true] } },
 ]

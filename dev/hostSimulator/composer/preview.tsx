@@ -8,7 +8,7 @@ import { startFrame } from '../../../src/runtime/frame/frameStart'
 import { hookResumeAndRefresh } from '../../../src/runtime/subscription'
 import { getSettings } from '../../../src/settings'
 import { rewritePicturePaths } from '../../../src/utils/pictureAddress'
-import { type ComposedPage, type FromPreview, isDeviceToPreview, isToPreview } from './messages'
+import { type ComposedPage, type FromPreview, isDeviceToPreview, isToPreview, type WrongFields } from './messages'
 import { PreviewShell } from './PreviewShell'
 import { reportPictureFailures } from './pictureReports'
 import { pickingDrawn, sendBoxes, setPhoneView, startPicking } from './previewPicking'
@@ -29,7 +29,7 @@ function asStored(page: ComposedPage): ComposedPage {
   return JSON.parse(rewritePicturePaths(JSON.stringify(page), CONTENT_SERVER, ASSET_HOST)) as ComposedPage
 }
 
-function draw(given: ComposedPage): void {
+function draw(given: ComposedPage, wrong: WrongFields): void {
   const page = asStored(given)
   if (first) {
     first = false
@@ -38,7 +38,7 @@ function draw(given: ComposedPage): void {
     document.body.classList.add('hide-scroll-bar')
     hookResumeAndRefresh()
   }
-  render(<PreviewShell page={page} />, root)
+  render(<PreviewShell page={page} wrong={wrong} />, root)
   pickingDrawn(page.modules.map((m) => m.uid))
 }
 
@@ -46,7 +46,7 @@ window.addEventListener('message', (e) => {
   if (e.origin !== location.origin || e.source !== window.parent) return
   if (isDeviceToPreview(e.data)) return takeDevicePixelRatio(e.data.devicePixelRatio)
   if (!isToPreview(e.data)) return
-  if (e.data.type === 'composer:page') draw(e.data.page)
+  if (e.data.type === 'composer:page') draw(e.data.page, e.data.wrong)
   else if (e.data.type === 'composer:view') setPhoneView(e.data.view)
   else sendBoxes()
 })

@@ -15,6 +15,11 @@ export interface SubField {
   kinds?: readonly (number | 'none')[]
   /** Offered only while this switch of the record is on. */
   when?: string
+  /**
+   * How the component writes the number into its CSS: a length the browser refuses below zero, or
+   * a line count, which it takes only as a whole number from 1.
+   */
+  drawnAs?: 'length' | 'lines'
 }
 
 const gradient = (kinds: readonly (number | 'none')[]): SubField[] => [
@@ -27,15 +32,15 @@ const gradient = (kinds: readonly (number | 'none')[]): SubField[] => [
 
 const frame: SubField[] = [
   { key: 'showWH', label: '设置宽高', kind: 'switch' },
-  { key: 'width', label: '宽', kind: 'num', when: 'showWH' },
-  { key: 'height', label: '高', kind: 'num', when: 'showWH' },
+  { key: 'width', label: '宽', kind: 'num', when: 'showWH', drawnAs: 'length' },
+  { key: 'height', label: '高', kind: 'num', when: 'showWH', drawnAs: 'length' },
   { key: 'showRadius', label: '圆角', kind: 'switch' },
-  { key: 'radius', label: '圆角大小', kind: 'num', when: 'showRadius' },
+  { key: 'radius', label: '圆角大小', kind: 'num', when: 'showRadius', drawnAs: 'length' },
   { key: 'showBorderWidth', label: '边框', kind: 'switch' },
-  { key: 'borderWidth', label: '边框宽度', kind: 'num', when: 'showBorderWidth' },
+  { key: 'borderWidth', label: '边框宽度', kind: 'num', when: 'showBorderWidth', drawnAs: 'length' },
   { key: 'borderColor', label: '边框颜色', kind: 'col', when: 'showBorderWidth' },
   { key: 'showShadowBlur', label: '阴影', kind: 'switch' },
-  { key: 'shadowBlur', label: '阴影模糊(px)', kind: 'num', when: 'showShadowBlur' },
+  { key: 'shadowBlur', label: '阴影模糊(px)', kind: 'num', when: 'showShadowBlur', drawnAs: 'length' },
   { key: 'shadowColor', label: '阴影颜色', kind: 'col', when: 'showShadowBlur' },
 ]
 
@@ -52,8 +57,8 @@ const TEXT: SubField[] = [
     ],
   },
   { key: 'color', label: '颜色', kind: 'col', kinds: ['none', 1] },
-  { key: 'fontSize', label: '字号(px)', kind: 'num' },
-  { key: 'lineHeight', label: '行高(px)', kind: 'num' },
+  { key: 'fontSize', label: '字号(px)', kind: 'num', drawnAs: 'length' },
+  { key: 'lineHeight', label: '行高(px)', kind: 'num', drawnAs: 'length' },
   {
     key: 'fontWeight',
     label: '字重',
@@ -77,7 +82,7 @@ const TEXT: SubField[] = [
     ],
   },
   { key: 'opacity', label: '透明度(0-1)', kind: 'num' },
-  { key: 'lineNum', label: '最多行数', kind: 'num', kinds: [1, 2, 3] },
+  { key: 'lineNum', label: '最多行数', kind: 'num', kinds: [1, 2, 3], drawnAs: 'lines' },
   ...gradient([2]),
   { key: 'textImage', label: '文字填充图片', kind: 'img', kinds: [3] },
 ]
@@ -116,10 +121,10 @@ const ICON: SubField[] = [
     ],
   },
   { key: 'iconSrc', label: '图片', kind: 'img', kinds: ['none', 1] },
-  { key: 'width', label: '宽(px)', kind: 'num', kinds: ['none', 1] },
-  { key: 'height', label: '高(px)', kind: 'num', kinds: ['none', 1] },
+  { key: 'width', label: '宽(px)', kind: 'num', kinds: ['none', 1], drawnAs: 'length' },
+  { key: 'height', label: '高(px)', kind: 'num', kinds: ['none', 1], drawnAs: 'length' },
   { key: 'svgString', label: '矢量标记', kind: 'markup', kinds: [2, 3] },
-  { key: 'size', label: '尺寸', kind: 'num', kinds: [2, 3] },
+  { key: 'size', label: '尺寸', kind: 'num', kinds: [2, 3], drawnAs: 'length' },
 ]
 
 const BOX: SubField[] = [

@@ -8,11 +8,16 @@ import { commit, type History, redo, startHistory, undo } from './history'
 import { type Composition, emptyComposition, fromConfiguration, isRecord } from './model'
 import { undoesComposition } from './undoScope'
 
+/**
+ * Each tab composes its own page: kept in the tab's session storage, it comes back on a reload of
+ * that tab (the dev stack's live reload included) whatever other tabs did meanwhile. The page last
+ * composed in any tab is kept in local storage too, only to start a new tab from.
+ */
 const STORAGE_KEY = 'hostSimulator.composer'
 
-function loadSaved(): Composition | undefined {
+function read(storage: Storage): Composition | undefined {
   try {
-    const v: unknown = JSON.parse(localStorage.getItem(STORAGE_KEY) ?? 'null')
+    const v: unknown = JSON.parse(storage.getItem(STORAGE_KEY) ?? 'null')
     if (!isRecord(v) || !Array.isArray(v.modules) || !isRecord(v.pageInfo)) return undefined
     const entries = v.modules.map((m: unknown) => (isRecord(m) ? m.entry : undefined))
     return fromConfiguration(v.pageInfo, entries)
@@ -22,11 +27,18 @@ function loadSaved(): Composition | undefined {
   return undefined
 }
 
+function loadSaved(): Composition | undefined {
+  return read(sessionStorage) ?? read(localStorage)
+}
+
 function save(page: Composition): void {
-  try {
-    localStorage.setItem(STORAGE_KEY, JSON.stringify(page))
-  } catch {
-    // Storage full or refused: the composition lives on in this tab.
+  const text = JSON.stringify(page)
+  for (const storage of [sessionStorage, localStorage]) {
+    try {
+      storage.setItem(STORAGE_KEY, text)
+    } catch {
+      // Storage full or refused: the composition lives on in this tab.
+    }
   }
 }
 

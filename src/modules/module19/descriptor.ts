@@ -7,8 +7,9 @@ const described = {
   photo: assetUrl('/web_static_assets/varnel/module/module19/module19.png'),
   config: [
     { key: 'bgImg', desc: '配图', type: ConfigType.Img },
-    { key: 'wt', desc: '宽(默认50)', type: ConfigType.Num },
-    { key: 'ht', desc: '高(默认50)', type: ConfigType.Num },
+    // The ball's size in plain pixels; its distances may go below zero (they are kept on screen).
+    { key: 'wt', desc: '宽(默认50)', type: ConfigType.Num, isLength: true },
+    { key: 'ht', desc: '高(默认50)', type: ConfigType.Num, isLength: true },
     {
       key: 'originPis',
       desc: '初始位置',

@@ -1,7 +1,7 @@
 import { type ConfigOf, ConfigType, type ModuleDescriptor, type ShowComparison } from '../../runtime/configModel'
 import { assetUrl } from '../../utils/assets'
 import { statusEntryDefaults } from './defaults'
-import { FACTS } from './facts'
+import { FACTS, factType } from './facts'
 
 const preview = (n: number) => assetUrl(`/web_static_assets/varnel/module/module23/module23_${n}.png`)
 const LAYOUTS = [1, 2, 3, 4, 5, 6] as const
@@ -29,6 +29,7 @@ const described = {
           desc: '电池信息类型',
           type: ConfigType.Sel,
           opt: Object.entries(FACTS).map(([value, fact]) => ({ value: Number(value), name: fact.label })),
+          readAs: factType,
         },
         // The title names the fact and the pictures show it: another fact needs them afresh.
         { key: 'titleOne', desc: '标题', type: ConfigType.Text, dependsOn: 'type' },
