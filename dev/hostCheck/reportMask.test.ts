@@ -77,6 +77,7 @@ describe('reportLine', () => {
   it.each([
     ['TypeError: Bearer TKNTHROW3', 'TypeError: Bearer ***'],
     ['失败 token=abc; userId: 42', '失败 token=***; userId: ***'],
+    ['回调 1（23 ms）：auth_code=***&resultStatus=9000', '回调 1（23 ms）：auth_code=***&resultStatus=9000'],
     ['回报 9，宽 360 高 120 10:23:45', '回报 9，宽 360 高 120 10:23:45'],
     ['percent 应为数字或数字文本，收到{"percent":"八十"}', 'percent 应为数字或数字文本，收到{"percent":"八十"}'],
   ])('%s', (text, expected) => {

@@ -119,7 +119,8 @@ const SECRET_LOOKS: readonly [RegExp, string | ((...m: string[]) => string)][] =
   // A long hex run (a digest, a device id) or a long run of digits (an IMEI, a user number).
   [/(?<![A-Za-z0-9])(?:[0-9A-Fa-f]{16,}|\d{14,})(?![A-Za-z0-9])/g, MASK],
   // A Base64 run with its padding (slashes and pluses included), or a long one of letters and digits mixed.
-  [/[A-Za-z0-9+/]{12,}={1,2}/g, MASK],
+  // (A name before "=" in a query is letters alone: a padded run holds a digit, "+" or "/".)
+  [/(?<![A-Za-z0-9+/])(?=[A-Za-z0-9+/]*[0-9+/])[A-Za-z0-9+/]{12,}={1,2}/g, MASK],
   [/(?<![A-Za-z0-9+_-])(?=[A-Za-z0-9+_-]*\d)(?=[A-Za-z0-9+_-]*[A-Za-z])[A-Za-z0-9+_-]{24,}(?![A-Za-z0-9+_-])/g, MASK],
   // A mainland mobile number, with or without +86.
   [/(?<![\d+])(?:\+?86[- ]?)?1[3-9]\d{9}(?!\d)/g, MASK],
