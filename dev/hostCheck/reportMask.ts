@@ -65,7 +65,7 @@ function wordsOf(name: string): string[] {
  * Whether a field of this name holds something to mask: a credential, an identifier (any name
  * ending in "id": qaid, openid, deviceId, gaid, bssid…) or a personal or network detail.
  */
-export function isSecretName(name: string): boolean {
+function isSecretName(name: string): boolean {
   if (NAMES_KEPT.has(name.toLowerCase())) return false
   const words = wordsOf(name)
   return words.some(

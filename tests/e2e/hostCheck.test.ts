@@ -505,6 +505,9 @@ describe('the report', () => {
     }
     await host.fire('onPause', JSON.stringify({ token: SECRETS.pauseToken }))
     await page.locator('[data-arrivals] li', { hasText: 'onPause' }).waitFor()
+    await row(page, 'getNetType').locator('summary').tap()
+    await row(page, 'getNetType').scrollIntoViewIfNeeded()
+    await page.screenshot({ path: shotPath('host-check-masked') })
     const [json] = await Promise.all([
       page.waitForEvent('download'),
       page.getByRole('button', { name: '下载 JSON' }).tap(),
