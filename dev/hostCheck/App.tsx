@@ -12,6 +12,7 @@ import {
   reportText,
   summaryLine,
 } from './hostCheck'
+import { HOST_EVENTS } from './plan'
 import { AUTOMATIC_TIMING } from './probe'
 
 const SECTIONS: { group: Group; title: string; note: string }[] = [
@@ -160,9 +161,7 @@ export function App({ check }: { check: HostCheck }) {
       <section class="group">
         <h2>宿主调用本页</h2>
         {state.arrivals.length === 0 ? (
-          <p class="group-note">
-            还没有。onPause、onResume、onRefresh、onBackPressed、onNotifyWebMessage、adViewListener 到达时记在这里。
-          </p>
+          <p class="group-note">还没有。{HOST_EVENTS.join('、')} 到达时记在这里。</p>
         ) : (
           <ol class="arrivals" data-arrivals>
             {state.arrivals

@@ -4,7 +4,7 @@
  * an `Observation`, so every fault can be shown without a host.
  */
 import type { AnswerForm, FieldKind } from '../../src/host/answerForms'
-import { outsideText } from '../../src/utils/log'
+import { reportValue } from './reportMask'
 
 /**
  * A row's verdict. Failures: `missing` (checkFunction says the host lacks the method), `noAnswer`
@@ -67,12 +67,8 @@ const KIND_LABELS: Record<FieldKind, string> = {
 /** A value for a line of the report: identifiers and tokens masked, cut short. */
 export function shown(value: unknown, max = 60): string {
   if (value === undefined) return '（无）'
-  if (typeof value === 'string') return `"${outsideText(value, max)}"`
-  try {
-    return outsideText(JSON.stringify(value) ?? typeof value, max)
-  } catch {
-    return `（${typeof value}）`
-  }
+  if (typeof value === 'string') return `"${reportValue(value, max)}"`
+  return reportValue(value, max)
 }
 
 function kindOf(value: unknown): string {

@@ -4,13 +4,12 @@
  * the app opens (a file address included: a classic script needs no server). Never part of the
  * page set: the page set's build knows nothing of it.
  */
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
-import { build, type Rolldown } from 'vite'
+import { build, type Plugin, type Rolldown } from 'vite'
 import { pageSetLogger } from '../../scripts/pageSetLogger'
-import { DEBUG_IDENTITY_NAMES } from '../../src/debugIdentities'
 import { escapeHtml } from '../../src/document'
-import { browserSettings, type Settings } from '../../src/settings'
+import type { SettingName, Settings } from '../../src/settings'
 
 const ROOT = path.resolve(import.meta.dirname, '..', '..')
 export const HOST_CHECK_SCRIPT = 'host-check.js'
@@ -36,13 +35,44 @@ export function hostCheckDocument(hostScript?: string): string {
 }
 
 /**
- * Builds the page with these settings in its bundle (the host operations read the page's hosts
- * from them). The debug identities stay out: the check must see the host's headers or none.
+ * The settings the check page reads: `launchWebview` decides from the configured hosts whether
+ * the page it opens may be handed the page interface. Nothing else of the settings is carried.
  */
+const HOST_CHECK_SETTINGS = [
+  'CONTENT_SERVER',
+  'SERVICE_SITE_HOST_TEST',
+  'SERVICE_SITE_HOST_PROD',
+  'COMPANY_SITE_HOST_TEST',
+  'COMPANY_SITE_HOST_PROD',
+] as const satisfies readonly SettingName[]
+
+const SETTINGS_MODULE = path.join(ROOT, 'src', 'settings.ts')
+const DEBUG_IDENTITIES_MODULE = path.join(ROOT, 'src', 'debugIdentities.ts')
+
+/**
+ * Stands in for the settings and the debug identities in the check page's bundle. The settings
+ * table itself would bring every development value along (its records are built by calls a bundler
+ * keeps), and the debug identities would let the page pass without a host: the check must see the
+ * host's headers or none. A module of the page's code that asks for anything else of them fails
+ * the build, so nothing slips in unnoticed.
+ */
+function settingsOfTheCheck(settings: Settings): Plugin {
+  const carried = Object.fromEntries(HOST_CHECK_SETTINGS.map((name) => [name, settings[name]]))
+  const stand = new Map([
+    [SETTINGS_MODULE, `export function getSettings() { return ${JSON.stringify(carried)} }`],
+    [DEBUG_IDENTITIES_MODULE, `export function getDebugIdentity() { return '' }`],
+  ])
+  return {
+    name: 'host-check-settings',
+    enforce: 'pre',
+    load(id) {
+      return stand.get(path.normalize(id.split('?')[0]))
+    },
+  }
+}
+
+/** Builds the page with the settings it reads in its bundle, and no other. */
 export async function buildHostCheck(settings: Settings): Promise<HostCheckFiles> {
-  // Only what browser code may carry; server-only settings (the signing key among them) stay blank.
-  const browser: Record<string, string> = { ...browserSettings(settings) }
-  for (const name of DEBUG_IDENTITY_NAMES) delete browser[name]
   const result = await build({
     configFile: false,
     root: ROOT,
@@ -50,10 +80,7 @@ export async function buildHostCheck(settings: Settings): Promise<HostCheckFiles
     customLogger: pageSetLogger('error'),
     publicDir: false,
     oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
-    define: {
-      __BUILD_SETTINGS__: JSON.stringify(browser),
-      __BUILD_DEBUG_IDENTITIES__: JSON.stringify(Object.fromEntries(DEBUG_IDENTITY_NAMES.map((n) => [n, '']))),
-    },
+    plugins: [settingsOfTheCheck(settings)],
     build: {
       write: false,
       target: 'es2019',
@@ -85,9 +112,41 @@ export async function buildHostCheck(settings: Settings): Promise<HostCheckFiles
   return files
 }
 
-/** Writes the page into `outDir`, replacing what was there. */
+/** Written beside the page: it names the files of the build, the only ones a later build replaces. */
+const BUILD_MARKER = '.host-check-build'
+
+/** The files a previous build wrote into `outDir`, or undefined when the folder holds no build. */
+function previousBuild(outDir: string): string[] | undefined {
+  const marker = path.join(outDir, BUILD_MARKER)
+  if (!existsSync(marker)) return undefined
+  const names = readFileSync(marker, 'utf8').split('\n').filter(Boolean)
+  // Only plain names inside the folder: a marker edited by hand cannot reach outside it.
+  return names.filter((name) => name === path.basename(name) && name !== '.' && name !== '..')
+}
+
+/**
+ * Why the page cannot be written into `outDir`, or undefined when it can: a folder that does not
+ * exist yet, an empty one, or one holding a previous build of the page. Any other folder may hold
+ * the user's own files, and nothing of theirs is ever removed or overwritten.
+ */
+export function refusalToWrite(outDir: string): string | undefined {
+  if (!existsSync(outDir)) return undefined
+  if (!statSync(outDir).isDirectory()) return `${outDir} is a file, not a folder: name a new or empty folder`
+  const present = readdirSync(outDir)
+  if (present.length === 0 || previousBuild(outDir)) return undefined
+  const shown = present.slice(0, 5).join(', ') + (present.length > 5 ? ', …' : '')
+  return (
+    `${outDir} already holds files of its own (${shown}) and no host check build, so nothing was written. ` +
+    `Name a new or empty folder, e.g. npm run build:host-check ${path.join(outDir, 'host-check')}`
+  )
+}
+
+/** Writes the page into `outDir`, replacing a previous build of it and nothing else. */
 export function writeHostCheck(files: HostCheckFiles, outDir: string): void {
-  rmSync(outDir, { recursive: true, force: true })
+  const refusal = refusalToWrite(outDir)
+  if (refusal) throw new Error(refusal)
+  for (const name of previousBuild(outDir) ?? []) rmSync(path.join(outDir, name), { force: true })
   mkdirSync(outDir, { recursive: true })
   for (const [name, content] of files) writeFileSync(path.join(outDir, name), content)
+  writeFileSync(path.join(outDir, BUILD_MARKER), `${[...files.keys()].join('\n')}\n`)
 }

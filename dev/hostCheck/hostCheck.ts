@@ -8,8 +8,9 @@
 import { AdViewUitl } from '../../src/host/adViewUtil'
 import { BATTERY_INFO_FIELDS, HOST_ANSWERS, type HostMethod } from '../../src/host/answerForms'
 import * as Bridge from '../../src/host/bridge'
+import * as dsbUtils from '../../src/host/dsbUtils'
 import { addWindowEvent } from '../../src/runtime/lifecycle'
-import { outsideText } from '../../src/utils/log'
+import { errorKind } from '../../src/utils/log'
 import { checkAnswer, checkRecordText, FAILED, type Finding, VERDICT_LABELS, type Verdict } from './answerCheck'
 import {
   AD_STATUS,
@@ -18,12 +19,14 @@ import {
   type CallPlan,
   HOST_EVENTS,
   NO_SUCH_METHOD,
+  SECRET_ANSWER_FIELDS,
   type SendContext,
   TAPPED,
   WATCHED,
   type WatchPlan,
 } from './plan'
-import { AUTOMATIC_TIMING, observationOf, type Probe, probe } from './probe'
+import { AUTOMATIC_TIMING, NO_WAIT, observationOf, type Probe, probe } from './probe'
+import { reportLine, reportValue } from './reportMask'
 import { createWireTap, type WireTap } from './wireTap'
 
 export type Group = 'bridge' | 'auto' | 'tap' | 'watch'
@@ -33,8 +36,10 @@ export interface Row {
   group: Group
   title: string
   lookFor?: string
-  /** What checkFunction said; undefined when it was not asked. */
+  /** What checkFunction said; undefined when it was not asked or gave no answer about it. */
   present?: boolean
+  /** Why checkFunction's word is missing: the row is judged by its own call alone. */
+  presenceUnknown?: string
   verdict: Verdict
   detail: string
   notes: string[]
@@ -77,18 +82,14 @@ const TRANSPORT_LABELS: Record<Bridge.HostTransport, string> = {
 }
 
 const RAW_MAX = 1200
-const masked = (v: unknown) =>
-  v === undefined ? undefined : outsideText(typeof v === 'string' ? v : safeJson(v), RAW_MAX)
-
-function safeJson(v: unknown): string {
-  try {
-    return JSON.stringify(v) ?? String(v)
-  } catch {
-    return `（${typeof v}）`
-  }
-}
+const masked = (v: unknown, secretFields?: readonly string[]) =>
+  v === undefined ? undefined : reportValue(v, RAW_MAX, secretFields)
 
 const clock = () => new Date().toTimeString().slice(0, 8)
+
+/** How long the page keeps looking for a host that installs its globals late, and how often. */
+const LATE_HOST_WATCH_MS = 60_000
+const LATE_HOST_POLL_MS = 500
 
 /** Waits until the host has installed its globals, as some hosts do only after the page starts. */
 async function transportInstalled(waitMs: number): Promise<Bridge.HostTransport | undefined> {
@@ -146,11 +147,19 @@ export class HostCheck {
     for (const l of this.listeners) l()
   }
 
+  /** What the page draws and the report exports: every text in it masked once more, as one last net. */
   state(): CheckState {
+    const line = (text: string | undefined) => (text === undefined ? undefined : reportLine(text))
     return {
       transport: this.transport,
-      rows: [...this.rows.values()].map((r) => ({ ...r, notes: [...r.notes] })),
-      arrivals: this.arrivals.slice(),
+      rows: [...this.rows.values()].map((r) => ({
+        ...r,
+        detail: reportLine(r.detail),
+        notes: r.notes.map(reportLine),
+        sent: line(r.sent),
+        raw: line(r.raw),
+      })),
+      arrivals: this.arrivals.map((a) => ({ ...a, args: reportLine(a.args) })),
       running: this.running,
       adPosition: this.adPosition,
       openedByHost: new URLSearchParams(window.location.search).get('opened') === '1',
@@ -174,6 +183,7 @@ export class HostCheck {
     const row = this.rows.get(method)
     if (!row) return
     let { verdict, detail, notes } = finding
+    if (row.presenceUnknown) notes = [row.presenceUnknown, ...notes]
     if (row.present === false && verdict !== 'threw') {
       const answered = verdict === 'pass' || verdict === 'unconfirmed'
       notes = [detail, ...notes, ...(answered ? ['调用却有回答：checkFunction 的回答可能不对'] : [])]
@@ -181,13 +191,16 @@ export class HostCheck {
       detail = 'checkFunction 说宿主没有这个方法'
     }
     const call = p?.call
+    const secret = SECRET_ANSWER_FIELDS[method as HostMethod]
     const answers = call
       ? [
-          ...(call.returned !== undefined ? [`立即：${masked(call.returned)}`] : []),
-          ...call.arrivals.map((a, i) => `回调 ${i + 1}（${Math.round(a.at - call.sentAt)} ms）：${masked(a.answer)}`),
+          ...(call.returned !== undefined ? [`立即：${masked(call.returned, secret)}`] : []),
+          ...call.arrivals.map(
+            (a, i) => `回调 ${i + 1}（${Math.round(a.at - call.sentAt)} ms）：${masked(a.answer, secret)}`,
+          ),
         ]
       : p?.returned !== undefined
-        ? [`立即：${masked(p.returned)}`]
+        ? [`立即：${masked(p.returned, secret)}`]
         : []
     this.set(method, {
       verdict,
@@ -222,6 +235,20 @@ export class HostCheck {
   }
 
   private readonly seen = new Map<string, number>()
+  private lateHostWatch: ReturnType<typeof setInterval> | undefined
+
+  /** Looks again now and then for a host that came after the wait, and checks it once it is there. */
+  private watchForLateHost(): void {
+    if (this.lateHostWatch !== undefined) return
+    const until = performance.now() + LATE_HOST_WATCH_MS
+    this.lateHostWatch = setInterval(() => {
+      const found = !!Bridge.hostTransport()
+      if (!found && performance.now() < until) return
+      clearInterval(this.lateHostWatch)
+      this.lateHostWatch = undefined
+      if (found) void this.runAutomatic()
+    }, LATE_HOST_POLL_MS)
+  }
 
   private remember(method: string, p: Probe): void {
     this.probes.set(method, p)
@@ -242,8 +269,9 @@ export class HostCheck {
       this.settle(TRANSPORT_ROW, {
         verdict: 'noAnswer',
         detail: '没有找到 _dswk 或 _dsbridge：本页像在普通浏览器里，应用的网页视图没有装上桥接',
-        notes: [],
+        notes: [`宿主稍后才装上桥接时，本页在 ${LATE_HOST_WATCH_MS / 1000} 秒内会自动重新检查；过后请点“重新检查”`],
       })
+      this.watchForLateHost()
       // Without a host every call is dropped; there is nothing to ask.
       for (const row of this.rows.values())
         if (row.busy) this.settle(row.method, { verdict: 'noAnswer', detail: '没有宿主，没有调用', notes: [] })
@@ -273,35 +301,52 @@ export class HostCheck {
   private async askPresence(): Promise<void> {
     const methods = [...Object.keys(HOST_ANSWERS), NO_SUCH_METHOD]
     const answers: Record<string, unknown> = {}
-    const threw: string[] = []
+    const threw = new Map<string, string>()
     const notText: string[] = []
     for (const methodName of methods) {
-      // As the battery card asks: any non-empty answer is a yes.
       const p = await probe(this.tap, () => Bridge.call('checkFunction', { methodName }))
       const answer = p.call ? p.call.returned : p.returned
       answers[methodName] = answer
-      if (p.call?.threw) threw.push(`${methodName}（${p.call.threw}）`)
-      else if (answer !== undefined && answer !== null && typeof answer !== 'string') notText.push(methodName)
-      const row = this.rows.get(methodName)
-      if (row) row.present = !!answer
+      if (p.call?.threw) threw.set(methodName, p.call.threw)
+      else if (answer && typeof answer !== 'string') notText.push(methodName)
     }
-    const lacking = Object.keys(HOST_ANSWERS).filter((m) => !answers[m])
+    // The pages read the answer as `!!answer`: any truthy value is a yes, an empty text or nothing a
+    // no. Only when the host says nothing at all to every name is there no word from it to go by.
+    const silent = methods.every((m) => threw.has(m) || answers[m] === undefined || answers[m] === null)
+    for (const m of Object.keys(HOST_ANSWERS)) {
+      const row = this.rows.get(m)
+      if (!row) continue
+      const unknown = threw.has(m) ? '询问时宿主抛出错误' : silent ? '没有回答' : undefined
+      row.present = unknown ? undefined : !!answers[m]
+      row.presenceUnknown = unknown ? `checkFunction 对它${unknown}：只按调用本身判断` : undefined
+    }
+    const lacking = Object.keys(HOST_ANSWERS).filter((m) => !threw.has(m) && !answers[m])
     const raw = `问 ${methods.length} 次，回答：${masked(answers)}`
+    const notes = notText.length ? [`${notText.join('、')} 的回答不是文本：页面按真假读，算作有`] : []
     let finding: Finding
-    if (threw.length) finding = { verdict: 'threw', detail: `询问时宿主抛出错误：${threw.join('、')}`, notes: [] }
-    else if (notText.length)
-      finding = { verdict: 'wrongForm', detail: `回答应为文本：${notText.join('、')} 不是`, notes: [] }
+    if (threw.size)
+      finding = {
+        verdict: 'threw',
+        detail: `询问时宿主抛出错误：${[...threw].map(([m, e]) => `${m}（${e}）`).join('、')}`,
+        notes,
+      }
+    else if (silent)
+      finding = {
+        verdict: 'noAnswer',
+        detail: `问了 ${methods.length} 次都没有回答：页面会当作宿主一个方法都没有`,
+        notes,
+      }
     else if (answers[NO_SUCH_METHOD])
       finding = {
         verdict: 'wrongForm',
         detail: `对不存在的方法 ${NO_SUCH_METHOD} 也回答了 ${masked(answers[NO_SUCH_METHOD])}：页面会当作宿主有它`,
-        notes: [],
+        notes,
       }
     else
       finding = {
         verdict: 'pass',
         detail: `有 ${methods.length - 1 - lacking.length} 个方法${lacking.length ? `，缺 ${lacking.length} 个：${lacking.join('、')}` : '，一个不缺'}`,
-        notes: [],
+        notes,
       }
     this.settle('checkFunction', finding)
     this.set('checkFunction', { raw })
@@ -323,9 +368,10 @@ export class HostCheck {
 
   private async runCall(plan: CallPlan): Promise<void> {
     this.set(plan.method, { busy: true, detail: '等待回答…' })
-    const p = await probe(this.tap, () => plan.send(this.context()), plan.timing ?? AUTOMATIC_TIMING)
-    this.remember(plan.method, p)
     const form = HOST_ANSWERS[plan.method]
+    const timing = form.answer === 'none' ? NO_WAIT : (plan.timing ?? AUTOMATIC_TIMING)
+    const p = await probe(this.tap, () => plan.send(this.context()), timing)
+    this.remember(plan.method, p)
     const finding = checkAnswer(form, observationOf(p), p.timing.timeoutMs)
     if (plan.method === 'staticEnergy' && finding.verdict === 'pass')
       finding.notes.push('页面的电池读数会用这个回答（不是空文本或 "{}"）')
@@ -370,8 +416,18 @@ export class HostCheck {
     if (threw) return this.settle(method, { verdict: 'threw', detail: `调用时宿主抛出 ${threw}`, notes: [] }, p)
     const until = performance.now() + AD_TIMING.timeoutMs
     while (performance.now() < until && !this.adReport(method)) await new Promise((r) => setTimeout(r, 100))
-    const report = this.adReport(method)
+    const seen = this.adReport(method)
     const wanted = AD_STATUS[method as HostMethod] ?? []
+    if (seen && 'unreadable' in seen) {
+      this.settle(
+        method,
+        { verdict: 'wrongForm', detail: `adViewListener 的回报无法读取：${seen.unreadable}`, notes: [] },
+        p,
+      )
+      this.set(method, { raw: `adViewListener：${seen.raw}` })
+      return
+    }
+    const report = seen?.report
     if (!report) {
       this.settle(
         method,
@@ -401,27 +457,23 @@ export class HostCheck {
     this.set(method, { raw: `adViewListener：${masked(report)}` })
   }
 
-  /** The first report for the typed position since the row's tap. */
-  private adReport(method: string): Record<string, unknown> | undefined {
+  /**
+   * The first report for the typed position since the row's tap; failing that, the first report
+   * that came and could not be read (its position unknown, it may well have been this one's).
+   */
+  private adReport(
+    method: string,
+  ): { report: Record<string, unknown> } | { unreadable: string; raw: string } | undefined {
     const from = this.adFrom.get(method) ?? 0
+    let unreadable: { unreadable: string; raw: string } | undefined
     for (const a of this.arrivals.slice(from)) {
       if (a.name !== 'adViewListener') continue
-      let report = a.values[0]
-      if (typeof report === 'string') {
-        try {
-          report = JSON.parse(report)
-        } catch {
-          continue
-        }
-      }
-      if (
-        report &&
-        typeof report === 'object' &&
-        String((report as Record<string, unknown>).position) === this.adPosition
-      )
-        return report as Record<string, unknown>
+      const read = readAdReport(a.values[0])
+      if ('report' in read) {
+        if (read.position === this.adPosition) return { report: read.report }
+      } else unreadable ??= { unreadable: read.unreadable, raw: a.args }
     }
-    return undefined
+    return unreadable
   }
 
   /** A watch row's button: switches on what the host needs and waits for its calls. */
@@ -453,9 +505,16 @@ export class HostCheck {
       values: args,
     })
     // Pull to refresh: the host waits for the page to say it is done.
-    if (name === 'onRefresh' && this.rows.get('enablePullToRefresh')?.watching) void this.tapRow('onRefreshComplete')
+    if (name === 'onRefresh' && this.rows.get('enablePullToRefresh')?.watching) this.endRefresh()
     for (const plan of WATCHED) if (this.rows.get(plan.method)?.watching) this.evaluateWatch(plan)
     this.changed()
+  }
+
+  /** Answers a pull: the row's own check, unless the tester has already said what the phone did. */
+  private endRefresh(): void {
+    const verdict = this.rows.get('onRefreshComplete')?.verdict
+    if (verdict === 'pass' || verdict === 'notSeen') dsbUtils.onRefreshComplete()
+    else void this.tapRow('onRefreshComplete')
   }
 
   private evaluateWatch(plan: WatchPlan): void {
@@ -474,7 +533,7 @@ export class HostCheck {
       }
       // The message is a BatteryInfo record as JSON text, as staticEnergy answers.
       const message = battery[0].values[1] === undefined ? '{}' : battery[0].values[1]
-      const finding = checkRecordText(message, BATTERY_INFO_FIELDS, HOST_ANSWERS.staticEnergy.required)
+      const finding = checkRecordText(message, BATTERY_INFO_FIELDS)
       this.finishWatch(
         plan,
         finding.verdict === 'pass' ? { ...finding, detail: `收到 BATTERY_INFO：${finding.detail}` } : finding,
@@ -533,6 +592,25 @@ export class HostCheck {
   }
 }
 
+/** An ad report as the pages' ad controller reads it: a record, or the JSON text of one. */
+function readAdReport(value: unknown): { report: Record<string, unknown>; position: string } | { unreadable: string } {
+  let report = value
+  if (typeof report === 'string') {
+    try {
+      report = JSON.parse(report)
+    } catch {
+      return { unreadable: '不是 JSON' }
+    }
+  }
+  if (!report || typeof report !== 'object' || Array.isArray(report)) return { unreadable: '不是对象' }
+  try {
+    const record = { ...(report as Record<string, unknown>) }
+    return { report: record, position: String(record.position) }
+  } catch (err) {
+    return { unreadable: `读取字段时出错（${errorKind(err)}）` }
+  }
+}
+
 /** The summary line: how many rows passed, failed (by verdict) and are open. */
 export function summaryLine(rows: readonly Row[]): string {
   const failed = rows.filter((r) => FAILED.includes(r.verdict))
@@ -551,7 +629,7 @@ export function reportRecord(s: CheckState) {
   return {
     report: '宿主检查',
     at: new Date().toISOString(),
-    address: window.location.origin + window.location.pathname,
+    address: reportLine(window.location.origin + window.location.pathname),
     userAgent: navigator.userAgent,
     transport: s.transport,
     timing: {

@@ -271,7 +271,15 @@ export const HOST_EVENTS = [
   'onNotifyWebMessage',
   'onAppForeGround',
   'adViewListener',
+  // No page installs these two; a host may call them all the same.
+  'sdkAdListener',
+  'c35',
 ] as const
+
+/** Fields of an answer that are secret whatever they are called: the signed body is a signature. */
+export const SECRET_ANSWER_FIELDS: Partial<Record<HostMethod, readonly string[]>> = {
+  signRequestBody: ['data'],
+}
 
 /** Reports the host must send for each ad call. */
 export const AD_STATUS: Partial<Record<HostMethod, readonly number[]>> = {

@@ -17,6 +17,8 @@ export interface Timing {
 export const AUTOMATIC_TIMING: Timing = { timeoutMs: 3000, graceMs: 500 }
 /** Calls a person answers (a login, an authorisation): the tester has a minute. */
 export const PERSON_TIMING: Timing = { timeoutMs: 60_000, graceMs: 500 }
+/** Calls whose callback no page reads (`login`, `gotoPowerSaving`): nothing is waited for. */
+export const NO_WAIT: Timing = { timeoutMs: 0, graceMs: 0 }
 
 export interface Probe {
   /** The call as it went over the wire (the first, when the operation sent several). */
@@ -52,7 +54,9 @@ export async function probe(tap: WireTap, operation: () => unknown, timing: Timi
       tap.watch(call)
     }
   }
-  if (call?.stub) await arrivalsOf(call, timing)
+  // A call the host threw on has its answer already; a method whose answer no page reads has no
+  // answer to wait for.
+  if (call?.stub && !call.threw && timing.timeoutMs > 0) await arrivalsOf(call, timing)
   return { call, returned, timing }
 }
 

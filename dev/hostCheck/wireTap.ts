@@ -6,7 +6,8 @@
  * unchanged, errors included, so the bridge meets the host as the pages do.
  */
 import { type HostTransport, hostTransport } from '../../src/host/bridge'
-import { errorKind, outsideText } from '../../src/utils/log'
+import { errorKind } from '../../src/utils/log'
+import { reportValue } from './reportMask'
 
 export interface WireCall {
   method: string
@@ -80,7 +81,7 @@ export function createWireTap(): WireTap {
       call.returned = send()
       return call.returned
     } catch (err) {
-      call.threw = `${errorKind(err)}${err instanceof Error && err.message ? `: ${outsideText(err.message, 80)}` : ''}`
+      call.threw = `${errorKind(err)}${err instanceof Error && err.message ? `: ${reportValue(err.message, 80)}` : ''}`
       throw err
     }
   }

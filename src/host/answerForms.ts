@@ -5,7 +5,8 @@
  *
  * This is the one statement of it. The pages' reading code takes its record types from here (the
  * battery reading's `BatteryInfo`, the identity headers, the answers dsbUtils parses), so a form
- * changed here changes what they are compiled against; the host check page (dev/hostCheck) checks
+ * changed here changes what they are compiled against (a field taken out here is a type error
+ * wherever a page reads it); the host check page (dev/hostCheck) checks
  * a host's answers against the same table. The pages import types only from this file: the table
  * itself ships in no page.
  */
@@ -124,9 +125,10 @@ export const HOST_ANSWERS = {
   showAdView: AD_REPORTS,
   showGeneralWinningDialog: NONE,
   showVideoAdTip: NONE,
+  // The signed body is the one thing the caller is handed.
   signRequestBody: { answer: 'callback', form: 'record', fields: { data: 'text' }, required: ['data'] },
-  // Every battery look draws the level and the charging state.
-  staticEnergy: { answer: 'callback', form: 'record', fields: BATTERY_INFO_FIELDS, required: ['percent', 'state'] },
+  // Every battery field is optional: each consumer shows its own fallback for one not given.
+  staticEnergy: { answer: 'callback', form: 'record', fields: BATTERY_INFO_FIELDS },
   wechatLogin: { answer: 'callback', form: 'record' },
 } as const satisfies Record<string, AnswerForm>
 
@@ -139,8 +141,12 @@ interface KindValues {
   boolean: boolean
 }
 
-/** The record a host hands over in this form, as the pages read it: named fields, all optional, and the rest kept. */
-export type RecordOf<F extends Fields> = { -readonly [K in keyof F]?: KindValues[F[K]] } & { [field: string]: unknown }
+/**
+ * The record a host hands over in this form, as the pages read it: the named fields, all optional,
+ * and no other. A record keeps whatever else the host sent, but a page that reads a field not named
+ * here does not compile: the form is the one list of what the pages read.
+ */
+export type RecordOf<F extends Fields> = { -readonly [K in keyof F]?: KindValues[F[K]] }
 
 /** Methods whose answer is a JSON record that the pages parse. */
 export type RecordAnswerMethod = {

@@ -177,9 +177,9 @@ describe('against the host simulator', () => {
     // The back key goes back to the host once the press has been seen.
     expect((await host.calls('enableOnBackpressed')).map((c) => c.args?.enable)).toEqual([true, false])
     await watch('enablePullToRefresh', () => host.fire('onRefresh'))
-    // The refresh is ended for the host, and the tester says whether the animation stopped.
+    // The refresh is ended for the host; the tester's word on the animation, given above, stands.
     expect(await host.calls('onRefreshComplete')).toHaveLength(2)
-    await row(page, 'onRefreshComplete').getByRole('button', { name: '看到了' }).tap()
+    await expect(row(page, 'onRefreshComplete').locator('.verdict').textContent()).resolves.toBe('通过')
     await watch('onNotifyWebMessage', () => host.push('BATTERY_INFO', { percent: 90, state: 1 }))
     await expect(row(page, 'onNotifyWebMessage').locator('.detail').textContent()).resolves.toContain(
       '收到 BATTERY_INFO',
@@ -219,7 +219,9 @@ type Fault =
   | { kind: 'answer'; method: string; sync?: string; callback?: string }
   | { kind: 'never'; method: string }
   | { kind: 'twice'; method: string }
-  | { kind: 'throws'; method: string }
+  | { kind: 'throws'; method: string; message?: string }
+  /** checkFunction itself: it throws, answers nothing, or says yes with a value other than a text. */
+  | { kind: 'presence'; method: 'checkFunction'; answer: 'throws' | 'nothing' | true | 1 }
 
 function faultyHost({ methods, fault: given }: { methods: string[]; fault: { kind: string; method: string } }) {
   const fault = given as Fault
@@ -246,12 +248,15 @@ function faultyHost({ methods, fault: given }: { methods: string[]; fault: { kin
   w._dsbridge = {
     call(method: string, argText: string) {
       const args = JSON.parse(argText)
-      if (method === 'checkFunction')
-        return methods.includes(args.methodName) && !(fault.kind === 'missing' && args.methodName === fault.method)
-          ? 'true'
-          : ''
+      if (method === 'checkFunction') {
+        const has = methods.includes(args.methodName) && !(fault.kind === 'missing' && args.methodName === fault.method)
+        if (fault.kind !== 'presence') return has ? 'true' : ''
+        if (fault.answer === 'throws') throw new Error('no checkFunction here')
+        if (fault.answer === 'nothing') return undefined
+        return has ? fault.answer : ''
+      }
       if (fault.method === method && fault.kind === 'missing') return undefined
-      if (fault.method === method && fault.kind === 'throws') throw new TypeError('host broke')
+      if (fault.method === method && fault.kind === 'throws') throw new TypeError(fault.message ?? 'host broke')
       const answer = fault.method === method && fault.kind === 'answer' ? fault : answers[method]
       if (!answer) return undefined
       if (answer.callback !== undefined && args._dscbstub && !(fault.method === method && fault.kind === 'never'))
@@ -307,6 +312,79 @@ describe('against faulty hosts', () => {
     await page.context().close()
   })
 
+  it.each<[string, 'throws' | 'nothing', string, string]>([
+    ['throws', 'throws', '宿主抛出错误', 'checkFunction 对它询问时宿主抛出错误：只按调用本身判断'],
+    ['answers nothing', 'nothing', '没有回答', 'checkFunction 对它没有回答：只按调用本身判断'],
+  ])(
+    'a checkFunction that %s fails its own row; every other row is judged by its call',
+    async (_name, answer, label, note) => {
+      const { page, errors } = await openCheck((p) =>
+        p.addInitScript(faultyHost, {
+          methods: HOST_METHODS,
+          fault: { kind: 'presence', method: 'checkFunction', answer },
+        }),
+      )
+      const seen = await verdicts(page)
+      for (const m of AUTOMATIC_ROWS) expect([m, seen[m]]).toEqual([m, m === 'checkFunction' ? label : '通过'])
+      await expect(row(page, 'getNetType').locator('.note').first().textContent()).resolves.toBe(note)
+      expect(await row(page, 'getNetType').locator('.present').count()).toBe(0)
+      await expect(page.locator('[data-summary]').textContent()).resolves.toMatch(/^共 35 项：通过 \d+，有问题 1（/)
+      expect(errors).toEqual([])
+      await page.context().close()
+    },
+  )
+
+  it.each([true, 1] as const)(
+    'a checkFunction that says yes with %j is read as the pages read it: a yes',
+    async (answer) => {
+      const { page } = await openCheck((p) =>
+        p.addInitScript(faultyHost, {
+          methods: HOST_METHODS,
+          fault: { kind: 'presence', method: 'checkFunction', answer },
+        }),
+      )
+      const seen = await verdicts(page)
+      for (const m of AUTOMATIC_ROWS) expect([m, seen[m]]).toEqual([m, '通过'])
+      await expect(row(page, 'checkFunction').locator('.detail').textContent()).resolves.toBe('有 32 个方法，一个不缺')
+      await page.context().close()
+    },
+  )
+
+  it('a battery reading without the level or the state passes, naming the fields the pages show a fallback for', async () => {
+    const fault: Fault = { kind: 'answer', method: 'staticEnergy', callback: '{"temperature":"31.5"}' }
+    const { page } = await openCheck((p) => p.addInitScript(faultyHost, { methods: HOST_METHODS, fault }))
+    await waitVerdict(page, 'staticEnergy', '通过')
+    await expect(row(page, 'staticEnergy').locator('.note').allTextContents()).resolves.toContain(
+      '未给出 percent、state、maxLevel、currentLevel、voltage、technology（页面显示后备值）',
+    )
+    await page.context().close()
+  })
+
+  it('a login the host throws on is reported as soon as it is tapped', async () => {
+    const fault: Fault = { kind: 'throws', method: 'wechatLogin' }
+    const { page, errors } = await openCheck((p) => p.addInitScript(faultyHost, { methods: HOST_METHODS, fault }))
+    await row(page, 'wechatLogin').getByRole('button', { name: '试一下' }).tap()
+    // Well inside the minute a login is given.
+    await row(page, 'wechatLogin').locator('.verdict', { hasText: '宿主抛出错误' }).waitFor({ timeout: 20_000 })
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+
+  it('a host that installs its bridge after the page’s wait is checked when it comes', async () => {
+    const { page, errors } = await openCheck((p) =>
+      p.addInitScript({
+        content: `setTimeout(function () { (${faultyHost.toString()})(${JSON.stringify({ methods: HOST_METHODS, fault: { kind: 'never', method: 'none' } })}) }, 3000)`,
+      }),
+    )
+    await waitVerdict(page, '通道', '通过')
+    await page.locator('[data-summary]', { hasText: '共' }).waitFor()
+    await expect(page.locator('[data-transport]').textContent()).resolves.toBe('_dsbridge 对象')
+    const seen = await verdicts(page)
+    for (const m of AUTOMATIC_ROWS) expect([m, seen[m]]).toEqual([m, '通过'])
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+
   it('a checkFunction that says yes to any name fails its own row', async () => {
     const { page } = await openCheck((p) =>
       p.addInitScript(faultyHost, {
@@ -323,12 +401,148 @@ describe('against faulty hosts', () => {
     const { page, errors } = await openCheck(async () => {})
     await waitVerdict(page, '通道', '没有回答')
     await expect(page.locator('[data-transport]').textContent()).resolves.toBe('没有宿主')
+    await expect(row(page, '通道').locator('.note').textContent()).resolves.toBe(
+      '宿主稍后才装上桥接时，本页在 60 秒内会自动重新检查；过后请点“重新检查”',
+    )
     expect(errors).toEqual([])
     await page.context().close()
   })
 })
 
+describe('ad reports', () => {
+  it.each<[string, (page: Page, host: SimulatorController) => Promise<unknown>, string]>([
+    ['not JSON', (_page, host) => host.fire('adViewListener', '{"position":"30006","status":'), '不是 JSON'],
+    [
+      'a record whose fields cannot be read',
+      (page) =>
+        page.evaluate(() => {
+          const report = Object.defineProperty({}, 'position', {
+            enumerable: true,
+            get() {
+              throw new Error('unreadable')
+            },
+          })
+          ;(window as unknown as { adViewListener: (r: unknown) => void }).adViewListener(report)
+        }),
+      '读取字段时出错（Error）',
+    ],
+  ])('one that comes %s fails its row as 形式不符, saying so', async (_name, send, why) => {
+    let host!: SimulatorController
+    const { page } = await openCheck(async (p) => {
+      host = await installSimulator(p, { ad: { mode: 'none' } })
+    })
+    await page.locator('#ad-position').fill('30006')
+    await row(page, 'loadAdView').getByRole('button', { name: '试一下' }).tap()
+    await host.waitForCall('loadAdView')
+    await send(page, host)
+    await waitVerdict(page, 'loadAdView', '形式不符')
+    await expect(row(page, 'loadAdView').locator('.detail').textContent()).resolves.toBe(
+      `adViewListener 的回报无法读取：${why}`,
+    )
+    await page.context().close()
+  })
+})
+
+/** Answers that carry a person's, a phone's and an app's secrets, each with a value the report must not show. */
+const SECRETS = {
+  phone: '13800138000',
+  authorization: 'TKNPHEAD1',
+  cookie: 'SESSCOOKIE2',
+  sessionId: 'SESSID3',
+  openid: 'OPENIDPHEAD4',
+  gaid: 'GAID5',
+  adid: 'ADID6',
+  ssid: 'SSIDHOME7',
+  bssid: 'a4:5e:60:11:22:38',
+  ip: '192.168.31.9',
+  data: 'SIGNEDBODY10',
+  appSecret: 'APPSECRET11',
+  ticket: 'TICKET12',
+  orderNo: 'ORDER13',
+  code: 'WXCODE14',
+  wxOpenid: 'WXOPENID15',
+  unionid: 'UNIONID16',
+  authCode: 'ALICODE17',
+  userId: '2088000000000018',
+  pauseToken: 'PAUSETOKEN19',
+  thrown: 'TKNTHROW3',
+}
+
+const SECRET_ANSWERS: HostSimulatorOptions['answers'] = {
+  getPheadString: {
+    sync: JSON.stringify({
+      prdid: '150001',
+      platform: 'android',
+      phone: SECRETS.phone,
+      authorization: `Bearer ${SECRETS.authorization}`,
+      cookie: SECRETS.cookie,
+      sessionId: SECRETS.sessionId,
+      openid: SECRETS.openid,
+    }),
+  },
+  getAdheadString: { sync: JSON.stringify({ prdId: '150001', gaid: SECRETS.gaid, adid: SECRETS.adid }) },
+  getNetType: {
+    callback: JSON.stringify({ netType: 'WIFI', ssid: SECRETS.ssid, bssid: SECRETS.bssid, ip: SECRETS.ip }),
+  },
+  signRequestBody: { callback: JSON.stringify({ data: SECRETS.data, appSecret: SECRETS.appSecret }) },
+  getWithdrawSuccessParams: { sync: JSON.stringify({ ticket: SECRETS.ticket, orderNo: SECRETS.orderNo }) },
+  wechatLogin: {
+    callback: JSON.stringify({ code: SECRETS.code, openid: SECRETS.wxOpenid, unionid: SECRETS.unionid }),
+  },
+  alipayAuth: { callback: `auth_code=${SECRETS.authCode}&user_id=${SECRETS.userId}&resultStatus=9000` },
+  staticEnergy: { callback: JSON.stringify({ percent: 80, state: 1, temperature: '31.5' }) },
+}
+
 describe('the report', () => {
+  it('shows and exports no token, identifier or personal detail from any answer, call or error', async () => {
+    let host!: SimulatorController
+    const { page } = await openCheck(async (p) => {
+      host = await installSimulator(p, { answers: SECRET_ANSWERS })
+    })
+    for (const m of ['wechatLogin', 'alipayAuth']) {
+      await row(page, m).getByRole('button', { name: '试一下' }).tap()
+      await waitVerdict(page, m, '通过')
+    }
+    await host.fire('onPause', JSON.stringify({ token: SECRETS.pauseToken }))
+    await page.locator('[data-arrivals] li', { hasText: 'onPause' }).waitFor()
+    await row(page, 'getNetType').locator('summary').tap()
+    await row(page, 'getNetType').scrollIntoViewIfNeeded()
+    await page.screenshot({ path: shotPath('host-check-masked') })
+    const [json] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: '下载 JSON' }).tap(),
+    ])
+    const [text] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: '下载文本' }).tap(),
+    ])
+    await page.getByRole('button', { name: '复制报告' }).tap()
+    const [copied] = await host.waitForCall('copyToClipboard')
+    const shown = {
+      page: (await page.locator('body').textContent()) as string,
+      json: readFileSync((await json.path()) as string, 'utf8'),
+      text: readFileSync((await text.path()) as string, 'utf8'),
+      copied: String(copied.args?.content),
+    }
+    for (const [where, content] of Object.entries(shown)) {
+      for (const [name, secret] of Object.entries(SECRETS))
+        expect([where, name, content.includes(secret)]).toEqual([where, name, false])
+      // What the host team needs stays: the field names and the values that name no one.
+      for (const kept of ['netType', 'WIFI', 'ssid', 'bssid', 'percent', '31.5', 'resultStatus=9000', '150001'])
+        expect([where, kept, content.includes(kept)]).toEqual([where, kept, true])
+    }
+    await page.context().close()
+  })
+
+  it('masks what the host says when it throws', async () => {
+    const fault: Fault = { kind: 'throws', method: 'signRequestBody', message: `Bearer ${SECRETS.thrown}` }
+    const { page } = await openCheck((p) => p.addInitScript(faultyHost, { methods: HOST_METHODS, fault }))
+    await expect(row(page, 'signRequestBody').locator('.detail').textContent()).resolves.toBe(
+      '调用时宿主抛出 TypeError: Bearer ***',
+    )
+    await page.context().close()
+  })
+
   const phead = { prdid: '150001', prdId: '150001', access_token: 'tok-SECRET-1', qaid: 'qaid-SECRET-2' }
   const options: HostSimulatorOptions = { phead }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { type FakeHost, installFakeHost, resetBridgeGlobals } from '../../../../support/testHost'
 import { startBatteryPoll, startPoll } from './poll'
-import { isCharging, parseBatteryAnswer, readBattery } from './reading'
+import { type BatteryInfo, isCharging, parseBatteryAnswer, readBattery } from './reading'
 
 let host: FakeHost
 beforeEach(() => {
@@ -63,6 +63,24 @@ describe('parseBatteryAnswer', () => {
     const info = parseBatteryAnswer(answer)
     answer.percent = 10
     expect(info).toEqual({ percent: 9 })
+  })
+})
+
+describe('BatteryInfo', () => {
+  it('is the seven fields of the battery record, each of its kind, and nothing else', () => {
+    const info: BatteryInfo = {
+      percent: 80,
+      state: '1',
+      maxLevel: 4000,
+      currentLevel: '3200',
+      voltage: 3.9,
+      temperature: '31.5',
+      technology: 'Li-poly',
+    }
+    // @ts-expect-error a field the battery record does not have is no field a page can read
+    expect(info.charging).toBeUndefined()
+    // @ts-expect-error the battery type is a text
+    expect({ ...info, technology: 1 } satisfies BatteryInfo).toBeDefined()
   })
 })
 
