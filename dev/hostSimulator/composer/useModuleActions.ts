@@ -7,9 +7,11 @@
  * without asking for a permission; the menu, which has no such event, uses the asynchronous
  * clipboard, and without it the copy command and this tab's last copy.
  */
+
 import { useEffect, useRef, useState } from 'preact/hooks'
 import type { ModuleConfig } from '../../../src/runtime/configModel'
 import { clipboardText, readClipboard, readPasted, writeClipboard } from './clipboard'
+import { listenOnDocument } from './documentListeners'
 import { type Composition, duplicateModule, insertEntries, removeModule } from './model'
 import type { NoticeContent } from './Notice'
 
@@ -173,16 +175,7 @@ export function useModuleActions(o: Options): ModuleActions {
       e.preventDefault()
       latest.current.duplicate(uid)
     }
-    document.addEventListener('copy', copy)
-    document.addEventListener('cut', cut)
-    document.addEventListener('paste', paste)
-    document.addEventListener('keydown', key)
-    return () => {
-      document.removeEventListener('copy', copy)
-      document.removeEventListener('cut', cut)
-      document.removeEventListener('paste', paste)
-      document.removeEventListener('keydown', key)
-    }
+    return listenOnDocument({ copy, cut, paste, keydown: key })
   }, [])
 
   return actions

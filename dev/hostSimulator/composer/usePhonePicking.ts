@@ -4,6 +4,7 @@
  * onto the phone goes where the line between the drawn modules shows.
  */
 import { useEffect, useRef, useState } from 'preact/hooks'
+import { listenOnDocument } from './documentListeners'
 import { dropIndex } from './dropPlace'
 import { PAGE_ITEM } from './ModuleOutline'
 import type { Composition } from './model'
@@ -76,16 +77,7 @@ function usePhoneDrop(
       frame.style.pointerEvents = ''
       show(null)
     }
-    document.addEventListener('dragstart', onStart)
-    document.addEventListener('dragover', onOver)
-    document.addEventListener('drop', onDrop)
-    document.addEventListener('dragend', onEnd)
-    return () => {
-      document.removeEventListener('dragstart', onStart)
-      document.removeEventListener('dragover', onOver)
-      document.removeEventListener('drop', onDrop)
-      document.removeEventListener('dragend', onEnd)
-    }
+    return listenOnDocument({ dragstart: onStart, dragover: onOver, drop: onDrop, dragend: onEnd })
   }, [phone])
 }
 
