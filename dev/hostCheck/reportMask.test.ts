@@ -56,6 +56,12 @@ describe('reportValue', () => {
     ['a JSON web token', 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.c2ln', '***'],
     ['a digest', 'd285b352b554a4b25a5ffa4aa2ebd99c', '***'],
     ['a mail address and a phone number', 'mail a.b@example.com or call +86 13900001111', 'mail *** or call ***'],
+    [
+      'a credential named in plain words, under a field of no note',
+      '{"netType":"wifi","note":"token TOKZZQ9x8Y7w6V5u4T3"}',
+      '{"netType":"wifi","note":"token ***"}',
+    ],
+    ['a thrown message quoting a key', 'checkFunction boom TOKZZQ9x8Y7w6V5u4T3', 'checkFunction boom ***'],
     ['a phone number as a number', { n: 13900001111, t: 1700000000000 }, '{"n":"***","t":1700000000000}'],
   ])('%s', (_name, value, expected) => {
     expect(line(value)).toBe(expected)

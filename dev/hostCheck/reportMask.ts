@@ -121,7 +121,12 @@ const SECRET_LOOKS: readonly [RegExp, string | ((...m: string[]) => string)][] =
   // A Base64 run with its padding (slashes and pluses included), or a long one of letters and digits mixed.
   // (A name before "=" in a query is letters alone: a padded run holds a digit, "+" or "/".)
   [/(?<![A-Za-z0-9+/])(?=[A-Za-z0-9+/]*[0-9+/])[A-Za-z0-9+/]{12,}={1,2}/g, MASK],
-  [/(?<![A-Za-z0-9+_-])(?=[A-Za-z0-9+_-]*\d)(?=[A-Za-z0-9+_-]*[A-Za-z])[A-Za-z0-9+_-]{24,}(?![A-Za-z0-9+_-])/g, MASK],
+  [/(?<![A-Za-z0-9+_-])(?=[A-Za-z0-9+_-]*\d)(?=[A-Za-z0-9+_-]*[A-Za-z])[A-Za-z0-9+_-]{16,}(?![A-Za-z0-9+_-])/g, MASK],
+  // A credential named in plain words ("token TOK…", "password: …"): the word stays, what follows it goes.
+  [
+    /\b(token|secret|password|passwd|pwd|credential|session|cookie|ticket|api[ _-]?key)(s?\s*[:：]?\s+)([A-Za-z0-9._~+/=-]{6,})/gi,
+    (_m, word, gap) => `${word}${gap}${MASK}`,
+  ],
   // A mainland mobile number, with or without +86.
   [/(?<![\d+])(?:\+?86[- ]?)?1[3-9]\d{9}(?!\d)/g, MASK],
 ]
