@@ -177,7 +177,8 @@ export interface PageInfo {
  */
 export type ShowComparison = 'loose' | 'strict'
 
-function sameShowValue(wanted: unknown, actual: unknown, comparison: ShowComparison): boolean {
+/** Whether a configured value is `wanted`, compared as the module compares its own values. */
+export function sameShowValue(wanted: unknown, actual: unknown, comparison: ShowComparison): boolean {
   // biome-ignore lint/suspicious/noDoubleEquals: the cards' own style switch compares this way
   return comparison === 'loose' ? wanted == actual : wanted === actual
 }

@@ -9,6 +9,7 @@ import {
   ConfigType,
   type FieldDescriptor,
   type ShowComparison,
+  sameShowValue,
 } from '../../../src/runtime/configModel'
 import { cssColor, cssFontWeight, cssTextAlign, cssUrl, toNumber } from '../../../src/ui/styleConfig'
 import { linkForm } from '../../../src/utils/linkRecord'
@@ -104,17 +105,18 @@ function linkProblem(v: unknown, ctx: CheckContext): string | undefined {
   return linkForm(v, ctx.origin) ? undefined : '链接无效：既不是地址也不是跳转记录，点按不会打开任何页面'
 }
 
+/** A style record's kind, read as its component reads it (a number, or a text of one unless strict). */
 function sameChoice(option: number | string, v: unknown, strict: boolean): boolean {
   if (option === v) return true
   return !strict && toNumber(option) !== undefined && toNumber(option) === toNumber(v)
 }
 
-function choiceProblem(field: ChoiceField, v: unknown, strict: boolean): string | undefined {
+function choiceProblem(field: ChoiceField, v: unknown, comparison: ShowComparison): string | undefined {
   if (isEmpty(v)) return undefined
   // A module that reads the value its own way is asked which option it reads.
   const known = field.readAs
     ? field.opt.some((o) => o.value === field.readAs?.(v))
-    : field.opt.some((o) => sameChoice(o.value, v, strict))
+    : field.opt.some((o) => sameShowValue(o.value, v, comparison))
   return known ? undefined : '不是可选的值：页面认不出它'
 }
 
@@ -196,7 +198,7 @@ export function fieldProblems(
       return own(isEmpty(v) || typeof v === 'string' ? undefined : '应为文字：页面不显示它')
     case ConfigType.Sel:
     case ConfigType.StyleSel:
-      return 'opt' in field ? own(choiceProblem(field, v, ctx.comparison === 'strict')) : []
+      return 'opt' in field ? own(choiceProblem(field, v, ctx.comparison)) : []
     case ConfigType.List: {
       if (isEmpty(v) || !('listConfig' in field)) return []
       if (!Array.isArray(v)) return own('应为列表：页面不显示列表项')
